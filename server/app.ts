@@ -1,0 +1,77 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Config } from './config';
+import type { Db } from './db/engine';
+import { createTokens } from './auth/tokens';
+import { disabledSms, simulatorSms, type SmsGateway } from './auth/sms';
+import type { ServiceContext } from './context';
+import { registerRest } from './rest/index';
+import { registerAuth } from './auth/index';
+
+export interface BuildOptions {
+  db: Db;
+  config: Config;
+  sms?: SmsGateway;
+  logger?: boolean;
+}
+
+export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+  const { db, config } = opts;
+  const tokens = await createTokens(config.jwtSecret);
+  const sms = opts.sms ?? (config.smsMode === 'simulator' ? simulatorSms : disabledSms);
+  const ctx: ServiceContext = { db, config, tokens, sms };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: true,
+  });
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+
+  app.setErrorHandler((err, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status === 413) {
+      return reply.code(413).send({ code: 'PGRST413', message: 'Request body is too large', details: null, hint: `At most ${config.bodyLimit} bytes are accepted` });
+    }
+    if (status >= 500) app.log.error(err);
+    return reply.code(status).send({
+      code: err.code ?? 'PGRST000',
+      message: status >= 500 ? 'Internal server error' : err.message,
+      details: null,
+      hint: null,
+    });
+  });
+
+  await registerRest(app, ctx);
+  await registerAuth(app, ctx);
+
+  app.get('/app-config.json', async (_req, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return {
+      backendUrl: config.publicUrl,
+      anonKey: tokens.anonKey,
+      locationServiceUrl: config.locationServiceUrl,
+    };
+  });
+
+  const web = config.webDir;
+  if (existsSync(path.join(web, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: web,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(res, file) {
+        // Hashed bundles never change; index.html must always be revalidated.
+        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        else res.setHeader('cache-control', 'no-cache');
+      },
+    });
+    app.get('/*', (req, reply) => {
+      if (req.url.startsWith('/rest/') || req.url.startsWith('/auth/')) return reply.callNotFound();
+      return reply.sendFile('index.html');
+    });
+  }
+  return { app, ctx };
+}

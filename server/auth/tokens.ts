@@ -1,0 +1,73 @@
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+/** Claims the database policies read from request.jwt.claims. */
+export interface Claims {
+  /** Database role the request runs as: administrators get their own role (it may read `userid`). */
+  role: DbRole;
+  /** User id ("U-1234"); absent for the anonymous key. */
+  sub?: string;
+  /** The user's roles, as stored on the users row. */
+  roles?: string[];
+  iat?: number;
+  exp?: number;
+}
+
+export type DbRole = 'anon' | 'authenticated' | 'administrator';
+export const ADMIN_ROLES = ['Admin', 'Super Admin'];
+
+export const SESSION_SECONDS = 8 * 60 * 60;
+
+export class TokenError extends Error {
+  constructor(message: string, readonly code: 'PGRST301' | 'PGRST302' = 'PGRST301') {
+    super(message);
+  }
+}
+
+export interface Tokens {
+  /** The public key of the anonymous role, handed to the app in /app-config.json. */
+  anonKey: string;
+  signSession(user: { id: string; roles: string[] }): Promise<{ access_token: string; expires_at: number }>;
+  /** Verifies a bearer token; throws TokenError when it is not ours, malformed or expired. */
+  verify(token: string): Promise<Claims>;
+}
+
+export async function createTokens(secret: string): Promise<Tokens> {
+  const key = new TextEncoder().encode(secret);
+  const anonKey = await new SignJWT({ role: 'anon' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer('tillora')
+    .setIssuedAt(0)
+    .sign(key);
+  return {
+    anonKey,
+    async signSession(user) {
+      const now = Math.floor(Date.now() / 1000);
+      const exp = now + SESSION_SECONDS;
+      const role: DbRole = user.roles.some((r) => ADMIN_ROLES.includes(r)) ? 'administrator' : 'authenticated';
+      const access_token = await new SignJWT({ role, roles: user.roles })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuer('tillora')
+        .setSubject(user.id)
+        .setIssuedAt(now)
+        .setExpirationTime(exp)
+        .sign(key);
+      return { access_token, expires_at: exp };
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, { issuer: 'tillora', algorithms: ['HS256'] });
+        const role = payload.role;
+        if (role !== 'anon' && role !== 'authenticated' && role !== 'administrator') throw new TokenError('JWT role is not allowed');
+        if (role !== 'anon' && (typeof payload.sub !== 'string' || !payload.sub)) {
+          throw new TokenError('JWT has no subject');
+        }
+        const roles = Array.isArray(payload.roles) ? payload.roles.filter((r): r is string => typeof r === 'string') : [];
+        return { role, sub: payload.sub, roles, iat: payload.iat, exp: payload.exp };
+      } catch (e) {
+        if (e instanceof TokenError) throw e;
+        if (e instanceof joseErrors.JWTExpired) throw new TokenError('JWT expired', 'PGRST301');
+        throw new TokenError('JWT is invalid', 'PGRST301');
+      }
+    },
+  };
+}

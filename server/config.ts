@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type SmsMode = 'simulator' | 'off';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the embedded database and of generated secrets. */
+  dataDir: string;
+  /** PostgreSQL server; when unset the embedded engine is used. */
+  databaseUrl: string | undefined;
+  smsMode: SmsMode;
+  locationServiceUrl: string;
+  /** Secret that signs sessions and the anonymous key. */
+  jwtSecret: string;
+  /** 32-byte key (hex or base64) that encrypts Aadhaar numbers. */
+  aadhaarKey: string;
+  /** Public base URL the app uses for the gateway; empty means "same origin". */
+  publicUrl: string;
+  demoAdminPassword: string | undefined;
+  superAdmin: { mobile: string; userid: string; password: string } | undefined;
+  /** Largest request body the service accepts, in bytes. */
+  bodyLimit: number;
+  /** Folder of the built app that the service serves. */
+  webDir: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Reads a secret from the environment or, when unset, from DATA_DIR, generating
+ * it on first start. Generated secrets are only allowed with the embedded engine:
+ * several service processes against one PostgreSQL server must share them.
+ */
+function secret(env: Env, name: string, dataDir: string, embedded: boolean): string {
+  const fromEnv = env[name];
+  if (fromEnv && fromEnv.trim()) return fromEnv.trim();
+  if (!embedded) throw new Error(`${name} must be set when DATABASE_URL is set`);
+  const file = path.join(dataDir, `${name.toLowerCase().replace(/_/g, '-')}`);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const value = randomBytes(32).toString('hex');
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || './.tillora');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const embedded = !databaseUrl;
+  const smsMode = (env.SMS_MODE || 'simulator') as SmsMode;
+  if (smsMode !== 'simulator' && smsMode !== 'off') {
+    throw new Error(`SMS_MODE must be "simulator" or "off", not "${smsMode}"`);
+  }
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const sa = env.SUPER_ADMIN_MOBILE && env.SUPER_ADMIN_USERID && env.SUPER_ADMIN_PASSWORD
+    ? { mobile: env.SUPER_ADMIN_MOBILE, userid: env.SUPER_ADMIN_USERID, password: env.SUPER_ADMIN_PASSWORD }
+    : undefined;
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    databaseUrl,
+    smsMode,
+    locationServiceUrl: (env.LOCATION_SERVICE_URL || 'https://cdn-api.co-vin.in').replace(/\/+$/, ''),
+    jwtSecret: secret(env, 'JWT_SECRET', dataDir, embedded),
+    aadhaarKey: secret(env, 'AADHAAR_KEY', dataDir, embedded),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
+    superAdmin: sa,
+    bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
+    webDir: path.resolve(env.WEB_DIR || './dist'),
+  };
+}
+
+/** A configuration for tests: in-memory engine, fixed secrets, simulated SMS. */
+export function testConfig(over: Partial<Config> = {}): Config {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: '',
+    databaseUrl: undefined,
+    smsMode: 'simulator',
+    locationServiceUrl: 'http://127.0.0.1:9',
+    jwtSecret: 'test-jwt-secret-0123456789abcdef0123456789abcdef',
+    aadhaarKey: '00112233445566778899aabbccddeeff00112233445566778899aabbccddeeff',
+    publicUrl: '',
+    demoAdminPassword: 'demo-admin-pass',
+    superAdmin: undefined,
+    bodyLimit: 4 * 1024 * 1024,
+    webDir: path.resolve('./dist'),
+    ...over,
+  };
+}

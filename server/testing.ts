@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { testConfig, type Config } from './config';
+import { openPglite, openPostgres, type Db } from './db/engine';
+import { migrate } from './db/migrate';
+import { seed } from './db/seed';
+import { buildApp } from './app';
+import type { ServiceContext } from './context';
+
+export type EngineName = 'pglite' | 'postgres';
+
+/** The engines a service test runs on: PGlite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const engines: EngineName[] = process.env.TEST_DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+
+export interface TestService {
+  engine: EngineName;
+  url: string;
+  /** Base URL of the REST gateway, as postgrest-js wants it. */
+  restUrl: string;
+  anonKey: string;
+  db: Db;
+  ctx: ServiceContext;
+  app: FastifyInstance;
+  /** A session token for a user id and roles, as the sign-in service would issue. */
+  tokenFor(user: { id: string; roles: string[] }): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function freshPostgres(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `tillora_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const u = new URL(adminUrl);
+  u.pathname = `/${name}`;
+  const db = await openPostgres(u.toString(), 10);
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/** Starts the whole service on a new, migrated and seeded database, listening on a free loopback port. */
+export async function startService(
+  engine: EngineName = 'pglite',
+  over: Partial<Config> = {},
+  opts: { seed?: boolean } = {},
+): Promise<TestService> {
+  const config = testConfig(over);
+  const { db, drop } = engine === 'postgres'
+    ? await freshPostgres()
+    : await openPglite().then((d) => ({ db: d, drop: () => d.close() }));
+  await migrate(db);
+  if (opts.seed !== false) await seed(db, config);
+  const { app, ctx } = await buildApp({ db, config });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    engine,
+    url,
+    restUrl: `${url}/rest/v1`,
+    anonKey: ctx.tokens.anonKey,
+    db,
+    ctx,
+    app,
+    tokenFor: async (user) => (await ctx.tokens.signSession(user)).access_token,
+    close: async () => {
+      await app.close();
+      await drop();
+    },
+  };
+}

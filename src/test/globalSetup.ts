@@ -1,0 +1,22 @@
+import type { TestProject } from 'vitest/node';
+import { startService, type TestService } from '../../server/testing';
+
+let service: TestService | undefined;
+
+/** One real service (in-memory PGlite, seeded) for every screen test. */
+export async function setup(project: TestProject) {
+  service = await startService('pglite');
+  project.provide('serviceUrl', service.url);
+  project.provide('anonKey', service.anonKey);
+}
+
+export async function teardown() {
+  await service?.close();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    serviceUrl: string;
+    anonKey: string;
+  }
+}
