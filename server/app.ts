@@ -30,15 +30,16 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((error, _req, reply) => {
+    const err = error as { statusCode?: number; code?: string; message?: string };
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status === 413) {
       return reply.code(413).send({ code: 'PGRST413', message: 'Request body is too large', details: null, hint: `At most ${config.bodyLimit} bytes are accepted` });
     }
-    if (status >= 500) app.log.error(err);
+    if (status >= 500) console.error(error);
     return reply.code(status).send({
       code: err.code ?? 'PGRST000',
-      message: status >= 500 ? 'Internal server error' : err.message,
+      message: status >= 500 ? 'Internal server error' : (err.message ?? 'Bad request'),
       details: null,
       hint: null,
     });
@@ -64,8 +65,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
       index: ['index.html'],
       setHeaders(res, file) {
         // Hashed bundles never change; index.html must always be revalidated.
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else res.setHeader('cache-control', 'no-cache');
+        const immutable = file.includes(`${path.sep}assets${path.sep}`);
+        res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
     app.get('/*', (req, reply) => {
