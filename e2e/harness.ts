@@ -1,0 +1,53 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startService, type TestService } from '../server/testing';
+import { findChromium } from './chromium';
+
+export interface E2eApp {
+  service: TestService;
+  browser: Browser;
+  /** A fresh page (own context) at the app, with a viewport of the given size. */
+  page(opts?: { width?: number; height?: number; query?: string }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The built app served by the real service on a fresh embedded database, and a Chromium to drive it. */
+export async function startE2e(): Promise<E2eApp> {
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!webDir) throw new Error('E2E_WEB_DIR must name the built app (npm test sets it)');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found');
+  const service = await startService('pglite', { webDir });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    service,
+    browser,
+    async page(opts = {}) {
+      const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 900 } });
+      const page = await ctx.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      await page.goto(`${service.url}/${opts.query ?? ''}`);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** Reads the newest code for a number from the control centre's SMS inbox, as a tester would. */
+export async function latestOtp(page: Page, mobile: string): Promise<string> {
+  const entry = page.locator('[data-testid="sms-entry"]').filter({ hasText: mobile }).first();
+  await entry.waitFor();
+  const text = await entry.innerText();
+  const m = /OTP Code:\s*(\d{6})/.exec(text);
+  if (!m) throw new Error(`no code in SMS entry: ${text}`);
+  return m[1];
+}
+
+export function randomMobile(): string {
+  return '7' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+}
