@@ -1,0 +1,109 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+export interface AppConfig {
+  backendUrl: string;
+  anonKey: string;
+  locationServiceUrl: string;
+}
+
+export type BackendClient = PostgrestClient;
+
+export interface AuthError {
+  code: string;
+  message: string;
+  status: number;
+}
+
+let backend: BackendClient | null = null;
+let baseUrl = '';
+let anonKey = '';
+let sessionToken: string | null = null;
+let locationServiceUrl = '';
+
+export async function loadAppConfig(origin: string = window.location.origin): Promise<AppConfig> {
+  const res = await fetch(`${origin}/app-config.json`, { headers: { accept: 'application/json' } });
+  if (!res.ok) throw new Error(`app-config.json answered ${res.status}`);
+  const cfg = (await res.json()) as Partial<AppConfig>;
+  return {
+    backendUrl: cfg.backendUrl ?? '',
+    anonKey: cfg.anonKey ?? '',
+    locationServiceUrl: cfg.locationServiceUrl ?? '',
+  };
+}
+
+/** The bearer every request carries: the signed-in session, else the public anonymous key. */
+function bearer(): string {
+  return sessionToken ?? anonKey;
+}
+
+function signedFetch(inner: typeof fetch): typeof fetch {
+  return (input, init) => {
+    const headers = new Headers(init?.headers);
+    headers.set('apikey', anonKey);
+    headers.set('Authorization', `Bearer ${bearer()}`);
+    return inner(input, { ...init, headers });
+  };
+}
+
+/**
+ * Creates the one client of the app. `fetchImpl` lets a test put a network in between;
+ * the app itself always uses the browser's fetch.
+ */
+export function initBackend(cfg: AppConfig, origin: string = window.location.origin, fetchImpl: typeof fetch = fetch): void {
+  baseUrl = (cfg.backendUrl || origin).replace(/\/+$/, '');
+  anonKey = cfg.anonKey;
+  locationServiceUrl = cfg.locationServiceUrl;
+  backend = new PostgrestClient(`${baseUrl}/rest/v1`, { fetch: signedFetch((input, init) => fetchImpl(input, init)) });
+}
+
+export function getBackend(): BackendClient {
+  if (!backend) throw new Error('The backend client is used before initBackend ran');
+  return backend;
+}
+
+export function setSessionToken(token: string | null): void {
+  sessionToken = token;
+}
+
+export function getSessionToken(): string | null {
+  return sessionToken;
+}
+
+/** Origin of the service that answers /rest/v1 and /auth/v1. */
+export function serviceBaseUrl(): string {
+  return baseUrl;
+}
+
+export function locationServiceBaseUrl(): string {
+  return locationServiceUrl;
+}
+
+/** POSTs JSON to the sign-in service; every failure, the network's included, comes back as `error`. */
+export async function authFetch<T>(path: string, body: unknown): Promise<{ data: T | null; error: AuthError | null }> {
+  try {
+    const res = await fetch(`${serviceBaseUrl()}/auth/v1/${path.replace(/^\/+/, '')}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: anonKey, Authorization: `Bearer ${bearer()}` },
+      body: JSON.stringify(body ?? {}),
+    });
+    const text = await res.text();
+    let parsed: unknown = null;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      parsed = null;
+    }
+    if (res.ok) return { data: parsed as T, error: null };
+    const err = (parsed ?? {}) as { code?: unknown; message?: unknown };
+    return {
+      data: null,
+      error: {
+        code: typeof err.code === 'string' ? err.code : 'http_error',
+        message: typeof err.message === 'string' ? err.message : `Request failed with status ${res.status}`,
+        status: res.status,
+      },
+    };
+  } catch (e) {
+    return { data: null, error: { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 } };
+  }
+}

@@ -1,0 +1,214 @@
+/** Records of every table and of the lists embedded in a user row, as the app writes and reads them. */
+
+export type RoleName = 'Admin' | 'Super Admin' | 'Farmer' | 'Labour' | 'Equipment Owner' | 'Shopkeeper' | 'Delivery Agent';
+
+export const SERVICE_ROLES = ['Farmer', 'Labour', 'Equipment Owner', 'Shopkeeper', 'Delivery Agent'] as const;
+export type ServiceRole = (typeof SERVICE_ROLES)[number];
+
+export const ROLE_NAMES: readonly RoleName[] = ['Admin', 'Super Admin', ...SERVICE_ROLES];
+
+export type ServiceType = 'labour' | 'equipments';
+export type EquipmentType = 'Tractor' | 'Thressar' | 'Tube well';
+export type PaymentStatus = 'unpaid' | 'paid';
+export type PaymentMethod = 'offline' | 'online';
+
+export interface Address {
+  village: string;
+  city: string;
+  district: string;
+  state: string;
+  pincode: string;
+  /** Written at creation only; a profile save drops it. */
+  country?: string;
+}
+
+interface PlaceFields {
+  state: string;
+  district: string;
+  city: string;
+  village: string;
+  pincode: string;
+}
+
+export interface LabourAvailability extends PlaceFields {
+  id: string;
+  type: 'Labour';
+  startDate: string;
+  endDate: string;
+  wagesPerDay: number;
+  notes: string;
+}
+
+export interface EquipmentAvailability extends PlaceFields {
+  id: string;
+  type: 'Equipment';
+  equipType: EquipmentType;
+  startDate: string;
+  endDate: string;
+  rate: number;
+  rateType: 'per day' | 'per hour';
+  notes: string;
+}
+
+export interface LabourJobBlock {
+  id: string;
+  type: 'Labour (Job Block)';
+  startDate: string;
+  endDate: string;
+  notes: string;
+}
+
+export interface EquipmentJobBlock {
+  id: string;
+  type: 'Equipment (Job Block)';
+  equipType: EquipmentType;
+  startDate: string;
+  endDate: string;
+  notes: string;
+}
+
+export type AvailabilityEntry = LabourAvailability | EquipmentAvailability | LabourJobBlock | EquipmentJobBlock;
+
+export interface EquipmentEntry {
+  id: string;
+  type: EquipmentType;
+  model: string;
+  price: number | null;
+  image: string | null;
+}
+
+export interface ReviewEntry {
+  rating: number;
+  comment: string;
+  reviewer: string;
+  date: string;
+}
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  email: string | null;
+  mobile: string;
+  /** Only ever the masked form on the device. */
+  aadhar: string;
+  roles: string[];
+  photo: string | null;
+  businessname: string | null;
+  address: Address;
+  availabilities: AvailabilityEntry[];
+  equipments: EquipmentEntry[];
+  skills: unknown[];
+  reviews: ReviewEntry[];
+  rating: number | string;
+  /** Administrator sign-in id; present only on administrator rows. */
+  userid?: string | null;
+}
+
+export type JobStatus = 'pending' | 'applied' | 'approved' | 'closed';
+
+export interface JobRecord {
+  id: string;
+  creatorid: string;
+  creatorname: string;
+  creatormobile: string;
+  servicetype: ServiceType;
+  equipmenttype: EquipmentType | null;
+  pincode: string;
+  state: string;
+  district: string;
+  city: string;
+  village: string;
+  daterange: string;
+  description: string;
+  proposedpay: string | number;
+  status: JobStatus;
+  assignedtoid: string | null;
+  assignedname: string | null;
+  rating: number | null;
+  feedback: string | null;
+  paymentstatus: PaymentStatus;
+  paymentmethod: PaymentMethod | null;
+}
+
+export interface OrderItem {
+  productId: string;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+export type OrderStatus = 'pending' | 'accepted' | 'delivering' | 'delivered';
+
+export interface OrderRecord {
+  id: string;
+  shopkeeperid: string;
+  customerid: string;
+  customername: string;
+  customermobile: string;
+  customeraddress: string;
+  items: OrderItem[];
+  total: number;
+  status: OrderStatus;
+  deliveryagentid: string | null;
+  deliveryagentname: string | null;
+  deliveryagentmobile?: string | null;
+  paymentstatus: PaymentStatus;
+  paymentmethod: PaymentMethod;
+  rating?: number | null;
+  feedback: string | null;
+}
+
+export interface ProductRecord {
+  id: string;
+  shopkeeperid: string;
+  shopkeepername: string;
+  name: string;
+  price: number;
+  discount: number;
+  description: string;
+  image: string | null;
+  created_at: string;
+}
+
+export interface NotificationRecord {
+  id: string;
+  userid: string;
+  title: string;
+  message: string;
+  read: boolean;
+}
+
+export interface ReviewRow {
+  job_id: string;
+  farmer_id: string;
+  farmer_name: string;
+  worker_id: string;
+  worker_name: string;
+  rating: number;
+  feedback: string;
+}
+
+export interface StateRow {
+  code: string;
+  name: string;
+}
+
+export interface DistrictRow {
+  id: string;
+  state_code: string;
+  name: string;
+}
+
+export interface CityRow {
+  id: number | string;
+  state_code: string;
+  district_id: string;
+  name: string;
+}
+
+export interface VillageRow {
+  id: number | string;
+  state_code: string;
+  district_id: string;
+  name: string;
+}
