@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { Lang } from '../i18n/catalogue';
+import type { UserRecord } from '../data/types';
+import { setSessionToken } from '../data/client';
+import { SignInScreen } from '../signin/SignInScreen';
+import { NotificationPanel } from './notifications/NotificationPanel';
+import { useNotifications } from './notifications/useNotifications';
+import { ControlCentre } from './control/ControlCentre';
+import { useSimulator } from './control/useSimulator';
+import { AppHeader } from './Header';
+import { NativeLayout, SimulatorLayout } from './Layouts';
+import { isNativeShell } from './native';
+import { RoleRoute, isAdminRole } from './RoleRoute';
+import { createToastSlot } from './toast';
+import { ToastView } from './ToastView';
+
+export const LOGIN_TOAST_MS = 3000;
+
+interface Session {
+  user: UserRecord;
+  role: string;
+  /** Bumped at each sign-in so the role's workspace starts afresh. */
+  serial: number;
+}
+
+export interface AppShellProps {
+  /** Forces the layout; left out, the shell looks for the native phone shell itself. */
+  native?: boolean;
+  /** Starts signed in, for screen tests that do not walk through the sign-in steps. */
+  initialSession?: { user: UserRecord; role: string };
+}
+
+export function AppShell({ native, initialSession }: AppShellProps) {
+  const [isNative] = useState(() => native ?? isNativeShell());
+  const [lang, setLang] = useState<Lang>('en');
+  const [session, setSession] = useState<Session | null>(() => (initialSession ? { ...initialSession, serial: 1 } : null));
+
+  const slot = useMemo(() => createToastSlot(), []);
+  useEffect(() => () => slot.dispose(), [slot]);
+  const toast = useSyncExternalStore(slot.subscribe, slot.current);
+
+  const sim = useSimulator(slot);
+  const user = session?.user ?? null;
+  const notes = useNotifications(user, slot);
+
+  const onLoginSuccess = useCallback(
+    (next: UserRecord, role: string) => {
+      setSession((prev) => ({ user: next, role, serial: (prev?.serial ?? 0) + 1 }));
+      slot.show(
+        { id: 'login-toast', title: 'Sign In Successful', message: `Welcome back, ${next.name}! Logged in as ${role}.` },
+        LOGIN_TOAST_MS,
+      );
+    },
+    [slot],
+  );
+
+  const onProfileUpdate = useCallback((next: UserRecord) => {
+    setSession((prev) => (prev ? { ...prev, user: next } : prev));
+  }, []);
+
+  const { close: closeNotifications } = notes;
+  const handleLogout = useCallback(() => {
+    setSessionToken(null);
+    closeNotifications();
+    setSession(null);
+  }, [closeNotifications]);
+
+  const role = session?.role ?? null;
+  const scrolls = !session || isAdminRole(role);
+  const content = (
+    <main className={scrolls ? 'content content-scroll' : 'content content-fill'}>
+      {session ? (
+        <RoleRoute
+          key={session.serial}
+          role={role}
+          lang={lang}
+          currentUser={session.user}
+          triggerSms={sim.triggerSms}
+          onProfileUpdate={onProfileUpdate}
+        />
+      ) : (
+        <SignInScreen lang={lang} setLang={setLang} onLoginSuccess={onLoginSuccess} triggerSms={sim.triggerSms} />
+      )}
+    </main>
+  );
+
+  const slots = {
+    header: (
+      <AppHeader lang={lang} user={user} role={role} unread={user ? notes.unread : 0} onBell={notes.open} onLogout={handleLogout} />
+    ),
+    toast: <ToastView toast={toast} />,
+    content,
+    overlay: user && notes.isOpen ? <NotificationPanel lang={lang} list={notes.list} onClose={notes.close} /> : null,
+  };
+
+  if (isNative) return <NativeLayout {...slots} />;
+  return (
+    <SimulatorLayout
+      {...slots}
+      clock={sim.clock}
+      sidebar={<ControlCentre stats={sim.stats} smsLog={sim.smsLog} onRefresh={sim.refreshStats} />}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+import Bell from 'lucide-react/icons/bell';
+import LogOut from 'lucide-react/icons/log-out';
+import { label, type Lang } from '../i18n/catalogue';
+import type { UserRecord } from '../data/types';
+
+/** Avatar letter: the name's first character upper-cased, "U" for an empty name. */
+export function avatarLetter(name: string | null | undefined): string {
+  const first = Array.from((name ?? '').trim())[0];
+  return first ? first.toUpperCase() : 'U';
+}
+
+export interface HeaderProps {
+  lang: Lang;
+  user: UserRecord | null;
+  role: string | null;
+  unread: number;
+  onBell(): void;
+  onLogout(): void;
+}
+
+export function AppHeader({ lang, user, role, unread, onBell, onLogout }: HeaderProps) {
+  if (!user) {
+    return (
+      <header className="app-header app-header-out">
+        <img className="app-logo" src="/fenmora_logo.jpg" alt="Logo" width={32} height={32} />
+        <span className="app-name">{label(lang, 'appName').toUpperCase()}</span>
+      </header>
+    );
+  }
+  return (
+    <header className="app-header app-header-in">
+      <div className="avatar" aria-hidden={user.photo ? undefined : true}>
+        {user.photo ? <img src={user.photo} alt={user.name} /> : avatarLetter(user.name)}
+      </div>
+      <div className="who">
+        <span className="who-name">{user.name}</span>
+        <span className="who-role">{(role ?? '').toUpperCase()}</span>
+      </div>
+      <button
+        type="button"
+        className="bell-btn"
+        aria-label={unread > 0 ? `${label(lang, 'notifications')} (${unread})` : label(lang, 'notifications')}
+        onClick={onBell}
+      >
+        <Bell aria-hidden size={22} />
+        {unread > 0 && <span className="bell-badge">{unread}</span>}
+      </button>
+      <button type="button" className="logout-btn" aria-label={label(lang, 'logout')} title={label(lang, 'logout')} onClick={onLogout}>
+        <LogOut aria-hidden size={20} />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { StatusBar } from './StatusBar';
+
+export interface LayoutSlots {
+  header: ReactNode;
+  toast: ReactNode;
+  content: ReactNode;
+  /** The notification list, drawn as a modal layer when open. */
+  overlay: ReactNode;
+}
+
+/** Inside the native shell the app is the whole screen. */
+export function NativeLayout({ header, toast, content, overlay }: LayoutSlots) {
+  return (
+    <div className="native-root screen">
+      {header}
+      {toast}
+      {content}
+      {overlay}
+    </div>
+  );
+}
+
+export interface SimulatorLayoutProps extends LayoutSlots {
+  clock: string;
+  sidebar: ReactNode;
+}
+
+/** Everywhere else: a phone frame with the control centre beside it. */
+export function SimulatorLayout({ header, toast, content, overlay, clock, sidebar }: SimulatorLayoutProps) {
+  return (
+    <div className="sim-root">
+      <div className="phone-frame" data-testid="phone-frame">
+        <div className="phone-screen screen">
+          <div className="phone-notch" aria-hidden />
+          <StatusBar clock={clock} />
+          {header}
+          {toast}
+          {content}
+          <div className="home-indicator" aria-hidden />
+          {overlay}
+        </div>
+      </div>
+      {sidebar}
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import type { WorkspaceProps } from '../../app/RoleRoute';
+import { label } from '../../i18n/catalogue';
+
+export function ShopkeeperWorkspace({ lang }: WorkspaceProps) {
+  return (
+    <div className="workspace-placeholder">
+      <section className="card">
+        <h2>{label(lang, 'shopkeeper')}</h2>
+        <p className="muted">ShopkeeperWorkspace</p>
+      </section>
+    </div>
+  );
+}
