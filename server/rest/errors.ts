@@ -1,0 +1,63 @@
+import type { DbRole } from '../auth/tokens';
+
+/** An answer in PostgREST's error form; thrown anywhere in a request and sent as is. */
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+
+  body(): { code: string; message: string; details: string | null; hint: string | null } {
+    return { code: this.code, message: this.message, details: this.details, hint: this.hint };
+  }
+}
+
+export const parseError = (message: string, details: string | null = null): RestError =>
+  new RestError(400, 'PGRST100', message, details);
+
+interface DbErrorShape {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+function isDbError(e: unknown): e is DbErrorShape & { code: string } {
+  if (typeof e !== 'object' || e === null) return false;
+  const code = (e as DbErrorShape).code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+}
+
+/** HTTP status of a database error, as PostgREST maps SQLSTATE codes. */
+export function statusOf(code: string, role: DbRole): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23505' || code === '23503' || code === '40001' || code === '40P01') return 409;
+  if (code === '42P01' || code === '42883') return 404;
+  if (code === '25006') return 405;
+  if (code === '23502' || code === '23514' || code === 'P0001' || code.startsWith('22')) return 400;
+  if (code.startsWith('08') || code.startsWith('53')) return 503;
+  if (code === '57014') return 504;
+  if (/^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(code)) return 500;
+  return 400;
+}
+
+/** Turns whatever a request threw into a RestError; unknown failures become a 500 without internals. */
+export function toRestError(e: unknown, role: DbRole): RestError {
+  if (e instanceof RestError) return e;
+  if (isDbError(e)) {
+    const code = e.code;
+    const message = typeof e.message === 'string' ? e.message : 'Database error';
+    const details = typeof e.detail === 'string' ? e.detail : null;
+    let hint = typeof e.hint === 'string' ? e.hint : null;
+    if (code === '40001' || code === '40P01') hint = 'The request clashed with another one; retry it';
+    if (code === '57014') hint = 'The statement took too long and was cancelled';
+    return new RestError(statusOf(code, role), code, message, details, hint);
+  }
+  console.error(e);
+  return new RestError(500, 'PGRST000', 'Internal server error');
+}

@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import pg from 'pg';
+import { testConfig } from '../config';
+import { createTokens } from '../auth/tokens';
+import { disabledSms } from '../auth/sms';
+import { openPglite, openPostgres, type Db } from '../db/engine';
+import type { EngineName } from '../testing';
+import { registerRest } from './index';
+
+/**
+ * A small schema with the shapes the gateway must handle: hidden and masked
+ * columns, jsonb and arrays, row-level security, a table nobody may see, a
+ * security-definer count and a few functions.
+ */
+export const FIXTURE_SQL = `
+do $$ begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin; end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
+  if not exists (select 1 from pg_roles where rolname = 'administrator') then create role administrator nologin; end if;
+end $$;
+grant usage on schema public to anon, authenticated, administrator;
+create function app_uid() returns text language sql stable as
+  $$ select nullif(current_setting('request.jwt.claims', true), '')::json->>'sub' $$;
+create function app_is_admin() returns boolean language sql stable as
+  $$ select coalesce(nullif(current_setting('request.jwt.claims', true), '')::json->>'role' = 'administrator', false) $$;
+
+create table users (id text primary key, name text not null, mobile text, email text, password text, userid text,
+  roles text[] not null default '{}', address jsonb, rating text);
+alter table users enable row level security;
+create policy users_read on users for select to authenticated, administrator using (true);
+create policy users_own on users for update to authenticated, administrator using (id = app_uid());
+grant select (id, name, mobile, email, roles, address, rating) on users to authenticated;
+grant select (id, name, mobile, email, roles, address, rating, userid) on users to administrator;
+grant update (name, email, address) on users to authenticated, administrator;
+
+create table jobs (id text primary key, creatorid text not null, servicetype text not null, pincode text,
+  status text not null default 'pending' check (status in ('pending', 'applied', 'approved', 'closed')), wages numeric);
+alter table jobs enable row level security;
+create policy jobs_read on jobs for select to authenticated using (true);
+create policy jobs_write on jobs for all to authenticated using (creatorid = app_uid()) with check (creatorid = app_uid());
+grant select, insert, update, delete on jobs to authenticated;
+create index on jobs (servicetype, pincode, status);
+
+create table notifications (id text primary key, userid text not null, message text not null, read boolean not null default false,
+  created_at timestamptz not null default now());
+alter table notifications enable row level security;
+create policy notes_read on notifications for select to authenticated using (userid = app_uid());
+create policy notes_insert on notifications for insert to authenticated with check (true);
+create policy notes_update on notifications for update to authenticated using (userid = app_uid());
+grant select, insert on notifications to authenticated;
+grant update (read) on notifications to authenticated;
+create index on notifications (userid);
+
+create table citymaster (id uuid primary key default gen_random_uuid(), name text not null unique, district_id int not null);
+grant select on citymaster to anon, authenticated, administrator;
+grant insert, update, delete on citymaster to administrator;
+
+create table hidden_things (id int primary key, secret text);
+
+create function table_count(t text) returns bigint language plpgsql stable security definer as $$
+declare n bigint;
+begin
+  if t not in ('users', 'jobs', 'orders', 'products', 'notifications') then raise exception 'no count for %', t; end if;
+  execute format('select count(*) from %I', t) into n;
+  return n;
+end $$;
+grant execute on function table_count(text) to anon, authenticated, administrator;
+
+create function add_wages(job text, amount numeric, note text default null) returns numeric language sql as
+  $$ update jobs set wages = coalesce(wages, 0) + amount where id = job returning wages $$;
+create function jobs_in(pin text) returns setof jobs language sql stable as $$ select * from jobs where pincode = pin order by id $$;
+create function fail_now() returns void language plpgsql as $$ begin raise exception 'Nothing to do here'; end $$;
+create function admin_only() returns int language sql as $$ select 1 $$;
+create function touch() returns trigger language plpgsql as $$ begin return new; end $$;
+revoke execute on function add_wages, jobs_in, fail_now, admin_only, touch from public;
+grant execute on function add_wages, jobs_in, fail_now to authenticated;
+grant execute on function admin_only to administrator;
+`;
+
+export interface Fixture {
+  url: string;
+  restUrl: string;
+  anonKey: string;
+  db: Db;
+  app: FastifyInstance;
+  tokenFor(user: { id: string; roles: string[] }): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function openEngine(engine: EngineName): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (engine === 'pglite') {
+    const db = await openPglite();
+    return { db, drop: () => db.close() };
+  }
+  const adminUrl = process.env.TEST_DATABASE_URL ?? process.env.BENCH_DATABASE_URL;
+  if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `gateway_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const u = new URL(adminUrl);
+  u.pathname = `/${name}`;
+  const db = await openPostgres(u.toString(), 40);
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/** The gateway alone on a fresh fixture database, with the service's compression and body limit. */
+export async function startFixture(engine: EngineName, setupSql: string = FIXTURE_SQL, bodyLimit = 64 * 1024): Promise<Fixture> {
+  const { db, drop } = await openEngine(engine);
+  await db.exec(setupSql);
+  const config = testConfig({ bodyLimit });
+  const tokens = await createTokens(config.jwtSecret);
+  const app = Fastify({ bodyLimit });
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  app.setErrorHandler((error, _req, reply) => {
+    const err = error as { statusCode?: number; code?: string; message?: string };
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    const code = status === 413 ? 'PGRST413' : (err.code ?? 'PGRST000');
+    return reply.code(status).send({ code, message: err.message ?? 'Bad request', details: null, hint: null });
+  });
+  await registerRest(app, { db, config, tokens, sms: disabledSms });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url,
+    restUrl: `${url}/rest/v1`,
+    anonKey: tokens.anonKey,
+    db,
+    app,
+    tokenFor: async (user) => (await tokens.signSession(user)).access_token,
+    close: async () => {
+      await app.close();
+      await drop();
+    },
+  };
+}
