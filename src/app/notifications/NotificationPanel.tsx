@@ -1,0 +1,40 @@
+import { Bell } from 'lucide-react';
+import type { NotificationRecord } from '../../data/types';
+import { label, type Lang } from '../../i18n/catalogue';
+
+interface NotificationPanelProps {
+  lang: Lang;
+  list: NotificationRecord[];
+  onClose(): void;
+}
+
+/** The list over a darkened screen; a press on the dark area closes it, a press inside does not. */
+export function NotificationPanel({ lang, list, onClose }: NotificationPanelProps) {
+  return (
+    <div className="notif-backdrop" data-testid="notification-backdrop" onClick={onClose}>
+      <div
+        className="notif-panel card stack"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="notif-heading"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 id="notif-heading" className="notif-heading">
+          <Bell size={20} aria-hidden="true" /> {label(lang, 'notifications')}
+        </h2>
+        {list.length === 0 ? <p className="muted">No new notifications.</p> : null}
+        <ul className="notif-list">
+          {list.map((row) => (
+            <li key={row.id} className={`notif-row ${row.read === true ? 'notif-read' : 'notif-unread'}`}>
+              <strong>{row.title}</strong>
+              <div>{row.message}</div>
+            </li>
+          ))}
+        </ul>
+        <button type="button" className="btn btn-secondary btn-block" onClick={onClose}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}

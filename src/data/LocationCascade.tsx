@@ -1,0 +1,241 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Address, DistrictRow, StateRow } from './types';
+import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
+import { label, type Lang } from '../i18n/catalogue';
+import { placeName } from '../i18n/placeNames';
+
+export interface LocationValue {
+  state: string;
+  district: string;
+  city: string;
+  village: string;
+  pincode: string;
+}
+
+export const emptyLocation: LocationValue = { state: '', district: '', city: '', village: '', pincode: '' };
+
+export function locationOfAddress(address: Partial<Address> | null | undefined): LocationValue {
+  const a = address ?? {};
+  return {
+    state: a.state ?? '',
+    district: a.district ?? '',
+    city: a.city ?? '',
+    village: a.village ?? '',
+    pincode: a.pincode ?? '',
+  };
+}
+
+export interface CascadeLists {
+  states: StateRow[];
+  districts: DistrictRow[];
+  cities: string[];
+  villages: string[];
+}
+
+const emptyLists: CascadeLists = { states: [], districts: [], cities: [], villages: [] };
+
+export interface LocationCascadeState {
+  value: LocationValue;
+  lists: CascadeLists;
+  locationLoading: boolean;
+  pickState(name: string): void;
+  pickDistrict(name: string): void;
+  pickCity(name: string): void;
+  pickVillage(name: string): void;
+  setPincode(text: string): void;
+}
+
+/**
+ * The option lists behind a controlled address value. Lists follow the selected state and
+ * district: on mount (the preload of a saved address) and whenever either changes, by a pick or
+ * because the form was refilled from a new record. Each change starts a new run; the answers of
+ * an older run are dropped so a slow lookup never overwrites a newer list.
+ */
+export function useLocationCascade(value: LocationValue, onChange: (next: LocationValue) => void): LocationCascadeState {
+  const [lists, setLists] = useState<CascadeLists>(emptyLists);
+  const [locationLoading, setLocationLoading] = useState(false);
+  const loaded = useRef<{ states: boolean; state: string | null; district: string | null }>({
+    states: false,
+    state: null,
+    district: null,
+  });
+  const run = useRef(0);
+  const { state, district } = value;
+
+  useEffect(() => {
+    const me = ++run.current;
+    const stale = () => me !== run.current;
+    const done = loaded.current;
+    if (done.states && done.state === state && done.district === district) {
+      setLocationLoading(false);
+      return;
+    }
+    setLocationLoading(true);
+    void (async () => {
+      if (!loaded.current.states) {
+        const states = await fetchStates();
+        if (stale()) return;
+        loaded.current.states = true;
+        setLists((l) => ({ ...l, states }));
+      }
+      if (loaded.current.state !== state) {
+        const districts = state ? await fetchDistricts(state) : [];
+        if (stale()) return;
+        loaded.current.state = state;
+        setLists((l) => ({ ...l, districts }));
+      }
+      if (loaded.current.district !== district) {
+        const cities = district ? await fetchCities(district) : [];
+        if (stale()) return;
+        const villages = district ? await fetchVillages(district) : [];
+        if (stale()) return;
+        loaded.current.district = district;
+        setLists((l) => ({ ...l, cities, villages }));
+      }
+      setLocationLoading(false);
+    })();
+  }, [state, district]);
+
+  useEffect(
+    () => () => {
+      run.current++;
+    },
+    [],
+  );
+
+  return {
+    value,
+    lists,
+    locationLoading,
+    pickState(name) {
+      setLists((l) => ({ ...l, districts: [], cities: [], villages: [] }));
+      onChange({ ...value, state: name, district: '', city: '', village: '' });
+    },
+    pickDistrict(name) {
+      setLists((l) => ({ ...l, cities: [], villages: [] }));
+      onChange({ ...value, district: name, city: '', village: '' });
+    },
+    pickCity(name) {
+      onChange({ ...value, city: name });
+    },
+    pickVillage(name) {
+      onChange({ ...value, village: name });
+    },
+    setPincode(text) {
+      onChange({ ...value, pincode: text.replace(/\D/g, '').slice(0, 6) });
+    },
+  };
+}
+
+export interface LocationCascadeProps {
+  lang: Lang;
+  value: LocationValue;
+  onChange(next: LocationValue): void;
+  /** Adds " *" to the labels and makes state, district, city and pincode required. */
+  required?: boolean;
+  /** The village may be optional on its own (a shop-only account). Defaults to `required`. */
+  villageRequired?: boolean;
+  /** Distinguishes the ids when a screen shows two address forms. */
+  idPrefix?: string;
+}
+
+interface SelectProps {
+  id: string;
+  text: string;
+  placeholder: string;
+  value: string;
+  options: string[];
+  lang: Lang;
+  required: boolean;
+  disabled: boolean;
+  onPick(name: string): void;
+}
+
+function PlaceSelect({ id, text, placeholder, value, options, lang, required, disabled, onPick }: SelectProps) {
+  return (
+    <div className="form-group">
+      <label htmlFor={id}>{text}</label>
+      <select id={id} className="input" value={value} required={required} disabled={disabled} onChange={(e) => onPick(e.target.value)}>
+        <option value="">{placeholder}</option>
+        {options.map((name, i) => (
+          <option key={`${i}-${name}`} value={name}>
+            {placeName(lang, name)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** State, district, city, pincode and village of one address form. */
+export function LocationCascade({ lang, value, onChange, required = true, villageRequired = required, idPrefix = 'loc' }: LocationCascadeProps) {
+  const cascade = useLocationCascade(value, onChange);
+  const { lists, locationLoading } = cascade;
+  const star = (flag: boolean) => (flag ? ' *' : '');
+  return (
+    <div className="location-cascade stack">
+      {locationLoading ? <p className="muted" role="status">⏳ Loading location data from API...</p> : null}
+      <div className="form-row">
+        <PlaceSelect
+          id={`${idPrefix}-state`}
+          text={label(lang, 'state') + star(required)}
+          placeholder="Select State"
+          value={value.state}
+          options={lists.states.map((s) => s.name)}
+          lang={lang}
+          required={required}
+          disabled={locationLoading}
+          onPick={cascade.pickState}
+        />
+        <PlaceSelect
+          id={`${idPrefix}-district`}
+          text={label(lang, 'district') + star(required)}
+          placeholder="Select District"
+          value={value.district}
+          options={lists.districts.map((d) => d.name)}
+          lang={lang}
+          required={required}
+          disabled={!value.state || locationLoading}
+          onPick={cascade.pickDistrict}
+        />
+      </div>
+      <div className="form-row">
+        <PlaceSelect
+          id={`${idPrefix}-city`}
+          text={label(lang, 'city') + star(required)}
+          placeholder="Select City"
+          value={value.city}
+          options={lists.cities}
+          lang={lang}
+          required={required}
+          disabled={!value.district || locationLoading}
+          onPick={cascade.pickCity}
+        />
+        <div className="form-group">
+          <label htmlFor={`${idPrefix}-pincode`}>{label(lang, 'pincode') + star(required)}</label>
+          <input
+            id={`${idPrefix}-pincode`}
+            className="input"
+            type="text"
+            inputMode="numeric"
+            placeholder="141001"
+            required={required}
+            value={value.pincode}
+            onChange={(e) => cascade.setPincode(e.target.value)}
+          />
+        </div>
+      </div>
+      <PlaceSelect
+        id={`${idPrefix}-village`}
+        text={label(lang, 'village') + star(villageRequired)}
+        placeholder="Select Village"
+        value={value.village}
+        options={lists.villages}
+        lang={lang}
+        required={villageRequired}
+        disabled={!value.district || locationLoading}
+        onPick={cascade.pickVillage}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { PlaceNameDictionary, addressLine, placeName, transliteratePlaceName } from './placeNames';
+
+describe('transliteratePlaceName', () => {
+  it.each([
+    ['Ludhiana', 'लुधियाना'],
+    ['ludhiana', 'लुधिन'],
+    ['Sultanpur', 'सुलतनपुर'],
+    ['Ludhiana Town', 'लुधियाना तोवन'],
+    ['Kalyanpur, Ludhiana, 141001', 'कल्याणपुर, लुधियाना, 141001'],
+    ['Tarn Taran', 'तरन तारन'],
+    ['Jalandhar Suburban, Tarn Taran', 'जालंधर सुबुरबन, तरन तरन'],
+    ['Moga Kalan', 'मोगा कलां'],
+    ['Uttar', 'उततर'],
+    ['Chuuni', 'चूनि'],
+    ['Aurangabad', 'ौरनगआबाद'],
+    ['(Rampur)', '(रामपुर)'],
+    ['Xyz', 'xयज'],
+  ])('%s → %s', (input, output) => {
+    expect(transliteratePlaceName(input)).toBe(output);
+  });
+
+  it.each([
+    ['empty', '', ''],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['spaces around a dictionary name', '  Punjab  ', 'पंजाब'],
+    ['already Devanagari', 'लुधियाना', 'लुधियाना'],
+    ['digits', 'Ward 12', 'वरद 12'],
+    ['empty part between commas', ', Ludhiana', ', लुधियाना'],
+    ['punctuation inside a word joins the core', 'Village-A', 'विललगे'],
+    ['trailing full stop', 'Moga.', 'मोगा.'],
+    ['first suffix in table order wins', 'Rampura', 'रमपुरा'],
+    ['independent vowel at the start', 'Ekta', 'एकत'],
+    ['letters without pattern copied', 'Qadian', 'qदिन'],
+  ])('%s', (_name, input, output) => {
+    expect(transliteratePlaceName(input)).toBe(output);
+  });
+
+  it('holds the 69 names, each mapped to Devanagari', () => {
+    const entries = Object.entries(PlaceNameDictionary);
+    expect(entries).toHaveLength(69);
+    for (const [english, hindi] of entries) {
+      expect(transliteratePlaceName(english)).toBe(hindi);
+      expect(hindi).toMatch(/^[\u0900-\u097F ]+$/);
+    }
+  });
+});
+
+describe('placeName and addressLine', () => {
+  const address = { village: 'Rampur', city: 'Ludhiana', district: 'Ludhiana', state: 'Punjab', pincode: '141001' };
+
+  it('renders each place on its own in Hindi and keeps the pincode', () => {
+    expect(addressLine('hi', address)).toBe('रामपुर, लुधियाना, लुधियाना, पंजाब - 141001');
+  });
+
+  it('shows English under English and Punjabi', () => {
+    expect(addressLine('pa', address)).toBe('Rampur, Ludhiana, Ludhiana, Punjab - 141001');
+    expect(placeName('en', 'Punjab')).toBe('Punjab');
+  });
+
+  it('lets an empty village start the line with a comma', () => {
+    expect(addressLine('hi', { ...address, village: '' })).toBe(', लुधियाना, लुधियाना, पंजाब - 141001');
+  });
+});

@@ -1,0 +1,28 @@
+import { Globe } from 'lucide-react';
+import type { Lang } from '../i18n/catalogue';
+
+const CHOICES: { lang: Lang; text: string }[] = [
+  { lang: 'en', text: 'EN' },
+  { lang: 'hi', text: 'हिन्दी' },
+  { lang: 'pa', text: 'ਪੰਜਾਬੀ' },
+];
+
+export function LanguageButtons({ lang, setLang }: { lang: Lang; setLang(l: Lang): void }) {
+  return (
+    <div className="signin-langs" role="group" aria-label="Language">
+      {CHOICES.map((choice) => (
+        <button
+          key={choice.lang}
+          type="button"
+          lang={choice.lang}
+          aria-pressed={choice.lang === lang}
+          className={`btn btn-sm ${choice.lang === lang ? 'btn-primary' : 'btn-secondary'}`}
+          onClick={() => setLang(choice.lang)}
+        >
+          {choice.lang === 'en' ? <Globe size={16} aria-hidden="true" /> : null}
+          {choice.text}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { UserRound } from 'lucide-react';
+import type { Lang } from '../i18n/catalogue';
+import { ImagePickerButtons } from '../ui/imagePicker';
+
+interface PhotoFieldProps {
+  lang: Lang;
+  photo: string;
+  size: number;
+  /** What the round preview shows while there is no photo. */
+  empty: 'camera' | 'person';
+  onChange(dataUrl: string): void;
+}
+
+export function PhotoField({ lang, photo, size, empty, onChange }: PhotoFieldProps) {
+  const [error, setError] = useState('');
+  const box = { width: size, height: size };
+
+  function handlePick(dataUrl: string) {
+    setError('');
+    onChange(dataUrl);
+  }
+
+  return (
+    <div className="photo-field stack">
+      <div className="photo-preview" style={box}>
+        {photo ? (
+          <img src={photo} alt="Photo" style={box} />
+        ) : empty === 'camera' ? (
+          <span aria-hidden="true">📷</span>
+        ) : (
+          <UserRound size={size / 2} aria-hidden="true" />
+        )}
+      </div>
+      <ImagePickerButtons lang={lang} onPick={handlePick} onError={setError} />
+      {error ? (
+        <div className="msg msg-error" role="alert">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import type { Address } from '../data/types';
+import type { Tri } from '../i18n/inline';
+import { emptyLocation, type LocationValue } from '../data/LocationCascade';
+import type { NewUserFields } from './authApi';
+import { SignInText } from './messages';
+
+export interface RegistrationValues {
+  photo: string;
+  name: string;
+  email: string;
+  aadhar: string;
+  roles: string[];
+  businessname: string;
+  location: LocationValue;
+}
+
+export const emptyRegistration: RegistrationValues = {
+  photo: '',
+  name: '',
+  email: '',
+  aadhar: '',
+  roles: [],
+  businessname: '',
+  location: emptyLocation,
+};
+
+/** A shop-only account has a business name and may leave the village empty. */
+export function isShopkeeperOnly(roles: readonly string[]): boolean {
+  return roles.length === 1 && roles[0] === 'Shopkeeper';
+}
+
+/** Ticking appends, unticking removes: the stored order is the order of ticking. */
+export function toggleRole(roles: readonly string[], role: string, ticked: boolean): string[] {
+  const without = roles.filter((r) => r !== role);
+  return ticked ? [...without, role] : without;
+}
+
+/** The first failed check of the registration form, or null when it may be sent. */
+export function checkRegistration(values: RegistrationValues): Tri | null {
+  const shopOnly = isShopkeeperOnly(values.roles);
+  const loc = values.location;
+  const missing =
+    !values.name || !loc.state || !loc.district || !loc.city || !loc.pincode || !values.aadhar ||
+    (!loc.village && !shopOnly) || values.roles.length === 0;
+  if (missing) return SignInText.fillRequired;
+  if (shopOnly && !values.businessname.trim()) {
+    const text = 'Business Name is mandatory for Shopkeeper accounts.';
+    return { en: text, hi: text, pa: text };
+  }
+  if (!/^\d{12}$/.test(values.aadhar)) {
+    const text = 'Invalid Aadhar Card format. Must be 12 digits.';
+    return { en: text, hi: text, pa: text };
+  }
+  return null;
+}
+
+/** The person's part of the new row; the service adds the id, the verified mobile and the empty lists. */
+export function newUserFields(values: RegistrationValues): NewUserFields {
+  const shopOnly = isShopkeeperOnly(values.roles);
+  const loc = values.location;
+  const address: Address = {
+    village: shopOnly ? loc.village || '' : loc.village,
+    city: loc.city,
+    district: loc.district,
+    state: loc.state,
+    pincode: loc.pincode,
+    country: 'India',
+  };
+  return {
+    name: values.name,
+    email: values.email === '' ? null : values.email,
+    aadhar: values.aadhar,
+    roles: values.roles,
+    photo: values.photo === '' ? null : values.photo,
+    businessname: shopOnly ? values.businessname.trim() : null,
+    address,
+  };
+}

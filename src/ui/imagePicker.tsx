@@ -1,0 +1,144 @@
+import { useId, type ChangeEvent } from 'react';
+import type { Lang } from '../i18n/catalogue';
+import { tri, type Tri } from '../i18n/inline';
+
+/** Pictures travel inside every list read of their row, so anything larger is scaled down first. */
+export const MAX_IMAGE_BYTES = 300 * 1024;
+export const MAX_IMAGE_EDGE = 1280;
+
+export const ImagePickerText = {
+  notImage: {
+    en: 'Please choose a picture file (JPG, PNG or similar).',
+    hi: 'कृपया एक फ़ोटो फ़ाइल चुनें (JPG, PNG या इसी तरह की)।',
+    pa: 'ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਫ਼ੋਟੋ ਫ਼ਾਈਲ ਚੁਣੋ (JPG, PNG ਜਾਂ ਇਸ ਵਰਗੀ)।',
+  },
+  unreadable: {
+    en: 'This picture could not be read. Please choose another one.',
+    hi: 'यह फ़ोटो पढ़ी नहीं जा सकी। कृपया दूसरी फ़ोटो चुनें।',
+    pa: 'ਇਹ ਫ਼ੋਟੋ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਹੋਰ ਫ਼ੋਟੋ ਚੁਣੋ।',
+  },
+} satisfies Record<string, Tri>;
+
+export class ImagePickError extends Error {
+  constructor(readonly text: Tri) {
+    super(text.en);
+  }
+}
+
+export function readFileAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(new ImagePickError(ImagePickerText.unreadable));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** The size that fits within `maxEdge` on both sides, keeping the proportions; never enlarges. */
+export function fitWithin(width: number, height: number, maxEdge: number): { width: number; height: number } {
+  const scale = Math.min(1, maxEdge / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Approximate size in bytes of the file a data URL carries. */
+export function dataUrlBytes(dataUrl: string): number {
+  const comma = dataUrl.indexOf(',');
+  return Math.floor(((dataUrl.length - comma - 1) * 3) / 4);
+}
+
+async function reencode(file: File, bitmap: ImageBitmap): Promise<string> {
+  const size = fitWithin(bitmap.width, bitmap.height, MAX_IMAGE_EDGE);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) return readFileAsDataUrl(file);
+  // JPEG has no transparency; a white ground keeps a transparent PNG from turning black.
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, size.width, size.height);
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  let result = '';
+  for (const quality of [0.85, 0.7, 0.55, 0.4]) {
+    result = canvas.toDataURL('image/jpeg', quality);
+    if (dataUrlBytes(result) <= MAX_IMAGE_BYTES) break;
+  }
+  return result;
+}
+
+/**
+ * The picture as a data URL ready to store. Small pictures are kept as they are; a large file or
+ * a picture wider or taller than the limit is scaled down and re-encoded as JPEG.
+ */
+export async function imageFileToDataUrl(file: File): Promise<string> {
+  if (!file.type.startsWith('image/')) throw new ImagePickError(ImagePickerText.notImage);
+  // Without a decoder (some embedded web views) the file is kept as it is rather than refused.
+  if (typeof createImageBitmap !== 'function') return readFileAsDataUrl(file);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new ImagePickError(ImagePickerText.unreadable);
+  }
+  try {
+    const small = file.size <= MAX_IMAGE_BYTES && Math.max(bitmap.width, bitmap.height) <= MAX_IMAGE_EDGE;
+    return small ? await readFileAsDataUrl(file) : await reencode(file, bitmap);
+  } finally {
+    bitmap.close();
+  }
+}
+
+// The visible label is the button; the input stays in the page for the picker and for keyboards.
+const HIDDEN_INPUT = { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' } as const;
+
+interface ImagePickerButtonsProps {
+  lang: Lang;
+  onPick(dataUrl: string): void;
+  onError(message: string): void;
+  uploadText?: string;
+  cameraText?: string;
+}
+
+/** "Upload" and rear-camera buttons over one image reader. */
+export function ImagePickerButtons({
+  lang,
+  onPick,
+  onError,
+  uploadText = '📁 Upload Photo',
+  cameraText = '📷 Click Photo',
+}: ImagePickerButtonsProps) {
+  const id = useId();
+
+  async function handleFile(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.target;
+    const file = input.files?.[0];
+    // Clearing lets the same file be chosen again after a refusal.
+    input.value = '';
+    if (!file) return;
+    try {
+      onPick(await imageFileToDataUrl(file));
+    } catch (error) {
+      console.error(error);
+      onError(tri(lang, error instanceof ImagePickError ? error.text : ImagePickerText.unreadable));
+    }
+  }
+
+  return (
+    <div className="image-picker form-row">
+      <label className="btn btn-outline btn-sm" htmlFor={`${id}-upload`}>
+        {uploadText}
+        <input id={`${id}-upload`} style={HIDDEN_INPUT} type="file" accept="image/*" onChange={handleFile} />
+      </label>
+      <label className="btn btn-outline btn-sm" htmlFor={`${id}-camera`}>
+        {cameraText}
+        <input
+          id={`${id}-camera`}
+          style={HIDDEN_INPUT}
+          type="file"
+          accept="image/*"
+          capture="environment"
+          onChange={handleFile}
+        />
+      </label>
+    </div>
+  );
+}
