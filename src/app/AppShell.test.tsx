@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { getSessionToken, initBackend } from '../data/client';
+import type { UserRecord } from '../data/types';
+import { label, roleLabel } from '../i18n/catalogue';
+import { AppShell } from './AppShell';
+
+const serviceUrl = inject('serviceUrl');
+const anonKey = inject('anonKey');
+
+/** Tables the gateway pretends to have lost; every other request reaches the real service. */
+const lost = new Set<string>();
+const gatewayFetch: typeof fetch = (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const table = new URL(url).pathname.replace('/rest/v1/', '');
+  if (lost.has(table)) {
+    return Promise.resolve(new Response(JSON.stringify({ code: '42P01', message: `relation "${table}" does not exist` }), { status: 404 }));
+  }
+  return fetch(input, init);
+};
+
+function person(over: Partial<UserRecord> = {}): UserRecord {
+  return {
+    id: 'U-7001',
+    name: 'Asha Devi',
+    email: null,
+    mobile: '9000000001',
+    aadhar: 'XXXXXXXX1234',
+    roles: ['Farmer'],
+    photo: null,
+    businessname: null,
+    address: { village: 'Khanna', city: 'Khanna', district: 'Ludhiana', state: 'Punjab', pincode: '141401' },
+    availabilities: [],
+    equipments: [],
+    skills: [],
+    reviews: [],
+    rating: 5,
+    ...over,
+  };
+}
+
+function statRow(text: string): HTMLElement {
+  const row = screen.getByText(text).parentElement;
+  if (!row) throw new Error(`no row for ${text}`);
+  return row;
+}
+
+beforeEach(() => {
+  lost.clear();
+  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, gatewayFetch);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('role routing', () => {
+  it.each([
+    ['Farmer', 'FarmerWorkspace'],
+    ['Labour', 'LabourWorkspace'],
+    ['Equipment Owner', 'EquipmentOwnerWorkspace'],
+    ['Shopkeeper', 'ShopkeeperWorkspace'],
+    ['Delivery Agent', 'DeliveryAgentWorkspace'],
+    ['Admin', 'AdminConsole · Admin'],
+    ['Super Admin', 'AdminConsole · Super Admin'],
+  ])('"%s" opens %s in both layouts', async (role, shown) => {
+    for (const native of [true, false]) {
+      render(<AppShell native={native} initialSession={{ user: person(), role }} />);
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(screen.queryByText('Unknown Role dashboard')).toBeNull();
+      expect(screen.getByText(role.toUpperCase())).toBeInTheDocument();
+      cleanup();
+    }
+  });
+
+  it.each(['farmer', 'Guest', '', 'SUPER ADMIN'])('any other role (%j) gets only the unknown-role line and can still log out', async (role) => {
+    render(<AppShell native initialSession={{ user: person(), role }} />);
+    const main = screen.getByRole('main');
+    expect(main).toHaveTextContent(/^Unknown Role dashboard$/);
+    await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('button', { name: /Continue/ })).toBeInTheDocument();
+  });
+});
+
+describe('header', () => {
+  it.each([
+    [{ name: '', photo: null }, 'U'],
+    [{ name: 'gurpreet', photo: null }, 'G'],
+  ])('avatar of %j reads %s', (over, letter) => {
+    render(<AppShell native initialSession={{ user: person(over), role: 'Farmer' }} />);
+    expect(document.querySelector('.avatar')).toHaveTextContent(new RegExp(`^${letter}$`));
+  });
+
+  it('shows the photo instead of a letter, and the app name in capitals when signed out', () => {
+    const photo = 'data:image/png;base64,iVBORw0KGgo=';
+    render(<AppShell native initialSession={{ user: person({ photo }), role: 'Labour' }} />);
+    expect(screen.getByRole('img', { name: 'Asha Devi' })).toHaveAttribute('src', photo);
+    cleanup();
+    render(<AppShell native />);
+    expect(screen.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', '/fenmora_logo.jpg');
+    expect(screen.getByRole('banner')).toHaveTextContent('FENMORA');
+  });
+});
+
+describe('sign-in, SMS inbox and logout', () => {
+  it('keeps the language and every code in the inbox across sign-in and logout', async () => {
+    const user = userEvent.setup();
+    render(<AppShell native={false} />);
+    await user.click(screen.getByRole('button', { name: 'हिन्दी' }));
+    expect(screen.getByRole('banner')).toHaveTextContent(label('hi', 'appName'));
+
+    await user.type(screen.getByLabelText(label('hi', 'mobile')), '9988776655');
+    await user.click(screen.getByRole('button', { name: /Continue/ }));
+    const inbox = screen.getByRole('log', { name: 'SMS Inbox' });
+    await within(inbox).findByText('To: +91 9988776655');
+    expect(await screen.findByText('Simulated SMS Received')).toBeInTheDocument();
+    const code = within(inbox).getByText(/^\d{6}$/).textContent ?? '';
+
+    await user.type(screen.getByLabelText(label('hi', 'enterOtp')), code);
+    await user.click(screen.getByRole('button', { name: label('hi', 'verify') }));
+    const farmer = await screen.findByRole('button', { name: roleLabel('hi', 'Farmer') }).catch(() => null);
+    if (farmer) await user.click(farmer);
+
+    expect(await screen.findByText('Sign In Successful')).toBeInTheDocument();
+    expect(screen.getByText(/^Welcome back, .+! Logged in as Farmer\.$/)).toBeInTheDocument();
+    expect(getSessionToken()).not.toBeNull();
+
+    await user.click(screen.getByRole('button', { name: label('hi', 'logout') }));
+    expect(getSessionToken()).toBeNull();
+    expect(await screen.findByRole('button', { name: /Continue/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(inbox).getByText('To: +91 9988776655')).toBeInTheDocument();
+    expect(within(inbox).getByText(code)).toBeInTheDocument();
+  });
+});
+
+describe('control centre', () => {
+  it('shows live counts, 0 for a lost products table, and keeps all figures when a main table fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    lost.add('products');
+    render(<AppShell native={false} />);
+    await waitFor(() => expect(statRow('Users Registered:')).not.toHaveTextContent(/:\s*0$/));
+    const rows = ['Users Registered:', 'Jobs Posted:', 'Orders Handled:', 'Shopkeeper Products:', 'System Notifications:'];
+    const before = rows.map((t) => statRow(t).textContent);
+    expect(statRow('Shopkeeper Products:')).toHaveTextContent(/:\s*0$/);
+
+    lost.clear();
+    lost.add('orders');
+    await userEvent.click(screen.getByRole('button', { name: /refresh/i }));
+    await waitFor(() => expect(error).toHaveBeenCalledWith('Error fetching database statistics:', expect.anything()));
+    // Products answers again, but a failed round changes none of the five figures.
+    expect(rows.map((t) => statRow(t).textContent)).toEqual(before);
+    expect(screen.getByText('Waiting for SMS events...')).toBeInTheDocument();
+  });
+
+  it('draws the status bar with the clock only in the simulator layout', () => {
+    render(<AppShell native={false} />);
+    expect(screen.getByTestId('phone-frame')).toBeInTheDocument();
+    expect(screen.getByText(/^\d{1,2}:\d{2} (AM|PM)$/)).toBeInTheDocument();
+    cleanup();
+    render(<AppShell native />);
+    expect(screen.queryByTestId('phone-frame')).toBeNull();
+    expect(screen.queryByText('Tillora Control Center')).toBeNull();
+  });
+});

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { authFetch, getBackend, initBackend, setSessionToken } from './client';
+import { insertWithFreshId, newId, newIdAmong, type RandomSource } from './ids';
+
+const serviceUrl = inject('serviceUrl');
+const anonKey = inject('anonKey');
+
+/** Replays the given fractions, then keeps returning the last one. */
+function replay(...values: number[]): RandomSource {
+  let i = 0;
+  return () => values[Math.min(i++, values.length - 1)];
+}
+
+describe('newId', () => {
+  it.each([
+    [0, 4, 'N-1000'],
+    [0.999999, 4, 'N-9999'],
+    [0, 5, 'N-10000'],
+    [0.5, 5, 'N-55000'],
+  ])('draw %f with %i digits gives %s', (r, digits, id) => {
+    expect(newId('N-', digits, () => r)).toBe(id);
+  });
+
+  it('stays within 1000 to 9999 by default', () => {
+    for (let i = 0; i < 500; i++) expect(newId('J-')).toMatch(/^J-[1-9]\d{3}$/);
+  });
+
+  it('draws a list entry id that the list does not hold yet', () => {
+    expect(newIdAmong('av-', ['av-1000', 'av-1001'], replay(0, 0, 0.0001, 0.0002))).toBe('av-1002');
+  });
+});
+
+describe('insertWithFreshId against the service', () => {
+  let userId = '';
+
+  beforeAll(async () => {
+    initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl);
+    const mobile = '9988776655';
+    const sent = await authFetch<{ sms?: { otp: string } }>('otp', { mobile, purpose: 'signin' });
+    const code = sent.data?.sms?.otp;
+    if (!code) throw new Error(`no code: ${JSON.stringify(sent.error)}`);
+    const verified = await authFetch<{ session: { access_token: string }; user: { id: string } }>('verify', { mobile, code, purpose: 'signin' });
+    if (!verified.data) throw new Error(`no session: ${JSON.stringify(verified.error)}`);
+    setSessionToken(verified.data.session.access_token);
+    userId = verified.data.user.id;
+  });
+  afterAll(() => setSessionToken(null));
+
+  const note = (id: string) => ({ id, userid: userId, title: 'Test', message: 'Key clash test', read: false });
+
+  it('retries a clashing key with a fresh draw, one digit wider once clashes repeat', async () => {
+    const first = await insertWithFreshId('notifications', note, 'N-', replay(0.4321));
+    expect(first.error).toBeNull();
+    const taken = first.data?.id ?? '';
+    expect(taken).toMatch(/^N-\d{4}$/);
+
+    // The same draw twice clashes twice; the third try takes five digits and goes in.
+    const again = await insertWithFreshId('notifications', note, 'N-', replay(0.4321, 0.4321, 0.1));
+    expect(again.error).toBeNull();
+    expect(again.data?.id).toBe('N-19000');
+
+    const { data } = await getBackend().from('notifications').select('id').in('id', [taken, 'N-19000']);
+    expect((data ?? []).map((r: { id: string }) => r.id).sort()).toEqual(['N-19000', taken].sort());
+  });
+
+  it('gives up after a few clashes and returns the clash error', async () => {
+    const result = await insertWithFreshId('notifications', note, 'N-', replay(0.4321, 0.4321, 0.1));
+    expect(result.data).toBeNull();
+    expect(result.error?.code).toBe('23505');
+  });
+
+  it('returns any other failure at once without retrying', async () => {
+    let calls = 0;
+    const result = await insertWithFreshId(
+      'notifications',
+      (id) => {
+        calls++;
+        return { ...note(id), nosuchcolumn: 1 };
+      },
+      'N-',
+    );
+    expect(result.error).not.toBeNull();
+    expect(result.error?.code).not.toBe('23505');
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,35 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+// Self-hosted, Latin subset only: Devanagari and Gurmukhi text falls back to the phone's own fonts.
+import '@fontsource/inter/latin-300.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/outfit/latin-400.css';
+import '@fontsource/outfit/latin-500.css';
+import '@fontsource/outfit/latin-600.css';
+import '@fontsource/outfit/latin-700.css';
+import '@fontsource/outfit/latin-800.css';
+import './styles/tokens.css';
+import './styles/app.css';
+import { initBackend, loadAppConfig } from './data/client';
+import { AppShell } from './app/AppShell';
+
+async function start() {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no element with id "root"');
+  const cfg = await loadAppConfig();
+  initBackend(cfg);
+  createRoot(root).render(
+    <StrictMode>
+      <AppShell />
+    </StrictMode>,
+  );
+}
+
+start().catch((e: unknown) => {
+  console.error('The app could not start:', e);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Tillora could not reach its service. Please check the connection and reload.';
+});
