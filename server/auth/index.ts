@@ -1,7 +1,50 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { handleCreateUser, handleRegister } from './accounts';
+import { codeHasher } from './codes';
+import { AuthError } from './errors';
+import { createRegistrationTokens } from './registration';
+import { handleOtp, handlePassword, handleVerify, type AuthDeps } from './signin';
 
-/** The sign-in service under /auth/v1/. */
-export async function registerAuth(_app: FastifyInstance, _ctx: ServiceContext): Promise<void> {
-  throw new Error('sign-in service not built yet');
+type Handler = (deps: AuthDeps, req: FastifyRequest) => Promise<Record<string, unknown>>;
+
+/** The sign-in service under /auth/v1/: one-time codes, administrator passwords, registration and account creation. */
+export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const deps: AuthDeps = {
+    ctx,
+    registration: createRegistrationTokens(ctx.config.jwtSecret),
+    hashCode: codeHasher(ctx.config.jwtSecret),
+  };
+  const routes: Record<string, Handler> = {
+    '/otp': handleOtp,
+    '/verify': handleVerify,
+    '/password': handlePassword,
+    '/register': handleRegister,
+    '/users': handleCreateUser,
+  };
+
+  await app.register(
+    async (auth) => {
+      auth.setErrorHandler((error, _req, reply) => handleError(error, reply));
+      for (const [path, handler] of Object.entries(routes)) {
+        auth.post(path, async (req, reply) => {
+          reply.header('cache-control', 'no-store');
+          return handler(deps, req);
+        });
+      }
+    },
+    { prefix: '/auth/v1' },
+  );
+}
+
+function handleError(error: unknown, reply: FastifyReply) {
+  if (error instanceof AuthError) return reply.code(error.status).send(error.body());
+  const e = error as { statusCode?: number; message?: string };
+  const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    // Malformed JSON, a wrong content type, an oversized body: the parser's own words are clear enough.
+    return reply.code(status).send({ code: 'invalid_request', message: e.message ?? 'Bad request' });
+  }
+  console.error(error);
+  return reply.code(500).send({ code: 'internal_error', message: 'Internal server error' });
 }

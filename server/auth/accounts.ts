@@ -1,0 +1,91 @@
+import type { FastifyRequest } from 'fastify';
+import { createAadhaarCipher, maskAadhaar } from './aadhaar';
+import { checkCode, type CodeKey } from './codes';
+import { badRequest, forbidden, mobileTaken } from './errors';
+import { hashPassword } from './passwords';
+import type { AuthDeps } from './signin';
+import { SERVICE_ROLES, firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser } from './users';
+import {
+  checkAadhaar, checkBusinessName, checkFieldForms, checkRequired, mobileField, newUserFields, objectBody, readPerson,
+  stringField, type PersonInput,
+} from './validate';
+
+export const ONLY_SUPER_ADMIN_MESSAGE = 'Error: Only the Super Admin is authorized to create Admin accounts.';
+export const NO_SUPER_ADMIN_MESSAGE = 'Error: Creating additional Super Admin accounts is strictly prohibited.';
+export const MIN_ADMIN_PASSWORD = 8;
+
+function checkKnownRoles(roles: readonly string[]): void {
+  const unknown = roles.find((r) => !SERVICE_ROLES.includes(r) && r !== 'Admin' && r !== 'Super Admin');
+  if (unknown !== undefined) throw badRequest(`Field user.roles holds an unknown role: ${unknown}.`);
+}
+
+function aadhaarColumns(deps: AuthDeps, p: PersonInput): Record<string, unknown> {
+  const cipher = createAadhaarCipher(deps.ctx.config.aadhaarKey);
+  return { aadhar: maskAadhaar(p.aadhar), aadhar_cipher: cipher.encrypt(p.aadhar) };
+}
+
+export async function handleRegister(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
+  const { ctx } = deps;
+  const body = objectBody(req.body);
+  const mobile = await deps.registration.verify(stringField(body, 'registration_token'));
+  const p = readPerson(body.user);
+  checkRequired(p);
+  checkBusinessName(p);
+  checkAadhaar(p);
+  checkKnownRoles(p.roles);
+  if (p.roles.some((r) => !SERVICE_ROLES.includes(r))) throw forbidden('Registration grants only the service roles.');
+  checkFieldForms(p, { email: true });
+
+  const row = await insertUser(ctx.db, {
+    ...newUserFields(p, mobile),
+    email: p.email === '' ? null : p.email,
+    ...aadhaarColumns(deps, p),
+  });
+  const session = await ctx.tokens.signSession({ id: row.id, roles: row.roles });
+  return { session, user: publicUser(row) };
+}
+
+/** Which roles the creating administrator may grant: "Admin" holders grant service roles, "Super Admin" holders grant "Admin". */
+function checkRights(creator: readonly string[], roles: readonly string[]): void {
+  if (roles.includes('Admin') && !creator.includes('Super Admin')) throw forbidden(ONLY_SUPER_ADMIN_MESSAGE);
+  if (roles.includes('Super Admin')) throw forbidden(NO_SUPER_ADMIN_MESSAGE);
+  if (roles.some((r) => SERVICE_ROLES.includes(r)) && !creator.includes('Admin')) {
+    throw forbidden('Error: Only an Admin is authorized to create service accounts.');
+  }
+}
+
+export async function handleCreateUser(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
+  const { ctx } = deps;
+  const me = await sessionUser(ctx, req);
+  if (!isAdministrator(me.roles)) throw forbidden('Only administrators create accounts.');
+  const body = objectBody(req.body);
+  const mobile = mobileField(body);
+  const code = stringField(body, 'code');
+  if (!/^\d{6}$/.test(code)) throw badRequest('Field code must be exactly 6 digits.');
+  const p = readPerson(body.user);
+  const key: CodeKey = { mobile, purpose: 'create-user', scope: me.id };
+  const hash = deps.hashCode(key, code);
+  // The code is checked first but spent only once the account is written, so a
+  // correctable mistake in the form does not cost a fresh SMS.
+  await checkCode(ctx.db, key, hash, false);
+
+  checkKnownRoles(p.roles);
+  checkRights(me.roles, p.roles);
+  checkRequired(p);
+  checkBusinessName(p);
+  if (await firstUserByMobile(ctx.db, mobile)) throw mobileTaken();
+  checkAadhaar(p);
+  const makesAdmin = p.roles.includes('Admin');
+  const userid = stringField(body, 'userid', { optional: true }).trim();
+  const password = stringField(body, 'password', { optional: true }).trim();
+  if (makesAdmin && (userid === '' || password === '')) throw badRequest('Please specify Admin User ID and Password.');
+  if (makesAdmin && password.length < MIN_ADMIN_PASSWORD) {
+    throw badRequest(`The Admin password must be at least ${MIN_ADMIN_PASSWORD} characters.`);
+  }
+  checkFieldForms(p, { email: false });
+
+  const credentials = makesAdmin ? { userid, password: await hashPassword(password) } : {};
+  await checkCode(ctx.db, key, hash, true);
+  const row = await insertUser(ctx.db, { ...newUserFields(p, mobile), ...aadhaarColumns(deps, p), ...credentials });
+  return { user: publicUser(row) };
+}

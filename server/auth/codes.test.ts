@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engines, startService, type TestService } from '../testing';
+import { client, freshAddress, freshMobile, otpOf, wrongCode, type Post } from './testkit';
+
+const FARMER_OWNER = '9988776655';
+const LABOUR = '9123456789';
+const ADMIN = '9876543210';
+
+describe.each(engines)('one-time codes on %s', (engine) => {
+  let svc: TestService;
+  let post: Post;
+  beforeAll(async () => {
+    svc = await startService(engine);
+    post = client(svc.url);
+  });
+  afterAll(() => svc.close());
+
+  const ask = (mobile: string, p: Post = client(svc.url)) => p('/otp', { mobile, purpose: 'signin' });
+  const verify = (mobile: string, code: string) => post('/verify', { mobile, code, purpose: 'signin' });
+
+  it('signs an existing account in with its code, once, and hides its secrets', async () => {
+    const issued = await ask(LABOUR);
+    expect(issued.body).toMatchObject({ method: 'otp', sms: { mobile: LABOUR } });
+    const code = otpOf(issued);
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = await svc.db.query<{ code_hash: string }>('select code_hash from auth_codes where mobile = $1', [LABOUR]);
+    expect(stored.rows[0].code_hash).not.toContain(code);
+
+    const ok = await verify(LABOUR, code);
+    expect(ok.status).toBe(200);
+    const user = ok.body.user as Record<string, unknown>;
+    expect(user.mobile).toBe(LABOUR);
+    expect(user.roles).toEqual(['Labour']);
+    for (const secret of ['password', 'aadhar_cipher', 'userid']) expect(user).not.toHaveProperty(secret);
+    if (user.aadhar !== null && user.aadhar !== undefined) expect(user.aadhar).toMatch(/^X{8}\d{4}$/);
+    const session = ok.body.session as { access_token: string; expires_at: number };
+    const claims = await svc.ctx.tokens.verify(session.access_token);
+    expect(claims).toMatchObject({ sub: user.id, role: 'authenticated', roles: ['Labour'] });
+
+    expect((await verify(LABOUR, code)).body.code).toBe('invalid_code');
+  });
+
+  it('answers an unknown number with a registration token, not a session', async () => {
+    const mobile = freshMobile();
+    const ok = await verify(mobile, otpOf(await ask(mobile)));
+    expect(ok.status).toBe(200);
+    expect(typeof ok.body.registration_token).toBe('string');
+    expect(ok.body).not.toHaveProperty('session');
+    await expect(svc.ctx.tokens.verify(String(ok.body.registration_token))).rejects.toThrow();
+  });
+
+  it('refuses an expired code', async () => {
+    const mobile = freshMobile();
+    const code = otpOf(await ask(mobile));
+    await svc.db.query(`update auth_codes set expires_at = now() - interval '1 second' where mobile = $1`, [mobile]);
+    expect((await verify(mobile, code)).body.code).toBe('invalid_code');
+  });
+
+  it('accepts only the newest code of a number', async () => {
+    const mobile = freshMobile();
+    const first = otpOf(await ask(mobile));
+    let second = otpOf(await ask(mobile));
+    while (second === first) second = otpOf(await ask(mobile));
+    const old = await verify(mobile, first);
+    expect(old).toMatchObject({ status: 401, body: { code: 'invalid_code' } });
+    expect((await verify(mobile, second)).status).toBe(200);
+  });
+
+  it('kills a number+purpose after 5 wrong tries, and a new code does not reset the tally', async () => {
+    const mobile = freshMobile();
+    const code = otpOf(await ask(mobile));
+    for (let i = 0; i < 4; i++) expect((await verify(mobile, wrongCode(code))).body.code).toBe('invalid_code');
+    const fresh = otpOf(await ask(mobile));
+    expect((await verify(mobile, wrongCode(fresh))).status).toBe(401);
+    expect(await verify(mobile, fresh)).toMatchObject({ status: 429, body: { code: 'too_many_attempts' } });
+    expect((await ask(mobile)).body.code).toBe('too_many_attempts');
+
+    // Once the tally is older than the window the number may try again.
+    await svc.db.query(`update auth_codes set failures_since = now() - interval '16 minutes' where mobile = $1`, [mobile]);
+    const later = otpOf(await ask(mobile));
+    expect((await verify(mobile, later)).status).toBe(200);
+  });
+
+  it('lets parallel guesses count no more than 5 tries', async () => {
+    const mobile = freshMobile();
+    const code = otpOf(await ask(mobile));
+    const answers = await Promise.all(Array.from({ length: 12 }, () => verify(mobile, wrongCode(code))));
+    expect(answers.filter((a) => a.body.code === 'invalid_code')).toHaveLength(5);
+    const row = await svc.db.query<{ failed_tries: number }>('select failed_tries from auth_codes where mobile = $1', [mobile]);
+    expect(row.rows[0].failed_tries).toBe(5);
+  });
+
+  it('sends at most 5 codes per number per 15 minutes, whatever the address', async () => {
+    const mobile = freshMobile();
+    for (let i = 0; i < 5; i++) expect((await ask(mobile)).status).toBe(200);
+    const sixth = await ask(mobile);
+    expect(sixth).toMatchObject({ status: 429, body: { code: 'too_many_codes' } });
+    expect(sixth.body).not.toHaveProperty('sms');
+    await svc.db.query(`update auth_counters set window_start = now() - interval '15 minutes' where bucket = 'otp-mobile' and key = $1`, [mobile]);
+    expect((await ask(mobile)).status).toBe(200);
+  });
+
+  it('limits the codes one client address may ask for', async () => {
+    const one = client(svc.url, { address: freshAddress() });
+    const mobiles = Array.from({ length: 7 }, () => freshMobile());
+    for (let i = 0; i < 30; i++) expect((await ask(mobiles[i % 7], one)).status).toBe(200);
+    expect((await ask(freshMobile(), one)).body.code).toBe('rate_limited');
+    expect((await ask(freshMobile())).status).toBe(200);
+  });
+
+  it('sends administrators to the password form without making a code', async () => {
+    const a = await ask(ADMIN);
+    expect(a).toEqual({ status: 200, body: { method: 'password' } });
+    const rows = await svc.db.query('select 1 from auth_codes where mobile = $1', [ADMIN]);
+    expect(rows.rows).toHaveLength(0);
+  });
+
+  it('binds a change-mobile code to the session that asked for it', async () => {
+    const farmer = await svc.db.query<{ id: string; roles: string[] }>('select id, roles from users where mobile = $1', [FARMER_OWNER]);
+    const labour = await svc.db.query<{ id: string; roles: string[] }>('select id, roles from users where mobile = $1', [LABOUR]);
+    const asFarmer = client(svc.url, { token: await svc.tokenFor(farmer.rows[0]) });
+    const asLabour = client(svc.url, { token: await svc.tokenFor(labour.rows[0]) });
+
+    expect((await post('/otp', { mobile: freshMobile(), purpose: 'change-mobile' })).body.code).toBe('session_required');
+    expect((await client(svc.url, { token: svc.anonKey })('/otp', { mobile: freshMobile(), purpose: 'change-mobile' })).body.code)
+      .toBe('session_required');
+    expect(await asFarmer('/otp', { mobile: LABOUR, purpose: 'change-mobile' })).toMatchObject({
+      status: 409, body: { code: 'mobile_taken', message: 'This mobile number is already registered to another account.' },
+    });
+
+    const mobile = freshMobile();
+    const code = otpOf(await asFarmer('/otp', { mobile, purpose: 'change-mobile' }));
+    expect((await asLabour('/verify', { mobile, code, purpose: 'change-mobile' })).body.code).toBe('invalid_code');
+    expect((await verify(mobile, code)).body.code).toBe('invalid_code');
+    expect(await asFarmer('/verify', { mobile, code, purpose: 'change-mobile' })).toEqual({ status: 200, body: { verified: true } });
+    const v = await svc.db.query('select userid from mobile_verifications where mobile = $1', [mobile]);
+    expect(v.rows).toEqual([{ userid: farmer.rows[0].id }]);
+  });
+
+  it('refuses malformed requests with a clear 400 and stays up', async () => {
+    const cases: Array<[string, unknown, string | undefined, RegExp]> = [
+      ['/otp', null, '{"mobile": "98765', /json/i],
+      ['/otp', [1, 2], undefined, /object/],
+      ['/otp', { purpose: 'signin' }, undefined, /mobile/],
+      ['/otp', { mobile: '987654321', purpose: 'signin' }, undefined, /mobile.*10 digits/],
+      ['/otp', { mobile: 9876543210, purpose: 'signin' }, undefined, /mobile/],
+      ['/otp', { mobile: '9876543210', purpose: 'login' }, undefined, /purpose/],
+      ['/verify', { mobile: LABOUR, purpose: 'signin' }, undefined, /code/],
+      ['/verify', { mobile: LABOUR, code: '12a456', purpose: 'signin' }, undefined, /code/],
+      ['/password', { mobile: ADMIN, userid: 'admin' }, undefined, /password/],
+      ['/register', { user: {} }, undefined, /registration_token/],
+    ];
+    for (const [path, body, raw, message] of cases) {
+      const a = await post(path, body, raw);
+      expect(a.status, `${path} ${raw ?? JSON.stringify(body)}`).toBe(400);
+      expect(a.body.code).toBe('invalid_request');
+      expect(String(a.body.message)).toMatch(message);
+    }
+    expect((await ask(freshMobile())).status).toBe(200);
+  });
+});
+
+describe.each(engines)('codes with SMS_MODE=off on %s', (engine) => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startService(engine, { smsMode: 'off' });
+  });
+  afterAll(() => svc.close());
+
+  it('issues codes but never returns them', async () => {
+    const mobile = freshMobile();
+    const a = await client(svc.url)('/otp', { mobile, purpose: 'signin' });
+    expect(a).toEqual({ status: 200, body: { method: 'otp' } });
+    const rows = await svc.db.query('select 1 from auth_codes where mobile = $1', [mobile]);
+    expect(rows.rows).toHaveLength(1);
+  });
+});

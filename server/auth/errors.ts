@@ -1,0 +1,35 @@
+/** Machine-readable answers of the sign-in service; the screens map each code to their own text. */
+export type AuthErrorCode =
+  | 'invalid_request'
+  | 'invalid_code'
+  | 'invalid_credentials'
+  | 'session_required'
+  | 'forbidden'
+  | 'mobile_taken'
+  | 'too_many_attempts'
+  | 'too_many_codes'
+  | 'rate_limited'
+  | 'account_locked';
+
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: AuthErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  body(): { code: AuthErrorCode; message: string } {
+    return { code: this.code, message: this.message };
+  }
+}
+
+export const MOBILE_TAKEN_MESSAGE = 'This mobile number is already registered to another account.';
+
+export const badRequest = (message: string) => new AuthError(400, 'invalid_request', message);
+export const invalidCode = () => new AuthError(401, 'invalid_code', 'The code is wrong, expired or already used.');
+export const invalidCredentials = () => new AuthError(401, 'invalid_credentials', 'Invalid User ID or Password.');
+export const sessionRequired = () => new AuthError(401, 'session_required', 'A valid session is required.');
+export const forbidden = (message: string) => new AuthError(403, 'forbidden', message);
+export const mobileTaken = () => new AuthError(409, 'mobile_taken', MOBILE_TAKEN_MESSAGE);
