@@ -135,6 +135,8 @@ export interface LocationCascadeProps {
   required?: boolean;
   /** The village may be optional on its own (a shop-only account). Defaults to `required`. */
   villageRequired?: boolean;
+  /** Whether the labels carry " *"; defaults to `required`. */
+  stars?: boolean;
   /** Distinguishes the ids when a screen shows two address forms. */
   idPrefix?: string;
 }
@@ -168,10 +170,18 @@ function PlaceSelect({ id, text, placeholder, value, options, lang, required, di
 }
 
 /** State, district, city, pincode and village of one address form. */
-export function LocationCascade({ lang, value, onChange, required = true, villageRequired = required, idPrefix = 'loc' }: LocationCascadeProps) {
+export function LocationCascade({
+  lang,
+  value,
+  onChange,
+  required = true,
+  villageRequired = required,
+  stars = required,
+  idPrefix = 'loc',
+}: LocationCascadeProps) {
   const cascade = useLocationCascade(value, onChange);
   const { lists, locationLoading } = cascade;
-  const star = (flag: boolean) => (flag ? ' *' : '');
+  const star = (flag: boolean) => (flag && stars ? ' *' : '');
   return (
     <div className="location-cascade stack">
       {locationLoading ? <p className="muted" role="status">⏳ Loading location data from API...</p> : null}

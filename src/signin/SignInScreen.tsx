@@ -6,9 +6,10 @@ import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
 import { AdminSignIn } from './AdminSignIn';
 import { LanguageButtons } from './LanguageButtons';
-import { RegistrationForm } from './RegistrationForm';
+import { PersonDetailsForm } from './PersonDetailsForm';
 import { authErrorText, passwordSignIn, registerUser, requestCode, verifyCode, type Session } from './authApi';
 import { SignInText, otpSentLine } from './messages';
+import './signin.css';
 import { checkRegistration, emptyRegistration, newUserFields, type RegistrationValues } from './registration';
 
 export interface SignInScreenProps {
@@ -229,7 +230,8 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
       ) : null}
 
       {signInStep === 3 ? (
-        <RegistrationForm
+        <PersonDetailsForm
+          mode="registration"
           lang={lang}
           values={registration}
           onChange={setRegistration}
