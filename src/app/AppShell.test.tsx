@@ -122,8 +122,8 @@ describe('sign-in, SMS inbox and logout', () => {
     const farmer = await screen.findByRole('button', { name: roleLabel('hi', 'Farmer') }).catch(() => null);
     if (farmer) await user.click(farmer);
 
-    expect(await screen.findByText('Sign In Successful')).toBeInTheDocument();
-    expect(screen.getByText(/^Welcome back, .+! Logged in as Farmer\.$/)).toBeInTheDocument();
+    expect(await screen.findByText(/^Welcome back, .+! Logged in as Farmer\.$/)).toBeInTheDocument();
+    expect(screen.getByText('Sign In Successful')).toBeInTheDocument();
     expect(getSessionToken()).not.toBeNull();
 
     await user.click(screen.getByRole('button', { name: label('hi', 'logout') }));

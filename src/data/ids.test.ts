@@ -25,8 +25,10 @@ describe('newId', () => {
     for (let i = 0; i < 500; i++) expect(newId('J-')).toMatch(/^J-[1-9]\d{3}$/);
   });
 
-  it('draws a list entry id that the list does not hold yet', () => {
-    expect(newIdAmong('av-', ['av-1000', 'av-1001'], replay(0, 0, 0.0001, 0.0002))).toBe('av-1002');
+  it('draws a list entry id that the list does not hold yet, wider once the four digits run out', () => {
+    expect(newIdAmong('av-', ['av-1000', 'av-1001'], replay(0, 0.5))).toBe('av-5500');
+    const full = Array.from({ length: 9000 }, (_, i) => `eq-${1000 + i}`);
+    expect(newIdAmong('eq-', full)).toMatch(/^eq-\d{5}$/);
   });
 });
 
@@ -35,7 +37,8 @@ describe('insertWithFreshId against the service', () => {
 
   beforeAll(async () => {
     initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl);
-    const mobile = '9988776655';
+    // The labourer's account: other screen tests sign in as the farmer and would see these rows.
+    const mobile = '9123456789';
     const sent = await authFetch<{ sms?: { otp: string } }>('otp', { mobile, purpose: 'signin' });
     const code = sent.data?.sms?.otp;
     if (!code) throw new Error(`no code: ${JSON.stringify(sent.error)}`);
