@@ -80,6 +80,13 @@ describe.each(engines)('registration on %s', (engine) => {
     expect(again).toMatchObject({ status: 409, body: { code: 'mobile_taken', message: 'This mobile number is already registered to another account.' } });
   });
 
+  it('gives a number to only one of several registrations racing for it', async () => {
+    const token = await registrationToken();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => post('/register', { registration_token: token, user: person() })));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.body.code === 'mobile_taken')).toHaveLength(5);
+  });
+
   it('keeps a trimmed business name and an empty village only for a shopkeeper-only account', async () => {
     const a = await post('/register', {
       registration_token: await registrationToken(),

@@ -49,6 +49,14 @@ describe.each(engines)('one-time codes on %s', (engine) => {
     await expect(svc.ctx.tokens.verify(String(ok.body.registration_token))).rejects.toThrow();
   });
 
+  it('lets one code through only once when it arrives in parallel', async () => {
+    const mobile = freshMobile();
+    const code = otpOf(await ask(mobile));
+    const answers = await Promise.all(Array.from({ length: 8 }, () => verify(mobile, code)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.body.code === 'invalid_code')).toHaveLength(7);
+  });
+
   it('refuses an expired code', async () => {
     const mobile = freshMobile();
     const code = otpOf(await ask(mobile));

@@ -85,16 +85,7 @@ export async function insertUser(db: Queryable, fields: Record<string, unknown>)
   for (;;) {
     if (await firstUserByMobile(db, mobile)) throw mobileTaken();
     const id = `U-${randomInt(10 ** (digits - 1), 10 ** digits)}`;
-    const record = JSON.stringify({ ...fields, id });
-    const r = await db.query<{ u: unknown }>(
-      `insert into users (${Object.keys({ ...fields, id }).map(quoteIdent).join(', ')})
-       select ${Object.keys({ ...fields, id }).map((k) => `p.${quoteIdent(k)}`).join(', ')}
-       from jsonb_populate_record(null::users, $1::jsonb) p
-       on conflict do nothing
-       returning to_jsonb(users) as u`,
-      [record],
-    );
-    const row = asUserRow(r.rows[0]?.u);
+    const row = await tryInsert(db, { ...fields, id });
     if (row) return row;
     if (await firstUserByMobile(db, mobile)) throw mobileTaken();
     if (!(await userById(db, id))) throw new AuthError(409, 'invalid_request', 'The account could not be stored.');
@@ -104,6 +95,26 @@ export async function insertUser(db: Queryable, fields: Record<string, unknown>)
       digits += 1;
       clashes = 0;
     }
+  }
+}
+
+/** The inserted row, or undefined when a unique key (identifier or mobile) was already taken. */
+async function tryInsert(db: Queryable, fields: Record<string, unknown>): Promise<UserRow | undefined> {
+  const columns = Object.keys(fields);
+  try {
+    const r = await db.query<{ u: unknown }>(
+      `insert into users (${columns.map(quoteIdent).join(', ')})
+       select ${columns.map((k) => `p.${quoteIdent(k)}`).join(', ')}
+       from jsonb_populate_record(null::users, $1::jsonb) p
+       on conflict do nothing
+       returning to_jsonb(users) as u`,
+      [JSON.stringify(fields)],
+    );
+    return asUserRow(r.rows[0]?.u);
+  } catch (e) {
+    // A guard trigger may refuse a taken number itself, before the unique index is reached.
+    if (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505') return undefined;
+    throw e;
   }
 }
 
