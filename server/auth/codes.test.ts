@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startService, type TestService } from '../testing';
+import { sweepStale } from './codes';
 import { client, freshAddress, freshMobile, otpOf, wrongCode, type Post } from './testkit';
 
 const FARMER_OWNER = '9988776655';
@@ -114,6 +115,20 @@ describe.each(engines)('one-time codes on %s', (engine) => {
     for (let i = 0; i < 30; i++) expect((await ask(mobiles[i % 7], one)).status).toBe(200);
     expect((await ask(freshMobile(), one)).body.code).toBe('rate_limited');
     expect((await ask(freshMobile())).status).toBe(200);
+  });
+
+  it('sweeps away only rows that no longer decide anything', async () => {
+    const [stale, lapsed, locked] = [freshMobile(), freshMobile(), freshMobile()];
+    for (const m of [stale, lapsed, locked]) otpOf(await ask(m));
+    await svc.db.query(`update auth_codes set expires_at = now() - interval '2 days' where mobile = any($1)`, [[stale, lapsed, locked]]);
+    await svc.db.query(`update auth_codes set failed_tries = 5, failures_since = now() - interval '20 minutes' where mobile = $1`, [lapsed]);
+    await svc.db.query(`update auth_codes set failed_tries = 5, failures_since = now() where mobile = $1`, [locked]);
+    await svc.db.query(`update auth_counters set window_start = now() - interval '2 days' where key = $1`, [stale]);
+    await sweepStale(svc.db);
+    const codes = await svc.db.query<{ mobile: string }>('select mobile from auth_codes where mobile = any($1)', [[stale, lapsed, locked]]);
+    expect(codes.rows.map((r) => r.mobile)).toEqual([locked]);
+    const counters = await svc.db.query<{ key: string }>('select key from auth_counters where key = any($1) order by key', [[stale, lapsed]]);
+    expect(counters.rows.map((r) => r.key)).toEqual([lapsed]);
   });
 
   it('sends administrators to the password form without making a code', async () => {

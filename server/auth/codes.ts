@@ -107,3 +107,15 @@ export async function checkCode(db: Queryable, key: CodeKey, hash: string, consu
 
 export const tooManyAttempts = () =>
   new AuthError(429, 'too_many_attempts', 'Too many wrong codes. Please request a new code later.');
+
+/**
+ * Drops rows that no longer decide anything: codes long expired whose tally has
+ * lapsed, and counters whose window closed long ago. Called now and then by
+ * whoever issues a code, so no separate job is needed.
+ */
+export async function sweepStale(db: Queryable): Promise<void> {
+  await db.query(
+    `delete from auth_codes where expires_at < now() - interval '1 day' and not ${TALLY_LIVE}`,
+  );
+  await db.query(`delete from auth_counters where window_start < now() - interval '1 day'`);
+}

@@ -1,10 +1,11 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { RegistrationTokens } from './registration';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   CODES_PER_ADDRESS, CODES_PER_NUMBER, PASSWORD_FAILURES, checkCode, claimSlot, drawCode, isExhausted,
-  releaseSlot, storeCode, tooManyAttempts, type CodeKey, type CodePurpose,
+  releaseSlot, storeCode, sweepStale, tooManyAttempts, type CodeKey, type CodePurpose,
 } from './codes';
 import { AuthError, badRequest, forbidden, invalidCredentials, mobileTaken } from './errors';
 import { firstUserByMobile, isAdministrator, publicUser, sessionUser } from './users';
@@ -41,6 +42,7 @@ export async function issueCode(deps: AuthDeps, key: CodeKey, address: string): 
   if (!(await claimSlot(ctx.db, 'otp-mobile', key.mobile, CODES_PER_NUMBER))) {
     throw new AuthError(429, 'too_many_codes', 'Too many codes were sent to this number. Please try again in 15 minutes.');
   }
+  if (randomInt(200) === 0) await sweepStale(ctx.db);
   const otp = drawCode();
   await storeCode(ctx.db, key, deps.hashCode(key, otp));
   await ctx.sms.send(key.mobile, `Your Tillora verification code is ${otp}. It is valid for 10 minutes. Do not share it.`);
