@@ -131,6 +131,18 @@ describe.each(engines)('one-time codes on %s', (engine) => {
     expect(counters.rows.map((r) => r.key)).toEqual([lapsed]);
   });
 
+  it('keeps the code and counter tables out of reach of the query gateway', async () => {
+    otpOf(await ask(freshMobile()));
+    const admin = await svc.tokenFor({ id: 'U-1', roles: ['Super Admin'] });
+    for (const table of ['auth_codes', 'auth_counters']) {
+      for (const token of [svc.anonKey, admin]) {
+        const res = await fetch(`${svc.restUrl}/${table}?select=*`, { headers: { apikey: svc.anonKey, authorization: `Bearer ${token}` } });
+        expect(res.status, table).toBeGreaterThanOrEqual(400);
+        expect(await res.text()).not.toMatch(/code_hash|"hits"/);
+      }
+    }
+  });
+
   it('sends administrators to the password form without making a code', async () => {
     const a = await ask(ADMIN);
     expect(a).toEqual({ status: 200, body: { method: 'password' } });
