@@ -3,11 +3,11 @@ import { ArrowRight, Check } from 'lucide-react';
 import { setSessionToken } from '../data/client';
 import type { UserRecord } from '../data/types';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
-import { tri } from '../i18n/inline';
+import { tri, type Tri } from '../i18n/inline';
 import { AdminSignIn } from './AdminSignIn';
 import { LanguageButtons } from './LanguageButtons';
 import { PersonDetailsForm } from './PersonDetailsForm';
-import { authErrorText, passwordSignIn, registerUser, requestCode, verifyCode, type Session } from './authApi';
+import { authErrorTri, passwordSignIn, sameInAll, registerUser, requestCode, verifyCode, type Session } from './authApi';
 import { SignInText, otpSentLine } from './messages';
 import './signin.css';
 import { checkRegistration, emptyRegistration, newUserFields, type RegistrationValues } from './registration';
@@ -37,7 +37,8 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   const [registrationToken, setRegistrationToken] = useState('');
   const [registration, setRegistration] = useState<RegistrationValues>(emptyRegistration);
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  // Kept in all three wordings so a language switch also changes a message already shown.
+  const [message, setMessage] = useState<Tri | null>(null);
 
   function finish(session: Session, user: UserRecord, role: string) {
     setSessionToken(session.access_token);
@@ -58,16 +59,16 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   async function handleMobileSubmit(event: FormEvent) {
     event.preventDefault();
     if (!/^\d{10}$/.test(mobile)) {
-      setMessage(tri(lang, SignInText.invalidMobile));
+      setMessage(SignInText.invalidMobile);
       return;
     }
-    setMessage('');
+    setMessage(null);
     setBusy(true);
     const { data, error } = await requestCode(mobile, 'signin');
     setBusy(false);
     if (error || !data) {
       if (error) console.error(error);
-      setMessage(error ? authErrorText(lang, error) : '');
+      setMessage(error ? authErrorTri(error) : null);
       return;
     }
     if (data.method === 'password') {
@@ -82,16 +83,16 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   async function handleCodeSubmit(event: FormEvent) {
     event.preventDefault();
     if (!/^\d{6}$/.test(code)) {
-      setMessage(tri(lang, SignInText.invalidOtp));
+      setMessage(SignInText.invalidOtp);
       return;
     }
-    setMessage('');
+    setMessage(null);
     setBusy(true);
     const { data, error } = await verifyCode(mobile, code, 'signin');
     setBusy(false);
     if (error || !data) {
       if (error) console.error(error);
-      setMessage(error?.code === 'invalid_code' ? tri(lang, SignInText.invalidOtp) : error ? authErrorText(lang, error) : '');
+      setMessage(error?.code === 'invalid_code' ? SignInText.invalidOtp : error ? authErrorTri(error) : null);
       return;
     }
     if (data.session && data.user) {
@@ -106,16 +107,16 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
 
   async function handleAdminSubmit(userid: string, password: string) {
     if (!userid || !password) {
-      setMessage('Please enter both User ID and Password.');
+      setMessage(sameInAll('Please enter both User ID and Password.'));
       return;
     }
-    setMessage('');
+    setMessage(null);
     setBusy(true);
     const { data, error } = await passwordSignIn(mobile, userid, password);
     setBusy(false);
     if (error || !data) {
       if (error) console.error(error);
-      setMessage(error?.code === 'invalid_credentials' ? 'Invalid User ID or Password.' : error ? authErrorText(lang, error) : '');
+      setMessage(error?.code === 'invalid_credentials' ? sameInAll('Invalid User ID or Password.') : error ? authErrorTri(error) : null);
       return;
     }
     finish(data.session, data.user, data.role);
@@ -124,29 +125,29 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   function handleAdminBack() {
     setAdminDetour(false);
     setPendingUser(null);
-    setMessage('');
+    setMessage(null);
   }
 
   async function handleRegister() {
     const failed = checkRegistration(registration);
     if (failed) {
-      setMessage(tri(lang, failed));
+      setMessage(failed);
       return;
     }
-    setMessage('');
+    setMessage(null);
     setBusy(true);
     const { data, error } = await registerUser(registrationToken, newUserFields(registration));
     setBusy(false);
     if (error || !data) {
       if (error) console.error(error);
-      setMessage(error ? authErrorText(lang, error) : '');
+      setMessage(error ? authErrorTri(error) : null);
       return;
     }
     chooseRoleOrFinish(data.session, data.user);
   }
 
   function handleRegistrationCancel() {
-    setMessage('');
+    setMessage(null);
     setSignInStep(1);
   }
 
@@ -165,7 +166,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
       </div>
       {message ? (
         <div className="msg msg-error" role="alert">
-          {message}
+          {tri(lang, message)}
         </div>
       ) : null}
 

@@ -78,11 +78,20 @@ const LIMIT_TEXTS: Record<string, Tri> = {
   network: SignInText.network,
 };
 
+/** A text that reads the same in every language. */
+export function sameInAll(text: string): Tri {
+  return { en: text, hi: text, pa: text };
+}
+
 /**
- * The message line for a refused request. Limits and network failures get their own wording in the
- * user's language; anything else shows the service's own message.
+ * The message for a refused request. Limits and network failures get their own wording in each
+ * language; anything else shows the service's own message.
  */
-export function authErrorText(lang: Lang, error: AuthError): string {
+export function authErrorTri(error: AuthError): Tri {
   const text = Object.hasOwn(LIMIT_TEXTS, error.code) ? LIMIT_TEXTS[error.code] : undefined;
-  return text ? tri(lang, text) : error.message;
+  return text ?? sameInAll(error.message);
+}
+
+export function authErrorText(lang: Lang, error: AuthError): string {
+  return tri(lang, authErrorTri(error));
 }

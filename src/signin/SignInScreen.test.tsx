@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { getSessionToken } from '../data/client';
+import type { UserRecord } from '../data/types';
+import { label, type Lang } from '../i18n/catalogue';
+import { SignInScreen } from './SignInScreen';
+import { freshMobile, useTestService } from './testAccounts';
+
+const serviceUrl = inject('serviceUrl');
+const anonKey = inject('anonKey');
+
+interface Harness {
+  sms: { mobile: string; otp: string }[];
+  logins: { user: UserRecord; role: string; token: string | null }[];
+}
+
+function renderScreen(): Harness {
+  const h: Harness = { sms: [], logins: [] };
+  function Shell() {
+    const [lang, setLang] = useState<Lang>('en');
+    return (
+      <SignInScreen
+        lang={lang}
+        setLang={setLang}
+        triggerSms={(mobile, otp) => h.sms.push({ mobile, otp })}
+        onLoginSuccess={(user, role) => h.logins.push({ user, role, token: getSessionToken() })}
+      />
+    );
+  }
+  render(<Shell />);
+  return h;
+}
+
+const user = () => userEvent.setup();
+
+async function enterMobile(mobile: string) {
+  const input = screen.getByLabelText('Mobile Number');
+  await user().clear(input);
+  await user().type(input, mobile);
+  await user().click(screen.getByRole('button', { name: /Continue/ }));
+}
+
+async function enterCode(code: string) {
+  const input = await screen.findByLabelText('Enter 6-digit OTP');
+  await user().clear(input);
+  await user().type(input, code);
+  await user().click(screen.getByRole('button', { name: 'Verify & Proceed' }));
+}
+
+async function lastCode(h: Harness, count: number): Promise<string> {
+  await waitFor(() => expect(h.sms).toHaveLength(count));
+  return h.sms[count - 1].otp;
+}
+
+beforeEach(() => useTestService(serviceUrl, anonKey));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('mobile step', () => {
+  it('refuses a 9-digit number without asking the service', async () => {
+    const h = renderScreen();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    await enterMobile('912345678');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid 10-digit mobile number.');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(h.sms).toHaveLength(0);
+  });
+
+  it('keeps digits only and stops at 10', async () => {
+    renderScreen();
+    const input = screen.getByLabelText('Mobile Number');
+    await user().type(input, '98a765-43210999');
+    expect(input).toHaveValue('9876543210');
+  });
+});
+
+describe('code sign-in', () => {
+  it('signs a one-role number straight in, with the session set first', async () => {
+    const h = renderScreen();
+    await enterMobile('9123456789');
+    expect(await screen.findByText("We've sent a 6-digit OTP code to +91 9123456789.")).toBeInTheDocument();
+    await enterCode(await lastCode(h, 1));
+    await waitFor(() => expect(h.logins).toHaveLength(1));
+    expect(h.logins[0].role).toBe('Labour');
+    expect(h.logins[0].user.mobile).toBe('9123456789');
+    expect(h.logins[0].token).toMatch(/^ey/);
+  });
+
+  it('offers several roles in their stored order and signs in with the one picked', async () => {
+    const h = renderScreen();
+    await enterMobile('9988776655');
+    await enterCode(await lastCode(h, 1));
+    expect(await screen.findByText('Select Active Role')).toBeInTheDocument();
+    const choices = screen.getAllByRole('button').filter((b) => b.classList.contains('signin-role'));
+    expect(choices.map((b) => b.textContent)).toEqual(['Farmer', 'Equipment Owner']);
+    expect(h.logins).toHaveLength(0);
+    await user().click(choices[1]);
+    expect(h.logins).toHaveLength(1);
+    expect(h.logins[0].role).toBe('Equipment Owner');
+    expect(h.logins[0].token).toMatch(/^ey/);
+  });
+
+  it('refuses a wrong code, keeps it typed, and then accepts only the newest code', async () => {
+    const h = renderScreen();
+    const mobile = freshMobile();
+    await enterMobile(mobile);
+    const first = await lastCode(h, 1);
+    await user().click(await screen.findByRole('button', { name: 'Back' }));
+    expect(screen.getByLabelText('Mobile Number')).toHaveValue(mobile);
+    await user().click(screen.getByRole('button', { name: /Continue/ }));
+    const second = await lastCode(h, 2);
+
+    const wrong = first === second ? String((Number(first) % 899999) + 100001) : first;
+    await enterCode(wrong);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid OTP. Please try again.');
+    expect(screen.getByLabelText('Enter 6-digit OTP')).toHaveValue(wrong);
+
+    await enterCode(second);
+    expect(await screen.findByText('New Farmer Registration')).toBeInTheDocument();
+    expect(h.logins).toHaveLength(0);
+  });
+
+  it('shows the wrong-code message in Hindi and Punjabi', async () => {
+    const h = renderScreen();
+    await enterMobile(freshMobile());
+    const code = await lastCode(h, 1);
+    await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
+    await enterCodeIn('hi', code === '123456' ? '654321' : '123456');
+    expect(await screen.findByRole('alert')).toHaveTextContent('अमान्य ओटीपी। कृपया पुनः प्रयास करें।');
+    await user().click(screen.getByRole('button', { name: 'ਪੰਜਾਬੀ' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('ਗਲਤ ਓਟੀਪੀ। ਕਿਰਪਾ ਕਰਕੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।');
+  });
+});
+
+async function enterCodeIn(lang: Lang, code: string) {
+  const input = await screen.findByLabelText(label(lang, 'enterOtp'));
+  await user().clear(input);
+  await user().type(input, code);
+  await user().click(screen.getByRole('button', { name: label(lang, 'verify') }));
+}
+
+describe('administrator detour', () => {
+  it('asks an administrator number for credentials, sends no code, and Back returns to the number', async () => {
+    const h = renderScreen();
+    await enterMobile('9876543210');
+    expect(await screen.findByText(/Admin account detected for \+91 9876543210/)).toBeInTheDocument();
+    expect(h.sms).toHaveLength(0);
+
+    await user().type(screen.getByLabelText('Admin User ID *'), 'admin');
+    await user().type(screen.getByLabelText('Admin Password *'), 'wrong-pass');
+    await user().click(screen.getByRole('button', { name: /Sign In/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid User ID or Password.');
+    expect(screen.getByLabelText('Admin User ID *')).toHaveValue('admin');
+
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Mobile Number')).toHaveValue('9876543210');
+  });
+
+  it('signs the administrator in with the service-given role; the user id ignores case and spaces', async () => {
+    const h = renderScreen();
+    await enterMobile('9876543210');
+    await user().type(await screen.findByLabelText('Admin User ID *'), '  ADMIN ');
+    await user().type(screen.getByLabelText('Admin Password *'), 'demo-admin-pass');
+    await user().click(screen.getByRole('button', { name: /Sign In/ }));
+    await waitFor(() => expect(h.logins).toHaveLength(1));
+    expect(['Admin', 'Super Admin']).toContain(h.logins[0].role);
+    expect(h.logins[0].token).toMatch(/^ey/);
+    expect(h.logins[0].user).not.toHaveProperty('password');
+  });
+});
+
+describe('language', () => {
+  it('switches every text at once and keeps what was typed', async () => {
+    renderScreen();
+    await user().type(screen.getByLabelText('Mobile Number'), '98765');
+    await user().click(screen.getByRole('button', { name: 'ਪੰਜਾਬੀ' }));
+    expect(screen.getByRole('button', { name: 'ਪੰਜਾਬੀ' })).toHaveClass('btn-primary');
+    expect(screen.getByRole('button', { name: /EN/ })).toHaveClass('btn-secondary');
+    expect(screen.queryByText('Mobile Number')).toBeNull();
+    expect(screen.getByPlaceholderText('98765 43210')).toHaveValue('98765');
+    await user().click(screen.getByRole('button', { name: /Continue/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਸਹੀ 10-ਅੰਕਾਂ ਦਾ ਮੋਬਾਈਲ ਨੰਬਰ ਦਰਜ ਕਰੋ।');
+    await user().click(screen.getByRole('button', { name: /EN/ }));
+    expect(screen.getByLabelText('Mobile Number')).toHaveValue('98765');
+  });
+});

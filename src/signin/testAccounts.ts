@@ -1,0 +1,39 @@
+import { initBackend, setSessionToken } from '../data/client';
+import type { UserRecord } from '../data/types';
+import { registerUser, requestCode, verifyCode } from './authApi';
+
+/** Points the app's one client at the test service, signed out. */
+export function useTestService(serviceUrl: string, anonKey: string): void {
+  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl);
+  setSessionToken(null);
+}
+
+/** A number nobody holds yet: the database is shared by every screen test. */
+export function freshMobile(): string {
+  return `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Khanna', village: 'Rampur', pincode: '141401' };
+
+/** Registers a new person through the sign-in service and leaves the client signed in as them. */
+export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person'): Promise<UserRecord> {
+  const mobile = freshMobile();
+  const sent = await requestCode(mobile, 'signin');
+  const otp = sent.data?.sms?.otp;
+  if (!otp) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.error)}`);
+  const verified = await verifyCode(mobile, otp, 'signin');
+  const token = verified.data?.registration_token;
+  if (!token) throw new Error(`no registration token: ${JSON.stringify(verified.error)}`);
+  const made = await registerUser(token, {
+    name,
+    email: null,
+    aadhar: '123456789012',
+    roles,
+    photo: null,
+    businessname: null,
+    address: { ...TEST_ADDRESS, country: 'India' },
+  });
+  if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
+  setSessionToken(made.data.session.access_token);
+  return made.data.user;
+}
