@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engines, startService, type TestService } from '../testing';
+import type { Db, Queryable } from './engine';
+
+interface Who {
+  sub: string;
+  roles: string[];
+}
+const farmer: Who = { sub: 'U-1002', roles: ['Farmer', 'Equipment Owner'] };
+
+function as<T>(db: Db, who: Who, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    const claims = JSON.stringify({ sub: who.sub, role: 'authenticated', roles: who.roles });
+    await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
+    return fn(tx);
+  });
+}
+
+interface ReviewResult {
+  rating: string;
+  reviews: { rating: number; comment: string; reviewer: string; date: string }[];
+}
+
+async function review(db: Db, who: Who, jobId: string, rating: number, comment = 'ok'): Promise<ReviewResult> {
+  return as(db, who, async (tx) => {
+    const r = await tx.query<{ out: ReviewResult }>('select add_provider_review($1, $2, $3) as out', [jobId, rating, comment]);
+    const out = r.rows[0]?.out;
+    if (!out) throw new Error('no result');
+    return out;
+  });
+}
+
+let provider = 0;
+/** A fresh provider with one closed job per rating, all created by the seeded farmer. */
+async function providerWithJobs(db: Db, count: number): Promise<{ id: string; jobs: string[] }> {
+  provider += 1;
+  const id = `U-5${String(provider).padStart(3, '0')}`;
+  await db.query(`insert into users (id, name, mobile, roles) values ($1, 'Provider', $2, array['Labour'])`, [id, `70000${String(provider).padStart(5, '0')}`]);
+  const jobs = Array.from({ length: count }, (_, i) => `J-${id}-${i}`);
+  await db.query(
+    `insert into jobs (id, creatorid, servicetype, status, assignedtoid, assignedname, rating, paymentstatus)
+     select j, 'U-1002', 'labour', 'closed', $1, 'Provider', 5, 'paid' from unnest($2::text[]) j`,
+    [id, jobs],
+  );
+  return { id, jobs };
+}
+
+const twentySumming81 = [5, ...Array.from({ length: 19 }, () => 4)];
+
+describe.each(engines)('provider reviews on %s', (engine) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(engine);
+  });
+  afterAll(() => service?.close());
+
+  it.each([
+    { ratings: [4], want: '4.0' },
+    { ratings: [5, 4], want: '4.5' },
+    { ratings: [5, 4, 4], want: '4.3' },
+    { ratings: [5, 4, 4, 4], want: '4.3' },
+    { ratings: [5, 5, 5, 4], want: '4.8' },
+    { ratings: [1, 2], want: '1.5' },
+    { ratings: [5, 5, 4], want: '4.7' },
+    { ratings: twentySumming81, want: '4.0' },
+  ])('ratings $ratings average to $want', async ({ ratings, want }) => {
+    const { id, jobs } = await providerWithJobs(service.db, ratings.length);
+    let last: ReviewResult | undefined;
+    for (const [i, r] of ratings.entries()) last = await review(service.db, farmer, jobs[i] ?? '', r);
+    expect(last?.rating).toBe(want);
+    expect(last?.reviews.map((e) => e.rating)).toEqual(ratings);
+    const stored = await service.db.query<{ rating: string }>('select rating from users where id = $1', [id]);
+    expect(stored.rows[0]?.rating).toBe(want);
+  });
+
+  it('reads ratings held as text like numbers', async () => {
+    const r = await service.db.query<{ t: string }>(`select app.rating_text('[{"rating":"4"},{"rating":5}]') as t`);
+    expect(r.rows[0]?.t).toBe('4.5');
+  });
+
+  it('appends the entry with the reviewer and the UTC date', async () => {
+    const { jobs } = await providerWithJobs(service.db, 1);
+    const out = await review(service.db, farmer, jobs[0] ?? '', 3, 'Came late');
+    expect(out.reviews).toEqual([
+      { rating: 3, comment: 'Came late', reviewer: 'Gurpreet Singh Gill', date: new Date().toISOString().slice(0, 10) },
+    ]);
+  });
+
+  it.each([
+    { what: 'another farmer', who: { sub: 'U-1003', roles: ['Farmer'] }, job: 'assigned', rating: 4, code: '42501' },
+    { what: 'a job without a provider', who: farmer, job: 'open', rating: 4, code: '22023' },
+    { what: 'a rating of 6', who: farmer, job: 'assigned', rating: 6, code: '22023' },
+    { what: 'an unknown job', who: farmer, job: 'J-0000', rating: 4, code: '42501' },
+  ])('refuses $what', async ({ who, job, rating, code }) => {
+    const { jobs } = await providerWithJobs(service.db, 1);
+    await service.db.query(`insert into jobs (id, creatorid, servicetype) values ('J-open', 'U-1002', 'labour') on conflict do nothing`);
+    const id = job === 'assigned' ? (jobs[0] ?? '') : job === 'open' ? 'J-open' : job;
+    await expect(review(service.db, who, id, rating)).rejects.toMatchObject({ code });
+  });
+});
