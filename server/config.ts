@@ -21,6 +21,11 @@ export interface Config {
   publicUrl: string;
   demoAdminPassword: string | undefined;
   superAdmin: { mobile: string; userid: string; password: string } | undefined;
+  /**
+   * Which proxies may name the client's address in X-Forwarded-For (per-address limits
+   * depend on it): false trusts none, true any, or a list of addresses / CIDR ranges.
+   */
+  trustProxy: boolean | string;
   /** Largest request body the service accepts, in bytes. */
   bodyLimit: number;
   /** Folder of the built app that the service serves. */
@@ -72,9 +77,16 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
     superAdmin: sa,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
   };
+}
+
+function parseTrustProxy(v: string | undefined): boolean | string {
+  if (!v || v === 'false' || v === '0') return false;
+  if (v === 'true' || v === '1') return true;
+  return v;
 }
 
 /** A configuration for tests: in-memory engine, fixed secrets, simulated SMS. */
@@ -91,6 +103,8 @@ export function testConfig(over: Partial<Config> = {}): Config {
     publicUrl: '',
     demoAdminPassword: 'demo-admin-pass',
     superAdmin: undefined,
+    // Tests speak for several client addresses through X-Forwarded-For.
+    trustProxy: true,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
     ...over,
