@@ -13,7 +13,7 @@ export function freshMobile(): string {
   return `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 }
 
-export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Khanna', village: 'Rampur', pincode: '141401' };
+export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City', village: 'Ludhiana Kalyanpur', pincode: '141001' };
 
 /** Registers a new person through the sign-in service and leaves the client signed in as them. */
 export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person'): Promise<UserRecord> {

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { initBackend } from './client';
+import { LocationCascade, emptyLocation, type LocationValue } from './LocationCascade';
+import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
+import type { Lang } from '../i18n/catalogue';
+
+const serviceUrl = inject('serviceUrl');
+const anonKey = inject('anonKey');
+
+/** Requests to these tables wait until released; everything else goes to the service at once. */
+const held = new Map<string, Promise<void>>();
+/** Tables the gateway answers with an error. */
+const broken = new Set<string>();
+const requested: string[] = [];
+
+const gatewayFetch: typeof fetch = async (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const table = new URL(url).pathname.replace('/rest/v1/', '');
+  requested.push(table);
+  if (broken.has(table)) {
+    return new Response(JSON.stringify({ code: '42P01', message: `relation "${table}" does not exist` }), { status: 404 });
+  }
+  await held.get(table);
+  return fetch(input, init);
+};
+
+function hold(table: string): () => void {
+  let release = () => undefined as void;
+  held.set(table, new Promise<void>((resolve) => (release = resolve)));
+  return () => {
+    held.delete(table);
+    release();
+  };
+}
+
+let latest: LocationValue = emptyLocation;
+
+function Form({ initial = emptyLocation, lang = 'en' }: { initial?: LocationValue; lang?: Lang }) {
+  const [value, setValue] = useState(initial);
+  latest = value;
+  return <LocationCascade lang={lang} value={value} onChange={setValue} />;
+}
+
+const user = () => userEvent.setup();
+const select = (name: RegExp) => screen.getByLabelText(name) as HTMLSelectElement;
+const optionTexts = (el: HTMLSelectElement) => within(el).getAllByRole('option').map((o) => o.textContent);
+const optionValues = (el: HTMLSelectElement) => within(el).getAllByRole('option').map((o) => (o as HTMLOptionElement).value);
+
+async function waitForOption(el: HTMLSelectElement, value: string) {
+  await waitFor(() => expect(optionValues(el)).toContain(value));
+  await waitFor(() => expect(el).toBeEnabled());
+}
+
+beforeEach(() => {
+  held.clear();
+  broken.clear();
+  requested.length = 0;
+  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, gatewayFetch);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('lookups', () => {
+  it('read the masters in name order through the names of state and district', async () => {
+    const states = await fetchStates();
+    expect(states.map((s) => s.name)).toEqual([...states.map((s) => s.name)].sort());
+    expect(states.map((s) => s.name)).toContain('Punjab');
+    expect((await fetchDistricts('Punjab')).map((d) => d.name)).toContain('Ludhiana');
+    expect(await fetchCities('Ludhiana')).toEqual(['Ludhiana City', 'Ludhiana Suburban', 'Ludhiana Town']);
+    expect(await fetchVillages('Ludhiana')).toContain('Ludhiana Kalyanpur');
+  });
+
+  it('turn unknown names and failures into empty lists', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await fetchDistricts('Atlantis')).toEqual([]);
+    expect(await fetchCities('punjab')).toEqual([]);
+    broken.add('statemaster');
+    expect(await fetchStates()).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Error fetching states from DB:', expect.anything());
+  });
+});
+
+describe('LocationCascade', () => {
+  it('disables the selects and shows the loading line while a lookup runs', async () => {
+    const release = hold('statemaster');
+    render(<Form />);
+    expect(screen.getByText('⏳ Loading location data from API...')).toBeInTheDocument();
+    expect(select(/^State/)).toBeDisabled();
+    expect(select(/^District/)).toBeDisabled();
+    release();
+    await waitForOption(select(/^State/), 'Punjab');
+    expect(screen.queryByText(/Loading location data/)).toBeNull();
+    // Nothing below a state is enabled before one is picked.
+    expect(select(/^District/)).toBeDisabled();
+    expect(select(/^City/)).toBeDisabled();
+    expect(select(/^Village/)).toBeDisabled();
+  });
+
+  it('clears district, city and village with their lists when the state changes', async () => {
+    render(<Form />);
+    await waitForOption(select(/^State/), 'Punjab');
+    await user().selectOptions(select(/^State/), 'Punjab');
+    await waitForOption(select(/^District/), 'Ludhiana');
+    await user().selectOptions(select(/^District/), 'Ludhiana');
+    await waitForOption(select(/^City/), 'Ludhiana Town');
+    await user().selectOptions(select(/^City/), 'Ludhiana Town');
+    await user().selectOptions(select(/^Village/), 'Ludhiana Village A');
+    expect(latest).toMatchObject({ state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana Town', village: 'Ludhiana Village A' });
+
+    await user().selectOptions(select(/^State/), 'Bihar');
+    expect(latest).toMatchObject({ state: 'Bihar', district: '', city: '', village: '' });
+    expect(optionValues(select(/^City/))).toEqual(['']);
+    expect(optionValues(select(/^Village/))).toEqual(['']);
+    await waitForOption(select(/^District/), 'Patna');
+    expect(optionValues(select(/^District/))).not.toContain('Ludhiana');
+  });
+
+  it('loads nothing when the empty "Select State" is chosen', async () => {
+    render(<Form />);
+    await waitForOption(select(/^State/), 'Punjab');
+    await user().selectOptions(select(/^State/), 'Punjab');
+    await waitForOption(select(/^District/), 'Ludhiana');
+    requested.length = 0;
+    await user().selectOptions(select(/^State/), '');
+    expect(optionValues(select(/^District/))).toEqual(['']);
+    expect(select(/^District/)).toBeDisabled();
+    expect(requested).toEqual([]);
+  });
+
+  it('preloads a saved address: values stay selected while their lists arrive', async () => {
+    const saved = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana Town', village: 'Ludhiana Kalyanpur', pincode: '141001' };
+    render(<Form initial={saved} />);
+    await waitForOption(select(/^Village/), 'Ludhiana Kalyanpur');
+    expect(select(/^State/)).toHaveValue('Punjab');
+    expect(select(/^District/)).toHaveValue('Ludhiana');
+    expect(select(/^City/)).toHaveValue('Ludhiana Town');
+    expect(select(/^Village/)).toHaveValue('Ludhiana Kalyanpur');
+    expect(requested).toEqual(['statemaster', 'statemaster', 'districtmaster', 'districtmaster', 'citymaster', 'districtmaster', 'villagemaster']);
+    expect(latest).toEqual(saved);
+  });
+
+  it('shows Devanagari names in Hindi while the values stay English', async () => {
+    render(<Form lang="hi" initial={{ ...emptyLocation, state: 'Punjab', district: 'Ludhiana' }} />);
+    await waitForOption(select(/^शहर|^City/), 'Ludhiana City');
+    const state = within(select(/^राज्य|^State/)).getByRole('option', { name: 'पंजाब' }) as HTMLOptionElement;
+    expect(state.value).toBe('Punjab');
+    expect(optionTexts(select(/^शहर|^City/))).toContain('लुधियाना कितय');
+  });
+
+  it('offers only "Select State" when the masters cannot be read, and the form then refuses to submit', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    broken.add('statemaster');
+    render(
+      <form data-testid="form">
+        <Form />
+      </form>,
+    );
+    await waitFor(() => expect(select(/^State/)).toBeEnabled());
+    expect(optionTexts(select(/^State/))).toEqual(['Select State']);
+    expect((screen.getByTestId('form') as HTMLFormElement).checkValidity()).toBe(false);
+  });
+
+  it('keeps digits only in the pincode and stops at 6', async () => {
+    render(<Form />);
+    await user().type(screen.getByLabelText(/^Pincode/), '14a1-0019');
+    expect(latest.pincode).toBe('141001');
+  });
+});
