@@ -14,11 +14,11 @@ const STAT_ROWS: { label: string; key: keyof DatabaseStats }[] = [
 ];
 
 const DEMO_ACCOUNTS = [
-  { sign: '🔑', number: '98765 43210', name: 'Arjun Mehta', roles: '(Admin)' },
-  { sign: '🌾', number: '99887 76655', name: 'Gurpreet Singh', roles: '(Farmer / Equipment Owner)' },
-  { sign: '🔨', number: '91234 56789', name: 'Ramesh Yadav', roles: '(Labour)' },
-  { sign: '🏪', number: '93456 78901', name: 'Kisan Seva Kendra', roles: '(Shopkeeper)' },
-  { sign: '🛵', number: '94567 89012', name: 'Sunil Verma', roles: '(Delivery Agent)' },
+  { sign: '🔑', number: '98765 43210', name: 'Harjit Singh Sandhu', roles: '(Admin)' },
+  { sign: '🌾', number: '99887 76655', name: 'Gurpreet Singh Gill', roles: '(Farmer / Equipment Owner)' },
+  { sign: '🔨', number: '91234 56789', name: 'Baldev Singh', roles: '(Labour)' },
+  { sign: '🏪', number: '93456 78901', name: 'Dhillon Agro Inputs', roles: '(Shopkeeper)' },
+  { sign: '🛵', number: '94567 89012', name: 'Jaswinder Singh Brar', roles: '(Delivery Agent)' },
 ];
 
 export interface ControlCentreProps {
