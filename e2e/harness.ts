@@ -40,7 +40,7 @@ export async function startE2e(): Promise<E2eApp> {
 
 /** Reads the newest code for a number from the control centre's SMS inbox, as a tester would. */
 export async function latestOtp(page: Page, mobile: string): Promise<string> {
-  const entry = page.locator('[data-testid="sms-entry"]').filter({ hasText: mobile }).first();
+  const entry = page.locator('.cc-sms').filter({ hasText: mobile }).first();
   await entry.waitFor();
   const text = await entry.innerText();
   const m = /OTP Code:\s*(\d{6})/.exec(text);
