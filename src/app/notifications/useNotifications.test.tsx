@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { getBackend, initBackend, setSessionToken, getSessionToken } from '../../data/client';
+import type { NotificationRecord, UserRecord } from '../../data/types';
+import { registerFreshUser } from '../../signin/testAccounts';
+import { createToastSlot, type ToastSlot } from '../toast';
+import { NotificationPanel } from './NotificationPanel';
+import { useNotifications, type NotificationCentre } from './useNotifications';
+import { writeNotification } from './writeNotification';
+
+const serviceUrl = inject('serviceUrl');
+const anonKey = inject('anonKey');
+
+/** Notification reads wait while `gate` is set; every request is recorded. */
+let gate: Promise<void> | null = null;
+const requests: { method: string; table: string }[] = [];
+const gatewayFetch: typeof fetch = async (input, init) => {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const table = new URL(url).pathname.replace('/rest/v1/', '');
+  const method = init?.method ?? 'GET';
+  requests.push({ method, table });
+  if (table === 'notifications' && method === 'GET' && gate) await gate;
+  return fetch(input, init);
+};
+
+function holdReads(): () => void {
+  let release = () => undefined as void;
+  gate = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    gate = null;
+    release();
+  };
+}
+
+let centre: NotificationCentre;
+function Centre({ user, slot }: { user: UserRecord | null; slot: ToastSlot }) {
+  centre = useNotifications(user, slot);
+  return (
+    <>
+      <span data-testid="badge">{centre.unread}</span>
+      <button type="button" onClick={centre.open}>
+        Bell
+      </button>
+      {centre.isOpen ? <NotificationPanel lang="en" list={centre.list} onClose={centre.close} /> : null}
+    </>
+  );
+}
+
+const tail = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
+const reads = () => requests.filter((r) => r.table === 'notifications' && r.method === 'GET').length;
+
+async function insertFor(userid: string, id: string, title: string): Promise<NotificationRecord> {
+  const row = { id, userid, title, message: `${title} message`, read: false };
+  const { error } = await getBackend().from('notifications').insert(row);
+  if (error) throw error;
+  return row;
+}
+
+let slot: ToastSlot;
+beforeEach(() => {
+  gate = null;
+  requests.length = 0;
+  slot = createToastSlot();
+  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, gatewayFetch);
+  setSessionToken(null);
+});
+afterEach(() => {
+  cleanup();
+  slot.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('polling and toast', () => {
+  it('lists by id, toasts the unread row with the greatest id, and does not re-show the toast it is showing', async () => {
+    const me = await registerFreshUser();
+    const t = tail();
+    await insertFor(me.id, `N-8000${t}`, 'Older but greater');
+    await insertFor(me.id, `N-1200${t}`, 'Written later');
+    const show = vi.spyOn(slot, 'show');
+    const { rerender } = render(<Centre user={me} slot={slot} />);
+
+    await waitFor(() => expect(centre.list).toHaveLength(2));
+    expect(centre.list.map((n) => n.id)).toEqual([`N-8000${t}`, `N-1200${t}`]);
+    expect(screen.getByTestId('badge')).toHaveTextContent('2');
+    expect(slot.current()).toEqual({ id: `N-8000${t}`, title: 'Older but greater', message: 'Older but greater message' });
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ id: `N-8000${t}` }), 4000);
+
+    // A replaced user record (a profile save) polls at once; the toast already showing stays as it is.
+    const before = reads();
+    rerender(<Centre user={{ ...me }} slot={slot} />);
+    await waitFor(() => expect(reads()).toBe(before + 1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('opening the list marks every row read, including rows not yet polled, and the toasts stop', async () => {
+    const me = await registerFreshUser();
+    await writeNotification(me.id, 'New Booking Request', 'Asked for labour');
+    render(<Centre user={me} slot={slot} />);
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('1'));
+    await writeNotification(me.id, 'Order Accepted', 'Your order is accepted');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('New Booking Request');
+    await waitFor(() => expect(centre.list).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('0'));
+    expect(centre.list.every((n) => n.read)).toBe(true);
+    expect(requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+  });
+
+  it('sends no update when the list is empty', async () => {
+    const me = await registerFreshUser();
+    render(<Centre user={me} slot={slot} />);
+    await waitFor(() => expect(reads()).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
+    expect(screen.getByText('No new notifications.')).toBeInTheDocument();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+  });
+});
+
+describe('answers that arrive too late', () => {
+  it('drops a poll answer that arrives after logout', async () => {
+    const me = await registerFreshUser();
+    await writeNotification(me.id, 'Order Delivered', 'Delivered');
+    const release = holdReads();
+    const { rerender } = render(<Centre user={me} slot={slot} />);
+    await waitFor(() => expect(reads()).toBe(1));
+    rerender(<Centre user={null} slot={slot} />);
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(centre.list).toEqual([]);
+    expect(slot.current()).toBeNull();
+  });
+
+  it('drops the previous user\'s answer once another user has signed in', async () => {
+    const first = await registerFreshUser();
+    const firstToken = getSessionToken();
+    await writeNotification(first.id, 'For the first', 'first');
+    const second = await registerFreshUser();
+    const secondToken = getSessionToken();
+    await writeNotification(second.id, 'For the second', 'second');
+
+    setSessionToken(firstToken);
+    const release = holdReads();
+    const { rerender } = render(<Centre user={first} slot={slot} />);
+    await waitFor(() => expect(reads()).toBe(1));
+    setSessionToken(secondToken);
+    rerender(<Centre user={second} slot={slot} />);
+    release();
+    await waitFor(() => expect(centre.list).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(centre.list.map((n) => n.title)).toEqual(['For the second']);
+    expect(slot.current()?.title).toBe('For the second');
+  });
+});
+
+describe('NotificationPanel', () => {
+  it('closes on Close and on the dark area, not on a press inside', async () => {
+    const onClose = vi.fn();
+    const list = [
+      { id: 'N-2', userid: 'U-1', title: 'Unread one', message: 'm', read: false },
+      { id: 'N-1', userid: 'U-1', title: 'Read one', message: 'm', read: true },
+    ];
+    render(<NotificationPanel lang="hi" list={list} onClose={onClose} />);
+    expect(screen.getByText('Unread one').closest('li')).toHaveClass('notif-unread');
+    expect(screen.getByText('Read one').closest('li')).toHaveClass('notif-read');
+    await userEvent.click(screen.getByText('Unread one'));
+    expect(onClose).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByTestId('notification-backdrop'));
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
