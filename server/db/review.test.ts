@@ -97,4 +97,13 @@ describe.each(engines)('provider reviews on %s', (engine) => {
     const id = job === 'assigned' ? (jobs[0] ?? '') : job === 'open' ? 'J-open' : job;
     await expect(review(service.db, who, id, rating)).rejects.toMatchObject({ code });
   });
+
+  it('adds one review per job', async () => {
+    const { id, jobs } = await providerWithJobs(service.db, 1);
+    await review(service.db, farmer, jobs[0] ?? '', 5);
+    await expect(review(service.db, farmer, jobs[0] ?? '', 1)).rejects.toMatchObject({ code: '23505' });
+    const stored = await service.db.query<{ rating: string; n: number }>(
+      'select rating, jsonb_array_length(reviews) as n from users where id = $1', [id]);
+    expect(stored.rows[0]).toEqual({ rating: '5.0', n: 1 });
+  });
 });

@@ -425,6 +425,14 @@ begin
   return n;
 end $$;
 
+-- Jobs whose provider review has been added; a job adds one review, so a farmer
+-- cannot stack ratings on a provider by calling the function again.
+create table job_reviews_given (
+  job_id text primary key,
+  given_at timestamptz not null default now()
+);
+alter table job_reviews_given enable row level security;
+
 -- Appends the caller's review to the provider's list and recomputes the average in
 -- one UPDATE, so two reviews landing at once are both kept: the second waits for
 -- the first's row lock and then recomputes from the updated row.
@@ -445,6 +453,10 @@ begin
   end if;
   if j.assignedtoid is null then
     raise exception 'This job has no provider to review.' using errcode = '22023';
+  end if;
+  insert into job_reviews_given (job_id) values (j.id) on conflict do nothing;
+  if not found then
+    raise exception 'This job has already been reviewed.' using errcode = '23505';
   end if;
   entry := jsonb_build_object(
     'rating', p_rating,
