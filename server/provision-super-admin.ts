@@ -3,11 +3,19 @@ import { openDb } from './db/engine';
 import { migrate } from './db/migrate';
 import { provisionSuperAdmin, superAdminProblems } from './db/seed';
 
-// Usage: npm run provision-super-admin -- <mobile> <userid> <password>
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+// Usage: npm run provision-super-admin -- <mobile> <userid> <password | ->
+// "-" reads the password from standard input, keeping it out of the process list.
 async function main(argv: string[]): Promise<number> {
-  const [mobile, userid, password] = argv;
+  const [mobile, userid, given] = argv;
+  const password = given === '-' ? await readStdin() : given;
   if (mobile === undefined || userid === undefined || password === undefined || argv.length !== 3) {
-    console.error('Usage: npm run provision-super-admin -- <mobile> <userid> <password>');
+    console.error('Usage: npm run provision-super-admin -- <mobile> <userid> <password | - to read it from stdin>');
     return 2;
   }
   const input = { mobile, userid, password };
