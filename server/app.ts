@@ -61,7 +61,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   if (existsSync(path.join(web, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: web,
-      wildcard: false,
+      // Files are looked up at request time, so a rebuild is served without a restart.
+      wildcard: true,
       index: ['index.html'],
       setHeaders(res, file) {
         // Hashed bundles never change; index.html must always be revalidated.
@@ -69,10 +70,12 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
         res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
-    app.get('/*', (req, reply) => {
-      if (req.url.startsWith('/rest/') || req.url.startsWith('/auth/')) return reply.callNotFound();
-      return reply.sendFile('index.html');
-    });
   }
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '';
+    const appRoute = req.method === 'GET' && !url.startsWith('/rest/') && !url.startsWith('/auth/') && !path.extname(url);
+    if (appRoute && existsSync(path.join(web, 'index.html'))) return reply.sendFile('index.html');
+    return reply.code(404).send({ code: 'PGRST404', message: `Not found: ${req.method} ${url}`, details: null, hint: null });
+  });
   return { app, ctx };
 }
