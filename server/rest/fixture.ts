@@ -89,10 +89,10 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
-async function openEngine(engine: EngineName): Promise<{ db: Db; drop: () => Promise<void> }> {
+async function openEngine(engine: EngineName): Promise<{ db: Db; url: string | undefined; drop: () => Promise<void> }> {
   if (engine === 'pglite') {
     const db = await openPglite();
-    return { db, drop: () => db.close() };
+    return { db, url: undefined, drop: () => db.close() };
   }
   const adminUrl = process.env.TEST_DATABASE_URL ?? process.env.BENCH_DATABASE_URL;
   if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
@@ -106,6 +106,7 @@ async function openEngine(engine: EngineName): Promise<{ db: Db; drop: () => Pro
   const db = await openPostgres(u.toString(), 40);
   return {
     db,
+    url: u.toString(),
     drop: async () => {
       await db.close();
       const c = new pg.Client({ connectionString: adminUrl });
@@ -118,9 +119,9 @@ async function openEngine(engine: EngineName): Promise<{ db: Db; drop: () => Pro
 
 /** The gateway alone on a fresh fixture database, with the service's compression and body limit. */
 export async function startFixture(engine: EngineName, setupSql: string = FIXTURE_SQL, bodyLimit = 64 * 1024): Promise<Fixture> {
-  const { db, drop } = await openEngine(engine);
+  const { db, url: databaseUrl, drop } = await openEngine(engine);
   await db.exec(setupSql);
-  const config = testConfig({ bodyLimit });
+  const config = testConfig({ bodyLimit, databaseUrl });
   const tokens = await createTokens(config.jwtSecret);
   const app = Fastify({ bodyLimit });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });

@@ -1,15 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { TokenError, type Claims, type DbRole } from '../auth/tokens';
-import type { Queryable } from '../db/engine';
+import type { QueryResult } from '../db/engine';
+import { cachedVerify } from './claims';
 import { parseError, RestError, toRestError } from './errors';
 import { parsePrefer, parseQuery, type ParsedQuery } from './parse';
 import { contentRange, JSON_TYPE, OBJECT_TYPE, sendRead, singleRow, wantsObject } from './respond';
 import { bodyColumnOf, columnOf, loadSchema, tableOf, type Fn, type SchemaCache } from './schema';
+import { engineRunner, pipelinedRunner, type Runner, type Statement } from './runner';
 import { countSql, deleteSql, insertSql, readSql, rpcSql, updateSql } from './sql';
 
 /** Tables whose whole count every caller may learn (the control centre's figures), without seeing a row. */
 const PUBLIC_COUNTS = new Set(['users', 'jobs', 'orders', 'products', 'notifications']);
+
+/** Gateway connections per service process on a PostgreSQL server. */
+const POOL_SIZE = 16;
 
 type Body = unknown;
 type Req = FastifyRequest<{ Params: { table: string }; Body: Body }>;
@@ -36,6 +41,11 @@ function search(req: FastifyRequest): string {
 
 export async function registerRest(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const schema: SchemaCache = await loadSchema(ctx.db);
+  const verify = cachedVerify((token) => ctx.tokens.verify(token));
+  const runner: Runner = ctx.db.kind === 'postgres' && ctx.config.databaseUrl
+    ? pipelinedRunner(ctx.config.databaseUrl, POOL_SIZE)
+    : engineRunner(ctx.db);
+  app.addHook('onClose', () => runner.close());
 
   async function claimsOf(req: FastifyRequest): Promise<Claims> {
     const auth = req.headers.authorization;
@@ -43,24 +53,11 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
     const token = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : typeof apikey === 'string' ? apikey.trim() : '';
     if (!token) throw new RestError(401, 'PGRST301', 'No authorization token was given', null, 'Send the anonymous key or a session as Authorization: Bearer');
     try {
-      return await ctx.tokens.verify(token);
+      return await verify(token);
     } catch (e) {
       if (e instanceof TokenError) throw new RestError(401, e.code, e.message);
       throw e;
     }
-  }
-
-  /** One transaction per request, under the caller's database role and claims. */
-  function inRequest<T>(claims: Claims, readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return ctx.db.transaction(async (tx) => {
-      // set_config('role', …, true) is SET LOCAL ROLE; all four settings go in one round trip.
-      await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-          set_config('statement_timeout', '5s', true), set_config('transaction_read_only', $3, true)`,
-        [claims.role, JSON.stringify(claims), readOnly ? 'on' : 'off'],
-      );
-      return fn(tx);
-    });
   }
 
   async function guarded(req: FastifyRequest, reply: FastifyReply, fn: (claims: Claims) => Promise<FastifyReply>): Promise<FastifyReply> {
@@ -76,10 +73,9 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
     }
   }
 
-  async function firstRow(tx: Queryable, q: { sql: string; params: unknown[] }): Promise<Rows> {
-    const r = await tx.query<Rows>(q.sql, q.params);
-    const row = r.rows[0];
-    return row ? { body: row.body, n: Number(row.n), one: row.one } : { body: '[]', n: 0, one: null };
+  function rowsOf(r: QueryResult | undefined): Rows {
+    const row = r?.rows[0] as Partial<Rows> | undefined;
+    return row ? { body: String(row.body), n: Number(row.n), one: row.one ?? null } : { body: '[]', n: 0, one: null };
   }
 
   async function handleRead(req: Req, reply: FastifyReply): Promise<FastifyReply> {
@@ -95,15 +91,13 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
       const plan = { table, select: q.select, filters: q.filters, order: q.order, limit: q.limit, offset: q.offset };
       const main = countOnly || head ? undefined : readSql(plan, role);
       const count = prefs.countExact && !countOnly ? countSql(table, q.filters, role) : undefined;
-      const { rows, total } = await inRequest(claims, true, async (tx) => {
-        if (countOnly) {
-          const r = await tx.query<{ n: string | number }>('select table_count($1)::int8 as n', [table.name]);
-          return { rows: undefined, total: Number(r.rows[0]?.n ?? 0) };
-        }
-        const rowsOut = main ? await firstRow(tx, main) : undefined;
-        const c = count ? await tx.query<{ n: number }>(count.sql, count.params) : undefined;
-        return { rows: rowsOut, total: c ? Number(c.rows[0]?.n ?? 0) : undefined };
-      });
+      const statements = countOnly
+        ? [{ sql: 'select table_count($1)::int8 as n', params: [table.name] }]
+        : [main, count].filter((x): x is Statement => x !== undefined);
+      const results = await runner.run(claims, true, statements);
+      const rows = countOnly || !main ? undefined : rowsOf(results[0]);
+      const counted = countOnly ? results[0] : count ? results[main ? 1 : 0] : undefined;
+      const total = counted ? Number(counted.rows[0]?.n ?? 0) : undefined;
       const n = rows?.n ?? 0;
       // Content-Range only where a client reads it: the compression layer rightly leaves
       // answers carrying it uncompressed, and the notification poll should be compressed.
@@ -123,16 +117,12 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
   }
 
   /** Runs a write; a single-object request that touches other than one row is rolled back. */
-  function runWrite(claims: Claims, req: FastifyRequest, sql: { sql: string; params: unknown[] }, representation: boolean): Promise<Rows> {
-    return inRequest(claims, false, async (tx) => {
-      if (!representation) {
-        const r = await tx.query(sql.sql, sql.params);
-        return { body: '', n: r.affectedRows ?? 0, one: null };
-      }
-      const rows = await firstRow(tx, sql);
-      if (wantsObject(req)) singleRow(rows.n, rows.one);
-      return rows;
-    });
+  async function runWrite(claims: Claims, req: FastifyRequest, sql: Statement, representation: boolean): Promise<Rows> {
+    const single = representation && wantsObject(req);
+    const check = single ? (r: QueryResult[]) => { const rows = rowsOf(r[0]); singleRow(rows.n, rows.one); } : undefined;
+    const [result] = await runner.run(claims, false, [sql], check);
+    if (!representation) return { body: '', n: result?.affectedRows ?? 0, one: null };
+    return rowsOf(result);
   }
 
   function requireFilters(q: ParsedQuery, verb: string): void {

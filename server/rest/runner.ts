@@ -1,0 +1,105 @@
+import pg from 'pg';
+import type { Claims } from '../auth/tokens';
+import type { Db, QueryResult } from '../db/engine';
+import { RestError } from './errors';
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/**
+ * Runs the statements of one request in one transaction under the caller's role
+ * and claims. `check` sees the results before the commit; when it throws, the
+ * transaction is rolled back and its error is the request's.
+ */
+export interface Runner {
+  run(claims: Claims, readOnly: boolean, statements: Statement[], check?: (results: QueryResult[]) => void): Promise<QueryResult[]>;
+  close(): Promise<void>;
+}
+
+// set_config('role', …, true) is SET LOCAL ROLE; the role applies from the next statement on,
+// which is why it can never share a statement with the request's own SQL.
+const SETUP = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+  set_config('statement_timeout', '5s', true), set_config('transaction_read_only', $3, true)`;
+
+function setupOf(claims: Claims, readOnly: boolean): Statement {
+  return { sql: SETUP, params: [claims.role, JSON.stringify(claims), readOnly ? 'on' : 'off'] };
+}
+
+function isDbError(e: unknown): boolean {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+}
+
+function resultOf(r: pg.QueryResult): QueryResult {
+  const isWrite = r.command === 'INSERT' || r.command === 'UPDATE' || r.command === 'DELETE';
+  return { rows: r.rows as Record<string, unknown>[], affectedRows: isWrite ? (r.rowCount ?? 0) : undefined };
+}
+
+/** Through the engine's own transaction: one statement after the other. */
+export function engineRunner(db: Db): Runner {
+  return {
+    run: (claims, readOnly, statements, check) => db.transaction(async (tx) => {
+      const setup = setupOf(claims, readOnly);
+      await tx.query(setup.sql, setup.params);
+      const results: QueryResult[] = [];
+      for (const s of statements) results.push(await tx.query(s.sql, s.params));
+      check?.(results);
+      return results;
+    }),
+    close: async () => undefined,
+  };
+}
+
+/**
+ * On a PostgreSQL server the begin, the setup, the statements and the commit
+ * are written at once on a pipelined connection: one round trip for a request
+ * whose outcome needs no look at its rows. A statement that fails aborts the
+ * transaction, so the commit that follows it is answered as a rollback.
+ * With a check, the commit waits for the rows: two round trips.
+ */
+export function pipelinedRunner(url: string, max: number): Runner {
+  const pool = new pg.Pool({ connectionString: url, max, pipeline: true } as pg.PoolConfig);
+  pool.on('error', () => undefined);
+  const send = (client: pg.PoolClient, s: Statement) => client.query(s.sql, s.params);
+  return {
+    async run(claims, readOnly, statements, check) {
+      const client = await pool.connect();
+      let broken: unknown;
+      try {
+        const begin = client.query('begin');
+        const setup = send(client, setupOf(claims, readOnly));
+        const sent = statements.map((s) => send(client, s));
+        const commit = check ? undefined : client.query('commit');
+        // Settle everything written before answering, so the connection goes back idle.
+        const settled = await Promise.allSettled([begin, setup, ...sent]);
+        const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+        const results = settled.slice(2).map((r) => (r.status === 'fulfilled' ? resultOf(r.value) : { rows: [] }));
+        if (commit) {
+          const end = await commit;
+          if (failed) throw failed.reason;
+          if (end.command !== 'COMMIT') throw new Error(`transaction ended with ${end.command}`);
+          return results;
+        }
+        try {
+          if (failed) throw failed.reason;
+          check?.(results);
+        } catch (e) {
+          await client.query('rollback');
+          throw e;
+        }
+        await client.query('commit');
+        return results;
+      } catch (e) {
+        // Every statement written has been answered, so after a database error or a refused
+        // check the connection is idle again; after anything else its state is unknown.
+        broken = e instanceof RestError || isDbError(e) ? undefined : e;
+        throw e;
+      } finally {
+        client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
+      }
+    },
+    close: () => pool.end(),
+  };
+}
