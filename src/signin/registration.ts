@@ -59,7 +59,7 @@ export function newUserFields(values: RegistrationValues): NewUserFields {
   const shopOnly = isShopkeeperOnly(values.roles);
   const loc = values.location;
   const address: Address = {
-    village: shopOnly ? loc.village || '' : loc.village,
+    village: loc.village,
     city: loc.city,
     district: loc.district,
     state: loc.state,
