@@ -26,6 +26,8 @@ export interface Config {
    * depend on it): false trusts none, true any, or a list of addresses / CIDR ranges.
    */
   trustProxy: boolean | string;
+  /** One-time codes one client address may ask for in 15 minutes. */
+  codesPerAddress: number;
   /** Largest request body the service accepts, in bytes. */
   bodyLimit: number;
   /** Folder of the built app that the service serves. */
@@ -78,6 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
     superAdmin: sa,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    codesPerAddress: Number(env.CODES_PER_ADDRESS || 30),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
   };
@@ -105,6 +108,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     superAdmin: undefined,
     // Tests speak for several client addresses through X-Forwarded-For.
     trustProxy: true,
+    codesPerAddress: 30,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
     ...over,

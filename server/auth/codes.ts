@@ -16,7 +16,6 @@ export const CODE_MINUTES = 10;
 export const MAX_TRIES = 5;
 export const WINDOW_MINUTES = 15;
 export const CODES_PER_NUMBER = 5;
-export const CODES_PER_ADDRESS = 30;
 export const PASSWORD_FAILURES = 5;
 
 /** Codes are stored only as an HMAC bound to their key, so a read of the table reveals no usable code. */

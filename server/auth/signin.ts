@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import type { RegistrationTokens } from './registration';
 import { hashPassword, verifyPassword } from './passwords';
 import {
-  CODES_PER_ADDRESS, CODES_PER_NUMBER, PASSWORD_FAILURES, checkCode, claimSlot, drawCode, isExhausted,
+  CODES_PER_NUMBER, PASSWORD_FAILURES, checkCode, claimSlot, drawCode, isExhausted,
   releaseSlot, storeCode, sweepStale, tooManyAttempts, type CodeKey, type CodePurpose,
 } from './codes';
 import { AuthError, badRequest, forbidden, invalidCredentials, mobileTaken } from './errors';
@@ -36,7 +36,7 @@ function codeField(body: Record<string, unknown>): string {
 export async function issueCode(deps: AuthDeps, key: CodeKey, address: string): Promise<Record<string, unknown>> {
   const { ctx } = deps;
   if (await isExhausted(ctx.db, key)) throw tooManyAttempts();
-  if (!(await claimSlot(ctx.db, 'otp-address', address, CODES_PER_ADDRESS))) {
+  if (!(await claimSlot(ctx.db, 'otp-address', address, ctx.config.codesPerAddress))) {
     throw new AuthError(429, 'rate_limited', 'Too many codes were requested from this address. Please try again later.');
   }
   if (!(await claimSlot(ctx.db, 'otp-mobile', key.mobile, CODES_PER_NUMBER))) {
