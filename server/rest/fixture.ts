@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import pg from 'pg';
 import { testConfig } from '../config';
-import { createTokens } from '../auth/tokens';
+import { createTokens, type Tokens } from '../auth/tokens';
 import { disabledSms } from '../auth/sms';
 import { openPglite, openPostgres, type Db } from '../db/engine';
 import type { EngineName } from '../testing';
@@ -81,6 +81,8 @@ grant execute on function admin_only to administrator;
 
 export interface Fixture {
   url: string;
+  /** The fixture database's server, when it is one. */
+  databaseUrl: string | undefined;
   restUrl: string;
   anonKey: string;
   db: Db;
@@ -117,10 +119,8 @@ async function openEngine(engine: EngineName): Promise<{ db: Db; url: string | u
   };
 }
 
-/** The gateway alone on a fresh fixture database, with the service's compression and body limit. */
-export async function startFixture(engine: EngineName, setupSql: string = FIXTURE_SQL, bodyLimit = 64 * 1024): Promise<Fixture> {
-  const { db, url: databaseUrl, drop } = await openEngine(engine);
-  await db.exec(setupSql);
+/** The gateway alone over db, with the service's compression and body limit; databaseUrl names db's server. */
+export async function fixtureApp(db: Db, databaseUrl: string | undefined, bodyLimit: number): Promise<{ app: FastifyInstance; tokens: Tokens }> {
   const config = testConfig({ bodyLimit, databaseUrl });
   const tokens = await createTokens(config.jwtSecret);
   const app = Fastify({ bodyLimit });
@@ -132,9 +132,18 @@ export async function startFixture(engine: EngineName, setupSql: string = FIXTUR
     return reply.code(status).send({ code, message: err.message ?? 'Bad request', details: null, hint: null });
   });
   await registerRest(app, { db, config, tokens, sms: disabledSms });
+  return { app, tokens };
+}
+
+/** The gateway alone on a fresh fixture database, listening on a free loopback port. */
+export async function startFixture(engine: EngineName, setupSql: string = FIXTURE_SQL, bodyLimit = 64 * 1024): Promise<Fixture> {
+  const { db, url: databaseUrl, drop } = await openEngine(engine);
+  await db.exec(setupSql);
+  const { app, tokens } = await fixtureApp(db, databaseUrl, bodyLimit);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,
+    databaseUrl,
     restUrl: `${url}/rest/v1`,
     anonKey: tokens.anonKey,
     db,

@@ -27,6 +27,17 @@ function setupOf(claims: Claims, readOnly: boolean): Statement {
   return { sql: SETUP, params: [claims.role, JSON.stringify(claims), readOnly ? 'on' : 'off'] };
 }
 
+interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
+/** The socket under a pg client, where the driver exposes it. */
+function streamOf(client: pg.PoolClient): Corkable | undefined {
+  const stream = (client as unknown as { connection?: { stream?: Partial<Corkable> } }).connection?.stream;
+  return stream && typeof stream.cork === 'function' && typeof stream.uncork === 'function' ? (stream as Corkable) : undefined;
+}
+
 function isDbError(e: unknown): boolean {
   const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
   return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
@@ -68,10 +79,15 @@ export function pipelinedRunner(url: string, max: number): Runner {
       const client = await pool.connect();
       let broken: unknown;
       try {
+        // Corked, the whole batch leaves in one write rather than one per statement.
+        const stream = streamOf(client);
+        // (Should a query throw here, the connection is dropped below, corked or not.)
+        stream?.cork();
         const begin = client.query('begin');
         const setup = send(client, setupOf(claims, readOnly));
         const sent = statements.map((s) => send(client, s));
         const commit = check ? undefined : client.query('commit');
+        stream?.uncork();
         // Settle everything written before answering, so the connection goes back idle.
         const settled = await Promise.allSettled([begin, setup, ...sent]);
         const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
