@@ -3,20 +3,34 @@ import { openDb } from './db/engine';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed';
 import { buildApp } from './app';
+import { forkWorkers, isWorkerProcess, workerCount } from './cluster';
 
-async function main() {
+/** Migrations and seeds run once, in the process that starts the others. */
+async function prepare(): Promise<void> {
   const config = loadConfig();
   const db = await openDb(config.databaseUrl, config.dataDir);
   const applied = await migrate(db);
   if (applied.length) console.log(`Applied migrations: ${applied.join(', ')}`);
   const report = await seed(db, config);
   for (const line of report.lines) console.log(line);
+  await db.close();
+}
+
+async function serve(announce: boolean): Promise<void> {
+  const config = loadConfig();
+  const db = await openDb(config.databaseUrl, config.dataDir);
+  if (announce) {
+    const applied = await migrate(db);
+    if (applied.length) console.log(`Applied migrations: ${applied.join(', ')}`);
+    const report = await seed(db, config);
+    for (const line of report.lines) console.log(line);
+  }
   const { app } = await buildApp({ db, config, logger: false });
-  if (config.smsMode === 'simulator') {
+  if (announce && config.smsMode === 'simulator') {
     console.warn('WARNING: SMS_MODE=simulator: one-time codes are handed to the browser. Set SMS_MODE=off in a deployment.');
   }
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.dataDir}` : 'PostgreSQL server'})`);
+  if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.dataDir}` : 'PostgreSQL server'})`);
   const stop = async () => {
     await app.close();
     await db.close();
@@ -24,6 +38,22 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+async function main() {
+  if (isWorkerProcess()) return serve(false);
+  const config = loadConfig();
+  // The embedded engine lives inside its process, so it is always served by one.
+  const asked = workerCount();
+  if (!config.databaseUrl && asked > 1) console.warn('WEB_CONCURRENCY is ignored with the embedded database: it is served by one process.');
+  const workers = config.databaseUrl ? asked : 1;
+  if (workers === 1) return serve(true);
+  await prepare();
+  if (config.smsMode === 'simulator') {
+    console.warn('WARNING: SMS_MODE=simulator: one-time codes are handed to the browser. Set SMS_MODE=off in a deployment.');
+  }
+  forkWorkers(workers);
+  console.log(`Tillora is serving on ${config.host}:${config.port} from ${workers} processes (PostgreSQL server)`);
 }
 
 main().catch((e) => {
