@@ -1,16 +1,32 @@
 /**
- * Gateway throughput and latency beside the same SQL run straight through the
- * driver. Prints figures; never fails. PostgreSQL runs when BENCH_DATABASE_URL
- * (or TEST_DATABASE_URL) names a server the benchmark may create databases on.
+ * Gateway throughput and latency beside the very SQL the gateway builds, run
+ * straight through the driver in the same transaction. Prints figures; never fails. PostgreSQL runs when
+ * BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server the benchmark may
+ * create databases on; BENCH_WORKERS=N adds a run with N gateway processes.
+ *
+ * The load comes from worker threads, never from the service's own event loop.
+ * Latency is read at concurrency 1 (what one request costs) and throughput at
+ * a concurrency that saturates the service.
  */
-import http from 'node:http';
+import cluster from 'node:cluster';
 import { performance } from 'node:perf_hooks';
-import { startFixture, type Fixture } from '../server/rest/fixture';
+import { Worker } from 'node:worker_threads';
+import { openPostgres } from '../server/db/engine';
+import { fixtureApp, startFixture, type Fixture } from '../server/rest/fixture';
+import { engineRunner, pipelinedRunner, type Runner, type Statement } from '../server/rest/runner';
 import type { EngineName } from '../server/testing';
+import { parseQuery } from '../server/rest/parse';
+import { bodyColumnOf, loadSchema, tableOf, type SchemaCache } from '../server/rest/schema';
+import { insertSql, readSql } from '../server/rest/sql';
+import type { Claims } from '../server/auth/tokens';
 
-const CONCURRENCY = 32;
-const MAX_REQUESTS = 6000;
-const MAX_MS = 4000;
+const LOW = 1;
+const HIGH = 32;
+const MAX_REQUESTS = 20_000;
+const MAX_MS = 3000;
+const LOAD_THREADS = 2;
+const CLUSTER_PORT = 8601;
+const BODY_LIMIT = 1024 * 1024;
 
 interface Figures {
   count: number;
@@ -20,14 +36,71 @@ interface Figures {
   errors: number;
 }
 
+interface Spec {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  status: number;
+}
+
 function summarise(latencies: number[], elapsed: number, errors: number): Figures {
   const sorted = [...latencies].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   return { count: sorted.length, rps: (sorted.length / elapsed) * 1000, p50: at(0.5), p99: at(0.99), errors };
 }
 
-/** Runs op with CONCURRENCY workers until MAX_REQUESTS or MAX_MS. */
-async function load(op: (i: number) => Promise<boolean>): Promise<Figures> {
+/** Plain JavaScript for a worker thread: requests from its share of the specs over keep-alive loopback sockets. */
+const LOAD_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { origin, specs, concurrency, maxMs, offset, stride } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+const latencies = [];
+let errors = 0;
+let next = offset;
+const start = performance.now();
+const one = (s) => new Promise((resolve) => {
+  const req = http.request(origin + s.path, { method: s.method, headers: s.headers, agent }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode === s.status));
+  });
+  req.on('error', () => resolve(false));
+  if (s.body) req.write(s.body);
+  req.end();
+});
+const worker = async () => {
+  while (next < specs.length && performance.now() - start < maxMs) {
+    const s = specs[next];
+    next += stride;
+    const t = performance.now();
+    const ok = await one(s);
+    latencies.push(performance.now() - t);
+    if (!ok) errors++;
+  }
+};
+Promise.all(Array.from({ length: concurrency }, worker)).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ latencies, errors, elapsed: performance.now() - start });
+});
+`;
+
+async function loadHttp(origin: string, specs: Spec[], concurrency: number): Promise<Figures> {
+  const threads = concurrency >= 8 ? LOAD_THREADS : 1;
+  const runs = Array.from({ length: threads }, (_, t) => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
+    const w = new Worker(LOAD_SOURCE, {
+      eval: true,
+      workerData: { origin, specs, concurrency: Math.ceil(concurrency / threads), maxMs: MAX_MS, offset: t, stride: threads },
+    });
+    w.once('message', resolve);
+    w.once('error', reject);
+  }));
+  const done = await Promise.all(runs);
+  return summarise(done.flatMap((d) => d.latencies), Math.max(...done.map((d) => d.elapsed)), done.reduce((n, d) => n + d.errors, 0));
+}
+
+/** The driver side in this thread, with the service idle. */
+async function loadDirect(op: (i: number) => Promise<unknown>, concurrency: number): Promise<Figures> {
   const latencies: number[] = [];
   let next = 0;
   let errors = 0;
@@ -36,27 +109,12 @@ async function load(op: (i: number) => Promise<boolean>): Promise<Figures> {
     while (next < MAX_REQUESTS && performance.now() - start < MAX_MS) {
       const i = next++;
       const t = performance.now();
-      const ok = await op(i).catch(() => false);
+      await op(i).catch(() => errors++);
       latencies.push(performance.now() - t);
-      if (!ok) errors++;
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  await Promise.all(Array.from({ length: concurrency }, worker));
   return summarise(latencies, performance.now() - start, errors);
-}
-
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-
-function request(url: string, method: string, headers: Record<string, string>, body?: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers, agent }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', reject);
-    if (body) req.write(body);
-    req.end();
-  });
 }
 
 async function prepare(fx: Fixture): Promise<void> {
@@ -72,74 +130,140 @@ async function prepare(fx: Fixture): Promise<void> {
     analyze;`);
 }
 
-const fmt = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(2).padStart(6)} ms  p99 ${f.p99.toFixed(2).padStart(6)} ms  (${f.count} requests${f.errors ? `, ${f.errors} errors` : ''})`;
+interface Case {
+  name: string;
+  spec: (i: number, run: string) => Spec;
+}
 
-async function bench(engine: EngineName): Promise<void> {
-  const fx = await startFixture(engine, undefined, 1024 * 1024);
-  await prepare(fx);
-  const user = (i: number) => `U-${1000 + (i % 2000)}`;
+const user = (i: number) => `U-${1000 + (i % 2000)}`;
+
+// Browsers ask for compressed answers, so the gateway's compression is part of what is measured.
+const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
+
+const CASES: Case[] = [
+  {
+    name: 'key read (users by id)',
+    spec: (i) => ({ method: 'GET', path: `/rest/v1/users?select=*&id=eq.${user(i)}`, headers: { ...ACCEPT, accept: 'application/vnd.pgrst.object+json' }, status: 200 }),
+  },
+  {
+    name: 'filtered list (jobs by servicetype+pincode+status)',
+    spec: (i) => ({ method: 'GET', path: `/rest/v1/jobs?select=*&servicetype=eq.labour&pincode=eq.14${i % 50}&status=eq.pending&order=id.desc`, headers: ACCEPT, status: 200 }),
+  },
+  {
+    name: 'insert (notifications)',
+    spec: (i, run) => ({ method: 'POST', path: '/rest/v1/notifications', headers: { ...ACCEPT, 'content-type': 'application/json' },
+      body: JSON.stringify({ id: `N-${run}-${i}`, userid: user(i + 1), message: 'Hello' }), status: 201 }),
+  },
+  {
+    name: 'notification poll (by userid, id desc)',
+    spec: (i) => ({ method: 'GET', path: `/rest/v1/notifications?select=*&userid=eq.${user(i)}&order=id.desc`, headers: ACCEPT, status: 200 }),
+  },
+];
+
+/** The very statement the gateway builds for a request (GET or a minimal POST). */
+function statementOf(schema: SchemaCache, spec: Spec): Statement {
+  const [path = '', search = ''] = spec.path.split('?');
+  const table = tableOf(schema, path.slice(path.lastIndexOf('/') + 1));
+  const q = parseQuery(search, undefined);
+  if (spec.method === 'GET') return readSql({ table, select: q.select, filters: q.filters, order: q.order, limit: q.limit, offset: q.offset }, 'authenticated');
+  const rows = [JSON.parse(spec.body ?? '{}') as Record<string, unknown>];
+  const columns = Object.keys(rows[0] ?? {}).map((n) => bodyColumnOf(table, n));
+  return insertSql({ table, select: q.select, representation: false, columns, rows, conflict: undefined }, 'authenticated');
+}
+
+const fmt = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(2).padStart(6)} ms  p99 ${f.p99.toFixed(2).padStart(6)} ms  (${f.count}${f.errors ? `, ${f.errors} errors` : ''})`;
+
+let runNo = 0;
+
+async function specsFor(c: Case, fx: Fixture): Promise<Spec[]> {
+  const run = `${process.pid}-${++runNo}`;
   const tokens = new Map<string, string>();
   for (let i = 0; i < 2000; i++) tokens.set(user(i), await fx.tokenFor({ id: user(i), roles: ['Farmer'] }));
-  const auth = (i: number) => ({ authorization: `Bearer ${tokens.get(user(i)) ?? ''}`, apikey: fx.anonKey });
-  const claims = (i: number) => JSON.stringify({ role: 'authenticated', sub: user(i), roles: ['Farmer'] });
+  return Array.from({ length: MAX_REQUESTS }, (_, i) => {
+    const s = c.spec(i, run);
+    return { ...s, headers: { ...s.headers, authorization: `Bearer ${tokens.get(user(i)) ?? ''}`, apikey: fx.anonKey } };
+  });
+}
 
-  // Direct runs go through the same transaction, role and claims the gateway sets up, so the
-  // difference is what HTTP, parsing and planning add.
-  const direct = (sql: string, params: (i: number) => unknown[], readOnly = true) => (i: number) =>
-    fx.db.transaction(async (tx) => {
-      await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
-        set_config('statement_timeout', '5s', true), set_config('transaction_read_only', $2, true)`, [claims(i), readOnly ? 'on' : 'off']);
-      await tx.query(sql, params(i));
-      return true;
-    });
-  const cases: { name: string; http: (i: number) => Promise<boolean>; sql: (i: number) => Promise<boolean> }[] = [
-    {
-      name: 'key read (users by id)',
-      http: async (i) => (await request(`${fx.restUrl}/users?select=*&id=eq.${user(i)}`, 'GET', { ...auth(i), accept: 'application/vnd.pgrst.object+json' })) === 200,
-      sql: direct(`select row_to_json(u)::text from (select id, name, mobile, case when id = app_uid() or app_is_admin() then email end as email, roles, address, rating from users where id = $1) u`, (i) => [user(i)]),
-    },
-    {
-      name: 'filtered list (jobs by servicetype+pincode+status)',
-      http: async (i) => (await request(`${fx.restUrl}/jobs?select=*&servicetype=eq.labour&pincode=eq.14${i % 50}&status=eq.pending&order=id.desc`, 'GET', auth(i))) === 200,
-      sql: direct(`select coalesce(json_agg(j), '[]')::text from (select * from jobs where servicetype = $1 and pincode = $2 and status = $3 order by id desc) j`, (i) => ['labour', `14${i % 50}`, 'pending']),
-    },
-    {
-      name: 'insert (notifications)',
-      http: async (i) => (await request(`${fx.restUrl}/notifications`, 'POST', { ...auth(i), 'content-type': 'application/json' },
-        JSON.stringify({ id: `N-h${i}-${Date.now()}`, userid: user(i + 1), message: 'Hello' }))) === 201,
-      sql: direct(`insert into notifications (id, userid, message) values ($1, $2, $3)`, (i) => [`N-d${i}-${Date.now()}`, user(i + 1), 'Hello'], false),
-    },
-    {
-      name: 'notification poll (by userid, id desc)',
-      http: async (i) => (await request(`${fx.restUrl}/notifications?select=*&userid=eq.${user(i)}&order=id.desc`, 'GET', auth(i))) === 200,
-      sql: direct(`select coalesce(json_agg(n), '[]')::text from (select * from notifications where userid = $1 order by id desc) n`, (i) => [user(i)]),
-    },
-  ];
+async function bench(engine: EngineName): Promise<void> {
+  const fx = await startFixture(engine, undefined, BODY_LIMIT);
+  await prepare(fx);
+  const schema = await loadSchema(fx.db);
+  const claims = (i: number): Claims => ({ role: 'authenticated', sub: user(i), roles: ['Farmer'] });
+  const runners: { name: string; runner: Runner }[] = fx.databaseUrl
+    ? [{ name: 'driver, pipelined', runner: pipelinedRunner(fx.databaseUrl, 16) }, { name: 'driver, 4 round trips', runner: engineRunner(fx.db) }]
+    : [{ name: 'driver', runner: engineRunner(fx.db) }];
+  const workers = Number(process.env.BENCH_WORKERS ?? 0);
   console.log(`\n${engine}:`);
-  for (const c of cases) {
-    await load(c.http); // warm-up
-    const viaHttp = await load(c.http);
-    const viaSql = await load(c.sql);
-    console.log(`  ${c.name}\n    gateway ${fmt(viaHttp)}\n    driver  ${fmt(viaSql)}\n    added at p50: ${(viaHttp.p50 - viaSql.p50).toFixed(2)} ms`);
+  for (const c of CASES) {
+    console.log(`  ${c.name}`);
+    const readOnly = c.spec(0, '').method === 'GET';
+    const direct = (r: Runner) => {
+      const run = `d${process.pid}-${++runNo}`;
+      return (i: number) => r.run(claims(i), readOnly, [statementOf(schema, c.spec(i, run))]);
+    };
+    await loadHttp(fx.url, await specsFor(c, fx), HIGH); // warm-up
+    const low = await loadHttp(fx.url, await specsFor(c, fx), LOW);
+    const high = await loadHttp(fx.url, await specsFor(c, fx), HIGH);
+    console.log(`    gateway c=${LOW}   ${fmt(low)}\n    gateway c=${HIGH}  ${fmt(high)}`);
+    let baseLow: Figures | undefined;
+    for (const { name, runner } of runners) {
+      const dLow = await loadDirect(direct(runner), LOW);
+      const dHigh = await loadDirect(direct(runner), HIGH);
+      baseLow ??= dLow;
+      console.log(`    ${name} c=${LOW}   ${fmt(dLow)}\n    ${name} c=${HIGH}  ${fmt(dHigh)}`);
+    }
+    if (baseLow) console.log(`    added by the gateway at p50, c=${LOW}: ${(low.p50 - baseLow.p50).toFixed(2)} ms`);
   }
+  for (const { runner } of runners) await runner.close();
+  if (fx.databaseUrl && workers > 1) await benchCluster(fx, workers);
   await fx.close();
+}
+
+/** The same cases against `workers` gateway processes sharing one port. */
+async function benchCluster(fx: Fixture, workers: number): Promise<void> {
+  const forked = Array.from({ length: workers }, () => cluster.fork({ BENCH_GATEWAY_URL: fx.databaseUrl }));
+  await Promise.all(forked.map((w) => new Promise((resolve) => w.once('message', resolve))));
+  const origin = `http://127.0.0.1:${CLUSTER_PORT}`;
+  console.log(`\n  ${workers} gateway processes on one port:`);
+  for (const c of CASES) {
+    await loadHttp(origin, await specsFor(c, fx), HIGH * 2);
+    console.log(`  ${c.name}`);
+    for (const n of [HIGH, HIGH * 2]) console.log(`    gateway c=${n}  ${fmt(await loadHttp(origin, await specsFor(c, fx), n))}`);
+  }
+  await Promise.all(forked.map((w) => new Promise((resolve) => {
+    w.once('exit', resolve);
+    w.kill('SIGTERM');
+  })));
+}
+
+/** A gateway process of the cluster run. */
+async function serveWorker(url: string): Promise<void> {
+  const db = await openPostgres(url, 2);
+  const { app } = await fixtureApp(db, url, BODY_LIMIT);
+  await app.listen({ port: CLUSTER_PORT, host: '127.0.0.1' });
+  process.send?.('ready');
+  process.on('SIGTERM', () => {
+    void app.close().then(() => db.close()).finally(() => process.exit(0));
+  });
 }
 
 async function main(): Promise<void> {
   const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   const engines: EngineName[] = pgUrl ? ['pglite', 'postgres'] : ['pglite'];
   if (pgUrl && !process.env.TEST_DATABASE_URL) process.env.TEST_DATABASE_URL = pgUrl;
-  console.log(`gateway benchmark: concurrency ${CONCURRENCY}, at most ${MAX_REQUESTS} requests or ${MAX_MS} ms per run`);
-  for (const engine of engines) {
+  console.log(`gateway benchmark: concurrency ${LOW} and ${HIGH}, load from ${LOAD_THREADS} worker threads, at most ${MAX_REQUESTS} requests or ${MAX_MS} ms per run`);
+  for (const engine of (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? engines) {
     try {
       await bench(engine);
     } catch (e) {
       console.log(`  ${engine}: benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  agent.destroy();
 }
 
-main().catch((e: unknown) => {
+const workerUrl = process.env.BENCH_GATEWAY_URL;
+// A forked process only ever serves: it never starts a benchmark of its own.
+(cluster.isWorker ? (workerUrl ? serveWorker(workerUrl) : Promise.reject(new Error('no database for the gateway process'))) : main()).catch((e: unknown) => {
   console.log(`benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
 });
