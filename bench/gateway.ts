@@ -191,7 +191,7 @@ async function bench(engine: EngineName): Promise<void> {
   const schema = await loadSchema(fx.db);
   const claims = (i: number): Claims => ({ role: 'authenticated', sub: user(i), roles: ['Farmer'] });
   const runners: { name: string; runner: Runner }[] = fx.databaseUrl
-    ? [{ name: 'driver, pipelined', runner: pipelinedRunner(fx.databaseUrl, 16) }, { name: 'driver, 4 round trips', runner: engineRunner(fx.db) }]
+    ? [{ name: 'driver, pipelined', runner: pipelinedRunner(fx.databaseUrl, 8) }, { name: 'driver, 4 round trips', runner: engineRunner(fx.db) }]
     : [{ name: 'driver', runner: engineRunner(fx.db) }];
   const workers = Number(process.env.BENCH_WORKERS ?? 0);
   console.log(`\n${engine}:`);

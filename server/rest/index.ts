@@ -13,8 +13,13 @@ import { countSql, deleteSql, insertSql, readSql, rpcSql, updateSql } from './sq
 /** Tables whose whole count every caller may learn (the control centre's figures), without seeing a row. */
 const PUBLIC_COUNTS = new Set(['users', 'jobs', 'orders', 'products', 'notifications']);
 
-/** Gateway connections per service process on a PostgreSQL server. */
-const POOL_SIZE = 16;
+/**
+ * Gateway connections per service process on a PostgreSQL server. A pipelined
+ * request holds its connection for about one round trip, so a few serve many
+ * concurrent requests (more measured no faster), and eight processes stay well
+ * inside the server's default of 100 connections.
+ */
+const POOL_SIZE = 8;
 
 /**
  * The service's compression (same threshold and encodings), but answers up to 64 KB are
