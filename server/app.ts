@@ -8,6 +8,7 @@ import type { Db } from './db/engine';
 import { createTokens } from './auth/tokens';
 import { disabledSms, simulatorSms, type SmsGateway } from './auth/sms';
 import type { ServiceContext } from './context';
+import { COMPRESSION } from './compression';
 import { registerRest } from './rest/index';
 import { registerAuth } from './auth/index';
 
@@ -28,7 +29,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(compress, COMPRESSION);
 
   app.setErrorHandler((error, _req, reply) => {
     const err = error as { statusCode?: number; code?: string; message?: string };

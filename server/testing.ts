@@ -27,19 +27,21 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const adminUrl = process.env.TEST_DATABASE_URL;
+/** A new, empty database on the TEST_DATABASE_URL (or BENCH_DATABASE_URL) server, dropped by drop(). */
+export async function scratchDatabase(prefix: string, poolMax = 10): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL ?? process.env.BENCH_DATABASE_URL;
   if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
-  const name = `tillora_test_${randomBytes(6).toString('hex')}`;
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   await admin.query(`create database ${name}`);
   await admin.end();
   const u = new URL(adminUrl);
   u.pathname = `/${name}`;
-  const db = await openPostgres(u.toString(), 10);
+  const db = await openPostgres(u.toString(), poolMax);
   return {
     db,
+    url: u.toString(),
     drop: async () => {
       await db.close();
       const c = new pg.Client({ connectionString: adminUrl });
@@ -56,10 +58,11 @@ export async function startService(
   over: Partial<Config> = {},
   opts: { seed?: boolean } = {},
 ): Promise<TestService> {
-  const config = testConfig(over);
-  const { db, drop } = engine === 'postgres'
-    ? await freshPostgres()
-    : await openPglite().then((d) => ({ db: d, drop: () => d.close() }));
+  const { db, url: databaseUrl, drop } = engine === 'postgres'
+    ? await scratchDatabase('tillora_test')
+    : await openPglite().then((d) => ({ db: d, url: undefined, drop: () => d.close() }));
+  // On a server the gateway then takes its pipelined path, as in production.
+  const config = testConfig({ databaseUrl, ...over });
   await migrate(db);
   if (opts.seed !== false) await seed(db, config);
   const { app, ctx } = await buildApp({ db, config });

@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
-import pg from 'pg';
+import { COMPRESSION } from '../compression';
 import { testConfig } from '../config';
 import { createTokens, type Tokens } from '../auth/tokens';
 import { disabledSms } from '../auth/sms';
-import { openPglite, openPostgres, type Db } from '../db/engine';
-import type { EngineName } from '../testing';
+import { openPglite, type Db } from '../db/engine';
+import { scratchDatabase, type EngineName } from '../testing';
 import { registerRest } from './index';
 
 /**
@@ -96,27 +95,7 @@ async function openEngine(engine: EngineName): Promise<{ db: Db; url: string | u
     const db = await openPglite();
     return { db, url: undefined, drop: () => db.close() };
   }
-  const adminUrl = process.env.TEST_DATABASE_URL ?? process.env.BENCH_DATABASE_URL;
-  if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
-  const name = `gateway_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const u = new URL(adminUrl);
-  u.pathname = `/${name}`;
-  const db = await openPostgres(u.toString(), 40);
-  return {
-    db,
-    url: u.toString(),
-    drop: async () => {
-      await db.close();
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
+  return scratchDatabase('gateway', 40);
 }
 
 /** The gateway alone over db, with the service's compression and body limit; databaseUrl names db's server. */
@@ -124,7 +103,7 @@ export async function fixtureApp(db: Db, databaseUrl: string | undefined, bodyLi
   const config = testConfig({ bodyLimit, databaseUrl });
   const tokens = await createTokens(config.jwtSecret);
   const app = Fastify({ bodyLimit });
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  await app.register(compress, COMPRESSION);
   app.setErrorHandler((error, _req, reply) => {
     const err = error as { statusCode?: number; code?: string; message?: string };
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

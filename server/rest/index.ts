@@ -21,14 +21,6 @@ const PUBLIC_COUNTS = new Set(['users', 'jobs', 'orders', 'products', 'notificat
  */
 const POOL_SIZE = 8;
 
-/**
- * The service's compression (same threshold and encodings), but answers up to 64 KB are
- * compressed in one synchronous call: on a wide host the plugin would otherwise stream
- * anything past 4 KB through the zlib thread pool, which for a list of a few dozen rows
- * costs more than twice the throughput of compressing it at once.
- */
-const COMPRESS = { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] as ('br' | 'gzip' | 'deflate')[], syncThreshold: 64 * 1024 };
-
 type Body = unknown;
 type Req = FastifyRequest<{ Params: { table: string }; Body: Body }>;
 type RpcReq = FastifyRequest<{ Params: { fn: string }; Body: Body }>;
@@ -232,11 +224,10 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
         done(Object.assign(new Error('Empty or invalid json'), { statusCode: 400, code: 'PGRST102' }), undefined);
       }
     });
-    const opts = { compress: COMPRESS };
-    scope.route({ method: ['GET', 'HEAD'], url: '/:table', handler: handleRead, ...opts });
-    scope.post('/:table', opts, handleInsert);
-    scope.patch('/:table', opts, handleUpdate);
-    scope.delete('/:table', opts, handleDelete);
-    scope.post('/rpc/:fn', opts, handleRpc);
+    scope.route({ method: ['GET', 'HEAD'], url: '/:table', handler: handleRead });
+    scope.post('/:table', handleInsert);
+    scope.patch('/:table', handleUpdate);
+    scope.delete('/:table', handleDelete);
+    scope.post('/rpc/:fn', handleRpc);
   }, { prefix: '/rest/v1' });
 }
