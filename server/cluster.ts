@@ -1,19 +1,4 @@
 import cluster from 'node:cluster';
-import { availableParallelism } from 'node:os';
-
-type Env = Record<string, string | undefined>;
-
-/**
- * Service processes asked for with WEB_CONCURRENCY (or WORKERS): a count, or
- * "auto" for one per core. Unset means one process.
- */
-export function workerCount(env: Env = process.env): number {
-  const text = (env.WEB_CONCURRENCY || env.WORKERS || '1').trim();
-  if (text === 'auto') return availableParallelism();
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`WEB_CONCURRENCY must be a whole number from 1 to 256 or "auto", not "${text}"`);
-  return n;
-}
 
 export const isWorkerProcess = (): boolean => cluster.isWorker;
 

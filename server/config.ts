@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export type SmsMode = 'simulator' | 'off';
@@ -26,6 +27,8 @@ export interface Config {
    * depend on it): false trusts none, true any, or a list of addresses / CIDR ranges.
    */
   trustProxy: boolean | string;
+  /** Service processes sharing the port (PostgreSQL server only; the embedded engine has one). */
+  workers: number;
   /** One-time codes one client address may ask for in 15 minutes. */
   codesPerAddress: number;
   /** Largest request body the service accepts, in bytes. */
@@ -80,10 +83,20 @@ export function loadConfig(env: Env = process.env): Config {
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
     superAdmin: sa,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    workers: workerCount(env),
     codesPerAddress: Number(env.CODES_PER_ADDRESS || 30),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
   };
+}
+
+/** WEB_CONCURRENCY (or WORKERS): a count, or "auto" for one per core; unset means one process. */
+function workerCount(env: Env): number {
+  const text = (env.WEB_CONCURRENCY || env.WORKERS || '1').trim();
+  if (text === 'auto') return availableParallelism();
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`WEB_CONCURRENCY must be a whole number from 1 to 256 or "auto", not "${text}"`);
+  return n;
 }
 
 function parseTrustProxy(v: string | undefined): boolean | string {
@@ -108,6 +121,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     superAdmin: undefined,
     // Tests speak for several client addresses through X-Forwarded-For.
     trustProxy: true,
+    workers: 1,
     codesPerAddress: 30,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
