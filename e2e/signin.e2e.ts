@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { label, roleLabel, type Lang } from '../src/i18n/catalogue';
 import { latestOtp, randomMobile, startE2e, type E2eApp } from './harness';
 
 let app: E2eApp;
@@ -10,91 +11,108 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function sendCode(page: Page, mobile: string, texts = { mobile: 'Mobile Number', cont: /Continue/ }) {
-  await page.getByLabel(texts.mobile).fill(mobile);
-  await page.getByRole('button', { name: texts.cont }).click();
+const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
+
+async function openIn(lang: Lang, opts: { width?: number; height?: number; query?: string } = {}): Promise<Page> {
+  const page = await app.page(opts);
+  const button = LANG_BUTTON[lang];
+  if (button) await page.getByRole('button', { name: button }).click();
+  await page.getByText(label(lang, 'tagline')).waitFor();
+  return page;
 }
 
-async function enterCode(page: Page, mobile: string, texts = { otp: 'Enter 6-digit OTP', verify: 'Verify & Proceed' }) {
-  const code = await latestOtp(page, mobile);
-  await page.getByLabel(texts.otp).fill(code);
-  await page.getByRole('button', { name: texts.verify }).click();
+async function sendCode(page: Page, mobile: string) {
+  await page.locator('#signin-mobile').fill(mobile);
+  await page.locator('form button[type="submit"]').click();
 }
 
-describe('sign-in journeys', () => {
+async function enterCode(page: Page, mobile: string) {
+  await page.locator('#signin-otp').fill(await latestOtp(page, mobile));
+  await page.locator('form button[type="submit"]').click();
+}
+
+const roleButtons = async (page: Page) => (await page.locator('.signin-role').allInnerTexts()).map((r) => r.trim());
+const headerText = (page: Page) => page.locator('header').innerText();
+
+describe.each<Lang>(['en', 'hi'])('sign-in journeys in %s', (lang) => {
   it('registers a new number with two roles and signs in with the chosen one', async () => {
-    const page = await app.page();
+    const page = await openIn(lang);
     const mobile = randomMobile();
     await sendCode(page, mobile);
     await enterCode(page, mobile);
-    await page.getByText('New Farmer Registration').waitFor();
-    await page.getByLabel('Name *').fill('Harpreet Kaur');
-    await page.getByLabel('Aadhar No *').fill('123412341234');
-    await page.getByRole('checkbox', { name: 'Labour' }).check();
-    await page.getByRole('checkbox', { name: 'Farmer' }).check();
-    await page.getByLabel('State *').selectOption('Punjab');
-    await expect.poll(() => page.getByLabel('District *').locator('option').count()).toBeGreaterThan(1);
-    await page.getByLabel('District *').selectOption('Ludhiana');
-    await expect.poll(() => page.getByLabel('City *').locator('option').count()).toBeGreaterThan(1);
-    await page.getByLabel('City *').selectOption('Ludhiana Town');
-    await page.getByLabel('Village *').selectOption('Ludhiana Village A');
-    await page.getByLabel('Pincode *').fill('141002');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Select Active Role').waitFor();
-    const roles = await page.locator('.signin-role').allInnerTexts();
-    expect(roles.map((r) => r.trim())).toEqual(['Labour', 'Farmer']);
-    await page.locator('.signin-role', { hasText: 'Farmer' }).click();
-    await page.getByText('Harpreet Kaur').first().waitFor();
-    await expect.poll(() => page.locator('header').innerText()).toContain('FARMER');
-    const { rows } = await app.service.db.query<{ roles: string[]; aadhar: string }>(
-      'select roles, aadhar from users where mobile = $1', [mobile]);
-    expect(rows).toEqual([{ roles: ['Labour', 'Farmer'], aadhar: 'XXXXXXXX1234' }]);
+    await page.getByText(label(lang, 'newRegistration')).waitFor();
+    await page.locator('#reg-name').fill('Harpreet Kaur');
+    await page.locator('#reg-aadhar').fill('123412341234');
+    await page.getByRole('checkbox', { name: roleLabel(lang, 'Labour') }).check();
+    await page.getByRole('checkbox', { name: roleLabel(lang, 'Farmer') }).check();
+    await page.locator('#reg-state').selectOption('Punjab');
+    await expect.poll(() => page.locator('#reg-district option').count()).toBeGreaterThan(1);
+    await page.locator('#reg-district').selectOption('Ludhiana');
+    await expect.poll(() => page.locator('#reg-city option').count()).toBeGreaterThan(1);
+    if (lang === 'hi') {
+      // Options show Devanagari while their values stay English.
+      expect(await page.locator('#reg-district option:checked').innerText()).toBe('लुधियाना');
+    }
+    await page.locator('#reg-city').selectOption('Ludhiana Town');
+    await page.locator('#reg-village').selectOption('Ludhiana Village A');
+    await page.locator('#reg-pincode').fill('141002');
+    await page.getByRole('button', { name: label(lang, 'save'), exact: true }).click();
+    await page.getByText(label(lang, 'selectRole')).waitFor();
+    expect(await roleButtons(page)).toEqual([roleLabel(lang, 'Labour'), roleLabel(lang, 'Farmer')]);
+    await page.locator('.signin-role', { hasText: roleLabel(lang, 'Farmer') }).click();
+    await expect.poll(() => headerText(page)).toContain('FARMER');
+    expect(await headerText(page)).toContain('Harpreet Kaur');
+    const { rows } = await app.service.db.query<{ roles: string[]; aadhar: string; address: Record<string, string> }>(
+      'select roles, aadhar, address from users where mobile = $1', [mobile]);
+    expect(rows).toEqual([{
+      roles: ['Labour', 'Farmer'],
+      aadhar: 'XXXXXXXX1234',
+      address: { village: 'Ludhiana Village A', city: 'Ludhiana Town', district: 'Ludhiana', state: 'Punjab', pincode: '141002', country: 'India' },
+    }]);
     await page.close();
   });
 
   it('signs the demonstration farmer in after the role choice, keeping the stored order', async () => {
-    const page = await app.page();
+    const page = await openIn(lang);
     await sendCode(page, '9988776655');
     await enterCode(page, '9988776655');
-    await page.getByText('Select Active Role').waitFor();
-    const roles = await page.locator('.signin-role').allInnerTexts();
-    expect(roles.map((r) => r.trim())).toEqual(['Farmer', 'Equipment Owner']);
-    await page.locator('.signin-role', { hasText: 'Farmer' }).click();
-    await expect.poll(() => page.locator('header').innerText()).toContain('FARMER');
-    await page.getByRole('button', { name: /log ?out/i }).click();
-    await page.getByRole('button', { name: /Continue/ }).waitFor();
+    await page.getByText(label(lang, 'selectRole')).waitFor();
+    expect(await roleButtons(page)).toEqual([roleLabel(lang, 'Farmer'), roleLabel(lang, 'Equipment Owner')]);
+    await page.locator('.signin-role', { hasText: roleLabel(lang, 'Farmer') }).click();
+    await expect.poll(() => headerText(page)).toContain('FARMER');
+    await page.getByRole('button', { name: label(lang, 'logout') }).click();
+    // Logout keeps the language.
+    await page.getByText(label(lang, 'tagline')).waitFor();
     await page.close();
   });
 
   it('takes an administrator number to the password form and signs in without a code', async () => {
-    const page = await app.page();
+    const page = await openIn(lang);
     await sendCode(page, '9876543210');
     await page.getByText('Admin account detected for +91 9876543210').waitFor();
     expect(await page.locator('.cc-sms').count()).toBe(0);
-    await page.getByLabel('Admin User ID *').fill('  ADMIN ');
-    await page.getByLabel('Admin Password *').fill('wrong-password');
-    await page.getByRole('button', { name: /Sign In/ }).click();
+    await page.locator('#admin-userid').fill('  ADMIN ');
+    await page.locator('#admin-password').fill('wrong-password');
+    await page.locator('form button[type="submit"]').click();
     await page.getByText('Invalid User ID or Password.').waitFor();
-    await page.getByLabel('Admin Password *').fill('demo-admin-pass');
-    await page.getByRole('button', { name: /Sign In/ }).click();
-    await expect.poll(() => page.locator('header').innerText()).toContain('ADMIN');
+    await page.locator('#admin-password').fill('demo-admin-pass');
+    await page.locator('form button[type="submit"]').click();
+    await expect.poll(() => headerText(page)).toContain('ADMIN');
     await page.close();
   });
+});
 
-  it('works in Hindi from the first screen to the workspace', async () => {
-    const page = await app.page({ width: 360, height: 740, query: '?native=1' });
-    await page.getByRole('button', { name: 'हिन्दी' }).click();
-    await page.getByText('फेनमोरा').first().waitFor();
-    const mobileLabel = await page.locator('label[for="signin-mobile"]').innerText();
-    await page.getByLabel(mobileLabel).fill('9123456789');
-    await page.locator('form button[type="submit"]').click();
-    // Native layout: the code shows only in the toast.
+describe('native layout', () => {
+  it('delivers the code only as the toast and signs a labourer in on a 360 px phone', async () => {
+    const page = await openIn('pa', { width: 360, height: 740, query: '?native=1' });
+    await sendCode(page, '9123456789');
     const toast = page.getByText(/OTP Code for \+91 9123456789: \d{6}/);
     await toast.waitFor();
     const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
     await page.locator('#signin-otp').fill(code);
     await page.locator('form button[type="submit"]').click();
-    await expect.poll(() => page.locator('header').innerText()).toContain('LABOUR');
+    await expect.poll(() => headerText(page)).toContain('LABOUR');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await page.close();
   });
 });
