@@ -10,6 +10,8 @@ export interface Config {
   host: string;
   /** Folder of the embedded database and of generated secrets. */
   dataDir: string;
+  /** Files of the embedded database, inside dataDir beside the generated secrets. */
+  embeddedDir: string;
   /** PostgreSQL server; when unset the embedded engine is used. */
   databaseUrl: string | undefined;
   smsMode: SmsMode;
@@ -74,6 +76,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir,
+    embeddedDir: path.join(dataDir, 'db'),
     databaseUrl,
     smsMode,
     locationServiceUrl: (env.LOCATION_SERVICE_URL || 'https://cdn-api.co-vin.in').replace(/\/+$/, ''),
@@ -111,6 +114,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     port: 0,
     host: '127.0.0.1',
     dataDir: '',
+    embeddedDir: '',
     databaseUrl: undefined,
     smsMode: 'simulator',
     locationServiceUrl: 'http://127.0.0.1:9',

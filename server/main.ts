@@ -17,11 +17,11 @@ async function prepare(db: Db, config: Config): Promise<void> {
 }
 
 async function serve(config: Config, announce: boolean): Promise<void> {
-  const db = await openDb(config.databaseUrl, config.dataDir);
+  const db = await openDb(config.databaseUrl, config.embeddedDir);
   if (announce) await prepare(db, config);
   const { app } = await buildApp({ db, config, logger: false });
   const address = await app.listen({ port: config.port, host: config.host });
-  if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.dataDir}` : 'PostgreSQL server'})`);
+  if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.embeddedDir}` : 'PostgreSQL server'})`);
   const stop = async () => {
     await app.close();
     await db.close();
@@ -38,7 +38,7 @@ async function main() {
   if (!config.databaseUrl && config.workers > 1) console.warn('WEB_CONCURRENCY is ignored with the embedded database: it is served by one process.');
   const workers = config.databaseUrl ? config.workers : 1;
   if (workers === 1) return serve(config, true);
-  const db = await openDb(config.databaseUrl, config.dataDir);
+  const db = await openDb(config.databaseUrl, config.embeddedDir);
   await prepare(db, config);
   await db.close();
   forkWorkers(workers);

@@ -25,7 +25,7 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const db = await openDb(config.databaseUrl, config.dataDir);
+  const db = await openDb(config.databaseUrl, config.embeddedDir);
   try {
     await migrate(db);
     const how = await provisionSuperAdmin(db, input);

@@ -1,5 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 
 export interface QueryResult<R = Record<string, unknown>> {
   rows: R[];
@@ -23,6 +25,8 @@ export interface Db extends Queryable {
 
 /** Embedded PostgreSQL (WASM). dataDir undefined or '' keeps it in memory. */
 export async function openPglite(dataDir?: string): Promise<Db> {
+  // Its parent also holds the generated secrets: owner-only.
+  if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true, mode: 0o700 });
   const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<R>(sql: string, params: unknown[] = []) {
