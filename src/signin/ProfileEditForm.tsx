@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import { useRef, type FormEvent } from 'react';
 import { LocationCascade } from '../data/LocationCascade';
 import { label, type Lang } from '../i18n/catalogue';
 import { PhotoField } from './PhotoField';
@@ -15,7 +15,10 @@ export interface ProfileEditFormProps {
 export function ProfileEditForm({ lang, editor, addressStars = true }: ProfileEditFormProps) {
   const { values, setValues } = editor;
   const pending = editor.pendingMobile !== '';
-  const set = (patch: Partial<typeof values>) => setValues({ ...values, ...patch });
+  // The photo is merged into the values current when its read ends, so typing meanwhile is kept.
+  const latest = useRef(values);
+  latest.current = values;
+  const set = (patch: Partial<typeof values>) => setValues({ ...latest.current, ...patch });
 
   function handleSubmit(event: FormEvent) {
     event.preventDefault();

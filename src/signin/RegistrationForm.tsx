@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import { useRef, type FormEvent } from 'react';
 import { UserPlus } from 'lucide-react';
 import { LocationCascade } from '../data/LocationCascade';
 import { SERVICE_ROLES } from '../data/types';
@@ -18,7 +18,11 @@ export interface RegistrationFormProps {
 /** The person details form in registration mode; its values are held by the caller. */
 export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSubmit }: RegistrationFormProps) {
   const shopOnly = isShopkeeperOnly(values.roles);
-  const set = (patch: Partial<RegistrationValues>) => onChange({ ...values, ...patch });
+  // A photo arrives after an asynchronous read; it must be merged into the values of that moment,
+  // not those of the render that started the read, or the text typed meanwhile is lost.
+  const latest = useRef(values);
+  latest.current = values;
+  const set = (patch: Partial<RegistrationValues>) => onChange({ ...latest.current, ...patch });
 
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
