@@ -21,8 +21,24 @@ const gatewayFetch: typeof fetch = async (input, init) => {
   const method = init?.method ?? 'GET';
   requests.push({ method, table });
   if (table === 'notifications' && method === 'GET' && gate) await gate;
+  if (table === 'notifications' && method === 'GET' && slowAnswer) {
+    // Read now, answer later: the rows are as they were when the request reached the service.
+    const hold = slowAnswer;
+    slowAnswer = null;
+    const res = await fetch(input, init);
+    await hold;
+    return res;
+  }
   return fetch(input, init);
 };
+
+/** The next notification read is answered only when the returned function is called. */
+let slowAnswer: Promise<void> | null = null;
+function slowNextAnswer(): () => void {
+  let release = () => undefined as void;
+  slowAnswer = new Promise<void>((resolve) => (release = resolve));
+  return release;
+}
 
 function holdReads(): () => void {
   let release = () => undefined as void;
@@ -60,6 +76,7 @@ async function insertFor(userid: string, id: string, title: string): Promise<Not
 let slot: ToastSlot;
 beforeEach(() => {
   gate = null;
+  slowAnswer = null;
   requests.length = 0;
   slot = createToastSlot();
   initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, gatewayFetch);
@@ -154,6 +171,30 @@ describe('answers that arrive too late', () => {
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(centre.list.map((n) => n.title)).toEqual(['For the second']);
     expect(slot.current()?.title).toBe('For the second');
+  });
+
+  it('drops a slow poll that read the rows before they were marked read', async () => {
+    const me = await registerFreshUser();
+    await writeNotification(me.id, 'New Order Received', 'An order');
+    const show = vi.spyOn(slot, 'show');
+    const { rerender } = render(<Centre user={me} slot={slot} />);
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('1'));
+
+    // A poll is on its way with the row still unread when the bell is pressed.
+    const release = slowNextAnswer();
+    const before = reads();
+    rerender(<Centre user={{ ...me }} slot={slot} />);
+    await waitFor(() => expect(reads()).toBe(before + 1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('0'));
+    const toasts = show.mock.calls.length;
+
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.getByTestId('badge')).toHaveTextContent('0');
+    expect(centre.list.every((n) => n.read)).toBe(true);
+    expect(show).toHaveBeenCalledTimes(toasts);
   });
 });
 

@@ -26,8 +26,14 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi): Noti
   const generation = useRef(0);
   const toastRef = useRef(toast);
   toastRef.current = toast;
+  // Polls may overlap on a slow link. An answer older than one already shown, or read before the
+  // rows were marked read, would bring back a badge and toasts for rows the user has seen.
+  const sent = useRef(0);
+  const shown = useRef(0);
+  const oldestCurrent = useRef(0);
 
   const poll = useCallback(async (userId: string, gen: number) => {
+    const seq = ++sent.current;
     const { data, error } = await getBackend()
       .from('notifications')
       .select('*')
@@ -38,6 +44,8 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi): Noti
       console.error('Error polling notifications:', error);
       return;
     }
+    if (seq < shown.current || seq < oldestCurrent.current) return;
+    shown.current = seq;
     const rows = (data ?? []) as NotificationRecord[];
     setList(rows);
     const newest = toastCandidate(rows);
@@ -74,6 +82,7 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi): Noti
         return;
       }
       if (gen !== generation.current) return;
+      oldestCurrent.current = sent.current + 1;
       await poll(userId, gen);
     })();
   }, [userId, list.length, poll]);
