@@ -124,6 +124,28 @@ describe('code sign-in', () => {
     expect(h.logins).toHaveLength(0);
   });
 
+  it('verifies the number the code went to, though the field was edited while the request ran', async () => {
+    const h = renderScreen();
+    const asked = freshMobile();
+    const edited = freshMobile();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await realFetch(input, init);
+      if (String(input).endsWith('/auth/v1/otp')) await held;
+      return res;
+    });
+    await enterMobile(asked);
+    await user().clear(screen.getByLabelText('Mobile Number'));
+    await user().type(screen.getByLabelText('Mobile Number'), edited);
+    release();
+    expect(await screen.findByText(`We've sent a 6-digit OTP code to +91 ${asked}.`)).toBeInTheDocument();
+    expect(h.sms[0].mobile).toBe(asked);
+    await enterCode(h.sms[0].otp);
+    expect(await screen.findByText('New Farmer Registration')).toBeInTheDocument();
+  });
+
   it('shows the wrong-code message in Hindi and Punjabi', async () => {
     const h = renderScreen();
     await enterMobile(freshMobile());

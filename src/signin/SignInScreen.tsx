@@ -64,13 +64,16 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     }
     setMessage(null);
     setBusy(true);
-    const { data, error } = await requestCode(mobile, 'signin');
+    const asked = mobile;
+    const { data, error } = await requestCode(asked, 'signin');
     setBusy(false);
     if (error || !data) {
       if (error) console.error(error);
       setMessage(error ? authErrorTri(error) : null);
       return;
     }
+    // The field stays editable while the request runs; the next steps belong to the number asked about.
+    setMobile(asked);
     if (data.method === 'password') {
       setAdminDetour(true);
       return;
