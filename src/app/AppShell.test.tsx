@@ -101,6 +101,17 @@ describe('header', () => {
     expect(screen.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', '/fenmora_logo.jpg');
     expect(screen.getByRole('banner')).toHaveTextContent('FENMORA');
   });
+
+  it('tells the page its language, so Hindi and Punjabi are read out and offered as such', async () => {
+    render(<AppShell native />);
+    expect(document.documentElement.lang).toBe('en');
+    await userEvent.click(screen.getByRole('button', { name: 'ਪੰਜਾਬੀ' }));
+    expect(document.documentElement.lang).toBe('pa');
+    await userEvent.click(screen.getByRole('button', { name: 'हिन्दी' }));
+    expect(document.documentElement.lang).toBe('hi');
+    await userEvent.click(screen.getByRole('button', { name: /EN/ }));
+    expect(document.documentElement.lang).toBe('en');
+  });
 });
 
 describe('sign-in, SMS inbox and logout', () => {

@@ -33,6 +33,10 @@ export interface AppShellProps {
 export function AppShell({ native, initialSession }: AppShellProps) {
   const [isNative] = useState(() => native ?? isNativeShell());
   const [lang, setLang] = useState<Lang>('en');
+  // Screen readers pick their voice, and browsers their translation offer, from the page's language.
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   const [session, setSession] = useState<Session | null>(() => (initialSession ? { ...initialSession, serial: 1 } : null));
 
   const slot = useMemo(() => createToastSlot(), []);
