@@ -3,10 +3,21 @@ import { parseError, RestError } from './errors';
 import type { FieldRef, Filter, OrderTerm, SelectItem } from './parse';
 import { columnOf, readExpression, type Fn, type Table } from './schema';
 
+/**
+ * Most values one statement may bind. The wire protocol counts parameters in 16
+ * bits: past 65535 the driver sends a message the server cannot frame, and on a
+ * pipelined connection the request then never gets an answer. Long select lists
+ * (each `*` binds every column name) and `in` lists stop well before that.
+ */
+export const MAX_PARAMS = 10_000;
+
 /** Bound parameters of one statement; every request value goes through here. */
 export class Params {
   readonly values: unknown[] = [];
   add(value: unknown): string {
+    if (this.values.length >= MAX_PARAMS) {
+      throw parseError(`the request names more than ${MAX_PARAMS} columns and values`, 'Shorten the select list or split the "in" list');
+    }
     this.values.push(value);
     return `$${this.values.length}`;
   }
