@@ -1,20 +1,78 @@
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Lang } from '../i18n/catalogue';
+import { tri } from '../i18n/inline';
 import type { UserRecord } from '../data/types';
 
+/**
+ * A screen downloaded on first use. A failed download (a dropped village link) is not kept as
+ * the screen's fate: the next render after it asks the network again.
+ */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): () => LazyExoticComponent<ComponentType<P>> {
+  const make = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() =>
+      load().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          current = make();
+          throw error;
+        },
+      ),
+    );
+  let current = make();
+  return () => current;
+}
+
 // Each workspace is its own chunk: the signed-out screen downloads none of them.
-const FarmerWorkspace = lazy(() => import('../workspaces/farmer/FarmerWorkspace').then((m) => ({ default: m.FarmerWorkspace })));
-const LabourWorkspace = lazy(() => import('../workspaces/labour/LabourWorkspace').then((m) => ({ default: m.LabourWorkspace })));
-const EquipmentOwnerWorkspace = lazy(() =>
-  import('../workspaces/equipment_owner/EquipmentOwnerWorkspace').then((m) => ({ default: m.EquipmentOwnerWorkspace })),
+const FarmerWorkspace = onDemand(() => import('../workspaces/farmer/FarmerWorkspace').then((m) => m.FarmerWorkspace));
+const LabourWorkspace = onDemand(() => import('../workspaces/labour/LabourWorkspace').then((m) => m.LabourWorkspace));
+const EquipmentOwnerWorkspace = onDemand(() =>
+  import('../workspaces/equipment_owner/EquipmentOwnerWorkspace').then((m) => m.EquipmentOwnerWorkspace),
 );
-const ShopkeeperWorkspace = lazy(() =>
-  import('../workspaces/shopkeeper/ShopkeeperWorkspace').then((m) => ({ default: m.ShopkeeperWorkspace })),
-);
-const DeliveryAgentWorkspace = lazy(() =>
-  import('../delivery/DeliveryAgentWorkspace').then((m) => ({ default: m.DeliveryAgentWorkspace })),
-);
-const AdminConsole = lazy(() => import('../admin/AdminConsole').then((m) => ({ default: m.AdminConsole })));
+const ShopkeeperWorkspace = onDemand(() => import('../workspaces/shopkeeper/ShopkeeperWorkspace').then((m) => m.ShopkeeperWorkspace));
+const DeliveryAgentWorkspace = onDemand(() => import('../delivery/DeliveryAgentWorkspace').then((m) => m.DeliveryAgentWorkspace));
+const AdminConsole = onDemand(() => import('../admin/AdminConsole').then((m) => m.AdminConsole));
+
+const LoadFailedText = {
+  message: {
+    en: 'This screen could not be loaded. Please check your internet connection and try again.',
+    hi: 'यह स्क्रीन खुल नहीं सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
+    pa: 'ਇਹ ਸਕ੍ਰੀਨ ਖੁੱਲ੍ਹ ਨਹੀਂ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  },
+  retry: { en: 'Try Again', hi: 'फिर से कोशिश करें', pa: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ' },
+};
+
+/**
+ * Keeps a workspace that fails to download or draw inside the content area; the header and logout
+ * stay. The screen is drawn from a function so that a retry picks up a fresh download.
+ */
+class ScreenFailure extends Component<{ lang: Lang; screen(): ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error('A screen could not be shown:', error);
+  }
+
+  handleRetry = () => this.setState({ failed: false });
+
+  render() {
+    if (!this.state.failed) return <Suspense fallback={<Loading />}>{this.props.screen()}</Suspense>;
+    const { lang } = this.props;
+    return (
+      <div className="stack route-failed">
+        <div className="msg msg-error" role="alert">
+          {tri(lang, LoadFailedText.message)}
+        </div>
+        <button type="button" className="btn btn-primary" onClick={this.handleRetry}>
+          {tri(lang, LoadFailedText.retry)}
+        </button>
+      </div>
+    );
+  }
+}
 
 export interface WorkspaceProps {
   lang: Lang;
@@ -45,25 +103,31 @@ function Loading() {
 
 export function RoleRoute({ role, lang, currentUser, triggerSms, onProfileUpdate }: RoleRouteProps) {
   const props = { lang, currentUser, triggerSms, onProfileUpdate };
-  const screen = (() => {
+  const screen = (): ReactNode => {
     switch (role) {
       case 'Admin':
-      case 'Super Admin':
-        return <AdminConsole lang={lang} currentUser={currentUser} activeRole={role} triggerSms={triggerSms} />;
+      case 'Super Admin': {
+        const Screen = AdminConsole();
+        return <Screen lang={lang} currentUser={currentUser} activeRole={role} triggerSms={triggerSms} />;
+      }
       case 'Farmer':
-        return <FarmerWorkspace {...props} />;
+        return workspace(FarmerWorkspace);
       case 'Labour':
-        return <LabourWorkspace {...props} />;
+        return workspace(LabourWorkspace);
       case 'Equipment Owner':
-        return <EquipmentOwnerWorkspace {...props} />;
+        return workspace(EquipmentOwnerWorkspace);
       case 'Shopkeeper':
-        return <ShopkeeperWorkspace {...props} />;
+        return workspace(ShopkeeperWorkspace);
       case 'Delivery Agent':
-        return <DeliveryAgentWorkspace {...props} />;
+        return workspace(DeliveryAgentWorkspace);
       default:
         return null;
     }
-  })();
-  if (!screen) return <p className="unknown-role">Unknown Role dashboard</p>;
-  return <Suspense fallback={<Loading />}>{screen}</Suspense>;
+  };
+  function workspace(current: () => LazyExoticComponent<ComponentType<WorkspaceProps>>) {
+    const Screen = current();
+    return <Screen {...props} />;
+  }
+  if (screen() === null) return <p className="unknown-role">Unknown Role dashboard</p>;
+  return <ScreenFailure lang={lang} screen={screen} />;
 }
