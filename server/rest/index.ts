@@ -35,6 +35,33 @@ function badBody(message: string): RestError {
   return new RestError(400, 'PGRST102', message);
 }
 
+/**
+ * Deepest nesting a body may have. Turning a body back into a statement
+ * parameter recurses once per level, so a body of a few hundred kilobytes of
+ * brackets would otherwise exhaust the stack; no record here nests past a few.
+ */
+const MAX_JSON_DEPTH = 64;
+
+/** Whether the text opens more than MAX_JSON_DEPTH arrays or objects at once, brackets in strings aside. */
+function tooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -218,6 +245,9 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
       const s = typeof text === 'string' ? text : text.toString('utf8');
       if (s.trim() === '') return done(null, undefined);
+      if (tooDeep(s)) {
+        return done(Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400, code: 'PGRST102' }), undefined);
+      }
       try {
         done(null, JSON.parse(s));
       } catch {

@@ -27,3 +27,34 @@ describe.each(engines)('request size limits on %s', (engine) => {
     for (const a of after) expect(a).toEqual({ status: 200, body: [{ id: 'U-1002' }] });
   });
 });
+
+describe('deeply nested bodies', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService('pglite');
+  });
+  afterAll(async () => service?.close());
+
+  it('are refused with a 400 in the gateway error form, in every write; shallow ones still pass', async () => {
+    const token = await service.tokenFor({ id: 'U-1002', roles: ['Farmer'] });
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const nest = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    const deep = nest(20_000);
+    const writes: [string, string, string][] = [
+      ['POST', '/notifications', `{"id":"N-deep","userid":"U-1002","title":${deep}}`],
+      ['PATCH', '/users?id=eq.U-1002', `{"address":${deep}}`],
+      ['POST', '/rpc/add_provider_review', `{"p_job_id":${deep},"p_rating":1,"p_comment":"x"}`],
+    ];
+    for (const [method, path, body] of writes) {
+      const res = await fetch(`${service.restUrl}${path}`, { method, headers, body });
+      expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([400, 'PGRST102']);
+    }
+    // Brackets inside strings are text, not nesting.
+    const res = await fetch(`${service.restUrl}/notifications`, {
+      method: 'POST', headers, body: JSON.stringify({ id: 'N-text', userid: 'U-1002', title: 'x', message: nest(20_000) }),
+    });
+    expect(res.status).toBe(201);
+    const n = await service.db.query<{ n: number }>("select count(*)::int as n from notifications where id = 'N-deep'");
+    expect(n.rows[0]?.n).toBe(0);
+  });
+});
