@@ -98,6 +98,21 @@ describe.each(engines)('provider reviews on %s', (engine) => {
     await expect(review(service.db, who, id, rating)).rejects.toMatchObject({ code });
   });
 
+  it('reviews a provider only for a job completed and paid, not for a booking just sent or taken', async () => {
+    const { id } = await providerWithJobs(service.db, 0);
+    await service.db.query(
+      `insert into jobs (id, creatorid, servicetype, status, assignedtoid, assignedname) values
+         ('J-' || $1 || '-booked', 'U-1002', 'labour', 'pending', $1, 'Provider'),
+         ('J-' || $1 || '-taken', 'U-1002', 'labour', 'approved', $1, 'Provider'),
+         ('J-' || $1 || '-lapsed', 'U-1002', 'labour', 'closed', $1, 'Provider')`, [id]);
+    for (const state of ['booked', 'taken', 'lapsed']) {
+      await expect(review(service.db, farmer, `J-${id}-${state}`, 1)).rejects.toMatchObject({ code: '42501' });
+    }
+    const stored = await service.db.query<{ rating: string; n: number }>(
+      'select rating, jsonb_array_length(reviews) as n from users where id = $1', [id]);
+    expect(stored.rows[0]).toEqual({ rating: '5', n: 0 });
+  });
+
   it('adds one review per job', async () => {
     const { id, jobs } = await providerWithJobs(service.db, 1);
     await review(service.db, farmer, jobs[0] ?? '', 5);
