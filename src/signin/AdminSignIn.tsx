@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { ArrowRight } from 'lucide-react';
+import { TextField } from '../ui/TextField';
 
 interface AdminSignInProps {
   mobile: string;
@@ -23,32 +24,25 @@ export function AdminSignIn({ mobile, busy, onBack, onSubmit }: AdminSignInProps
       <div className="msg msg-success">
         🔒 Admin account detected for +91 {mobile}. Please authenticate with credentials.
       </div>
-      <div className="form-group">
-        <label htmlFor="admin-userid">Admin User ID *</label>
-        <input
-          id="admin-userid"
-          className="input"
-          type="text"
-          autoComplete="username"
-          placeholder="e.g. admin"
-          required
-          value={userid}
-          onChange={(e) => setUserid(e.target.value)}
-        />
-      </div>
-      <div className="form-group">
-        <label htmlFor="admin-password">Admin Password *</label>
-        <input
-          id="admin-password"
-          className="input"
-          type="password"
-          autoComplete="current-password"
-          placeholder="••••••••"
-          required
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-      </div>
+      <TextField
+        id="admin-userid"
+        label="Admin User ID *"
+        autoComplete="username"
+        placeholder="e.g. admin"
+        required
+        value={userid}
+        onChange={setUserid}
+      />
+      <TextField
+        id="admin-password"
+        label="Admin Password *"
+        type="password"
+        autoComplete="current-password"
+        placeholder="••••••••"
+        required
+        value={password}
+        onChange={setPassword}
+      />
       <div className="form-row">
         <button type="button" className="btn btn-secondary" onClick={onBack}>
           Back

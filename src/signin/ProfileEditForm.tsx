@@ -1,6 +1,7 @@
 import { useRef, type FormEvent } from 'react';
 import { LocationCascade } from '../data/LocationCascade';
 import { label, type Lang } from '../i18n/catalogue';
+import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
 import type { ProfileEditor } from './profileEditor';
 
@@ -38,57 +39,37 @@ export function ProfileEditForm({ lang, editor, addressStars = true }: ProfileEd
         </div>
       ) : null}
       <PhotoField lang={lang} photo={values.photo} size={80} empty="person" onChange={(photo) => set({ photo })} />
-      <div className="form-group">
-        <label htmlFor="profile-name">{label(lang, 'name')}</label>
-        <input
-          id="profile-name"
-          className="input"
-          type="text"
-          autoComplete="name"
-          value={values.name}
-          onChange={(e) => set({ name: e.target.value })}
-        />
-      </div>
-      <div className="form-group">
-        <label htmlFor="profile-email">{label(lang, 'email')}</label>
-        <input
-          id="profile-email"
-          className="input"
-          type="email"
-          autoComplete="email"
-          value={values.email}
-          onChange={(e) => set({ email: e.target.value })}
-        />
-      </div>
-      <div className="form-group">
-        <label htmlFor="profile-mobile">{label(lang, 'mobile')} *</label>
-        <input
-          id="profile-mobile"
-          className="input"
-          type="tel"
-          inputMode="numeric"
-          autoComplete="tel-national"
-          disabled={pending}
-          value={values.mobile}
-          onChange={(e) => set({ mobile: e.target.value.replace(/\D/g, '').slice(0, 10) })}
-        />
-      </div>
+      <TextField id="profile-name" label={label(lang, 'name')} autoComplete="name" value={values.name} onChange={(name) => set({ name })} />
+      <TextField
+        id="profile-email"
+        label={label(lang, 'email')}
+        type="email"
+        autoComplete="email"
+        value={values.email}
+        onChange={(email) => set({ email })}
+      />
+      <TextField
+        id="profile-mobile"
+        label={`${label(lang, 'mobile')} *`}
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel-national"
+        disabled={pending}
+        value={values.mobile}
+        onChange={(v) => set({ mobile: v.replace(/\D/g, '').slice(0, 10) })}
+      />
       {pending ? (
         <div className="card stack">
-          <div className="form-group">
-            <label htmlFor="profile-otp">Verify New Mobile OTP *</label>
-            <input
-              id="profile-otp"
-              className="input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder="Enter 6-digit OTP"
-              required
-              value={editor.code}
-              onChange={(e) => editor.setCode(e.target.value)}
-            />
-          </div>
+          <TextField
+            id="profile-otp"
+            label="Verify New Mobile OTP *"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder="Enter 6-digit OTP"
+            required
+            value={editor.code}
+            onChange={editor.setCode}
+          />
           <button type="button" className="btn btn-outline" onClick={editor.cancelChange}>
             Cancel Change
           </button>

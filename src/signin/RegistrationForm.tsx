@@ -3,6 +3,7 @@ import { UserPlus } from 'lucide-react';
 import { LocationCascade } from '../data/LocationCascade';
 import { SERVICE_ROLES } from '../data/types';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
+import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
 import { isShopkeeperOnly, toggleRole, type RegistrationValues } from './registration';
 
@@ -35,44 +36,33 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
         <UserPlus size={22} aria-hidden="true" /> {label(lang, 'newRegistration')}
       </h2>
       <PhotoField lang={lang} photo={values.photo} size={70} empty="camera" onChange={(photo) => set({ photo })} />
-      <div className="form-group">
-        <label htmlFor="reg-name">{label(lang, 'name')} *</label>
-        <input
-          id="reg-name"
-          className="input"
-          type="text"
-          autoComplete="name"
-          placeholder="e.g. Gurpreet Singh"
-          required
-          value={values.name}
-          onChange={(e) => set({ name: e.target.value })}
-        />
-      </div>
-      <div className="form-group">
-        <label htmlFor="reg-email">{label(lang, 'email')}</label>
-        <input
-          id="reg-email"
-          className="input"
-          type="email"
-          autoComplete="email"
-          placeholder="e.g. gurpreet@example.com"
-          value={values.email}
-          onChange={(e) => set({ email: e.target.value })}
-        />
-      </div>
-      <div className="form-group">
-        <label htmlFor="reg-aadhar">Aadhar No *</label>
-        <input
-          id="reg-aadhar"
-          className="input"
-          type="text"
-          inputMode="numeric"
-          placeholder="12 digit Aadhar"
-          required
-          value={values.aadhar}
-          onChange={(e) => set({ aadhar: e.target.value.replace(/\D/g, '').slice(0, 12) })}
-        />
-      </div>
+      <TextField
+        id="reg-name"
+        label={`${label(lang, 'name')} *`}
+        autoComplete="name"
+        placeholder="e.g. Gurpreet Singh"
+        required
+        value={values.name}
+        onChange={(name) => set({ name })}
+      />
+      <TextField
+        id="reg-email"
+        label={label(lang, 'email')}
+        type="email"
+        autoComplete="email"
+        placeholder="e.g. gurpreet@example.com"
+        value={values.email}
+        onChange={(email) => set({ email })}
+      />
+      <TextField
+        id="reg-aadhar"
+        label="Aadhar No *"
+        inputMode="numeric"
+        placeholder="12 digit Aadhar"
+        required
+        value={values.aadhar}
+        onChange={(v) => set({ aadhar: v.replace(/\D/g, '').slice(0, 12) })}
+      />
       <fieldset className="role-box">
         <legend>Select Roles *</legend>
         {SERVICE_ROLES.map((role) => (
@@ -87,18 +77,14 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
         ))}
       </fieldset>
       {shopOnly ? (
-        <div className="form-group">
-          <label htmlFor="reg-business">Business Name *</label>
-          <input
-            id="reg-business"
-            className="input"
-            type="text"
-            placeholder="e.g. Singh Agro Store"
-            required
-            value={values.businessname}
-            onChange={(e) => set({ businessname: e.target.value })}
-          />
-        </div>
+        <TextField
+          id="reg-business"
+          label="Business Name *"
+          placeholder="e.g. Singh Agro Store"
+          required
+          value={values.businessname}
+          onChange={(businessname) => set({ businessname })}
+        />
       ) : null}
       <LocationCascade
         lang={lang}
