@@ -14,10 +14,16 @@ import { registerRest } from './index';
  * security-definer count and a few functions.
  */
 export const FIXTURE_SQL = `
-do $$ begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin; end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
-  if not exists (select 1 from pg_roles where rolname = 'administrator') then create role administrator nologin; end if;
+-- Roles are shared by every database of a server, and other test files create them at the same moment.
+do $$ declare r text; begin
+  foreach r in array array['anon', 'authenticated', 'administrator'] loop
+    if not exists (select 1 from pg_roles where rolname = r) then
+      begin
+        execute format('create role %I nologin', r);
+      exception when duplicate_object or unique_violation then null;
+      end;
+    end if;
+  end loop;
 end $$;
 grant usage on schema public to anon, authenticated, administrator;
 create function app_uid() returns text language sql stable as
