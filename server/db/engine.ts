@@ -49,7 +49,9 @@ export async function openPglite(dataDir?: string): Promise<Db> {
 /** A PostgreSQL server through a connection pool. */
 export async function openPostgres(url: string, max = 20): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max });
-  // Keep numeric/bigint as text like PGlite does not; results come back as JSON built by SQL anyway.
+  // An idle connection that the server drops (a restart, a terminated backend) is replaced on
+  // the next checkout; unheard, the pool's error event would end the whole process.
+  pool.on('error', (e) => console.error('PostgreSQL connection lost:', e.message));
   const run = async <R>(client: pg.Pool | pg.PoolClient, sql: string, params: unknown[] = []) => {
     const r = await client.query(sql, params as unknown[]);
     const isWrite = r.command === 'INSERT' || r.command === 'UPDATE' || r.command === 'DELETE';
