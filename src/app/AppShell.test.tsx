@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { getSessionToken, initBackend } from '../data/client';
+import { getSessionToken, initBackend, setSessionToken } from '../data/client';
 import type { UserRecord } from '../data/types';
 import { label, roleLabel } from '../i18n/catalogue';
 import { AppShell } from './AppShell';
@@ -143,6 +143,18 @@ describe('sign-in, SMS inbox and logout', () => {
     expect(screen.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
     expect(within(inbox).getByText('To: +91 9988776655')).toBeInTheDocument();
     expect(within(inbox).getByText(code)).toBeInTheDocument();
+  });
+});
+
+describe('a session the service refuses', () => {
+  it('signs out to the sign-in screen instead of leaving every request failing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A token signed with another key stands for one that expired or outlived a key change.
+    setSessionToken('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJVLTcwMDEiLCJyb2xlIjoiYXV0aGVudGljYXRlZCJ9.c2lnbmVkLWVsc2V3aGVyZQ');
+    render(<AppShell native initialSession={{ user: person(), role: 'Farmer' }} />);
+    expect(await screen.findByRole('button', { name: /Continue/ })).toBeInTheDocument();
+    expect(screen.getByText('Session Ended')).toBeInTheDocument();
+    expect(getSessionToken()).toBeNull();
   });
 });
 

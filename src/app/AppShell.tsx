@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from '../data/types';
-import { setSessionToken } from '../data/client';
+import { setSessionRefusedHandler, setSessionToken } from '../data/client';
 import { SignInScreen } from '../signin/SignInScreen';
 import { NotificationPanel } from './notifications/NotificationPanel';
 import { useNotifications } from './notifications/useNotifications';
@@ -15,6 +15,7 @@ import { createToastSlot } from './toast';
 import { ToastView } from './ToastView';
 
 export const LOGIN_TOAST_MS = 3000;
+export const SESSION_TOAST_MS = 4000;
 
 interface Session {
   user: UserRecord;
@@ -68,6 +69,15 @@ export function AppShell({ native, initialSession }: AppShellProps) {
     closeNotifications();
     setSession(null);
   }, [closeNotifications]);
+
+  // A session the service no longer accepts (expired after 8 hours) would make every screen fail.
+  useEffect(() => {
+    setSessionRefusedHandler(() => {
+      handleLogout();
+      slot.show({ id: 'session-toast', title: 'Session Ended', message: 'Please sign in again.' }, SESSION_TOAST_MS);
+    });
+    return () => setSessionRefusedHandler(null);
+  }, [handleLogout, slot]);
 
   const role = session?.role ?? null;
   const scrolls = !session || isAdminRole(role);

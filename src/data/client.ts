@@ -36,12 +36,30 @@ function bearer(): string {
   return sessionToken ?? anonKey;
 }
 
+let onSessionRefused: (() => void) | null = null;
+
+/**
+ * Called when the service refuses the signed-in session (it expired after its 8 hours, or the
+ * service's key changed): every request would fail from then on, so the shell signs out.
+ */
+export function setSessionRefusedHandler(handler: (() => void) | null): void {
+  onSessionRefused = handler;
+}
+
+function noticeRefusal(res: Response, sentToken: string | null): void {
+  if (res.status !== 401 || sentToken === null || sentToken !== sessionToken) return;
+  onSessionRefused?.();
+}
+
 function signedFetch(inner: typeof fetch): typeof fetch {
-  return (input, init) => {
+  return async (input, init) => {
     const headers = new Headers(init?.headers);
+    const token = sessionToken;
     headers.set('apikey', anonKey);
-    headers.set('Authorization', `Bearer ${bearer()}`);
-    return inner(input, { ...init, headers });
+    headers.set('Authorization', `Bearer ${token ?? anonKey}`);
+    const res = await inner(input, { ...init, headers });
+    noticeRefusal(res, token);
+    return res;
   };
 }
 
@@ -86,6 +104,13 @@ export async function authFetch<T>(path: string, body: unknown): Promise<{ data:
       headers: { 'content-type': 'application/json', apikey: anonKey, Authorization: `Bearer ${bearer()}` },
       body: JSON.stringify(body ?? {}),
     });
+    if (res.status === 401 && sessionToken !== null) {
+      // The sign-in service answers 401 for wrong codes too; only a refused session signs out.
+      const refusedToken = sessionToken;
+      const peek = res.clone();
+      const code = ((await peek.json().catch(() => ({}))) as { code?: unknown }).code;
+      if (code === 'session_required') noticeRefusal(res, refusedToken);
+    }
     const text = await res.text();
     let parsed: unknown = null;
     try {
