@@ -3,6 +3,7 @@ import type { Address, DistrictRow, StateRow } from './types';
 import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
 import { label, type Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
+import { TextField } from '../ui/TextField';
 
 export interface LocationValue {
   state: string;
@@ -221,19 +222,15 @@ export function LocationCascade({
           disabled={!value.district || locationLoading}
           onPick={cascade.pickCity}
         />
-        <div className="form-group">
-          <label htmlFor={`${idPrefix}-pincode`}>{label(lang, 'pincode') + star(required)}</label>
-          <input
-            id={`${idPrefix}-pincode`}
-            className="input"
-            type="text"
-            inputMode="numeric"
-            placeholder="141001"
-            required={required}
-            value={value.pincode}
-            onChange={(e) => cascade.setPincode(e.target.value)}
-          />
-        </div>
+        <TextField
+          id={`${idPrefix}-pincode`}
+          label={label(lang, 'pincode') + star(required)}
+          inputMode="numeric"
+          placeholder="141001"
+          required={required}
+          value={value.pincode}
+          onChange={cascade.setPincode}
+        />
       </div>
       <PlaceSelect
         id={`${idPrefix}-village`}
