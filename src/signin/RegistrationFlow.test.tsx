@@ -1,46 +1,23 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { getBackend, getSessionToken } from '../data/client';
-import type { UserRecord } from '../data/types';
-import { label, type Lang } from '../i18n/catalogue';
-import { SignInScreen } from './SignInScreen';
+import { getBackend } from '../data/client';
+import { label } from '../i18n/catalogue';
+import { renderSignInScreen, type SignInHarness } from './signInHarness';
 import { freshMobile, useTestService } from './testAccounts';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
 
-interface Harness {
-  sms: string[];
-  logins: { user: UserRecord; role: string; token: string | null }[];
-}
-
-function renderScreen(): Harness {
-  const h: Harness = { sms: [], logins: [] };
-  function Shell() {
-    const [lang, setLang] = useState<Lang>('en');
-    return (
-      <SignInScreen
-        lang={lang}
-        setLang={setLang}
-        triggerSms={(_mobile, otp) => h.sms.push(otp)}
-        onLoginSuccess={(user, role) => h.logins.push({ user, role, token: getSessionToken() })}
-      />
-    );
-  }
-  render(<Shell />);
-  return h;
-}
 
 const user = () => userEvent.setup();
 
 /** Signs in with a number nobody holds, up to the registration form. */
-async function reachRegistration(h: Harness, mobile = freshMobile()): Promise<string> {
+async function reachRegistration(h: SignInHarness, mobile = freshMobile()): Promise<string> {
   await user().type(screen.getByLabelText('Mobile Number'), mobile);
   await user().click(screen.getByRole('button', { name: /Continue/ }));
   await waitFor(() => expect(h.sms.length).toBeGreaterThan(0));
-  await user().type(await screen.findByLabelText('Enter 6-digit OTP'), h.sms[h.sms.length - 1]);
+  await user().type(await screen.findByLabelText('Enter 6-digit OTP'), h.sms[h.sms.length - 1].otp);
   await user().click(screen.getByRole('button', { name: 'Verify & Proceed' }));
   await screen.findByText('New Farmer Registration');
   return mobile;
@@ -85,7 +62,7 @@ afterEach(() => {
 
 describe('registration', () => {
   it('keeps typed values through a language switch, Cancel and a second code', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     const mobile = await reachRegistration(h);
     await user().type(screen.getByLabelText('Name *'), 'Harjit Kaur');
     await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
@@ -99,15 +76,15 @@ describe('registration', () => {
     await waitFor(() => expect(h.sms).toHaveLength(2));
     const codeInput = await screen.findByLabelText('Enter 6-digit OTP');
     // Nothing clears the earlier code: it is still in the field.
-    expect(codeInput).toHaveValue(h.sms[0]);
+    expect(codeInput).toHaveValue(h.sms[0].otp);
     await user().clear(codeInput);
-    await user().type(codeInput, h.sms[1]);
+    await user().type(codeInput, h.sms[1].otp);
     await user().click(screen.getByRole('button', { name: 'Verify & Proceed' }));
     expect(await screen.findByLabelText('Name *')).toHaveValue('Harjit Kaur');
   });
 
   it('stores roles in ticking order and offers them in that order', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     const mobile = await reachRegistration(h);
     await fillPerson('Ravi Kumar');
     await tick('Labour');
@@ -131,7 +108,7 @@ describe('registration', () => {
   });
 
   it('asks a shop-only account for a business name instead of a village, and signs one role straight in', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await reachRegistration(h);
     expect(screen.getByLabelText('Village *')).toBeInTheDocument();
     await tick('Shopkeeper');
@@ -153,7 +130,7 @@ describe('registration', () => {
   });
 
   it('refuses an 11-digit Aadhar after the required fields, and cannot type a 13th digit', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await reachRegistration(h);
     await fillPerson('Meena', '12345678901');
     await tick('Farmer');
@@ -166,7 +143,7 @@ describe('registration', () => {
   });
 
   it('shows the required-fields message in Hindi when no role is ticked', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await reachRegistration(h);
     await fillPerson('Sunita');
     await fillAddress();

@@ -1,37 +1,13 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { getSessionToken } from '../data/client';
-import type { UserRecord } from '../data/types';
 import { label, type Lang } from '../i18n/catalogue';
-import { SignInScreen } from './SignInScreen';
+import { renderSignInScreen, type SignInHarness } from './signInHarness';
 import { freshMobile, useTestService } from './testAccounts';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
 
-interface Harness {
-  sms: { mobile: string; otp: string }[];
-  logins: { user: UserRecord; role: string; token: string | null }[];
-}
-
-function renderScreen(): Harness {
-  const h: Harness = { sms: [], logins: [] };
-  function Shell() {
-    const [lang, setLang] = useState<Lang>('en');
-    return (
-      <SignInScreen
-        lang={lang}
-        setLang={setLang}
-        triggerSms={(mobile, otp) => h.sms.push({ mobile, otp })}
-        onLoginSuccess={(user, role) => h.logins.push({ user, role, token: getSessionToken() })}
-      />
-    );
-  }
-  render(<Shell />);
-  return h;
-}
 
 const user = () => userEvent.setup();
 
@@ -49,7 +25,7 @@ async function enterCode(code: string) {
   await user().click(screen.getByRole('button', { name: 'Verify & Proceed' }));
 }
 
-async function lastCode(h: Harness, count: number): Promise<string> {
+async function lastCode(h: SignInHarness, count: number): Promise<string> {
   await waitFor(() => expect(h.sms).toHaveLength(count));
   return h.sms[count - 1].otp;
 }
@@ -62,7 +38,7 @@ afterEach(() => {
 
 describe('mobile step', () => {
   it('refuses a 9-digit number without asking the service', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     await enterMobile('912345678');
     expect(await screen.findByRole('alert')).toHaveTextContent('Please enter a valid 10-digit mobile number.');
@@ -71,7 +47,7 @@ describe('mobile step', () => {
   });
 
   it('keeps digits only and stops at 10', async () => {
-    renderScreen();
+    renderSignInScreen();
     const input = screen.getByLabelText('Mobile Number');
     await user().type(input, '98a765-43210999');
     expect(input).toHaveValue('9876543210');
@@ -80,7 +56,7 @@ describe('mobile step', () => {
 
 describe('code sign-in', () => {
   it('signs a one-role number straight in, with the session set first', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await enterMobile('9123456789');
     expect(await screen.findByText("We've sent a 6-digit OTP code to +91 9123456789.")).toBeInTheDocument();
     await enterCode(await lastCode(h, 1));
@@ -91,7 +67,7 @@ describe('code sign-in', () => {
   });
 
   it('offers several roles in their stored order and signs in with the one picked', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await enterMobile('9988776655');
     await enterCode(await lastCode(h, 1));
     expect(await screen.findByText('Select Active Role')).toBeInTheDocument();
@@ -105,7 +81,7 @@ describe('code sign-in', () => {
   });
 
   it('refuses a wrong code, keeps it typed, and then accepts only the newest code', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     const mobile = freshMobile();
     await enterMobile(mobile);
     const first = await lastCode(h, 1);
@@ -125,7 +101,7 @@ describe('code sign-in', () => {
   });
 
   it('verifies the number the code went to, though the field was edited while the request ran', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     const asked = freshMobile();
     const edited = freshMobile();
     let release = () => undefined as void;
@@ -147,7 +123,7 @@ describe('code sign-in', () => {
   });
 
   it('shows the wrong-code message in Hindi and Punjabi', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await enterMobile(freshMobile());
     const code = await lastCode(h, 1);
     await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
@@ -167,7 +143,7 @@ async function enterCodeIn(lang: Lang, code: string) {
 
 describe('administrator detour', () => {
   it('asks an administrator number for credentials, sends no code, and Back returns to the number', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await enterMobile('9876543210');
     expect(await screen.findByText(/Admin account detected for \+91 9876543210/)).toBeInTheDocument();
     expect(h.sms).toHaveLength(0);
@@ -184,7 +160,7 @@ describe('administrator detour', () => {
   });
 
   it('signs the administrator in with the service-given role; the user id ignores case and spaces', async () => {
-    const h = renderScreen();
+    const h = renderSignInScreen();
     await enterMobile('9876543210');
     await user().type(await screen.findByLabelText('Admin User ID *'), '  ADMIN ');
     await user().type(screen.getByLabelText('Admin Password *'), 'demo-admin-pass');
@@ -198,7 +174,7 @@ describe('administrator detour', () => {
 
 describe('language', () => {
   it('switches every text at once and keeps what was typed', async () => {
-    renderScreen();
+    renderSignInScreen();
     await user().type(screen.getByLabelText('Mobile Number'), '98765');
     await user().click(screen.getByRole('button', { name: 'ਪੰਜਾਬੀ' }));
     expect(screen.getByRole('button', { name: 'ਪੰਜਾਬੀ' })).toHaveClass('btn-primary');
