@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // expect.poll and vi.waitFor likewise wait generously on a loaded machine.
+    expect: { poll: { timeout: 20_000 } },
     projects: [
       {
         extends: true,

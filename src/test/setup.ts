@@ -1,1 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// Screen tests share the machine with the service tests, whose password hashing and cold
+// engine starts can delay an answer by seconds. A find or waitFor waits for the outcome with
+// room to spare instead of failing on the library's 1 s default; a test that is really
+// broken still fails, within the test's own timeout.
+configure({ asyncUtilTimeout: 20_000 });

@@ -27,11 +27,11 @@ describe('ImagePickerButtons', () => {
     render(<ImagePickerButtons lang="en" onPick={onPick} onError={vi.fn()} />);
     const png = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });
     await userEvent.upload(screen.getByLabelText('📁 Upload Photo'), png);
-    await vi.waitFor(() => expect(onPick).toHaveBeenCalledWith('data:image/png;base64,iVBORw=='));
+    await vi.waitFor(() => expect(onPick).toHaveBeenCalledWith('data:image/png;base64,iVBORw=='), { timeout: 20_000 });
     const camera = screen.getByLabelText('📷 Click Photo');
     expect(camera).toHaveAttribute('capture', 'environment');
     await userEvent.upload(camera, png);
-    await vi.waitFor(() => expect(onPick).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(onPick).toHaveBeenCalledTimes(2), { timeout: 20_000 });
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('ImagePickerButtons', () => {
     render(<ImagePickerButtons lang={lang} onPick={onPick} onError={onError} />);
     const pdf = new File(['%PDF-1.4'], 'bill.pdf', { type: 'application/pdf' });
     await userEvent.upload(screen.getByLabelText('📁 Upload Photo'), pdf, { applyAccept: false });
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(message));
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(message), { timeout: 20_000 });
     expect(onPick).not.toHaveBeenCalled();
   });
 });
