@@ -27,14 +27,17 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A new, empty database on the TEST_DATABASE_URL (or BENCH_DATABASE_URL) server, dropped by drop(). */
-export async function scratchDatabase(prefix: string, poolMax = 10): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
+/**
+ * A new, empty database on the TEST_DATABASE_URL (or BENCH_DATABASE_URL) server, dropped by drop().
+ * `options` is appended to CREATE DATABASE (a fixed text of the caller's, such as a locale).
+ */
+export async function scratchDatabase(prefix: string, poolMax = 10, options = ''): Promise<{ db: Db; url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL ?? process.env.BENCH_DATABASE_URL;
   if (!adminUrl) throw new Error('TEST_DATABASE_URL is not set');
   const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
-  await admin.query(`create database ${name}`);
+  await admin.query(`create database ${name} ${options}`);
   await admin.end();
   const u = new URL(adminUrl);
   u.pathname = `/${name}`;
