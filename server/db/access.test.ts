@@ -257,7 +257,9 @@ describe.each(engines)('access rules on %s', (engine) => {
     const helpers = ['app_claims', 'app_has_role', 'app_is_admin', 'app_is_super_admin', 'app_roles', 'app_uid'];
     const byRole = (role: string) => r.rows.filter((x) => x.role === role).map((x) => x.fn);
     expect(byRole('anon').filter((f) => !helpers.includes(f))).toEqual(['table_count']);
-    expect(byRole('authenticated').filter((f) => !helpers.includes(f))).toEqual(['add_provider_review', 'table_count']);
+    expect(byRole('authenticated').filter((f) => !helpers.includes(f))).toEqual([
+      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'remove_availability',
+      'remove_equipment', 'search_providers', 'table_count']);
   });
 
   it('refuses a duplicate mobile from the service itself with the clear message', async () => {

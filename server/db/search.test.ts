@@ -11,7 +11,7 @@ interface Provider {
   roles: string[];
   pincode?: string;
   equipments?: object[];
-  availabilities?: object[];
+  availabilities?: unknown[];
   photo?: string;
 }
 
