@@ -28,7 +28,8 @@ const SEARCH = { servicetype: 'labour', equipmenttype: null, from_date: '2024-06
 /**
  * Users (from, to]: every tenth a provider with a photo, four availability entries and, for
  * owners, a machine with a picture; the first 20 providers are labourers of the searched pincode;
- * one user in 200 is a farmer there too. The pictures are random hex, which hardly compresses.
+ * one user in 200 is a farmer there too. The pictures are random hex, which the database stores
+ * uncompressed as it would a JPEG (gzip on the wire still halves it, where a JPEG would lose a quarter).
  */
 async function addUsers(service: TestService, from: number, to: number): Promise<void> {
   const step = 5_000;
@@ -68,8 +69,6 @@ async function addUsers(service: TestService, from: number, to: number): Promise
 }
 
 interface Entry {
-  type?: string;
-  equipType?: string;
   startDate?: string;
   endDate?: string;
 }

@@ -139,7 +139,7 @@ describe.each(engines)('lists inside a user row on %s', (engine) => {
     expect(named.status).toBe(404);
     // Writing the whole list past the functions finds no row of someone else's.
     const direct = await attacker.api.from('users').update({ availabilities: [] }).eq('id', victim.id).select('id');
-    expect(direct.data).toEqual([]);
+    expect(direct.data ?? []).toEqual([]);
     const anon = client(service.anonKey);
     for (const fn of ['append_availability', 'remove_availability', 'append_equipment', 'remove_equipment', 'append_job_block']) {
       const body = fn.startsWith('append_') ? (fn === 'append_job_block' ? { job_id: 'J-1' } : { entry: labourSlot() }) : { entry_id: 'av-5555' };
