@@ -1,5 +1,5 @@
 /**
- * The one test command: type-check, unit/service/screen tests (Vitest), then the
+ * The one test command: type-check, lint, unit/service/screen tests (Vitest), then the
  * browser journeys in Chromium when one is found. Ends with a plain
  * "N passed, N failed, N skipped" line summing every runner.
  */
@@ -41,6 +41,9 @@ function vitest(name: string, extra: string[], env: NodeJS.ProcessEnv = {}): voi
 
 console.log('== type-check');
 if (run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) broken = true;
+
+console.log('== lint (import boundaries and cycles)');
+if (run('npx', ['eslint', '.']) !== 0) broken = true;
 
 console.log('== unit, service and screen tests');
 vitest('unit', []);

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initBackend } from '../data/client';
 import type { UserRecord } from '../data/types';
-import type { WorkspaceProps } from './RoleRoute';
+import type { WorkspaceProps } from '../workspaces/workspace';
 import { AppShell } from './AppShell';
 
 // A workspace that saves a profile, standing in for the farmer's real profile tab.

@@ -66,6 +66,7 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi): Noti
     return () => {
       clearInterval(timer);
       // Whatever is still on its way belongs to a user record that is no longer current.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the generation of that moment is the point
       if (generation.current === gen) generation.current++;
     };
   }, [user, poll]);
