@@ -1,11 +1,11 @@
 import { useRef, type FormEvent } from 'react';
 import { UserPlus } from 'lucide-react';
 import { LocationCascade } from '../data/LocationCascade';
-import { SERVICE_ROLES } from '../data/types';
+import { SERVICE_ROLES, isShopkeeperOnly } from '../../domain/roles';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
-import { isShopkeeperOnly, toggleRole, type RegistrationValues } from './registration';
+import { toggleRole, type RegistrationValues } from './registration';
 
 export interface RegistrationFormProps {
   lang: Lang;

@@ -1,13 +1,14 @@
 import { useState, type FormEvent } from 'react';
 import { ArrowRight, Check } from 'lucide-react';
+import { INVALID_CREDENTIALS_MESSAGE } from '../../domain/person';
 import { setSessionToken } from '../data/client';
 import type { UserRecord } from '../data/types';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
-import { tri, type Tri } from '../i18n/inline';
+import { sameInAll, tri, type Tri } from '../i18n/inline';
 import { AdminSignIn } from './AdminSignIn';
 import { LanguageButtons } from './LanguageButtons';
 import { PersonDetailsForm } from './PersonDetailsForm';
-import { authErrorTri, passwordSignIn, sameInAll, registerUser, requestCode, verifyCode, type Session } from './authApi';
+import { authErrorTri, passwordSignIn, registerUser, requestCode, verifyCode, type Session } from './authApi';
 import { SignInText, otpSentLine } from './messages';
 import './signin.css';
 import { checkRegistration, emptyRegistration, newUserFields, type RegistrationValues } from './registration';
@@ -119,7 +120,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     setBusy(false);
     if (error || !data) {
       if (error) console.error(error);
-      setMessage(error?.code === 'invalid_credentials' ? sameInAll('Invalid User ID or Password.') : error ? authErrorTri(error) : null);
+      setMessage(error?.code === 'invalid_credentials' ? sameInAll(INVALID_CREDENTIALS_MESSAGE) : error ? authErrorTri(error) : null);
       return;
     }
     finish(data.session, data.user, data.role);

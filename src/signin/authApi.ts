@@ -1,10 +1,11 @@
+import type { CodePurpose } from '../../domain/auth';
 import { authFetch } from '../data/client';
 import type { UserRecord } from '../data/types';
 import type { Lang } from '../i18n/catalogue';
-import { tri, type Tri } from '../i18n/inline';
+import { sameInAll, tri, type Tri } from '../i18n/inline';
 import { SignInText } from './messages';
 
-export type CodePurpose = 'signin' | 'change-mobile' | 'create-user';
+export type { CodePurpose };
 
 export interface AuthError {
   code: string;
@@ -77,11 +78,6 @@ const LIMIT_TEXTS: Record<string, Tri> = {
   account_locked: SignInText.accountLocked,
   network: SignInText.network,
 };
-
-/** A text that reads the same in every language. */
-export function sameInAll(text: string): Tri {
-  return { en: text, hi: text, pa: text };
-}
 
 /**
  * The message for a refused request. Limits and network failures get their own wording in each

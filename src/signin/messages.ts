@@ -1,3 +1,4 @@
+import { REQUIRED_MESSAGE } from '../../domain/person';
 import type { Tri } from '../i18n/inline';
 
 /** Inline texts of the sign-in, registration and profile screens. */
@@ -18,7 +19,7 @@ export const SignInText = {
     pa: 'ਇਸ ਮੋਬਾਈਲ ਨਾਲ ਕਈ ਭੂਮਿਕਾਵਾਂ ਜੁੜੀਆਂ ਹਨ। ਅੱਗੇ ਵਧਣ ਲਈ ਇੱਕ ਚੁਣੋ:',
   },
   fillRequired: {
-    en: 'Please fill all required fields and select at least one role.',
+    en: REQUIRED_MESSAGE,
     hi: 'कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।',
     pa: 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।',
   },
