@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { getBackend } from '../data/client';
 import { locationOfAddress, type LocationValue } from '../data/LocationCascade';
 import type { UserRecord } from '../data/types';
+import { updateProfile, type ProfileColumns } from '../data/users';
 import type { Lang } from '../i18n/catalogue';
 import { authErrorText, requestCode, verifyCode } from './authApi';
 
@@ -24,7 +24,7 @@ export function profileValuesOf(user: UserRecord): ProfileValues {
 }
 
 /** The five columns a profile save writes; the address keeps its five place members only. */
-export function profileColumns(values: ProfileValues): Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address'> {
+export function profileColumns(values: ProfileValues): ProfileColumns {
   const { state, district, city, pincode, village } = values.location;
   return {
     name: values.name,
@@ -44,7 +44,7 @@ export async function saveProfile(
   values: ProfileValues,
 ): Promise<{ data: UserRecord | null; error: { message: string } | null }> {
   const columns = profileColumns(values);
-  const { error } = await getBackend().from('users').update(columns).eq('id', user.id);
+  const { error } = await updateProfile(user.id, columns);
   if (error) return { data: null, error };
   return { data: { ...user, ...columns }, error: null };
 }

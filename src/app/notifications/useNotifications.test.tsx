@@ -7,7 +7,7 @@ import { registerFreshUser } from '../../signin/testAccounts';
 import { createToastSlot, type ToastSlot } from '../toast';
 import { NotificationPanel } from './NotificationPanel';
 import { useNotifications, type NotificationCentre } from './useNotifications';
-import { writeNotification } from './writeNotification';
+import { writeNotification } from '../../data/notifications';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
