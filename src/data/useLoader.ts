@@ -60,16 +60,18 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
     if (supersede) floor.current = seq;
     setInFlight((n) => n + 1);
     try {
-      let answer: LoadAnswer<T>;
+      let answer: LoadAnswer<T> | null = null;
+      let failure: unknown = null;
       try {
         answer = await current();
+        failure = answer.error;
       } catch (e) {
-        answer = { data: null, error: { message: e instanceof Error ? e.message : String(e), details: '', hint: '', code: '' } };
+        failure = e;
       }
       const { options: o, initial: empty } = latest.current;
       if (!alive.current || seq < floor.current || seq < taken.current) return;
-      if (answer.error) {
-        console.error(o.logAs, answer.error);
+      if (failure !== null || !answer) {
+        console.error(o.logAs, failure);
         return;
       }
       taken.current = seq;
