@@ -27,6 +27,7 @@ export function AdminSignIn({ mobile, busy, onBack, onSubmit }: AdminSignInProps
       <TextField
         id="admin-userid"
         label="Admin User ID *"
+        autoFocus
         autoComplete="username"
         placeholder="e.g. admin"
         required

@@ -152,3 +152,22 @@ describe('registration', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।');
   });
 });
+
+describe('a check message on the long form', () => {
+  it.each([
+    ['en', 'Please fill all required fields and select at least one role.'],
+    ['hi', 'कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।'],
+    ['pa', 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।'],
+  ] as const)('is brought to the eye and takes the focus when Save is pressed far below it (%s)', async (lang, message) => {
+    const h = renderSignInScreen();
+    await reachRegistration(h);
+    await fillPerson('Sunita');
+    await fillAddress();
+    const names: Record<string, string> = { hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
+    if (lang !== 'en') await user().click(screen.getByRole('button', { name: names[lang] }));
+    await user().click(screen.getByRole('button', { name: label(lang, 'save') }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    await waitFor(() => expect(alert).toHaveFocus());
+  });
+});

@@ -3,6 +3,7 @@ import { authFetch } from '../data/client';
 import type { UserRecord } from '../data/types';
 import type { Lang } from '../i18n/catalogue';
 import { sameInAll, tri, type Tri } from '../i18n/inline';
+import { ShownError } from '../ui/useAction';
 import { SignInText } from './messages';
 
 export type { CodePurpose };
@@ -78,6 +79,14 @@ const LIMIT_TEXTS: Record<string, Tri> = {
   account_locked: SignInText.accountLocked,
   network: SignInText.network,
 };
+
+/** Answers that belong to normal use: shown as they stand, not logged as errors. */
+const EXPECTED = new Set(['invalid_code', 'invalid_credentials', 'too_many_attempts', 'too_many_codes', 'rate_limited', 'account_locked']);
+
+/** A refused sign-in request as the error an action raises: its text in the three languages. */
+export function authFailure(error: AuthError): ShownError {
+  return new ShownError(authErrorTri(error), EXPECTED.has(error.code));
+}
 
 /**
  * The message for a refused request. Limits and network failures get their own wording in each
