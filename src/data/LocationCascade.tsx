@@ -5,6 +5,7 @@ import { useLoader, type Loader } from './useLoader';
 import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
 import { label, type Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
+import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 
 export interface LocationValue {
@@ -119,7 +120,7 @@ export interface LocationCascadeProps {
   idPrefix?: string;
 }
 
-interface SelectProps {
+interface PlaceSelectProps {
   id: string;
   text: string;
   placeholder: string;
@@ -131,19 +132,19 @@ interface SelectProps {
   onPick(name: string): void;
 }
 
-function PlaceSelect({ id, text, placeholder, value, options, lang, required, disabled, onPick }: SelectProps) {
+/** A select of place names: English values, shown in Devanagari under Hindi. */
+function PlaceSelect({ id, text, placeholder, value, options, lang, required, disabled, onPick }: PlaceSelectProps) {
   return (
-    <div className="form-group">
-      <label htmlFor={id}>{text}</label>
-      <select id={id} className="input" value={value} required={required} disabled={disabled} onChange={(e) => onPick(e.target.value)}>
-        <option value="">{placeholder}</option>
-        {options.map((name, i) => (
-          <option key={`${i}-${name}`} value={name}>
-            {placeName(lang, name)}
-          </option>
-        ))}
-      </select>
-    </div>
+    <SelectField
+      id={id}
+      label={text}
+      placeholder={placeholder}
+      value={value}
+      options={options.map((name) => ({ value: name, text: placeName(lang, name) }))}
+      required={required}
+      disabled={disabled}
+      onChange={onPick}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { UserRound } from 'lucide-react';
+import { UserRoundIcon } from '../ui/icons';
 import type { Lang } from '../i18n/catalogue';
 import { ImagePickerButtons } from '../ui/imagePicker';
 import { MessageLine } from '../ui/MessageLine';
@@ -30,7 +30,7 @@ export function PhotoField({ lang, photo, size, empty, onChange }: PhotoFieldPro
         ) : empty === 'camera' ? (
           <span aria-hidden="true">📷</span>
         ) : (
-          <UserRound size={size / 2} aria-hidden="true" />
+          <UserRoundIcon size={size / 2} aria-hidden="true" />
         )}
       </div>
       <ImagePickerButtons lang={lang} onPick={handlePick} onRefusal={(text) => line.show('error', text)} />

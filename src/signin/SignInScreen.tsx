@@ -1,5 +1,5 @@
+import { ArrowRightIcon, CheckIcon } from '../ui/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ArrowRight, Check } from 'lucide-react';
 import { INVALID_CREDENTIALS_MESSAGE } from '../../domain/person';
 import { setSessionToken } from '../data/client';
 import { digitsOnly, mobileDigits } from '../data/digits';
@@ -201,7 +201,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
           </div>
           <button type="submit" className="btn btn-primary btn-block" disabled={busy}>
             {busy ? 'Checking Account...' : 'Continue'}
-            {busy ? null : <ArrowRight size={18} aria-hidden="true" />}
+            {busy ? null : <ArrowRightIcon size={18} aria-hidden="true" />}
           </button>
         </form>
       ) : null}
@@ -256,7 +256,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
           {roleList.map((role) => (
             <button key={role} type="button" className="btn btn-outline btn-block signin-role" onClick={() => handleRoleChoice(role)}>
               <span>{roleLabel(lang, role)}</span>
-              <Check size={20} aria-hidden="true" />
+              <CheckIcon size={20} aria-hidden="true" />
             </button>
           ))}
         </div>
