@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getBackend } from '../data/client';
 import { label } from '../i18n/catalogue';
-import { renderSignInScreen, type SignInHarness } from './signInHarness';
-import { freshMobile, useTestService } from './testAccounts';
+import { renderSignInScreen, type SignInHarness } from '../test/signInHarness';
+import { freshMobile } from '../test/accounts';
+import { useTestService } from '../test/gateway';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
 
 
 const user = () => userEvent.setup();
@@ -54,7 +53,7 @@ async function fillPerson(name: string, aadhar = '123412341234') {
 const tick = (role: string) => user().click(screen.getByRole('checkbox', { name: role }));
 const save = () => user().click(screen.getByRole('button', { name: 'Save' }));
 
-beforeEach(() => useTestService(serviceUrl, anonKey));
+beforeEach(() => useTestService());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { label, type Lang } from '../i18n/catalogue';
-import { renderSignInScreen, type SignInHarness } from './signInHarness';
-import { freshMobile, useTestService } from './testAccounts';
+import { renderSignInScreen, type SignInHarness } from '../test/signInHarness';
+import { freshMobile } from '../test/accounts';
+import { useTestService } from '../test/gateway';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
 
 
 const user = () => userEvent.setup();
@@ -30,7 +29,7 @@ async function lastCode(h: SignInHarness, count: number): Promise<string> {
   return h.sms[count - 1].otp;
 }
 
-beforeEach(() => useTestService(serviceUrl, anonKey));
+beforeEach(() => useTestService());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
