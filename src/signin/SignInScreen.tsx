@@ -5,7 +5,7 @@ import { setSessionToken } from '../data/client';
 import { digitsOnly, mobileDigits } from '../data/digits';
 import type { UserRecord } from '../data/types';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
-import { sameInAll, tri } from '../i18n/inline';
+import { tri } from '../i18n/inline';
 import { MessageLine } from '../ui/MessageLine';
 import { refuse, useAction } from '../ui/useAction';
 import { useMessageLine } from '../ui/useMessageLine';
@@ -109,7 +109,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   const adminSignIn = useAction(lang, {
     line,
     logAs: 'Error signing the administrator in:',
-    validate: (userid: string, password: string) => (userid && password ? null : sameInAll('Please enter both User ID and Password.')),
+    validate: (userid: string, password: string) => (userid && password ? null : 'Please enter both User ID and Password.'),
     async run(userid: string, password: string) {
       const { data, error } = await passwordSignIn(mobile, userid, password);
       if (error?.code === 'invalid_credentials') refuse(INVALID_CREDENTIALS_MESSAGE);

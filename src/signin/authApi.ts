@@ -1,8 +1,7 @@
 import type { CodePurpose } from '../../domain/auth';
 import { authFetch } from '../data/client';
 import type { UserRecord } from '../data/types';
-import type { Lang } from '../i18n/catalogue';
-import { sameInAll, tri, type Tri } from '../i18n/inline';
+import { sameInAll, type Tri } from '../i18n/inline';
 import { ShownError } from '../ui/useAction';
 import { SignInText } from './messages';
 
@@ -95,8 +94,4 @@ export function authFailure(error: AuthError): ShownError {
 export function authErrorTri(error: AuthError): Tri {
   const text = Object.hasOwn(LIMIT_TEXTS, error.code) ? LIMIT_TEXTS[error.code] : undefined;
   return text ?? sameInAll(error.message);
-}
-
-export function authErrorText(lang: Lang, error: AuthError): string {
-  return tri(lang, authErrorTri(error));
 }
