@@ -25,8 +25,11 @@ export interface SignInScreenProps {
 }
 
 type Step = 1 | 2 | 3 | 4;
-/** The field that takes the focus when a step opens: the eye and the keyboard follow the step. */
-type FocusTarget = 'mobile' | 'code' | 'userid' | null;
+/**
+ * The field that takes the focus when a step opens, so the eye and the keyboard follow the step
+ * (the administrator form focuses its user id itself when it opens).
+ */
+type FocusTarget = 'mobile' | 'code' | null;
 
 
 export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: SignInScreenProps) {
@@ -77,7 +80,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
       setMobile(asked);
       if (data.method === 'password') {
         setAdminDetour(true);
-        setFocus('userid');
+        setFocus(null);
         return;
       }
       setAdminDetour(false);
