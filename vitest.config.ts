@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'domain/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -48,6 +48,4 @@ export async function latestOtp(page: Page, mobile: string): Promise<string> {
   return m[1];
 }
 
-export function randomMobile(): string {
-  return '7' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
-}
+export { freshMobile as randomMobile } from '../src/test/mobiles';

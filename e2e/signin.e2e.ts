@@ -116,3 +116,51 @@ describe('native layout', () => {
     await page.close();
   });
 });
+
+describe('on a 360 px phone', () => {
+  it('lets taps through the SMS toast to the language buttons beneath it', async () => {
+    const page = await openIn('en', { width: 360, height: 740, query: '?native=1' });
+    await sendCode(page, randomMobile());
+    const toast = page.locator('.toast');
+    await toast.waitFor();
+    // The toast floats over the language buttons; a tap there must still switch the language.
+    const button = page.getByRole('button', { name: 'ਪੰਜਾਬੀ' });
+    const [t, b] = [await toast.boundingBox(), await button.boundingBox()];
+    expect(t && b && b.y < t.y + t.height && b.y + b.height > t.y).toBe(true);
+    await button.click();
+    await page.getByText(label('pa', 'otpVerification')).waitFor();
+    await page.close();
+  });
+
+  it('brings the registration check message into view when Save is pressed far below it', async () => {
+    const page = await openIn('hi', { width: 360, height: 740, query: '?native=1' });
+    const mobile = randomMobile();
+    await page.locator('#signin-mobile').fill(mobile);
+    await page.locator('form button[type="submit"]').click();
+    const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
+    await toast.waitFor();
+    const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
+    await page.locator('#signin-otp').fill(code);
+    await page.locator('form button[type="submit"]').click();
+    await page.getByText(label('hi', 'newRegistration')).waitFor();
+    await page.locator('#reg-name').fill('Sunita');
+    await page.locator('#reg-aadhar').fill('123412341234');
+    await page.locator('#reg-state').selectOption('Punjab');
+    await expect.poll(() => page.locator('#reg-district option').count()).toBeGreaterThan(1);
+    await page.locator('#reg-district').selectOption('Ludhiana');
+    await expect.poll(() => page.locator('#reg-city option').count()).toBeGreaterThan(1);
+    await page.locator('#reg-city').selectOption('Ludhiana Town');
+    await page.locator('#reg-village').selectOption('Ludhiana Village A');
+    await page.locator('#reg-pincode').fill('141001');
+    // No role ticked: the form submits and the check answers at the top of the long form.
+    await page.getByRole('button', { name: label('hi', 'save'), exact: true }).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    await expect.poll(() => alert.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(async () => {
+      const box = await alert.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 740;
+    }).toBe(true);
+    await page.close();
+  });
+});

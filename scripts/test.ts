@@ -1,7 +1,9 @@
 /**
- * The one test command: type-check, unit/service/screen tests (Vitest), then the
+ * The one test command: type-check, lint, unit/service/screen tests (Vitest), then the
  * browser journeys in Chromium when one is found. Ends with a plain
  * "N passed, N failed, N skipped" line summing every runner.
+ *
+ * `tsx scripts/test.ts e2e` (npm run test:e2e) builds the app and runs the journeys alone.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -39,17 +41,24 @@ function vitest(name: string, extra: string[], env: NodeJS.ProcessEnv = {}): voi
   if (code !== 0) broken = true;
 }
 
-console.log('== type-check');
-if (run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) broken = true;
+const journeysOnly = process.argv.slice(2).includes('e2e');
 
-console.log('== unit, service and screen tests');
-vitest('unit', []);
+if (!journeysOnly) {
+  console.log('== type-check');
+  if (run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) broken = true;
+
+  console.log('== lint (import boundaries and cycles)');
+  if (run('npx', ['eslint', '.']) !== 0) broken = true;
+
+  console.log('== unit, service and screen tests');
+  vitest('unit', []);
+}
 
 const chromium = findChromium();
 if (!chromium) {
   const msg = 'Browser tests NOT run: no Chromium found on PATH or at CHROMIUM_PATH.';
-  if (process.env.REQUIRE_E2E === '1') {
-    console.error(`${msg} REQUIRE_E2E=1, so this run fails.`);
+  if (process.env.REQUIRE_E2E === '1' || journeysOnly) {
+    console.error(`${msg} ${journeysOnly ? 'They were asked for' : 'REQUIRE_E2E=1'}, so this run fails.`);
     broken = true;
   } else {
     console.warn(`${msg} Install Debian's chromium to run them.`);

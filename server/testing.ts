@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { testConfig, type Config } from './config';
-import { openPglite, openPostgres, type Db } from './db/engine';
+import type { DbRole } from './auth/tokens';
+import { openPglite, openPostgres, type Db, type Queryable } from './db/engine';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed';
 import { buildApp } from './app';
@@ -25,6 +26,18 @@ export interface TestService {
   /** A session token for a user id and roles, as the sign-in service would issue. */
   tokenFor(user: { id: string; roles: string[] }): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * Runs `fn` as a gateway request of that client would: one transaction under the database role
+ * and the claims of the user (`sub`, `roles`), so that the policies and triggers decide.
+ */
+export function asClient<T>(role: DbRole, who: { sub?: string; roles?: string[] }, db: Db, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    const claims = JSON.stringify({ sub: who.sub, role, roles: who.roles ?? [] });
+    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [role, claims]);
+    return fn(tx);
+  });
 }
 
 /**

@@ -4,18 +4,18 @@ import { checkCode, type CodeKey } from './codes';
 import { badRequest, forbidden, mobileTaken } from './errors';
 import { hashPassword } from './passwords';
 import type { AuthDeps } from './signin';
-import { SERVICE_ROLES, firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser } from './users';
+import { ADMIN_CREDENTIALS_MESSAGE, NO_SUPER_ADMIN_MESSAGE, ONLY_SUPER_ADMIN_MESSAGE } from '../../domain/person';
+import { isAdminRole, isServiceRole } from '../../domain/roles';
+import { firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser } from './users';
 import {
   checkAadhaar, checkBusinessName, checkFieldForms, checkRequired, mobileField, newUserFields, objectBody, readPerson,
   stringField, type PersonInput,
 } from './validate';
 
-export const ONLY_SUPER_ADMIN_MESSAGE = 'Error: Only the Super Admin is authorized to create Admin accounts.';
-export const NO_SUPER_ADMIN_MESSAGE = 'Error: Creating additional Super Admin accounts is strictly prohibited.';
 export const MIN_ADMIN_PASSWORD = 8;
 
 function checkKnownRoles(roles: readonly string[]): void {
-  const unknown = roles.find((r) => !SERVICE_ROLES.includes(r) && r !== 'Admin' && r !== 'Super Admin');
+  const unknown = roles.find((r) => !isServiceRole(r) && !isAdminRole(r));
   if (unknown !== undefined) throw badRequest(`Field user.roles holds an unknown role: ${unknown}.`);
 }
 
@@ -33,7 +33,7 @@ export async function handleRegister(deps: AuthDeps, req: FastifyRequest): Promi
   checkBusinessName(p);
   checkAadhaar(p);
   checkKnownRoles(p.roles);
-  if (p.roles.some((r) => !SERVICE_ROLES.includes(r))) throw forbidden('Registration grants only the service roles.');
+  if (p.roles.some((r) => !isServiceRole(r))) throw forbidden('Registration grants only the service roles.');
   checkFieldForms(p, { email: true });
 
   const row = await insertUser(ctx.db, {
@@ -49,7 +49,7 @@ export async function handleRegister(deps: AuthDeps, req: FastifyRequest): Promi
 function checkRights(creator: readonly string[], roles: readonly string[]): void {
   if (roles.includes('Admin') && !creator.includes('Super Admin')) throw forbidden(ONLY_SUPER_ADMIN_MESSAGE);
   if (roles.includes('Super Admin')) throw forbidden(NO_SUPER_ADMIN_MESSAGE);
-  if (roles.some((r) => SERVICE_ROLES.includes(r)) && !creator.includes('Admin')) {
+  if (roles.some(isServiceRole) && !creator.includes('Admin')) {
     throw forbidden('Error: Only an Admin is authorized to create service accounts.');
   }
 }
@@ -78,7 +78,7 @@ export async function handleCreateUser(deps: AuthDeps, req: FastifyRequest): Pro
   const makesAdmin = p.roles.includes('Admin');
   const userid = stringField(body, 'userid', { optional: true }).trim();
   const password = stringField(body, 'password', { optional: true }).trim();
-  if (makesAdmin && (userid === '' || password === '')) throw badRequest('Please specify Admin User ID and Password.');
+  if (makesAdmin && (userid === '' || password === '')) throw badRequest(ADMIN_CREDENTIALS_MESSAGE);
   if (makesAdmin && password.length < MIN_ADMIN_PASSWORD) {
     throw badRequest(`The Admin password must be at least ${MIN_ADMIN_PASSWORD} characters.`);
   }

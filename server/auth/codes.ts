@@ -1,8 +1,9 @@
 import { createHmac, randomInt } from 'node:crypto';
 import type { Queryable } from '../db/engine';
+import type { CodePurpose } from '../../domain/auth';
 import { AuthError, invalidCode } from './errors';
 
-export type CodePurpose = 'signin' | 'change-mobile' | 'create-user';
+export type { CodePurpose };
 
 /** Who a code is bound to besides its number and purpose. */
 export interface CodeKey {

@@ -1,3 +1,5 @@
+import { INVALID_CREDENTIALS_MESSAGE } from '../../domain/person';
+
 /** Machine-readable answers of the sign-in service; the screens map each code to their own text. */
 export type AuthErrorCode =
   | 'invalid_request'
@@ -29,7 +31,7 @@ export const MOBILE_TAKEN_MESSAGE = 'This mobile number is already registered to
 
 export const badRequest = (message: string) => new AuthError(400, 'invalid_request', message);
 export const invalidCode = () => new AuthError(401, 'invalid_code', 'The code is wrong, expired or already used.');
-export const invalidCredentials = () => new AuthError(401, 'invalid_credentials', 'Invalid User ID or Password.');
+export const invalidCredentials = () => new AuthError(401, 'invalid_credentials', INVALID_CREDENTIALS_MESSAGE);
 export const sessionRequired = () => new AuthError(401, 'session_required', 'A valid session is required.');
 export const forbidden = (message: string) => new AuthError(403, 'forbidden', message);
 export const mobileTaken = () => new AuthError(409, 'mobile_taken', MOBILE_TAKEN_MESSAGE);

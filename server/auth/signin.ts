@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { CODE_PURPOSES, isCodePurpose } from '../../domain/auth';
 import type { ServiceContext } from '../context';
 import type { RegistrationTokens } from './registration';
 import { hashPassword, verifyPassword } from './passwords';
@@ -17,13 +18,10 @@ export interface AuthDeps {
   hashCode: (key: CodeKey, code: string) => string;
 }
 
-const PURPOSES: CodePurpose[] = ['signin', 'change-mobile', 'create-user'];
-
 function purposeField(body: Record<string, unknown>): CodePurpose {
   const p = stringField(body, 'purpose');
-  const found = PURPOSES.find((x) => x === p);
-  if (!found) throw badRequest(`Field purpose must be one of: ${PURPOSES.join(', ')}.`);
-  return found;
+  if (!isCodePurpose(p)) throw badRequest(`Field purpose must be one of: ${CODE_PURPOSES.join(', ')}.`);
+  return p;
 }
 
 function codeField(body: Record<string, unknown>): string {

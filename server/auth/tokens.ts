@@ -1,4 +1,5 @@
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { isAdministrator } from '../../domain/roles';
 
 /** Claims the database policies read from request.jwt.claims. */
 export interface Claims {
@@ -13,7 +14,6 @@ export interface Claims {
 }
 
 export type DbRole = 'anon' | 'authenticated' | 'administrator';
-export const ADMIN_ROLES = ['Admin', 'Super Admin'];
 
 export const SESSION_SECONDS = 8 * 60 * 60;
 
@@ -43,7 +43,7 @@ export async function createTokens(secret: string): Promise<Tokens> {
     async signSession(user) {
       const now = Math.floor(Date.now() / 1000);
       const exp = now + SESSION_SECONDS;
-      const role: DbRole = user.roles.some((r) => ADMIN_ROLES.includes(r)) ? 'administrator' : 'authenticated';
+      const role: DbRole = isAdministrator(user.roles) ? 'administrator' : 'authenticated';
       const access_token = await new SignJWT({ role, roles: user.roles })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer('tillora')

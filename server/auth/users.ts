@@ -2,15 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/engine';
 import type { ServiceContext } from '../context';
-import { ADMIN_ROLES, TokenError } from './tokens';
+import { isAdministrator } from '../../domain/roles';
+import { TokenError } from './tokens';
 import { maskAadhaar } from './aadhaar';
 import { AuthError, mobileTaken, sessionRequired } from './errors';
 
 export type UserRow = Record<string, unknown> & { id: string; roles: string[]; mobile: string };
 
-export const SERVICE_ROLES = ['Farmer', 'Labour', 'Equipment Owner', 'Shopkeeper', 'Delivery Agent'];
-
-export const isAdministrator = (roles: readonly string[]) => roles.some((r) => ADMIN_ROLES.includes(r));
+export { isAdministrator };
 
 const MASKED = /^X{8}\d{4}$/;
 

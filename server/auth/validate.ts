@@ -1,3 +1,5 @@
+import { AADHAAR_MESSAGE, BUSINESS_NAME_MESSAGE, REQUIRED_MESSAGE } from '../../domain/person';
+import { isShopkeeperOnly } from '../../domain/roles';
 import { badRequest } from './errors';
 
 export const MOBILE = /^\d{10}$/;
@@ -6,10 +8,6 @@ export const MAX_PHOTO_BYTES = 1024 * 1024;
 // Deliberately plain: one @, no spaces, a dot in the domain, as the form's own e-mail field accepts.
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const PHOTO = /^data:image\/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*(;base64)?,/i;
-
-export const REQUIRED_MESSAGE = 'Please fill all required fields and select at least one role.';
-export const BUSINESS_NAME_MESSAGE = 'Business Name is mandatory for Shopkeeper accounts.';
-export const AADHAAR_MESSAGE = 'Invalid Aadhar Card format. Must be 12 digits.';
 
 export type Body = Record<string, unknown>;
 
@@ -76,8 +74,6 @@ export function readPerson(value: unknown): PersonInput {
     },
   };
 }
-
-export const isShopkeeperOnly = (roles: readonly string[]) => roles.length === 1 && roles[0] === 'Shopkeeper';
 
 /** The required-fields check shared by registration and account creation. */
 export function checkRequired(p: PersonInput): void {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, startService, type TestService } from '../testing';
+import { asClient, engines, startService, type TestService } from '../testing';
 import type { Db, Queryable } from './engine';
 
-type DbRole = 'anon' | 'authenticated' | 'administrator';
+import type { DbRole } from '../auth/tokens';
+
 interface Who {
   role: DbRole;
   sub?: string;
@@ -20,11 +21,7 @@ const superAdmin: Who = { role: 'administrator', sub: 'U-2009', roles: ['Super A
 
 /** Runs fn as a gateway request would: one transaction under the role and its claims. */
 function as<T>(db: Db, who: Who, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    const claims = JSON.stringify({ sub: who.sub, role: who.role, roles: who.roles ?? [] });
-    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [who.role, claims]);
-    return fn(tx);
-  });
+  return asClient(who.role, who, db, fn);
 }
 
 class Rollback extends Error {

@@ -1,7 +1,8 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { engines, startService, type TestService } from '../testing';
-import { localLocationRows, placesOf, type PlaceRow } from './locations';
+import type { PlaceRow } from '../../domain/locations';
+import { localLocationRows, placesOf } from './locations';
 
 interface Place {
   district_id: string;

@@ -1,5 +1,7 @@
 /** The built-in location dataset and the generated city and village names. Pure: no I/O. */
 
+import type { DistrictRow, PlaceRow, StateRow } from '../../domain/locations';
+
 export interface LocalState {
   name: string;
   districts: string[];
@@ -14,23 +16,6 @@ export const LOCAL_STATES: readonly LocalState[] = [
   { name: 'Rajasthan', districts: ['Jaipur', 'Jodhpur', 'Udaipur', 'Kota', 'Bikaner'] },
 ];
 
-export interface StateRow {
-  code: string;
-  name: string;
-}
-
-export interface DistrictRow {
-  id: string;
-  state_code: string;
-  name: string;
-}
-
-/** A city or village row; its id is made by the database. */
-export interface PlaceRow {
-  state_code: string;
-  district_id: string;
-  name: string;
-}
 
 export interface LocationRows {
   states: StateRow[];

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, startService, type TestService } from '../testing';
+import { asClient, engines, startService, type TestService } from '../testing';
 import type { Db, Queryable } from './engine';
 
 // PGlite runs one transaction at a time, so these interleave for real only on a
 // server; the outcome must be the same on both.
 
 function as<T>(db: Db, sub: string, roles: string[], fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    const claims = JSON.stringify({ sub, role: 'authenticated', roles });
-    await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
-    return fn(tx);
-  });
+  return asClient('authenticated', { sub, roles }, db, fn);
 }
 
 const CONTENDERS = 10;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, startService, type TestService } from '../testing';
+import { asClient, engines, startService, type TestService } from '../testing';
 import type { Db, Queryable } from './engine';
 
 interface Who {
@@ -9,11 +9,7 @@ interface Who {
 const farmer: Who = { sub: 'U-1002', roles: ['Farmer', 'Equipment Owner'] };
 
 function as<T>(db: Db, who: Who, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    const claims = JSON.stringify({ sub: who.sub, role: 'authenticated', roles: who.roles });
-    await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [claims]);
-    return fn(tx);
-  });
+  return asClient('authenticated', who, db, fn);
 }
 
 interface ReviewResult {

@@ -1,4 +1,4 @@
-import type { AdminConsoleProps } from '../app/RoleRoute';
+import type { AdminConsoleProps } from '../workspaces/workspace';
 import { label } from '../i18n/catalogue';
 
 export function AdminConsole({ lang, activeRole }: AdminConsoleProps) {

@@ -1,9 +1,9 @@
-import { describe, expect, inject, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { initBackend } from '../data/client';
-import type { UserRecord } from '../data/types';
-import type { WorkspaceProps } from './RoleRoute';
+import { useTestService } from '../test/gateway';
+import { userRecord } from '../test/records';
+import type { WorkspaceProps } from '../workspaces/workspace';
 import { AppShell } from './AppShell';
 
 // A workspace that saves a profile, standing in for the farmer's real profile tab.
@@ -20,26 +20,11 @@ vi.mock('../workspaces/farmer/FarmerWorkspace', () => ({
   },
 }));
 
-const asha: UserRecord = {
-  id: 'U-7002',
-  name: 'Asha Devi',
-  email: null,
-  mobile: '9000000002',
-  aadhar: 'XXXXXXXX4321',
-  roles: ['Farmer'],
-  photo: null,
-  businessname: null,
-  address: { village: 'Khanna', city: 'Khanna', district: 'Ludhiana', state: 'Punjab', pincode: '141401' },
-  availabilities: [],
-  equipments: [],
-  skills: [],
-  reviews: [],
-  rating: 5,
-};
+const asha = userRecord({ id: 'U-7002', mobile: '9000000002', aadhar: 'XXXXXXXX4321' });
 
 describe('profile update', () => {
   it('shows the new name and photo in the header and hands the new record down', async () => {
-    initBackend({ backendUrl: inject('serviceUrl'), anonKey: inject('anonKey'), locationServiceUrl: '' }, inject('serviceUrl'));
+    useTestService();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<AppShell native initialSession={{ user: asha, role: 'Farmer' }} />);
     expect(screen.getByRole('banner')).toHaveTextContent('Asha Devi');

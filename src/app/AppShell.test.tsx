@@ -1,44 +1,14 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { getSessionToken, initBackend, setSessionToken } from '../data/client';
-import type { UserRecord } from '../data/types';
+import { getSessionToken, setSessionToken } from '../data/client';
 import { label, roleLabel } from '../i18n/catalogue';
+import { testGateway, useTestService } from '../test/gateway';
+import { userRecord as person } from '../test/records';
 import { AppShell } from './AppShell';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
-
 /** Tables the gateway pretends to have lost; every other request reaches the real service. */
-const lost = new Set<string>();
-const gatewayFetch: typeof fetch = (input, init) => {
-  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  const table = new URL(url).pathname.replace('/rest/v1/', '');
-  if (lost.has(table)) {
-    return Promise.resolve(new Response(JSON.stringify({ code: '42P01', message: `relation "${table}" does not exist` }), { status: 404 }));
-  }
-  return fetch(input, init);
-};
-
-function person(over: Partial<UserRecord> = {}): UserRecord {
-  return {
-    id: 'U-7001',
-    name: 'Asha Devi',
-    email: null,
-    mobile: '9000000001',
-    aadhar: 'XXXXXXXX1234',
-    roles: ['Farmer'],
-    photo: null,
-    businessname: null,
-    address: { village: 'Khanna', city: 'Khanna', district: 'Ludhiana', state: 'Punjab', pincode: '141401' },
-    availabilities: [],
-    equipments: [],
-    skills: [],
-    reviews: [],
-    rating: 5,
-    ...over,
-  };
-}
+const gateway = testGateway();
 
 function statRow(text: string): HTMLElement {
   const row = screen.getByText(text).parentElement;
@@ -47,8 +17,8 @@ function statRow(text: string): HTMLElement {
 }
 
 beforeEach(() => {
-  lost.clear();
-  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, gatewayFetch);
+  gateway.reset();
+  useTestService(gateway);
 });
 afterEach(() => {
   cleanup();
@@ -161,15 +131,15 @@ describe('a session the service refuses', () => {
 describe('control centre', () => {
   it('shows live counts, 0 for a lost products table, and keeps all figures when a main table fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    lost.add('products');
+    gateway.fail('products');
     render(<AppShell native={false} />);
     await waitFor(() => expect(statRow('Users Registered:')).not.toHaveTextContent(/:\s*0$/));
     const rows = ['Users Registered:', 'Jobs Posted:', 'Orders Handled:', 'Shopkeeper Products:', 'System Notifications:'];
     const before = rows.map((t) => statRow(t).textContent);
     expect(statRow('Shopkeeper Products:')).toHaveTextContent(/:\s*0$/);
 
-    lost.clear();
-    lost.add('orders');
+    gateway.reset();
+    gateway.fail('orders');
     await userEvent.click(screen.getByRole('button', { name: /refresh/i }));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Error fetching database statistics:', expect.anything()));
     // Products answers again, but a failed round changes none of the five figures.

@@ -1,5 +1,4 @@
-import Bell from 'lucide-react/icons/bell';
-import LogOut from 'lucide-react/icons/log-out';
+import { BellIcon, LogOutIcon } from '../ui/icons';
 import { label, type Lang } from '../i18n/catalogue';
 import type { UserRecord } from '../data/types';
 
@@ -42,11 +41,11 @@ export function AppHeader({ lang, user, role, unread, onBell, onLogout }: Header
         aria-label={unread > 0 ? `${label(lang, 'notifications')} (${unread})` : label(lang, 'notifications')}
         onClick={onBell}
       >
-        <Bell aria-hidden size={22} />
+        <BellIcon aria-hidden size={22} />
         {unread > 0 && <span className="bell-badge">{unread}</span>}
       </button>
       <button type="button" className="logout-btn" aria-label={label(lang, 'logout')} title={label(lang, 'logout')} onClick={onLogout}>
-        <LogOut aria-hidden size={20} />
+        <LogOutIcon aria-hidden size={20} />
       </button>
     </header>
   );

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
-import type { UserRecord } from '../data/types';
+import type { WorkspaceProps } from '../workspaces/workspace';
 
 /**
  * A screen downloaded on first use. A failed download (a dropped village link) is not kept as
@@ -72,20 +72,6 @@ class ScreenFailure extends Component<{ lang: Lang; screen(): ReactNode }, { fai
       </div>
     );
   }
-}
-
-export interface WorkspaceProps {
-  lang: Lang;
-  currentUser: UserRecord;
-  triggerSms(mobile: string, otp: string): void;
-  onProfileUpdate(user: UserRecord): void;
-}
-
-export interface AdminConsoleProps {
-  lang: Lang;
-  currentUser: UserRecord;
-  activeRole: string;
-  triggerSms(mobile: string, otp: string): void;
 }
 
 /** Roles whose screen is a scrolling column rather than a workspace with its own bottom navigation. */

@@ -1,5 +1,4 @@
-import BatteryFull from 'lucide-react/icons/battery-full';
-import Wifi from 'lucide-react/icons/wifi';
+import { BatteryIcon, WifiIcon } from '../ui/icons';
 import { CLOCK_PLACEHOLDER } from './control/clock';
 
 export function StatusBar({ clock }: { clock: string }) {
@@ -7,8 +6,8 @@ export function StatusBar({ clock }: { clock: string }) {
     <div className="status-bar">
       <span className="status-clock">{clock || CLOCK_PLACEHOLDER}</span>
       <span className="status-icons">
-        <Wifi aria-label="Wi-Fi" size={16} />
-        <BatteryFull aria-label="Battery" size={18} />
+        <WifiIcon aria-label="Wi-Fi" size={16} />
+        <BatteryIcon aria-label="Battery" size={18} />
       </span>
     </div>
   );

@@ -1,40 +1,15 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { initBackend } from './client';
 import { LocationCascade, emptyLocation, type LocationValue } from './LocationCascade';
 import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
 import type { Lang } from '../i18n/catalogue';
+import { testGateway, useTestService } from '../test/gateway';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
-
-/** Requests to these tables wait until released; everything else goes to the service at once. */
-const held = new Map<string, Promise<void>>();
-/** Tables the gateway answers with an error. */
-const broken = new Set<string>();
-const requested: string[] = [];
-
-const gatewayFetch: typeof fetch = async (input, init) => {
-  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  const table = new URL(url).pathname.replace('/rest/v1/', '');
-  requested.push(table);
-  if (broken.has(table)) {
-    return new Response(JSON.stringify({ code: '42P01', message: `relation "${table}" does not exist` }), { status: 404 });
-  }
-  await held.get(table);
-  return fetch(input, init);
-};
-
-function hold(table: string): () => void {
-  let release = () => undefined as void;
-  held.set(table, new Promise<void>((resolve) => (release = resolve)));
-  return () => {
-    held.delete(table);
-    release();
-  };
-}
+/** Requests can be held or made to fail; everything else goes to the service at once. */
+const gateway = testGateway();
+const requested = () => gateway.requests.map((r) => r.table);
 
 let latest: LocationValue = emptyLocation;
 
@@ -55,10 +30,8 @@ async function waitForOption(el: HTMLSelectElement, value: string) {
 }
 
 beforeEach(() => {
-  held.clear();
-  broken.clear();
-  requested.length = 0;
-  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, gatewayFetch);
+  gateway.reset();
+  useTestService(gateway);
 });
 afterEach(() => {
   cleanup();
@@ -79,7 +52,7 @@ describe('lookups', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await fetchDistricts('Atlantis')).toEqual([]);
     expect(await fetchCities('punjab')).toEqual([]);
-    broken.add('statemaster');
+    gateway.fail('statemaster');
     expect(await fetchStates()).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error fetching states from DB:', expect.anything());
   });
@@ -87,7 +60,7 @@ describe('lookups', () => {
 
 describe('LocationCascade', () => {
   it('disables the selects and shows the loading line while a lookup runs', async () => {
-    const release = hold('statemaster');
+    const release = gateway.hold('statemaster');
     render(<Form />);
     expect(screen.getByText('⏳ Loading location data from API...')).toBeInTheDocument();
     expect(select(/^State/)).toBeDisabled();
@@ -125,11 +98,11 @@ describe('LocationCascade', () => {
     await waitForOption(select(/^State/), 'Punjab');
     await user().selectOptions(select(/^State/), 'Punjab');
     await waitForOption(select(/^District/), 'Ludhiana');
-    requested.length = 0;
+    gateway.requests.length = 0;
     await user().selectOptions(select(/^State/), '');
     expect(optionValues(select(/^District/))).toEqual(['']);
     expect(select(/^District/)).toBeDisabled();
-    expect(requested).toEqual([]);
+    expect(requested()).toEqual([]);
   });
 
   it('preloads a saved address: values stay selected while their lists arrive', async () => {
@@ -140,7 +113,7 @@ describe('LocationCascade', () => {
     expect(select(/^District/)).toHaveValue('Ludhiana');
     expect(select(/^City/)).toHaveValue('Ludhiana Town');
     expect(select(/^Village/)).toHaveValue('Ludhiana Kalyanpur');
-    expect(requested).toEqual(['statemaster', 'statemaster', 'districtmaster', 'districtmaster', 'citymaster', 'districtmaster', 'villagemaster']);
+    expect(requested()).toEqual(['statemaster', 'statemaster', 'districtmaster', 'districtmaster', 'citymaster', 'districtmaster', 'villagemaster']);
     expect(latest).toEqual(saved);
   });
 
@@ -154,7 +127,7 @@ describe('LocationCascade', () => {
 
   it('offers only "Select State" when the masters cannot be read, and the form then refuses to submit', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    broken.add('statemaster');
+    gateway.fail('statemaster');
     render(
       <form data-testid="form">
         <Form />

@@ -1,8 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Address, DistrictRow, StateRow } from './types';
+import type { DistrictRow, StateRow } from '../../domain/locations';
+import type { Address } from './types';
+import { digitsOnly } from './digits';
+import { useLoader, type Loader } from './useLoader';
 import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
 import { label, type Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
+import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 
 export interface LocationValue {
@@ -33,7 +36,14 @@ export interface CascadeLists {
   villages: string[];
 }
 
-const emptyLists: CascadeLists = { states: [], districts: [], cities: [], villages: [] };
+/** The lists together with the state and district they were read for (null: not read yet). */
+interface LoadedLists extends CascadeLists {
+  statesRead: boolean;
+  forState: string | null;
+  forDistrict: string | null;
+}
+
+const emptyLists: LoadedLists = { states: [], districts: [], cities: [], villages: [], statesRead: false, forState: null, forDistrict: null };
 
 export interface LocationCascadeState {
   value: LocationValue;
@@ -49,71 +59,39 @@ export interface LocationCascadeState {
 /**
  * The option lists behind a controlled address value. Lists follow the selected state and
  * district: on mount (the preload of a saved address) and whenever either changes, by a pick or
- * because the form was refilled from a new record. Each change starts a new run; the answers of
- * an older run are dropped so a slow lookup never overwrites a newer list.
+ * because the form was refilled from a new record. One run reads, one after another, only the
+ * levels whose list does not yet belong to the selected value; a change starts a new run and the
+ * loader drops the answer of an older one, so a slow lookup never overwrites a newer list.
  */
 export function useLocationCascade(value: LocationValue, onChange: (next: LocationValue) => void): LocationCascadeState {
-  const [lists, setLists] = useState<CascadeLists>(emptyLists);
-  const [locationLoading, setLocationLoading] = useState(false);
-  const loaded = useRef<{ states: boolean; state: string | null; district: string | null }>({
-    states: false,
-    state: null,
-    district: null,
-  });
-  const run = useRef(0);
   const { state, district } = value;
-
-  useEffect(() => {
-    const me = ++run.current;
-    const stale = () => me !== run.current;
-    const done = loaded.current;
-    if (done.states && done.state === state && done.district === district) {
-      setLocationLoading(false);
-      return;
-    }
-    setLocationLoading(true);
-    void (async () => {
-      if (!loaded.current.states) {
-        const states = await fetchStates();
-        if (stale()) return;
-        loaded.current.states = true;
-        setLists((l) => ({ ...l, states }));
-      }
-      if (loaded.current.state !== state) {
-        const districts = state ? await fetchDistricts(state) : [];
-        if (stale()) return;
-        loaded.current.state = state;
-        setLists((l) => ({ ...l, districts }));
-      }
-      if (loaded.current.district !== district) {
+  const cascade: Loader<LoadedLists> = useLoader<LoadedLists>(
+    async (): Promise<{ data: LoadedLists; error: null }> => {
+      let next: LoadedLists = cascade.data;
+      if (!next.statesRead) next = { ...next, states: await fetchStates(), statesRead: true };
+      if (next.forState !== state) next = { ...next, districts: state ? await fetchDistricts(state) : [], forState: state };
+      if (next.forDistrict !== district) {
         const cities = district ? await fetchCities(district) : [];
-        if (stale()) return;
         const villages = district ? await fetchVillages(district) : [];
-        if (stale()) return;
-        loaded.current.district = district;
-        setLists((l) => ({ ...l, cities, villages }));
+        next = { ...next, cities, villages, forDistrict: district };
       }
-      setLocationLoading(false);
-    })();
-  }, [state, district]);
-
-  useEffect(
-    () => () => {
-      run.current++;
+      return { data: next, error: null };
     },
-    [],
+    emptyLists,
+    { logAs: 'Error loading location lists:', reloadOn: [state, district] },
   );
+  const { set } = cascade;
 
   return {
     value,
-    lists,
-    locationLoading,
+    lists: cascade.data,
+    locationLoading: cascade.loading,
     pickState(name) {
-      setLists((l) => ({ ...l, districts: [], cities: [], villages: [] }));
+      set((l) => ({ ...l, districts: [], cities: [], villages: [] }));
       onChange({ ...value, state: name, district: '', city: '', village: '' });
     },
     pickDistrict(name) {
-      setLists((l) => ({ ...l, cities: [], villages: [] }));
+      set((l) => ({ ...l, cities: [], villages: [] }));
       onChange({ ...value, district: name, city: '', village: '' });
     },
     pickCity(name) {
@@ -123,7 +101,7 @@ export function useLocationCascade(value: LocationValue, onChange: (next: Locati
       onChange({ ...value, village: name });
     },
     setPincode(text) {
-      onChange({ ...value, pincode: text.replace(/\D/g, '').slice(0, 6) });
+      onChange({ ...value, pincode: digitsOnly(text, 6) });
     },
   };
 }
@@ -142,7 +120,7 @@ export interface LocationCascadeProps {
   idPrefix?: string;
 }
 
-interface SelectProps {
+interface PlaceSelectProps {
   id: string;
   text: string;
   placeholder: string;
@@ -154,19 +132,19 @@ interface SelectProps {
   onPick(name: string): void;
 }
 
-function PlaceSelect({ id, text, placeholder, value, options, lang, required, disabled, onPick }: SelectProps) {
+/** A select of place names: English values, shown in Devanagari under Hindi. */
+function PlaceSelect({ id, text, placeholder, value, options, lang, required, disabled, onPick }: PlaceSelectProps) {
   return (
-    <div className="form-group">
-      <label htmlFor={id}>{text}</label>
-      <select id={id} className="input" value={value} required={required} disabled={disabled} onChange={(e) => onPick(e.target.value)}>
-        <option value="">{placeholder}</option>
-        {options.map((name, i) => (
-          <option key={`${i}-${name}`} value={name}>
-            {placeName(lang, name)}
-          </option>
-        ))}
-      </select>
-    </div>
+    <SelectField
+      id={id}
+      label={text}
+      placeholder={placeholder}
+      value={value}
+      options={options.map((name) => ({ value: name, text: placeName(lang, name) }))}
+      required={required}
+      disabled={disabled}
+      onChange={onPick}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
+import type { Database } from './database';
 
 export interface AppConfig {
   backendUrl: string;
@@ -6,7 +7,7 @@ export interface AppConfig {
   locationServiceUrl: string;
 }
 
-export type BackendClient = PostgrestClient;
+export type BackendClient = PostgrestClient<Database>;
 
 export interface AuthError {
   code: string;
@@ -51,15 +52,63 @@ function noticeRefusal(res: Response, sentToken: string | null): void {
   onSessionRefused?.();
 }
 
+/*
+ * On a lost or stalling connection (a phone on a weak village link):
+ *
+ * - Reads (GET, HEAD) are retried by postgrest-js itself, which we keep on purpose: up to three
+ *   more tries, 1, 2 and 4 s apart, after a network failure or a 503/520 answer. A read changes
+ *   nothing, so a repeat is harmless; loaders drop an answer that arrives after a newer one.
+ *   Each try gives up after READ_TIMEOUT_MS, so a request that hangs is tried again instead of
+ *   keeping a list's loading line up for good.
+ * - Writes (POST, PATCH, DELETE) are never repeated by the client. A write whose answer was lost
+ *   may have reached the database; sending it again could place an order twice. It ends with an
+ *   error that the action shows, and the person decides. WRITE_TIMEOUT_MS is long, because a
+ *   picture of a few hundred kilobytes takes its time on 2G, but it ends a write that hangs so
+ *   that a busy button is released.
+ * Both failures come back in the error member (code '', message "TypeError: ..." or
+ * "AbortError: ..."), never as a thrown exception.
+ */
+export const READ_TIMEOUT_MS = 20_000;
+export const WRITE_TIMEOUT_MS = 120_000;
+
+function isRead(method: string | undefined): boolean {
+  const m = (method ?? 'GET').toUpperCase();
+  return m === 'GET' || m === 'HEAD';
+}
+
+/** Aborts the request after `ms`, and also when the caller's own signal aborts. */
+function withTimeout(init: RequestInit | undefined, ms: number): { init: RequestInit; done(): void } {
+  const controller = new AbortController();
+  const outer = init?.signal;
+  const onAbort = () => controller.abort(outer?.reason);
+  if (outer) {
+    if (outer.aborted) controller.abort(outer.reason);
+    else outer.addEventListener('abort', onAbort, { once: true });
+  }
+  const timer = setTimeout(() => controller.abort(new DOMException('The request took too long', 'AbortError')), ms);
+  return {
+    init: { ...init, signal: controller.signal },
+    done() {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
 function signedFetch(inner: typeof fetch): typeof fetch {
   return async (input, init) => {
     const headers = new Headers(init?.headers);
     const token = sessionToken;
     headers.set('apikey', anonKey);
     headers.set('Authorization', `Bearer ${token ?? anonKey}`);
-    const res = await inner(input, { ...init, headers });
-    noticeRefusal(res, token);
-    return res;
+    const timed = withTimeout({ ...init, headers }, isRead(init?.method) ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
+    try {
+      const res = await inner(input, timed.init);
+      noticeRefusal(res, token);
+      return res;
+    } finally {
+      timed.done();
+    }
   };
 }
 

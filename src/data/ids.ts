@@ -1,5 +1,6 @@
-import type { PostgrestError } from '@supabase/postgrest-js';
 import { getBackend } from './client';
+import type { InsertOf } from './database';
+import type { DataError, Result } from './result';
 
 export type IdPrefix = 'U-' | 'J-' | 'O-' | 'P-' | 'N-' | 'av-' | 'av-block-' | 'eq-';
 
@@ -37,16 +38,22 @@ export function newIdAmong(prefix: IdPrefix, taken: Iterable<string>, random: Ra
 }
 
 /** True when an insert failed only because the new row's primary key is already taken. */
-export function isKeyClash(table: string, error: PostgrestError | null): boolean {
+export function isKeyClash(table: string, error: DataError | null): boolean {
   if (!error || error.code !== '23505') return false;
   const text = `${error.message ?? ''} ${error.details ?? ''}`;
   return text.includes(`${table}_pkey`) || /Key \(id\)=/.test(text);
 }
 
-export interface InsertResult<Row> {
-  data: Row | null;
-  error: PostgrestError | null;
-}
+/** Tables whose rows carry an identifier made on the device. */
+export type KeyedTable = 'jobs' | 'orders' | 'products' | 'notifications';
+
+type Inserter<T extends KeyedTable> = (row: InsertOf<T>) => PromiseLike<{ error: DataError | null }>;
+const inserters: { [T in KeyedTable]: Inserter<T> } = {
+  jobs: (row) => getBackend().from('jobs').insert(row),
+  orders: (row) => getBackend().from('orders').insert(row),
+  products: (row) => getBackend().from('products').insert(row),
+  notifications: (row) => getBackend().from('notifications').insert(row),
+};
 
 /**
  * Inserts one row whose key is drawn on the device. A clash with an existing key is not the
@@ -54,16 +61,17 @@ export interface InsertResult<Row> {
  * of surfacing as an error or silently losing a secondary write such as a notification.
  * Any other failure comes back at once, as postgrest-js gives it.
  */
-export async function insertWithFreshId<Row extends object>(
-  table: string,
-  makeRow: (id: string) => Row,
+export async function insertWithFreshId<T extends KeyedTable>(
+  table: T,
+  makeRow: (id: string) => InsertOf<T>,
   prefix: IdPrefix,
   random: RandomSource = cryptoRandom,
-): Promise<InsertResult<Row>> {
-  let last: PostgrestError | null = null;
+): Promise<Result<InsertOf<T>>> {
+  let last: DataError | null = null;
+  const insert: Inserter<T> = inserters[table];
   for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
     const row = makeRow(newId(prefix, digitsFor(attempt), random));
-    const { error } = await getBackend().from(table).insert(row);
+    const { error } = await insert(row);
     if (!error) return { data: row, error: null };
     if (!isKeyClash(table, error)) return { data: null, error };
     last = error;

@@ -1,8 +1,8 @@
 import { getBackend } from './client';
-import type { DistrictRow, StateRow } from './types';
+import type { DistrictRow, StateRow } from '../../domain/locations';
 
 /*
- * Lookups over the location masters. They never fail: a form that cannot load a level shows an
+ * Lookups over the location masters (the module of the four master tables). They never fail: a form that cannot load a level shows an
  * empty select, which its required mark then refuses, so every error becomes an empty list.
  */
 
@@ -10,7 +10,7 @@ export async function fetchStates(): Promise<StateRow[]> {
   try {
     const { data, error } = await getBackend().from('statemaster').select('*').order('name', { ascending: true });
     if (error) throw error;
-    return (data ?? []) as StateRow[];
+    return data ?? [];
   } catch (error) {
     console.error('Error fetching states from DB:', error);
     return [];
@@ -21,7 +21,7 @@ export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> 
   try {
     const states = await getBackend().from('statemaster').select('code').eq('name', stateName);
     if (states.error) throw states.error;
-    const first = (states.data ?? [])[0] as { code: string } | undefined;
+    const first = states.data?.[0];
     if (!first) return [];
     const { data, error } = await getBackend()
       .from('districtmaster')
@@ -29,7 +29,7 @@ export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> 
       .eq('state_code', first.code)
       .order('name', { ascending: true });
     if (error) throw error;
-    return (data ?? []) as DistrictRow[];
+    return data ?? [];
   } catch (error) {
     console.error(`Error fetching districts for "${stateName}" from DB:`, error);
     return [];
@@ -39,7 +39,7 @@ export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> 
 async function namesInDistrict(table: 'citymaster' | 'villagemaster', districtName: string): Promise<string[]> {
   const districts = await getBackend().from('districtmaster').select('id').eq('name', districtName);
   if (districts.error) throw districts.error;
-  const first = (districts.data ?? [])[0] as { id: string } | undefined;
+  const first = districts.data?.[0];
   if (!first) return [];
   const { data, error } = await getBackend()
     .from(table)
@@ -47,7 +47,7 @@ async function namesInDistrict(table: 'citymaster' | 'villagemaster', districtNa
     .eq('district_id', first.id)
     .order('name', { ascending: true });
   if (error) throw error;
-  return ((data ?? []) as { name: string }[]).map((row) => row.name);
+  return (data ?? []).map((row) => row.name);
 }
 
 export async function fetchCities(districtName: string): Promise<string[]> {

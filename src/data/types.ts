@@ -1,12 +1,5 @@
 /** Records of every table and of the lists embedded in a user row, as the app writes and reads them. */
 
-export type RoleName = 'Admin' | 'Super Admin' | 'Farmer' | 'Labour' | 'Equipment Owner' | 'Shopkeeper' | 'Delivery Agent';
-
-export const SERVICE_ROLES = ['Farmer', 'Labour', 'Equipment Owner', 'Shopkeeper', 'Delivery Agent'] as const;
-export type ServiceRole = (typeof SERVICE_ROLES)[number];
-
-export const ROLE_NAMES: readonly RoleName[] = ['Admin', 'Super Admin', ...SERVICE_ROLES];
-
 export type ServiceType = 'labour' | 'equipments';
 export type EquipmentType = 'Tractor' | 'Thressar' | 'Tube well';
 export type PaymentStatus = 'unpaid' | 'paid';
@@ -188,27 +181,4 @@ export interface ReviewRow {
   feedback: string;
 }
 
-export interface StateRow {
-  code: string;
-  name: string;
-}
-
-export interface DistrictRow {
-  id: string;
-  state_code: string;
-  name: string;
-}
-
-export interface CityRow {
-  id: number | string;
-  state_code: string;
-  district_id: string;
-  name: string;
-}
-
-export interface VillageRow {
-  id: number | string;
-  state_code: string;
-  district_id: string;
-  name: string;
-}
+export type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';

@@ -1,4 +1,4 @@
-import type { WorkspaceProps } from '../app/RoleRoute';
+import type { WorkspaceProps } from '../workspaces/workspace';
 import { label } from '../i18n/catalogue';
 
 export function DeliveryAgentWorkspace({ lang }: WorkspaceProps) {

@@ -7,6 +7,11 @@ export interface Tri {
   pa: string;
 }
 
+/** A text that reads the same in every language. */
+export function sameInAll(text: string): Tri {
+  return { en: text, hi: text, pa: text };
+}
+
 export function tri(lang: Lang, text: Tri): string {
   if (lang === 'hi') return text.hi;
   if (lang === 'pa') return text.pa;

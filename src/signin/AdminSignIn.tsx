@@ -1,5 +1,5 @@
+import { ArrowRightIcon } from '../ui/icons';
 import { useState, type FormEvent } from 'react';
-import { ArrowRight } from 'lucide-react';
 import { TextField } from '../ui/TextField';
 
 interface AdminSignInProps {
@@ -27,6 +27,7 @@ export function AdminSignIn({ mobile, busy, onBack, onSubmit }: AdminSignInProps
       <TextField
         id="admin-userid"
         label="Admin User ID *"
+        autoFocus
         autoComplete="username"
         placeholder="e.g. admin"
         required
@@ -49,7 +50,7 @@ export function AdminSignIn({ mobile, busy, onBack, onSubmit }: AdminSignInProps
         </button>
         <button type="submit" className="btn btn-primary" disabled={busy}>
           {busy ? 'Verifying...' : 'Sign In'}
-          {busy ? null : <ArrowRight size={18} aria-hidden="true" />}
+          {busy ? null : <ArrowRightIcon size={18} aria-hidden="true" />}
         </button>
       </div>
     </form>

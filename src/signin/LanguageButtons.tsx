@@ -1,4 +1,4 @@
-import { Globe } from 'lucide-react';
+import { GlobeIcon } from '../ui/icons';
 import type { Lang } from '../i18n/catalogue';
 
 const CHOICES: { lang: Lang; text: string }[] = [
@@ -19,7 +19,7 @@ export function LanguageButtons({ lang, setLang }: { lang: Lang; setLang(l: Lang
           className={`btn btn-sm ${choice.lang === lang ? 'btn-primary' : 'btn-secondary'}`}
           onClick={() => setLang(choice.lang)}
         >
-          {choice.lang === 'en' ? <Globe size={16} aria-hidden="true" /> : null}
+          {choice.lang === 'en' ? <GlobeIcon size={16} aria-hidden="true" /> : null}
           {choice.text}
         </button>
       ))}

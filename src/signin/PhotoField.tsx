@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import { UserRound } from 'lucide-react';
+import { UserRoundIcon } from '../ui/icons';
 import type { Lang } from '../i18n/catalogue';
 import { ImagePickerButtons } from '../ui/imagePicker';
+import { MessageLine } from '../ui/MessageLine';
+import { useMessageLine } from '../ui/useMessageLine';
 
 interface PhotoFieldProps {
   lang: Lang;
@@ -13,11 +14,11 @@ interface PhotoFieldProps {
 }
 
 export function PhotoField({ lang, photo, size, empty, onChange }: PhotoFieldProps) {
-  const [error, setError] = useState('');
+  const line = useMessageLine();
   const box = { width: size, height: size };
 
   function handlePick(dataUrl: string) {
-    setError('');
+    line.clear();
     onChange(dataUrl);
   }
 
@@ -29,15 +30,11 @@ export function PhotoField({ lang, photo, size, empty, onChange }: PhotoFieldPro
         ) : empty === 'camera' ? (
           <span aria-hidden="true">📷</span>
         ) : (
-          <UserRound size={size / 2} aria-hidden="true" />
+          <UserRoundIcon size={size / 2} aria-hidden="true" />
         )}
       </div>
-      <ImagePickerButtons lang={lang} onPick={handlePick} onError={setError} />
-      {error ? (
-        <div className="msg msg-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <ImagePickerButtons lang={lang} onPick={handlePick} onRefusal={(text) => line.show('error', text)} />
+      <MessageLine message={line.message} lang={lang} />
     </div>
   );
 }

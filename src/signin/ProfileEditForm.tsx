@@ -1,6 +1,8 @@
 import { useRef, type FormEvent } from 'react';
 import { LocationCascade } from '../data/LocationCascade';
 import { label, type Lang } from '../i18n/catalogue';
+import { mobileDigits } from '../data/digits';
+import { MessageLine } from '../ui/MessageLine';
 import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
 import type { ProfileEditor } from './profileEditor';
@@ -28,16 +30,8 @@ export function ProfileEditForm({ lang, editor, addressStars = true }: ProfileEd
 
   return (
     <form className="stack person-details" onSubmit={handleSubmit}>
-      {editor.error ? (
-        <div className="msg msg-error" role="alert">
-          {editor.error}
-        </div>
-      ) : null}
-      {editor.success ? (
-        <div className="msg msg-success" role="status">
-          {editor.success}
-        </div>
-      ) : null}
+      <MessageLine message={editor.errorLine.message} lang={lang} />
+      <MessageLine message={editor.successLine.message} lang={lang} />
       <PhotoField lang={lang} photo={values.photo} size={80} empty="person" onChange={(photo) => set({ photo })} />
       <TextField id="profile-name" label={label(lang, 'name')} autoComplete="name" value={values.name} onChange={(name) => set({ name })} />
       <TextField
@@ -56,7 +50,7 @@ export function ProfileEditForm({ lang, editor, addressStars = true }: ProfileEd
         autoComplete="tel-national"
         disabled={pending}
         value={values.mobile}
-        onChange={(v) => set({ mobile: v.replace(/\D/g, '').slice(0, 10) })}
+        onChange={(v) => set({ mobile: mobileDigits(v) })}
       />
       {pending ? (
         <div className="card stack">

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getBackend } from '../data/client';
 import { label } from '../i18n/catalogue';
-import { renderSignInScreen, type SignInHarness } from './signInHarness';
-import { freshMobile, useTestService } from './testAccounts';
+import { renderSignInScreen, type SignInHarness } from '../test/signInHarness';
+import { freshMobile } from '../test/accounts';
+import { useTestService } from '../test/gateway';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
 
 
 const user = () => userEvent.setup();
@@ -54,7 +53,7 @@ async function fillPerson(name: string, aadhar = '123412341234') {
 const tick = (role: string) => user().click(screen.getByRole('checkbox', { name: role }));
 const save = () => user().click(screen.getByRole('button', { name: 'Save' }));
 
-beforeEach(() => useTestService(serviceUrl, anonKey));
+beforeEach(() => useTestService());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -150,5 +149,24 @@ describe('registration', () => {
     await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
     await user().click(screen.getByRole('button', { name: label('hi', 'save') }));
     expect(await screen.findByRole('alert')).toHaveTextContent('कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।');
+  });
+});
+
+describe('a check message on the long form', () => {
+  it.each([
+    ['en', 'Please fill all required fields and select at least one role.'],
+    ['hi', 'कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।'],
+    ['pa', 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।'],
+  ] as const)('is brought to the eye and takes the focus when Save is pressed far below it (%s)', async (lang, message) => {
+    const h = renderSignInScreen();
+    await reachRegistration(h);
+    await fillPerson('Sunita');
+    await fillAddress();
+    const names: Record<string, string> = { hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
+    if (lang !== 'en') await user().click(screen.getByRole('button', { name: names[lang] }));
+    await user().click(screen.getByRole('button', { name: label(lang, 'save') }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    await waitFor(() => expect(alert).toHaveFocus());
   });
 });

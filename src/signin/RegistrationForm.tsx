@@ -1,11 +1,11 @@
+import { UserPlusIcon } from '../ui/icons';
 import { useRef, type FormEvent } from 'react';
-import { UserPlus } from 'lucide-react';
 import { LocationCascade } from '../data/LocationCascade';
-import { SERVICE_ROLES } from '../data/types';
+import { SERVICE_ROLES, isShopkeeperOnly } from '../../domain/roles';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
-import { isShopkeeperOnly, toggleRole, type RegistrationValues } from './registration';
+import { toggleRole, type RegistrationValues } from './registration';
 
 export interface RegistrationFormProps {
   lang: Lang;
@@ -33,7 +33,7 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
   return (
     <form className="stack person-details" onSubmit={handleSubmit}>
       <h2 className="person-heading">
-        <UserPlus size={22} aria-hidden="true" /> {label(lang, 'newRegistration')}
+        <UserPlusIcon size={22} aria-hidden="true" /> {label(lang, 'newRegistration')}
       </h2>
       <PhotoField lang={lang} photo={values.photo} size={70} empty="camera" onChange={(photo) => set({ photo })} />
       <TextField

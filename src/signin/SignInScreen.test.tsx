@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { label, type Lang } from '../i18n/catalogue';
-import { renderSignInScreen, type SignInHarness } from './signInHarness';
-import { freshMobile, useTestService } from './testAccounts';
+import { renderSignInScreen, type SignInHarness } from '../test/signInHarness';
+import { freshMobile } from '../test/accounts';
+import { useTestService } from '../test/gateway';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
 
 
 const user = () => userEvent.setup();
@@ -30,7 +29,7 @@ async function lastCode(h: SignInHarness, count: number): Promise<string> {
   return h.sms[count - 1].otp;
 }
 
-beforeEach(() => useTestService(serviceUrl, anonKey));
+beforeEach(() => useTestService());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -185,5 +184,49 @@ describe('language', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਸਹੀ 10-ਅੰਕਾਂ ਦਾ ਮੋਬਾਈਲ ਨੰਬਰ ਦਰਜ ਕਰੋ।');
     await user().click(screen.getByRole('button', { name: /EN/ }));
     expect(screen.getByLabelText('Mobile Number')).toHaveValue('98765');
+  });
+});
+
+describe('what a new user tripped over', () => {
+  it('moves the focus with the step: the code field after Continue, the number after Back, the user id for an administrator', async () => {
+    const h = renderSignInScreen();
+    await enterMobile(freshMobile());
+    await lastCode(h, 1);
+    await waitFor(() => expect(screen.getByLabelText('Enter 6-digit OTP')).toHaveFocus());
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.getByLabelText('Mobile Number')).toHaveFocus());
+    await enterMobile('9876543210');
+    await waitFor(() => expect(screen.getByLabelText('Admin User ID *')).toHaveFocus());
+  });
+
+  it.each([
+    ['+91 99887 76655', '9988776655'],
+    ['099887 76655', '9988776655'],
+    ['+91-9988776655', '9988776655'],
+    ['91 9988776655', '9988776655'],
+    ['9988776655', '9988776655'],
+    ['98765 432', '98765432'],
+  ])('keeps the ten digits of a pasted %j', async (pasted, kept) => {
+    renderSignInScreen();
+    const input = screen.getByLabelText('Mobile Number');
+    await user().click(input);
+    await user().paste(pasted);
+    expect(input).toHaveValue(kept);
+  });
+
+  it('answers a wrong code and a wrong password without a console error', async () => {
+    const error = vi.spyOn(console, 'error');
+    const h = renderSignInScreen();
+    await enterMobile(freshMobile());
+    const code = await lastCode(h, 1);
+    await enterCode(code === '123456' ? '654321' : '123456');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid OTP. Please try again.');
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    await enterMobile('9876543210');
+    await user().type(await screen.findByLabelText('Admin User ID *'), 'admin');
+    await user().type(screen.getByLabelText('Admin Password *'), 'not-the-password');
+    await user().click(screen.getByRole('button', { name: /Sign In/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid User ID or Password.');
+    expect(error).not.toHaveBeenCalled();
   });
 });

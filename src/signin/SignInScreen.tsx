@@ -1,13 +1,18 @@
-import { useState, type FormEvent } from 'react';
-import { ArrowRight, Check } from 'lucide-react';
+import { ArrowRightIcon, CheckIcon } from '../ui/icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { INVALID_CREDENTIALS_MESSAGE } from '../../domain/person';
 import { setSessionToken } from '../data/client';
+import { digitsOnly, mobileDigits } from '../data/digits';
 import type { UserRecord } from '../data/types';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
-import { tri, type Tri } from '../i18n/inline';
+import { tri } from '../i18n/inline';
+import { MessageLine } from '../ui/MessageLine';
+import { refuse, useAction } from '../ui/useAction';
+import { useMessageLine } from '../ui/useMessageLine';
 import { AdminSignIn } from './AdminSignIn';
 import { LanguageButtons } from './LanguageButtons';
 import { PersonDetailsForm } from './PersonDetailsForm';
-import { authErrorTri, passwordSignIn, sameInAll, registerUser, requestCode, verifyCode, type Session } from './authApi';
+import { authFailure, passwordSignIn, registerUser, requestCode, verifyCode, type Session } from './authApi';
 import { SignInText, otpSentLine } from './messages';
 import './signin.css';
 import { checkRegistration, emptyRegistration, newUserFields, type RegistrationValues } from './registration';
@@ -20,11 +25,12 @@ export interface SignInScreenProps {
 }
 
 type Step = 1 | 2 | 3 | 4;
+/**
+ * The field that takes the focus when a step opens, so the eye and the keyboard follow the step
+ * (the administrator form focuses its user id itself when it opens).
+ */
+type FocusTarget = 'mobile' | 'code' | null;
 
-/** Keeps digits only and stops at `max` of them. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
-}
 
 export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: SignInScreenProps) {
   const [signInStep, setSignInStep] = useState<Step>(1);
@@ -36,9 +42,15 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   const [adminDetour, setAdminDetour] = useState(false);
   const [registrationToken, setRegistrationToken] = useState('');
   const [registration, setRegistration] = useState<RegistrationValues>(emptyRegistration);
-  const [busy, setBusy] = useState(false);
-  // Kept in all three wordings so a language switch also changes a message already shown.
-  const [message, setMessage] = useState<Tri | null>(null);
+  const [focus, setFocus] = useState<FocusTarget>(null);
+  const line = useMessageLine();
+  const mobileInput = useRef<HTMLInputElement>(null);
+  const codeInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (focus === 'mobile') mobileInput.current?.focus();
+    if (focus === 'code') codeInput.current?.focus();
+  }, [focus, signInStep, adminDetour]);
 
   function finish(session: Session, user: UserRecord, role: string) {
     setSessionToken(session.access_token);
@@ -56,102 +68,98 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     finish(session, user, user.roles[0] ?? '');
   }
 
-  async function handleMobileSubmit(event: FormEvent) {
+  const sendCode = useAction(lang, {
+    line,
+    logAs: 'Error checking the mobile number:',
+    validate: (asked: string) => (/^\d{10}$/.test(asked) ? null : SignInText.invalidMobile),
+    async run(asked: string) {
+      const { data, error } = await requestCode(asked, 'signin');
+      if (error) throw authFailure(error);
+      if (!data) return;
+      // The field stays editable while the request runs; the next steps belong to the number asked about.
+      setMobile(asked);
+      if (data.method === 'password') {
+        setAdminDetour(true);
+        setFocus(null);
+        return;
+      }
+      setAdminDetour(false);
+      if (data.sms) triggerSms(data.sms.mobile, data.sms.otp);
+      setSignInStep(2);
+      setFocus('code');
+    },
+  });
+
+  const checkCode = useAction(lang, {
+    line,
+    logAs: 'Error verifying the code:',
+    validate: () => (/^\d{6}$/.test(code) ? null : SignInText.invalidOtp),
+    async run() {
+      const { data, error } = await verifyCode(mobile, code, 'signin');
+      if (error?.code === 'invalid_code') refuse(SignInText.invalidOtp);
+      if (error) throw authFailure(error);
+      if (data?.session && data.user) {
+        chooseRoleOrFinish(data.session, data.user);
+        return;
+      }
+      if (data?.registration_token) {
+        setRegistrationToken(data.registration_token);
+        setSignInStep(3);
+      }
+    },
+  });
+
+  const adminSignIn = useAction(lang, {
+    line,
+    logAs: 'Error signing the administrator in:',
+    validate: (userid: string, password: string) => (userid && password ? null : 'Please enter both User ID and Password.'),
+    async run(userid: string, password: string) {
+      const { data, error } = await passwordSignIn(mobile, userid, password);
+      if (error?.code === 'invalid_credentials') refuse(INVALID_CREDENTIALS_MESSAGE);
+      if (error) throw authFailure(error);
+      if (data) finish(data.session, data.user, data.role);
+    },
+  });
+
+  const register = useAction(lang, {
+    line,
+    logAs: 'Error registering:',
+    validate: () => checkRegistration(registration),
+    async run() {
+      const { data, error } = await registerUser(registrationToken, newUserFields(registration));
+      if (error) throw authFailure(error);
+      if (data) chooseRoleOrFinish(data.session, data.user);
+    },
+  });
+
+  const busy = sendCode.busy || checkCode.busy || adminSignIn.busy || register.busy;
+
+  function handleMobileSubmit(event: FormEvent) {
     event.preventDefault();
-    if (!/^\d{10}$/.test(mobile)) {
-      setMessage(SignInText.invalidMobile);
-      return;
-    }
-    setMessage(null);
-    setBusy(true);
-    const asked = mobile;
-    const { data, error } = await requestCode(asked, 'signin');
-    setBusy(false);
-    if (error || !data) {
-      if (error) console.error(error);
-      setMessage(error ? authErrorTri(error) : null);
-      return;
-    }
-    // The field stays editable while the request runs; the next steps belong to the number asked about.
-    setMobile(asked);
-    if (data.method === 'password') {
-      setAdminDetour(true);
-      return;
-    }
-    setAdminDetour(false);
-    if (data.sms) triggerSms(data.sms.mobile, data.sms.otp);
-    setSignInStep(2);
+    void sendCode.run(mobile);
   }
 
-  async function handleCodeSubmit(event: FormEvent) {
+  function handleCodeSubmit(event: FormEvent) {
     event.preventDefault();
-    if (!/^\d{6}$/.test(code)) {
-      setMessage(SignInText.invalidOtp);
-      return;
-    }
-    setMessage(null);
-    setBusy(true);
-    const { data, error } = await verifyCode(mobile, code, 'signin');
-    setBusy(false);
-    if (error || !data) {
-      if (error) console.error(error);
-      setMessage(error?.code === 'invalid_code' ? SignInText.invalidOtp : error ? authErrorTri(error) : null);
-      return;
-    }
-    if (data.session && data.user) {
-      chooseRoleOrFinish(data.session, data.user);
-      return;
-    }
-    if (data.registration_token) {
-      setRegistrationToken(data.registration_token);
-      setSignInStep(3);
-    }
+    void checkCode.run();
   }
 
-  async function handleAdminSubmit(userid: string, password: string) {
-    if (!userid || !password) {
-      setMessage(sameInAll('Please enter both User ID and Password.'));
-      return;
-    }
-    setMessage(null);
-    setBusy(true);
-    const { data, error } = await passwordSignIn(mobile, userid, password);
-    setBusy(false);
-    if (error || !data) {
-      if (error) console.error(error);
-      setMessage(error?.code === 'invalid_credentials' ? sameInAll('Invalid User ID or Password.') : error ? authErrorTri(error) : null);
-      return;
-    }
-    finish(data.session, data.user, data.role);
+  function handleCodeBack() {
+    setSignInStep(1);
+    setFocus('mobile');
   }
 
   function handleAdminBack() {
     setAdminDetour(false);
     setPendingUser(null);
-    setMessage(null);
-  }
-
-  async function handleRegister() {
-    const failed = checkRegistration(registration);
-    if (failed) {
-      setMessage(failed);
-      return;
-    }
-    setMessage(null);
-    setBusy(true);
-    const { data, error } = await registerUser(registrationToken, newUserFields(registration));
-    setBusy(false);
-    if (error || !data) {
-      if (error) console.error(error);
-      setMessage(error ? authErrorTri(error) : null);
-      return;
-    }
-    chooseRoleOrFinish(data.session, data.user);
+    line.clear();
+    setFocus('mobile');
   }
 
   function handleRegistrationCancel() {
-    setMessage(null);
+    line.clear();
     setSignInStep(1);
+    setFocus('mobile');
   }
 
   function handleRoleChoice(role: string) {
@@ -167,14 +175,11 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
         <h1>{label(lang, 'appName').toUpperCase()}</h1>
         <p className="muted">{label(lang, 'tagline')}</p>
       </div>
-      {message ? (
-        <div className="msg msg-error" role="alert">
-          {tri(lang, message)}
-        </div>
-      ) : null}
+      {/* On the long registration form "Save" is far below this line: a new message is brought into view. */}
+      <MessageLine message={line.message} lang={lang} reveal={signInStep === 3} />
 
       {signInStep === 1 && adminDetour ? (
-        <AdminSignIn mobile={mobile} busy={busy} onBack={handleAdminBack} onSubmit={handleAdminSubmit} />
+        <AdminSignIn mobile={mobile} busy={busy} onBack={handleAdminBack} onSubmit={(userid, password) => void adminSignIn.run(userid, password)} />
       ) : null}
 
       {signInStep === 1 && !adminDetour ? (
@@ -184,6 +189,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
             <div className="signin-phone">
               <span className="signin-prefix">+91</span>
               <input
+                ref={mobileInput}
                 id="signin-mobile"
                 className="input"
                 type="tel"
@@ -192,13 +198,13 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
                 placeholder="98765 43210"
                 required
                 value={mobile}
-                onChange={(e) => setMobile(digitsOnly(e.target.value, 10))}
+                onChange={(e) => setMobile(mobileDigits(e.target.value))}
               />
             </div>
           </div>
           <button type="submit" className="btn btn-primary btn-block" disabled={busy}>
             {busy ? 'Checking Account...' : 'Continue'}
-            {busy ? null : <ArrowRight size={18} aria-hidden="true" />}
+            {busy ? null : <ArrowRightIcon size={18} aria-hidden="true" />}
           </button>
         </form>
       ) : null}
@@ -210,6 +216,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
           <div className="form-group">
             <label htmlFor="signin-otp">{label(lang, 'enterOtp')}</label>
             <input
+              ref={codeInput}
               id="signin-otp"
               className="input signin-otp"
               type="password"
@@ -222,7 +229,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
             />
           </div>
           <div className="form-row">
-            <button type="button" className="btn btn-secondary" onClick={() => setSignInStep(1)}>
+            <button type="button" className="btn btn-secondary" onClick={handleCodeBack}>
               {label(lang, 'back')}
             </button>
             <button type="submit" className="btn btn-primary" disabled={busy}>
@@ -241,7 +248,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
           onChange={setRegistration}
           busy={busy}
           onCancel={handleRegistrationCancel}
-          onSubmit={handleRegister}
+          onSubmit={() => void register.run()}
         />
       ) : null}
 
@@ -252,7 +259,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
           {roleList.map((role) => (
             <button key={role} type="button" className="btn btn-outline btn-block signin-role" onClick={() => handleRoleChoice(role)}>
               <span>{roleLabel(lang, role)}</span>
-              <Check size={20} aria-hidden="true" />
+              <CheckIcon size={20} aria-hidden="true" />
             </button>
           ))}
         </div>

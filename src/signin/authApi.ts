@@ -1,10 +1,11 @@
+import type { CodePurpose } from '../../domain/auth';
 import { authFetch } from '../data/client';
 import type { UserRecord } from '../data/types';
-import type { Lang } from '../i18n/catalogue';
-import { tri, type Tri } from '../i18n/inline';
+import { sameInAll, type Tri } from '../i18n/inline';
+import { ShownError } from '../ui/useAction';
 import { SignInText } from './messages';
 
-export type CodePurpose = 'signin' | 'change-mobile' | 'create-user';
+export type { CodePurpose };
 
 export interface AuthError {
   code: string;
@@ -78,9 +79,12 @@ const LIMIT_TEXTS: Record<string, Tri> = {
   network: SignInText.network,
 };
 
-/** A text that reads the same in every language. */
-export function sameInAll(text: string): Tri {
-  return { en: text, hi: text, pa: text };
+/** Answers that belong to normal use: shown as they stand, not logged as errors. */
+const EXPECTED = new Set(['invalid_code', 'invalid_credentials', 'too_many_attempts', 'too_many_codes', 'rate_limited', 'account_locked']);
+
+/** A refused sign-in request as the error an action raises: its text in the three languages. */
+export function authFailure(error: AuthError): ShownError {
+  return new ShownError(authErrorTri(error), EXPECTED.has(error.code));
 }
 
 /**
@@ -90,8 +94,4 @@ export function sameInAll(text: string): Tri {
 export function authErrorTri(error: AuthError): Tri {
   const text = Object.hasOwn(LIMIT_TEXTS, error.code) ? LIMIT_TEXTS[error.code] : undefined;
   return text ?? sameInAll(error.message);
-}
-
-export function authErrorText(lang: Lang, error: AuthError): string {
-  return tri(lang, authErrorTri(error));
 }

@@ -1,4 +1,6 @@
+import { REQUIRED_MESSAGE } from '../../domain/person';
 import type { Tri } from '../i18n/inline';
+import { CommonText } from '../ui/messages';
 
 /** Inline texts of the sign-in, registration and profile screens. */
 export const SignInText = {
@@ -18,7 +20,7 @@ export const SignInText = {
     pa: 'ਇਸ ਮੋਬਾਈਲ ਨਾਲ ਕਈ ਭੂਮਿਕਾਵਾਂ ਜੁੜੀਆਂ ਹਨ। ਅੱਗੇ ਵਧਣ ਲਈ ਇੱਕ ਚੁਣੋ:',
   },
   fillRequired: {
-    en: 'Please fill all required fields and select at least one role.',
+    en: REQUIRED_MESSAGE,
     hi: 'कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।',
     pa: 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।',
   },
@@ -42,11 +44,7 @@ export const SignInText = {
     hi: 'बहुत अधिक असफल प्रयासों के कारण यह खाता लॉक है। कृपया बाद में प्रयास करें।',
     pa: 'ਬਹੁਤ ਵੱਧ ਅਸਫਲ ਕੋਸ਼ਿਸ਼ਾਂ ਕਾਰਨ ਇਹ ਖਾਤਾ ਲਾਕ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਬਾਅਦ ਵਿੱਚ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   },
-  network: {
-    en: 'Cannot reach the server. Please check your internet connection and try again.',
-    hi: 'सर्वर से संपर्क नहीं हो सका। कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर प्रयास करें।',
-    pa: 'ਸਰਵਰ ਨਾਲ ਸੰਪਰਕ ਨਹੀਂ ਹੋ ਸਕਿਆ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
+  network: CommonText.network,
 } satisfies Record<string, Tri>;
 
 export function otpSentLine(mobile: string): Tri {

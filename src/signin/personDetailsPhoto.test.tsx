@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { PersonDetailsForm, useProfileEditor } from './PersonDetailsForm';
 import { emptyRegistration, type RegistrationValues } from './registration';
-import { registerFreshUser, useTestService } from './testAccounts';
+import { registerFreshUser } from '../test/accounts';
+import { useTestService } from '../test/gateway';
 import type { UserRecord } from '../data/types';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
 
-beforeEach(() => useTestService(serviceUrl, anonKey));
+beforeEach(() => useTestService());
 afterEach(cleanup);
 
 const png = () => new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { getBackend } from '../data/client';
 import type { UserRecord } from '../data/types';
 import { PersonDetailsForm, useProfileEditor } from './PersonDetailsForm';
-import { freshMobile, registerFreshUser, useTestService } from './testAccounts';
+import { freshMobile, registerFreshUser } from '../test/accounts';
+import { useTestService } from '../test/gateway';
 
-const serviceUrl = inject('serviceUrl');
-const anonKey = inject('anonKey');
 
 interface Harness {
   sms: { mobile: string; otp: string }[];
@@ -55,7 +54,7 @@ async function waitForAddress() {
   await waitFor(() => expect(screen.getByLabelText(/^Village/)).toBeEnabled());
 }
 
-beforeEach(() => useTestService(serviceUrl, anonKey));
+beforeEach(() => useTestService());
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

@@ -1,9 +1,14 @@
 import { useEffect, useState } from 'react';
-import { getBackend } from '../data/client';
 import { locationOfAddress, type LocationValue } from '../data/LocationCascade';
 import type { UserRecord } from '../data/types';
+import { updateProfile, type ProfileColumns } from '../data/users';
 import type { Lang } from '../i18n/catalogue';
-import { authErrorText, requestCode, verifyCode } from './authApi';
+import { MOBILE_FORM } from '../../domain/person';
+import { digitsOnly } from '../data/digits';
+import { expectData, type Result } from '../data/result';
+import { refuse, useAction } from '../ui/useAction';
+import { useMessageLine, type MessageLineApi } from '../ui/useMessageLine';
+import { authFailure, requestCode, verifyCode } from './authApi';
 
 export interface ProfileValues {
   photo: string;
@@ -24,7 +29,7 @@ export function profileValuesOf(user: UserRecord): ProfileValues {
 }
 
 /** The five columns a profile save writes; the address keeps its five place members only. */
-export function profileColumns(values: ProfileValues): Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address'> {
+export function profileColumns(values: ProfileValues): ProfileColumns {
   const { state, district, city, pincode, village } = values.location;
   return {
     name: values.name,
@@ -39,12 +44,9 @@ export function profileColumns(values: ProfileValues): Pick<UserRecord, 'name' |
  * Writes the profile columns of the signed-in user's row and gives back the record with them
  * replaced. A changed mobile must have been verified with the service beforehand.
  */
-export async function saveProfile(
-  user: UserRecord,
-  values: ProfileValues,
-): Promise<{ data: UserRecord | null; error: { message: string } | null }> {
+export async function saveProfile(user: UserRecord, values: ProfileValues): Promise<Result<UserRecord>> {
   const columns = profileColumns(values);
-  const { error } = await getBackend().from('users').update(columns).eq('id', user.id);
+  const { error } = await updateProfile(user.id, columns);
   if (error) return { data: null, error };
   return { data: { ...user, ...columns }, error: null };
 }
@@ -58,8 +60,9 @@ export interface ProfileEditor {
   pendingMobile: string;
   code: string;
   setCode(text: string): void;
-  error: string;
-  success: string;
+  /** The tab's red line (checks and failures) and green line (a code sent, a save done). */
+  errorLine: MessageLineApi;
+  successLine: MessageLineApi;
   busy: boolean;
   save(): Promise<void>;
   cancelChange(): void;
@@ -71,6 +74,8 @@ export interface ProfileEditorOptions {
   onProfileUpdate(user: UserRecord): void;
 }
 
+const WRONG_CODE = 'Incorrect OTP. Please enter the correct code.';
+
 /**
  * The state of a profile tab, held by the workspace so that a pending mobile code survives a
  * change of tab. Values are refilled whenever the shell hands a new user record.
@@ -79,84 +84,65 @@ export function useProfileEditor(currentUser: UserRecord, { lang, triggerSms, on
   const [values, setValues] = useState<ProfileValues>(() => profileValuesOf(currentUser));
   const [pendingMobile, setPendingMobile] = useState('');
   const [code, setCodeText] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const [busy, setBusy] = useState(false);
+  const errorLine = useMessageLine();
+  const successLine = useMessageLine();
 
   useEffect(() => {
     setValues(profileValuesOf(currentUser));
   }, [currentUser]);
 
   function setCode(text: string) {
-    setCodeText(text.replace(/\D/g, '').slice(0, 6));
+    setCodeText(digitsOnly(text, 6));
   }
 
   function cancelChange() {
     setPendingMobile('');
     setCodeText('');
     setValues((v) => ({ ...v, mobile: currentUser.mobile }));
-    setSuccess('');
+    successLine.clear();
   }
 
-  async function sendCode(mobile: string) {
-    const { data, error: refused } = await requestCode(mobile, 'change-mobile');
-    if (refused || !data) {
-      if (refused) console.error(refused);
-      setError(refused ? authErrorText(lang, refused) : 'Error: no answer');
-      return;
-    }
-    if (data.sms) triggerSms(data.sms.mobile, data.sms.otp);
-    setPendingMobile(mobile);
-    setSuccess('OTP sent to new mobile number. Please verify below to save changes.');
-  }
-
-  async function confirmCode(mobile: string): Promise<boolean> {
-    if (!/^\d{6}$/.test(code)) {
-      setError('Incorrect OTP. Please enter the correct code.');
-      return false;
-    }
-    const { error: refused } = await verifyCode(mobile, code, 'change-mobile');
-    if (!refused) return true;
-    console.error(refused);
-    setError(refused.code === 'invalid_code' ? 'Incorrect OTP. Please enter the correct code.' : authErrorText(lang, refused));
-    return false;
-  }
-
-  async function save() {
-    setError('');
-    setSuccess('');
-    const { name, mobile, location: l } = values;
-    if (!name || !l.state || !l.district || !l.city || !l.pincode || !l.village || !mobile) {
-      setError('Please fill all mandatory fields');
-      return;
-    }
-    const changed = mobile !== currentUser.mobile;
-    if (changed && !/^\d{10}$/.test(mobile)) {
-      setError('Please enter a valid 10-digit mobile number');
-      return;
-    }
-    setBusy(true);
-    try {
+  const action = useAction(lang, {
+    line: errorLine,
+    prefix: 'Error: ',
+    logAs: 'Error saving the profile:',
+    validate() {
+      const { name, mobile, location: l } = values;
+      if (!name || !l.state || !l.district || !l.city || !l.pincode || !l.village || !mobile) return 'Please fill all mandatory fields';
+      if (mobile !== currentUser.mobile && !MOBILE_FORM.test(mobile)) return 'Please enter a valid 10-digit mobile number';
+      return null;
+    },
+    async run() {
+      const { mobile } = values;
+      const changed = mobile !== currentUser.mobile;
       if (changed && pendingMobile !== mobile) {
-        await sendCode(mobile);
+        const { data, error } = await requestCode(mobile, 'change-mobile');
+        if (error) throw authFailure(error);
+        if (data?.sms) triggerSms(data.sms.mobile, data.sms.otp);
+        setPendingMobile(mobile);
+        successLine.show('success', 'OTP sent to new mobile number. Please verify below to save changes.');
         return;
       }
-      if (changed && !(await confirmCode(mobile))) return;
-      const { data, error: failed } = await saveProfile(currentUser, values);
-      if (failed || !data) {
-        if (failed) console.error(failed);
-        setError(`Error: ${failed?.message ?? 'no answer'}`);
-        return;
+      if (changed) {
+        if (!/^\d{6}$/.test(code)) refuse(WRONG_CODE);
+        const { error } = await verifyCode(mobile, code, 'change-mobile');
+        if (error?.code === 'invalid_code') refuse(WRONG_CODE);
+        if (error) throw authFailure(error);
       }
+      const saved = expectData(await saveProfile(currentUser, values));
+      if (!saved) return;
       setPendingMobile('');
       setCodeText('');
-      onProfileUpdate(data);
-      setSuccess('Profile updated successfully!');
-      setTimeout(() => setSuccess(''), PROFILE_SUCCESS_MS);
-    } finally {
-      setBusy(false);
-    }
+      onProfileUpdate(saved);
+      successLine.show('success', 'Profile updated successfully!', PROFILE_SUCCESS_MS);
+    },
+  });
+
+  async function save() {
+    errorLine.clear();
+    successLine.clear();
+    await action.run();
   }
 
-  return { values, setValues, pendingMobile, code, setCode, error, success, busy, save, cancelChange };
+  return { values, setValues, pendingMobile, code, setCode, errorLine, successLine, busy: action.busy, save, cancelChange };
 }

@@ -1,5 +1,7 @@
+import { AADHAAR_FORM, AADHAAR_MESSAGE, BUSINESS_NAME_MESSAGE } from '../../domain/person';
+import { isShopkeeperOnly } from '../../domain/roles';
 import type { Address } from '../data/types';
-import type { Tri } from '../i18n/inline';
+import { sameInAll, type Tri } from '../i18n/inline';
 import { emptyLocation, type LocationValue } from '../data/LocationCascade';
 import type { NewUserFields } from './authApi';
 import { SignInText } from './messages';
@@ -24,11 +26,6 @@ export const emptyRegistration: RegistrationValues = {
   location: emptyLocation,
 };
 
-/** A shop-only account has a business name and may leave the village empty. */
-export function isShopkeeperOnly(roles: readonly string[]): boolean {
-  return roles.length === 1 && roles[0] === 'Shopkeeper';
-}
-
 /** Ticking appends, unticking removes: the stored order is the order of ticking. */
 export function toggleRole(roles: readonly string[], role: string, ticked: boolean): string[] {
   const without = roles.filter((r) => r !== role);
@@ -43,14 +40,8 @@ export function checkRegistration(values: RegistrationValues): Tri | null {
     !values.name || !loc.state || !loc.district || !loc.city || !loc.pincode || !values.aadhar ||
     (!loc.village && !shopOnly) || values.roles.length === 0;
   if (missing) return SignInText.fillRequired;
-  if (shopOnly && !values.businessname.trim()) {
-    const text = 'Business Name is mandatory for Shopkeeper accounts.';
-    return { en: text, hi: text, pa: text };
-  }
-  if (!/^\d{12}$/.test(values.aadhar)) {
-    const text = 'Invalid Aadhar Card format. Must be 12 digits.';
-    return { en: text, hi: text, pa: text };
-  }
+  if (shopOnly && !values.businessname.trim()) return sameInAll(BUSINESS_NAME_MESSAGE);
+  if (!AADHAAR_FORM.test(values.aadhar)) return sameInAll(AADHAAR_MESSAGE);
   return null;
 }
 

@@ -8,7 +8,8 @@ export interface NavItem<Id extends string> {
 
 export interface BottomNavProps<Id extends string> {
   items: readonly NavItem<Id>[];
-  active: Id;
+  /** null marks no item. */
+  active: Id | null;
   onSelect(id: Id): void;
 }
 

@@ -48,3 +48,15 @@ describe('ImagePickerButtons', () => {
     expect(onPick).not.toHaveBeenCalled();
   });
 });
+
+describe('a refused picture', () => {
+  it('is told in the language of the screen and is not logged as an error', async () => {
+    const error = vi.spyOn(console, 'error');
+    const onError = vi.fn();
+    render(<ImagePickerButtons lang="pa" onPick={vi.fn()} onError={onError} />);
+    const text = new File(['hello'], 'note.txt', { type: 'text/plain' });
+    await userEvent.upload(screen.getByLabelText('📁 Upload Photo'), text, { applyAccept: false });
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith('ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਫ਼ੋਟੋ ਫ਼ਾਈਲ ਚੁਣੋ (JPG, PNG ਜਾਂ ਇਸ ਵਰਗੀ)।'), { timeout: 20_000 });
+    expect(error).not.toHaveBeenCalled();
+  });
+});

@@ -93,7 +93,10 @@ const HIDDEN_INPUT = { position: 'absolute', width: 1, height: 1, opacity: 0, ov
 interface ImagePickerButtonsProps {
   lang: Lang;
   onPick(dataUrl: string): void;
-  onError(message: string): void;
+  /** The refusal of a file, in the current language. */
+  onError?(message: string): void;
+  /** The same refusal in all three wordings, for a message line that follows the language. */
+  onRefusal?(text: Tri): void;
   uploadText?: string;
   cameraText?: string;
 }
@@ -103,6 +106,7 @@ export function ImagePickerButtons({
   lang,
   onPick,
   onError,
+  onRefusal,
   uploadText = '📁 Upload Photo',
   cameraText = '📷 Click Photo',
 }: ImagePickerButtonsProps) {
@@ -117,8 +121,11 @@ export function ImagePickerButtons({
     try {
       onPick(await imageFileToDataUrl(file));
     } catch (error) {
-      console.error(error);
-      onError(tri(lang, error instanceof ImagePickError ? error.text : ImagePickerText.unreadable));
+      // A file that is no picture is an answer to give the person, not a fault to log.
+      if (!(error instanceof ImagePickError)) console.error('Error reading a picture:', error);
+      const text = error instanceof ImagePickError ? error.text : ImagePickerText.unreadable;
+      onError?.(tri(lang, text));
+      onRefusal?.(text);
     }
   }
 

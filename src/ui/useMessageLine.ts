@@ -1,18 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { sameInAll, type Tri } from '../i18n/inline';
 
 export type MessageKind = 'error' | 'success';
 
 export interface Message {
   kind: MessageKind;
-  text: string;
+  /** Held in all three wordings, so a change of language also changes a message already shown. */
+  text: Tri;
+  /** Counts the messages shown, so the line can tell a new message from a re-render. */
+  serial: number;
 }
 
 export interface MessageLineApi {
   message: Message | null;
-  /** Shows the text; `ms` later the line is emptied, whatever it then holds. */
-  show(kind: MessageKind, text: string, ms: number): void;
+  /**
+   * Shows the text (one text reads the same in every language). With `ms`, the line is emptied
+   * that much later, whatever it then holds; without, the message stays until replaced or cleared.
+   */
+  show(kind: MessageKind, text: Tri | string, ms?: number): void;
   clear(): void;
 }
+
+let serials = 0;
 
 /**
  * A screen's message line. Its timers are never cancelled by a newer message: each one empties
@@ -27,8 +36,9 @@ export function useMessageLine(): MessageLineApi {
       alive.current = false;
     };
   }, []);
-  const show = useCallback((kind: MessageKind, text: string, ms: number) => {
-    setMessage({ kind, text });
+  const show = useCallback((kind: MessageKind, text: Tri | string, ms?: number) => {
+    setMessage({ kind, text: typeof text === 'string' ? sameInAll(text) : text, serial: ++serials });
+    if (ms === undefined) return;
     setTimeout(() => {
       if (alive.current) setMessage(null);
     }, ms);

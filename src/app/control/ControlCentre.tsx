@@ -1,7 +1,4 @@
-import Database from 'lucide-react/icons/database';
-import MessageSquare from 'lucide-react/icons/message-square';
-import RefreshCw from 'lucide-react/icons/refresh-cw';
-import Users from 'lucide-react/icons/users';
+import { DatabaseIcon, MessageIcon, RefreshIcon, UsersIcon } from '../../ui/icons';
 import type { SmsLogEntry } from './sms';
 import type { DatabaseStats } from './stats';
 
@@ -35,10 +32,10 @@ export function ControlCentre({ stats, smsLog, onRefresh }: ControlCentreProps) 
       <section className="card cc-card">
         <div className="cc-card-head">
           <h3>
-            <Database aria-hidden size={18} /> Database Inspector
+            <DatabaseIcon aria-hidden size={18} /> Database Inspector
           </h3>
           <button type="button" className="icon-btn" aria-label="Refresh counts" title="Refresh counts" onClick={onRefresh}>
-            <RefreshCw aria-hidden size={18} />
+            <RefreshIcon aria-hidden size={18} />
           </button>
         </div>
         <dl className="cc-stats">
@@ -53,7 +50,7 @@ export function ControlCentre({ stats, smsLog, onRefresh }: ControlCentreProps) 
 
       <section className="card cc-card cc-inbox">
         <h3>
-          <MessageSquare aria-hidden size={18} /> SMS Inbox / OTP Logger
+          <MessageIcon aria-hidden size={18} /> SMS Inbox / OTP Logger
         </h3>
         <p className="muted cc-hint">Copy the 6-digit verification code below to login or register accounts.</p>
         <div className="cc-sms-list" role="log" aria-label="SMS Inbox">
@@ -77,7 +74,7 @@ export function ControlCentre({ stats, smsLog, onRefresh }: ControlCentreProps) 
 
       <section className="card cc-card">
         <h3>
-          <Users aria-hidden size={18} /> Simulated Login Accounts
+          <UsersIcon aria-hidden size={18} /> Simulated Login Accounts
         </h3>
         <p className="muted cc-hint">
           Use the numbers below to log in as existing roles. Click Send OTP, copy the generated code from above, and login:

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { authFetch, initBackend, setSessionToken } from '../../data/client';
+import { authFetch, setSessionToken } from '../../data/client';
+import { testGateway, useTestService } from '../../test/gateway';
 import { insertWithFreshId } from '../../data/ids';
 import { fetchDatabaseStats, type DatabaseStats } from './stats';
 
@@ -8,21 +9,11 @@ const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
 const TABLES: (keyof DatabaseStats)[] = ['users', 'jobs', 'orders', 'products', 'notifications'];
 
-/** Answers like a gateway that lost the named tables, and passes every other request to the real service. */
-function failingFor(tables: string[]): typeof fetch {
-  return (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const path = new URL(url).pathname;
-    if (tables.some((t) => path === `/rest/v1/${t}`)) {
-      const body = JSON.stringify({ code: '42P01', message: 'relation does not exist', details: null, hint: null });
-      return Promise.resolve(new Response(body, { status: 404, headers: { 'content-type': 'application/json' } }));
-    }
-    return fetch(input, init);
-  };
-}
-
+/** A gateway that lost the named tables, passing every other request to the real service. */
 function useGateway(tables: string[]) {
-  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, failingFor(tables));
+  const gateway = testGateway();
+  gateway.fail(tables, () => 'relation does not exist');
+  useTestService(gateway);
 }
 
 const direct = new PostgrestClient(`${serviceUrl}/rest/v1`, { headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` } });

@@ -1,4 +1,9 @@
-import { getBackend } from '../../data/client';
+import { countJobs } from '../../data/jobs';
+import { countNotifications } from '../../data/notifications';
+import { countOrders } from '../../data/orders';
+import { countProducts } from '../../data/products';
+import { expectData, type Result } from '../../data/result';
+import { countUsers } from '../../data/users';
 
 export interface DatabaseStats {
   users: number;
@@ -10,18 +15,13 @@ export interface DatabaseStats {
 
 export const EMPTY_STATS: DatabaseStats = { users: 0, jobs: 0, orders: 0, products: 0, notifications: 0 };
 
-async function countRows(table: string): Promise<number> {
-  const { count, error } = await getBackend().from(table).select('*', { count: 'exact', head: true });
-  if (error) throw error;
-  return count ?? 0;
+async function countRows(count: () => Promise<Result<number>>): Promise<number> {
+  return expectData(await count()) ?? 0;
 }
 
-async function countOrZero(table: string): Promise<number> {
-  try {
-    return await countRows(table);
-  } catch {
-    return 0;
-  }
+async function countOrZero(count: () => Promise<Result<number>>): Promise<number> {
+  const { data, error } = await count();
+  return error ? 0 : (data ?? 0);
 }
 
 /**
@@ -30,10 +30,10 @@ async function countOrZero(table: string): Promise<number> {
  * notifications fall back to 0 on their own.
  */
 export async function fetchDatabaseStats(): Promise<DatabaseStats> {
-  const users = await countRows('users');
-  const jobs = await countRows('jobs');
-  const orders = await countRows('orders');
-  const products = await countOrZero('products');
-  const notifications = await countOrZero('notifications');
+  const users = await countRows(countUsers);
+  const jobs = await countRows(countJobs);
+  const orders = await countRows(countOrders);
+  const products = await countOrZero(countProducts);
+  const notifications = await countOrZero(countNotifications);
   return { users, jobs, orders, products, notifications };
 }

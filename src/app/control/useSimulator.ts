@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLoader } from '../../data/useLoader';
 import type { ToastApi } from '../toast';
 import { formatClock } from './clock';
 import { makeSmsEntry, type SmsLogEntry } from './sms';
@@ -19,33 +20,15 @@ export interface Simulator {
 /** The SMS inbox, the row counts and the clock: they live as long as the page, signed in or not. */
 export function useSimulator(toast: ToastApi): Simulator {
   const [smsLog, setSmsLog] = useState<SmsLogEntry[]>([]);
-  const [stats, setStats] = useState<DatabaseStats>(EMPTY_STATS);
   const [clock, setClock] = useState('');
-  const latest = useRef(0);
-  const alive = useRef(true);
 
-  const refreshStats = useCallback(() => {
-    // A slow round must not overwrite the figures of a newer one.
-    const round = ++latest.current;
-    fetchDatabaseStats().then(
-      (next) => {
-        if (alive.current && round === latest.current) setStats(next);
-      },
-      (error: unknown) => {
-        console.error('Error fetching database statistics:', error);
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    refreshStats();
-    const timer = setInterval(refreshStats, STATS_INTERVAL_MS);
-    return () => {
-      alive.current = false;
-      clearInterval(timer);
-    };
-  }, [refreshStats]);
+  // A slow round never overwrites the figures of a newer one; a failed round keeps all five.
+  const counts = useLoader(async () => ({ data: await fetchDatabaseStats(), error: null }), EMPTY_STATS, {
+    logAs: 'Error fetching database statistics:',
+    everyMs: STATS_INTERVAL_MS,
+  });
+  const { reload } = counts;
+  const refreshStats = useCallback(() => void reload(), [reload]);
 
   useEffect(() => {
     const tick = () => setClock(formatClock(new Date()));
@@ -62,5 +45,5 @@ export function useSimulator(toast: ToastApi): Simulator {
     [toast],
   );
 
-  return { smsLog, stats, clock, refreshStats, triggerSms };
+  return { smsLog, stats: counts.data, clock, refreshStats, triggerSms };
 }

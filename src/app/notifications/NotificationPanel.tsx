@@ -1,4 +1,4 @@
-import { Bell } from 'lucide-react';
+import { BellIcon } from '../../ui/icons';
 import type { NotificationRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 
@@ -20,7 +20,7 @@ export function NotificationPanel({ lang, list, onClose }: NotificationPanelProp
         onClick={(e) => e.stopPropagation()}
       >
         <h2 id="notif-heading" className="notif-heading">
-          <Bell size={20} aria-hidden="true" /> {label(lang, 'notifications')}
+          <BellIcon size={20} aria-hidden="true" /> {label(lang, 'notifications')}
         </h2>
         {list.length === 0 ? <p className="muted">No new notifications.</p> : null}
         <ul className="notif-list">

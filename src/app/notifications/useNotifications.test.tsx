@@ -3,11 +3,11 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getBackend, initBackend, setSessionToken, getSessionToken } from '../../data/client';
 import type { NotificationRecord, UserRecord } from '../../data/types';
-import { registerFreshUser } from '../../signin/testAccounts';
+import { registerFreshUser } from '../../test/accounts';
 import { createToastSlot, type ToastSlot } from '../toast';
 import { NotificationPanel } from './NotificationPanel';
 import { useNotifications, type NotificationCentre } from './useNotifications';
-import { writeNotification } from './writeNotification';
+import { writeNotification } from '../../data/notifications';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');

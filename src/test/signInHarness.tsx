@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { getSessionToken } from '../data/client';
 import type { UserRecord } from '../data/types';
 import type { Lang } from '../i18n/catalogue';
-import { SignInScreen } from './SignInScreen';
+import { SignInScreen } from '../signin/SignInScreen';
 
 /** What a sign-in screen under test handed to its shell. */
 export interface SignInHarness {

@@ -1,17 +1,9 @@
-import { initBackend, setSessionToken } from '../data/client';
+import { setSessionToken } from '../data/client';
 import type { UserRecord } from '../data/types';
-import { registerUser, requestCode, verifyCode } from './authApi';
+import { registerUser, requestCode, verifyCode } from '../signin/authApi';
+import { freshMobile } from './mobiles';
 
-/** Points the app's one client at the test service, signed out. */
-export function useTestService(serviceUrl: string, anonKey: string): void {
-  initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl);
-  setSessionToken(null);
-}
-
-/** A number nobody holds yet: the database is shared by every screen test. */
-export function freshMobile(): string {
-  return `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
+export { freshMobile };
 
 export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City', village: 'Ludhiana Kalyanpur', pincode: '141001' };
 

@@ -1,0 +1,28 @@
+/** Role names as stored in a user's `roles` list, and the rules both the app and the service apply to them. */
+
+export const SERVICE_ROLES = ['Farmer', 'Labour', 'Equipment Owner', 'Shopkeeper', 'Delivery Agent'] as const;
+export type ServiceRole = (typeof SERVICE_ROLES)[number];
+
+export const ADMIN_ROLES = ['Admin', 'Super Admin'] as const;
+export type AdminRole = (typeof ADMIN_ROLES)[number];
+
+export type RoleName = AdminRole | ServiceRole;
+export const ROLE_NAMES: readonly RoleName[] = [...ADMIN_ROLES, ...SERVICE_ROLES];
+
+export function isServiceRole(name: string): name is ServiceRole {
+  return SERVICE_ROLES.some((role) => role === name);
+}
+
+export function isAdminRole(name: string | null | undefined): name is AdminRole {
+  return name === 'Admin' || name === 'Super Admin';
+}
+
+/** Holds "Admin" or "Super Admin": signs in with a user id and password instead of a code. */
+export function isAdministrator(roles: readonly string[]): boolean {
+  return roles.some(isAdminRole);
+}
+
+/** Exactly the one role "Shopkeeper": such an account has a business name and may leave its village empty. */
+export function isShopkeeperOnly(roles: readonly string[]): boolean {
+  return roles.length === 1 && roles[0] === 'Shopkeeper';
+}

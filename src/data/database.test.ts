@@ -1,0 +1,31 @@
+import { describe, expectTypeOf, it } from 'vitest';
+import { getBackend } from './client';
+import { jobStatus, jobsOfCreator } from './jobs';
+import { notificationsOf } from './notifications';
+import type { JobRecord, JobStatus, NotificationRecord, UserRecord } from './types';
+
+// Compile-time checks (run by the type-check): the Database type really binds, so reads come
+// back typed and a wrong column or value does not compile. Nothing here touches the network.
+describe('the typed client', () => {
+  it('types whole rows and chosen columns', () => {
+    expectTypeOf<Awaited<ReturnType<typeof jobsOfCreator>>['data']>().toEqualTypeOf<JobRecord[]>();
+    expectTypeOf<Awaited<ReturnType<typeof notificationsOf>>['data']>().toEqualTypeOf<NotificationRecord[]>();
+    expectTypeOf<Awaited<ReturnType<typeof jobStatus>>['data']>().toEqualTypeOf<JobStatus | null>();
+    const _users = () => getBackend().from('users').select('id, roles').eq('mobile', '9000000000');
+    expectTypeOf<NonNullable<Awaited<ReturnType<typeof _users>>['data']>>().toEqualTypeOf<Pick<UserRecord, 'id' | 'roles'>[]>();
+  });
+
+  it('refuses misspelt columns, wrong values and columns the app may not write', () => {
+    const refused = () => {
+      // @ts-expect-error a misspelt column
+      void getBackend().from('jobs').select('*').eq('assignedto', 'U-1');
+      // @ts-expect-error a status the jobs table does not know
+      void getBackend().from('jobs').update({ status: 'done' }).eq('id', 'J-1');
+      // @ts-expect-error a user's rating changes only through add_provider_review
+      void getBackend().from('users').update({ rating: '1.0' }).eq('id', 'U-1');
+      // @ts-expect-error accounts are created by the sign-in service
+      void getBackend().from('users').insert({ id: 'U-1', name: 'x' });
+    };
+    expectTypeOf(refused).toBeFunction();
+  });
+});

@@ -1,0 +1,73 @@
+import type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';
+import type {
+  JobRecord, NotificationRecord, OrderRecord, ProductRecord, ReviewEntry, ReviewRow, UserRecord,
+} from './types';
+
+/*
+ * The tables and functions the app reaches through the gateway, for postgrest-js's `Database`
+ * generic: a misspelt column, a wrong value or a write of a column the app may not write is a
+ * compile error, and reads come back typed without a cast.
+ *
+ * The library matches rows against `Record<string, unknown>`, which an interface does not satisfy
+ * (it has no index signature): handed an interface, it silently falls back to untyped results.
+ * `Flat` turns each record into a plain object type first.
+ */
+type Flat<T> = { [K in keyof T]: T[K] };
+type NoColumns = { [column: string]: never };
+
+interface Table<Row, Insert, Update> {
+  Row: Flat<Row>;
+  Insert: Flat<Insert>;
+  Update: Flat<Update>;
+  Relationships: [];
+}
+
+/** The columns a signed-in user may change on their own row; reviews and rating change only through `add_provider_review`. */
+export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address' | 'availabilities' | 'equipments'>>;
+
+export type JobUpdate = Partial<Omit<JobRecord, 'id' | 'creatorid'>>;
+
+/** A new order: `rating` and `deliveryagentmobile` are written later, by the farmer and the delivery agent. */
+export type OrderInsert = Omit<OrderRecord, 'rating' | 'deliveryagentmobile'>;
+export type OrderUpdate = Partial<Pick<OrderRecord, 'status' | 'deliveryagentid' | 'deliveryagentname' | 'deliveryagentmobile' | 'paymentstatus' | 'rating' | 'feedback'>>;
+
+/** A new product: the database stamps `created_at`. */
+export type ProductInsert = Omit<ProductRecord, 'created_at'>;
+export type ProductUpdate = Partial<Pick<ProductRecord, 'name' | 'price' | 'discount' | 'description' | 'image'>>;
+
+/** What `add_provider_review` gives back: the provider's new average and whole list. */
+export interface ProviderReviews {
+  rating: string;
+  reviews: ReviewEntry[];
+}
+
+export type Database = {
+  public: {
+    Tables: {
+      // Accounts are created by the sign-in service, never inserted by the app.
+      users: Table<UserRecord, NoColumns, UserUpdate>;
+      jobs: Table<JobRecord, JobRecord, JobUpdate>;
+      orders: Table<OrderRecord, OrderInsert, OrderUpdate>;
+      products: Table<ProductRecord, ProductInsert, ProductUpdate>;
+      notifications: Table<NotificationRecord, NotificationRecord, Pick<NotificationRecord, 'read'>>;
+      // The archive is written and never read back by the app.
+      reviews: Table<ReviewRow, ReviewRow, NoColumns>;
+      statemaster: Table<StateRow, StateRow, Partial<StateRow>>;
+      districtmaster: Table<DistrictRow, DistrictRow, Partial<DistrictRow>>;
+      citymaster: Table<PlaceRecord, PlaceRow, Partial<PlaceRow>>;
+      villagemaster: Table<PlaceRecord, PlaceRow, Partial<PlaceRow>>;
+    };
+    Views: { [view: string]: never };
+    Functions: {
+      add_provider_review: {
+        Args: { p_job_id: string; p_rating: number; p_comment: string };
+        Returns: Flat<ProviderReviews>;
+      };
+    };
+  };
+};
+
+export type Tables = Database['public']['Tables'];
+export type TableName = keyof Tables;
+export type RowOf<T extends TableName> = Tables[T]['Row'];
+export type InsertOf<T extends TableName> = Tables[T]['Insert'];

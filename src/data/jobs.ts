@@ -1,0 +1,73 @@
+import { getBackend } from './client';
+import type { JobUpdate } from './database';
+import { insertWithFreshId } from './ids';
+import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
+import type { JobRecord, JobStatus, PaymentMethod, ServiceType } from './types';
+
+/* Every read and write of `jobs` that any role makes. */
+
+const jobs = () => getBackend().from('jobs');
+
+/** The farmer's own requests and bookings, greatest id first. */
+export function jobsOfCreator(creatorid: string): Promise<ListResult<JobRecord>> {
+  return list(jobs().select('*').eq('creatorid', creatorid).order('id', { ascending: false }));
+}
+
+/** Pending requests of one service type in one pincode, as the database returns them. */
+export function openRequests(servicetype: ServiceType, pincode: string): Promise<ListResult<JobRecord>> {
+  return list(jobs().select('*').eq('servicetype', servicetype).eq('pincode', pincode).eq('status', 'pending'));
+}
+
+/** Every job whose provider is the user, whatever its type and status, greatest id first. */
+export function jobsAssignedTo(userId: string): Promise<ListResult<JobRecord>> {
+  return list(jobs().select('*').eq('assignedtoid', userId).order('id', { ascending: false }));
+}
+
+/** The status of one job as it is now; an error when the job is gone. */
+export async function jobStatus(id: string): Promise<Result<JobStatus>> {
+  const { data, error } = await jobs().select('status').eq('id', id).single();
+  return error ? { data: null, error } : { data: data.status, error: null };
+}
+
+/** Writes a new request under a fresh "J-" identifier and gives back the row written. */
+export function insertJob(fields: Omit<JobRecord, 'id'>): Promise<Result<JobRecord>> {
+  return insertWithFreshId('jobs', (id) => ({ ...fields, id }), 'J-');
+}
+
+/** The farmer's edit of a request that nobody has taken. */
+export function updateJobRequest(
+  id: string,
+  fields: Pick<JobUpdate, 'servicetype' | 'equipmenttype' | 'daterange' | 'proposedpay' | 'pincode' | 'state' | 'district' | 'city' | 'village' | 'description'>,
+): Promise<WriteResult> {
+  return write(jobs().update(fields).eq('id', id));
+}
+
+/** Approving an application ("approved") or closing work whose dates have passed ("closed"). */
+export function setJobStatus(id: string, status: Extract<JobStatus, 'approved' | 'closed'>): Promise<WriteResult> {
+  return write(jobs().update({ status }).eq('id', id));
+}
+
+/**
+ * A provider takes a pending request. `data` is the job as taken, or null when it was no longer
+ * open to this provider: someone else took it first, or the farmer changed or withdrew it.
+ */
+export function takeJob(id: string, provider: { id: string; name: string }): Promise<Result<JobRecord>> {
+  return firstChanged(jobs().update({ status: 'applied', assignedtoid: provider.id, assignedname: provider.name }).eq('id', id).select('*'));
+}
+
+/** Completion and payment with the farmer's rating. */
+export function completeJob(
+  id: string,
+  outcome: { rating: number; feedback: string; paymentmethod: PaymentMethod },
+): Promise<WriteResult> {
+  return write(jobs().update({ ...outcome, status: 'closed', paymentstatus: 'paid' }).eq('id', id));
+}
+
+/** Withdraws a request; the database allows it only while the request is pending. */
+export function removeJob(id: string): Promise<WriteResult> {
+  return write(jobs().delete().eq('id', id));
+}
+
+export function countJobs(): Promise<Result<number>> {
+  return counted(jobs().select('*', { count: 'exact', head: true }));
+}

@@ -1,0 +1,32 @@
+import { getBackend } from './client';
+import { insertWithFreshId } from './ids';
+import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
+import type { NotificationRecord } from './types';
+
+/* Every read and write of `notifications`. */
+
+const notifications = () => getBackend().from('notifications');
+
+/** The user's notifications, greatest id first: the order of the list and of the toast. */
+export function notificationsOf(userid: string): Promise<ListResult<NotificationRecord>> {
+  return list(notifications().select('*').eq('userid', userid).order('id', { ascending: false }));
+}
+
+/** Marks every notification of the user read, including rows not yet polled. */
+export function markAllRead(userid: string): Promise<WriteResult> {
+  return write(notifications().update({ read: true }).eq('userid', userid));
+}
+
+/**
+ * Tells another user of an event: the one way every screen does. The outcome is not reported:
+ * a notification is a side effect of the caller's action and must not stop it. A clash of the
+ * random id is retried by insertWithFreshId, so the notification is not lost to one.
+ */
+export async function writeNotification(userid: string, title: string, message: string): Promise<void> {
+  const { error } = await insertWithFreshId('notifications', (id) => ({ id, userid, title, message, read: false }), 'N-');
+  if (error) console.error('Error writing notification:', error);
+}
+
+export function countNotifications(): Promise<Result<number>> {
+  return counted(notifications().select('*', { count: 'exact', head: true }));
+}

@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DataError } from './result';
+
+export interface LoaderOptions<T> {
+  /** The console text a failed load is logged under. */
+  logAs: string;
+  /** Loads again whenever one of these changes (a tab entered, a user record replaced). */
+  reloadOn?: readonly unknown[];
+  /** Loads again every so many milliseconds while enabled. */
+  everyMs?: number;
+  /** Runs with each answer that is taken, after the data is set. */
+  onData?(data: T): void;
+}
+
+export interface Loader<T> {
+  data: T;
+  /** A load is on its way. */
+  loading: boolean;
+  /**
+   * Loads now, as after an action. With `supersede`, every answer of a load started before it is
+   * dropped: they read the rows before a change that this load is the first to see.
+   */
+  reload(opts?: { supersede?: boolean }): Promise<void>;
+  /** Changes the data on the device (a list the screen changed itself); the next load replaces it. */
+  set(next: T | ((previous: T) => T)): void;
+}
+
+type LoadAnswer<T> = { data: T | null; error: DataError | null };
+
+function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (a === b) return false;
+  if (!a || !b || a.length !== b.length) return true;
+  return a.some((v, i) => !Object.is(v, b[i]));
+}
+
+/**
+ * A list (or record) a screen shows, read from the database. It loads on entry, whenever
+ * `reloadOn` changes, on its timer and on `reload()`. A failed load is logged and the data stays
+ * as it was; a load that throws counts as failed. Answers are numbered: one that arrives after
+ * the answer of a newer load is dropped, so a slow answer never brings back older rows, and a
+ * change of `reloadOn` (or `load` becoming null) drops every answer still on its way.
+ *
+ * `load` null means nothing is to be loaded (signed out): the data goes back to `initial`.
+ */
+export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initial: T, options: LoaderOptions<T>): Loader<T> {
+  const [data, setData] = useState<T>(initial);
+  const [inFlight, setInFlight] = useState(0);
+  const latest = useRef({ load, initial, options });
+  latest.current = { load, initial, options };
+
+  const started = useRef(0);
+  const taken = useRef(0);
+  const floor = useRef(0);
+  const alive = useRef(true);
+
+  const run = useCallback(async (supersede: boolean) => {
+    const { load: current } = latest.current;
+    if (!current) return;
+    const seq = ++started.current;
+    if (supersede) floor.current = seq;
+    setInFlight((n) => n + 1);
+    try {
+      let answer: LoadAnswer<T> | null = null;
+      let failure: unknown = null;
+      try {
+        answer = await current();
+        failure = answer.error;
+      } catch (e) {
+        failure = e;
+      }
+      const { options: o, initial: empty } = latest.current;
+      if (!alive.current || seq < floor.current || seq < taken.current) return;
+      if (failure !== null || !answer) {
+        console.error(o.logAs, failure);
+        return;
+      }
+      taken.current = seq;
+      const next = answer.data ?? empty;
+      setData(next);
+      o.onData?.(next);
+    } finally {
+      if (alive.current) setInFlight((n) => n - 1);
+    }
+  }, []);
+
+  // A change of what to load is counted, so the effect below runs once per change.
+  const epochRef = useRef({ deps: options.reloadOn, enabled: load !== null, epoch: 0 });
+  const enabled = load !== null;
+  if (changed(epochRef.current.deps, options.reloadOn) || epochRef.current.enabled !== enabled) {
+    epochRef.current = { deps: options.reloadOn, enabled, epoch: epochRef.current.epoch + 1 };
+  }
+  const epoch = epochRef.current.epoch;
+  const everyMs = options.everyMs;
+
+  useEffect(() => {
+    alive.current = true;
+    if (!enabled) {
+      floor.current = started.current + 1;
+      setData(latest.current.initial);
+      return;
+    }
+    void run(true);
+    if (everyMs === undefined) return;
+    const timer = setInterval(() => void run(false), everyMs);
+    return () => clearInterval(timer);
+  }, [epoch, enabled, everyMs, run]);
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const reload = useCallback((opts: { supersede?: boolean } = {}) => run(opts.supersede ?? false), [run]);
+  return { data, loading: inFlight > 0, reload, set: setData };
+}

@@ -1,0 +1,43 @@
+import type { RoleName } from '../../domain/roles';
+import { getBackend } from './client';
+import type { UserUpdate } from './database';
+import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
+import type { UserRecord } from './types';
+
+/*
+ * Every read and write of `users` that a screen makes. Accounts are created by the sign-in
+ * service; reviews and the average rating change through `addProviderReview` (reviews.ts).
+ */
+
+const users = () => getBackend().from('users');
+
+/** Everyone holding the role, as the database returns them. */
+export function usersWithRole(role: RoleName): Promise<ListResult<UserRecord>> {
+  return list(users().select('*').contains('roles', [role]));
+}
+
+/** Everyone holding the role, greatest id first: the administrators' directory. */
+export function directoryOfRole(role: RoleName): Promise<ListResult<UserRecord>> {
+  return list(users().select('*').contains('roles', [role]).order('id', { ascending: false }));
+}
+
+/** The ids of the accounts holding a mobile number (the duplicate check of account creation). */
+export function userIdsWithMobile(mobile: string): Promise<ListResult<{ id: string }>> {
+  return list(users().select('id').eq('mobile', mobile));
+}
+
+/** The user rows with this id: one, or none when it is gone. */
+export function usersById(id: string): Promise<ListResult<UserRecord>> {
+  return list(users().select('*').eq('id', id));
+}
+
+/** The five columns a profile save writes; a changed mobile must have been verified with the service first. */
+export type ProfileColumns = Required<Pick<UserUpdate, 'name' | 'email' | 'mobile' | 'photo' | 'address'>>;
+
+export function updateProfile(id: string, columns: ProfileColumns): Promise<WriteResult> {
+  return write(users().update(columns).eq('id', id));
+}
+
+export function countUsers(): Promise<Result<number>> {
+  return counted(users().select('*', { count: 'exact', head: true }));
+}

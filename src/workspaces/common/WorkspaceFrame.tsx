@@ -1,0 +1,66 @@
+import { useState, type ReactNode } from 'react';
+import type { Lang } from '../../i18n/catalogue';
+import { BottomNav, type NavItem } from '../../ui/BottomNav';
+import { MessageLine } from '../../ui/MessageLine';
+import type { Message } from '../../ui/useMessageLine';
+
+/**
+ * The tab a workspace shows, kept by the workspace itself (not by a tab), so that leaving a tab
+ * and coming back finds it as it was: the tab's state lives in the workspace's hooks, and only
+ * the drawing of the tab comes and goes.
+ */
+export function useTabs<Id extends string>(initial: Id): { active: Id; select(id: Id): void } {
+  const [active, select] = useState<Id>(initial);
+  return { active, select };
+}
+
+export interface TopTab<Id extends string> {
+  id: Id;
+  label: string;
+}
+
+export interface WorkspaceFrameProps<Id extends string> {
+  lang: Lang;
+  /** The bottom navigation, in its order; each item an icon above its label. */
+  nav: readonly NavItem<Id>[];
+  /** The tab shown; null marks no item (a view reached from inside another, like the farmer's orders). */
+  active: Id | null;
+  onSelect(id: Id): void;
+  /** A row of small tab buttons above the content that select the same tabs (the active one filled). */
+  topTabs?: readonly TopTab<Id>[];
+  /** A message line of the whole workspace, above every tab. */
+  message?: Message | null;
+  /** The active tab's content, in the scrolling region. */
+  children: ReactNode;
+  /** Dialogs drawn over the whole workspace, navigation included. */
+  dialogs?: ReactNode;
+}
+
+/** The frame of every role's workspace: optional top tabs, the scrolling content, the bottom navigation. */
+export function WorkspaceFrame<Id extends string>({ lang, nav, active, onSelect, topTabs, message, children, dialogs }: WorkspaceFrameProps<Id>) {
+  return (
+    <div className="workspace">
+      {topTabs ? (
+        <div className="workspace-toptabs" role="group">
+          {topTabs.map((tab) => (
+            <button
+              key={tab.id}
+              type="button"
+              className={`btn btn-sm ${tab.id === active ? 'btn-primary' : 'btn-secondary'}`}
+              aria-pressed={tab.id === active}
+              onClick={() => onSelect(tab.id)}
+            >
+              {tab.label}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div className="workspace-scroll stack">
+        <MessageLine message={message ?? null} lang={lang} />
+        {children}
+      </div>
+      <BottomNav items={nav} active={active} onSelect={onSelect} />
+      {dialogs}
+    </div>
+  );
+}
