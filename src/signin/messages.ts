@@ -24,26 +24,6 @@ export const SignInText = {
     hi: 'कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।',
     pa: 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।',
   },
-  tooManyAttempts: {
-    en: 'Too many wrong codes for this OTP. Please go back and ask for a new OTP.',
-    hi: 'इस ओटीपी के लिए बहुत अधिक गलत कोड डाले गए। कृपया वापस जाकर नया ओटीपी मंगवाएँ।',
-    pa: 'ਇਸ ਓਟੀਪੀ ਲਈ ਬਹੁਤ ਵਾਰ ਗਲਤ ਕੋਡ ਪਾਇਆ ਗਿਆ। ਕਿਰਪਾ ਕਰਕੇ ਵਾਪਸ ਜਾ ਕੇ ਨਵਾਂ ਓਟੀਪੀ ਮੰਗੋ।',
-  },
-  tooManyCodes: {
-    en: 'Too many OTPs were requested for this number. Please wait a while and try again.',
-    hi: 'इस नंबर के लिए बहुत अधिक ओटीपी मांगे गए। कृपया कुछ देर बाद फिर प्रयास करें।',
-    pa: 'ਇਸ ਨੰਬਰ ਲਈ ਬਹੁਤ ਵੱਧ ਓਟੀਪੀ ਮੰਗੇ ਗਏ। ਕਿਰਪਾ ਕਰਕੇ ਕੁਝ ਸਮੇਂ ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
-  rateLimited: {
-    en: 'Too many requests. Please wait a minute and try again.',
-    hi: 'बहुत अधिक अनुरोध। कृपया एक मिनट रुककर फिर प्रयास करें।',
-    pa: 'ਬਹੁਤ ਵੱਧ ਬੇਨਤੀਆਂ। ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਮਿੰਟ ਰੁਕ ਕੇ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
-  accountLocked: {
-    en: 'This account is locked after too many failed attempts. Please try again later.',
-    hi: 'बहुत अधिक असफल प्रयासों के कारण यह खाता लॉक है। कृपया बाद में प्रयास करें।',
-    pa: 'ਬਹੁਤ ਵੱਧ ਅਸਫਲ ਕੋਸ਼ਿਸ਼ਾਂ ਕਾਰਨ ਇਹ ਖਾਤਾ ਲਾਕ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਬਾਅਦ ਵਿੱਚ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
   network: CommonText.network,
 } satisfies Record<string, Tri>;
 
