@@ -14,14 +14,16 @@ function scripted() {
 }
 
 let loader: Loader<string[]>;
+const onError = vi.fn();
 function Probe({ load, view, on = true }: { load: () => Promise<Answer>; view: string; on?: boolean }) {
-  loader = useLoader(on ? load : null, [], { logAs: 'Error loading:', reloadOn: [view] });
+  loader = useLoader(on ? load : null, [], { logAs: 'Error loading:', reloadOn: [view], onError });
   return <span>{loader.loading ? 'loading' : loader.data.join(',')}</span>;
 }
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  onError.mockClear();
 });
 
 describe('useLoader', () => {
@@ -37,6 +39,7 @@ describe('useLoader', () => {
     expect(loader.data).toEqual(['J-1']);
     expect(loader.loading).toBe(false);
     expect(error).toHaveBeenCalledWith('Error loading:', refused);
+    expect(onError).toHaveBeenCalledWith(refused);
     // A load that throws counts as a failure too.
     s.load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await act(() => loader.reload());

@@ -10,6 +10,8 @@ export interface LoaderOptions<T> {
   everyMs?: number;
   /** Runs with each answer that is taken, after the data is set. */
   onData?(data: T): void;
+  /** Runs after a failed load that was not superseded, once it is logged (to show it on a message line). */
+  onError?(failure: unknown): void;
 }
 
 export interface Loader<T> {
@@ -72,6 +74,7 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
       if (!alive.current || seq < floor.current || seq < taken.current) return;
       if (failure !== null || !answer) {
         console.error(o.logAs, failure);
+        o.onError?.(failure);
         return;
       }
       taken.current = seq;

@@ -11,14 +11,16 @@ function scripted() {
 }
 
 let list: PagedLoader<string>;
+const onError = vi.fn();
 function Probe({ load, query }: { load: (after: string | null) => Promise<PageAnswer<string>>; query: string }) {
-  list = usePagedLoader(load, { logAs: 'Error loading:', reloadOn: [query] });
+  list = usePagedLoader(load, { logAs: 'Error loading:', reloadOn: [query], onError });
   return null;
 }
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  onError.mockClear();
 });
 
 describe('usePagedLoader', () => {
@@ -63,5 +65,7 @@ describe('usePagedLoader', () => {
     await act(async () => s.calls[5].resolve({ data: null, error: { message: 'statement timeout', details: '', hint: '', code: '57014' } }));
     expect([list.items, list.more]).toEqual([['U-6', 'U-5', 'U-4'], true]);
     expect(error).toHaveBeenCalledWith('Error loading:', expect.objectContaining({ code: '57014' }));
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: '57014' }));
   });
 });

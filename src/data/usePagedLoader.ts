@@ -12,6 +12,8 @@ export type PageAnswer<T> = { data: Page<T> | null; error: DataError | null };
 
 export interface PagedLoaderOptions {
   logAs: string;
+  /** Runs after a failed load of any page, once it is logged. */
+  onError?(failure: unknown): void;
   /** Starts again from the first page whenever one of these changes (another role, another search). */
   reloadOn?: readonly unknown[];
 }
@@ -46,8 +48,8 @@ function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | unde
  * search, a reload), its answer is dropped. `loadPage` null means nothing is to be listed.
  */
 export function usePagedLoader<T>(loadPage: ((after: T | null) => Promise<PageAnswer<T>>) | null, options: PagedLoaderOptions): PagedLoader<T> {
-  const latest = useRef({ loadPage, logAs: options.logAs });
-  latest.current = { loadPage, logAs: options.logAs };
+  const latest = useRef({ loadPage, logAs: options.logAs, onError: options.onError });
+  latest.current = { loadPage, logAs: options.logAs, onError: options.onError };
 
   // Counts the starts of the list, so an answer of a further page can tell it arrived too late.
   const starts = useRef({ deps: options.reloadOn, enabled: loadPage !== null, count: 0 });
@@ -55,7 +57,11 @@ export function usePagedLoader<T>(loadPage: ((after: T | null) => Promise<PageAn
     starts.current = { deps: options.reloadOn, enabled: loadPage !== null, count: starts.current.count + 1 };
   }
 
-  const first = useLoader<Page<T>>(loadPage ? () => loadPage(null) : null, noPage, { logAs: options.logAs, reloadOn: options.reloadOn });
+  const first = useLoader<Page<T>>(loadPage ? () => loadPage(null) : null, noPage, {
+    logAs: options.logAs,
+    reloadOn: options.reloadOn,
+    onError: (failure) => latest.current.onError?.(failure),
+  });
   const { data, set, reload: reloadFirst } = first;
   const [loadingMore, setLoadingMore] = useState(false);
   const running = useRef(false);
@@ -63,7 +69,7 @@ export function usePagedLoader<T>(loadPage: ((after: T | null) => Promise<PageAn
   current.current = data;
 
   const loadMore = useCallback(async () => {
-    const { loadPage: load, logAs } = latest.current;
+    const { loadPage: load, logAs, onError } = latest.current;
     const list = current.current;
     const last = list.items[list.items.length - 1];
     if (!load || running.current || !list.more || last === undefined) return;
@@ -83,6 +89,7 @@ export function usePagedLoader<T>(loadPage: ((after: T | null) => Promise<PageAn
       const page = answer?.data;
       if (failure !== null || !page) {
         console.error(logAs, failure);
+        onError?.(failure);
         return;
       }
       set((prev) => (prev.items[prev.items.length - 1] === last ? { items: [...prev.items, ...page.items], more: page.more } : prev));
