@@ -94,9 +94,13 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
   }
   const epoch = epochRef.current.epoch;
   const everyMs = options.everyMs;
+  // The epoch whose load the effect below has started: until it has, the data shown belongs to
+  // what was loaded before, and the list counts as loading.
+  const launched = useRef(-1);
 
   useEffect(() => {
     alive.current = true;
+    launched.current = epoch;
     if (!enabled) {
       floor.current = started.current + 1;
       setData(latest.current.initial);
@@ -116,5 +120,5 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
   );
 
   const reload = useCallback((opts: { supersede?: boolean } = {}) => run(opts.supersede ?? false), [run]);
-  return { data, loading: inFlight > 0, reload, set: setData };
+  return { data, loading: inFlight > 0 || (enabled && launched.current !== epoch), reload, set: setData };
 }
