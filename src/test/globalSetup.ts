@@ -1,11 +1,12 @@
 import type { TestProject } from 'vitest/node';
 import { startService, type TestService } from '../../server/testing';
+import { TEST_SUPER_ADMIN } from './superAdmin';
 
 let service: TestService | undefined;
 
 /** One real service (in-memory PGlite, seeded) for every screen test. */
 export async function setup(project: TestProject) {
-  service = await startService('pglite', { codesPerAddress: 10_000 });
+  service = await startService('pglite', { codesPerAddress: 10_000, superAdmin: TEST_SUPER_ADMIN });
   project.provide('serviceUrl', service.url);
   project.provide('anonKey', service.anonKey);
 }
