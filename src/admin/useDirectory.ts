@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import type { RoleName } from '../../domain/roles';
-import { DataFailure, type DataError } from '../data/result';
 import { usePagedLoader, type PageAnswer, type PagedLoader } from '../data/usePagedLoader';
 import { directoryPage, type DirectoryCard } from '../data/users';
 import { useDebouncedValue } from '../ui/useDebouncedValue';
@@ -28,10 +27,6 @@ async function pageOf(role: RoleName, search: string, after: DirectoryCard | nul
   return error ? { data: null, error } : { data: data ? { items: data.users, more: data.more } : null, error: null };
 }
 
-function isDataError(e: unknown): e is DataError {
-  return typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string' && !(e instanceof Error);
-}
-
 /** The directory view's state, held by the console so that it survives a visit to another view. */
 export function useDirectory(errorLine: MessageLineApi): Directory {
   const [role, setRole] = useState<RoleName | ''>('');
@@ -40,7 +35,7 @@ export function useDirectory(errorLine: MessageLineApi): Directory {
   const list = usePagedLoader<DirectoryCard>(role ? (after) => pageOf(role, settled, after) : null, {
     logAs: 'Error fetching users:',
     reloadOn: [role, settled],
-    onError: (failure) => errorLine.show('error', errorText(isDataError(failure) ? new DataFailure(failure) : failure).text),
+    onError: (failure) => errorLine.show('error', errorText(failure).text),
   });
   const { reload: reloadList } = list;
   const reload = useCallback(() => {
