@@ -29,7 +29,8 @@ export interface Loader<T> {
 
 type LoadAnswer<T> = { data: T | null; error: DataError | null };
 
-function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+/** Whether a list of dependencies differs from the one before, item by item. */
+export function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
   if (a === b) return false;
   if (!a || !b || a.length !== b.length) return true;
   return a.some((v, i) => !Object.is(v, b[i]));

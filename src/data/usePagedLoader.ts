@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { DataError } from './result';
-import { useLoader } from './useLoader';
+import { changed, useLoader } from './useLoader';
 
 export interface Page<T> {
   items: T[];
@@ -33,12 +33,6 @@ export interface PagedLoader<T> {
 }
 
 const noPage = { items: [], more: false };
-
-function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
-  if (a === b) return false;
-  if (!a || !b || a.length !== b.length) return true;
-  return a.some((v, i) => !Object.is(v, b[i]));
-}
 
 /**
  * A long list read a page at a time: `loadPage(null)` gives the first page, `loadPage(last)` the
