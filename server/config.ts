@@ -63,10 +63,7 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || './.tillora');
   const databaseUrl = env.DATABASE_URL || undefined;
   const embedded = !databaseUrl;
-  const smsMode = (env.SMS_MODE || 'simulator') as SmsMode;
-  if (smsMode !== 'simulator' && smsMode !== 'off') {
-    throw new Error(`SMS_MODE must be "simulator" or "off", not "${smsMode}"`);
-  }
+  const smsMode = smsModeOf(env, embedded);
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const sa = env.SUPER_ADMIN_MOBILE && env.SUPER_ADMIN_USERID && env.SUPER_ADMIN_PASSWORD
@@ -91,6 +88,25 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
   };
+}
+
+/**
+ * The simulator hands every one-time code to whoever asks for it, so anyone could sign in as
+ * anyone. It stays the default of the embedded database (a demonstration on one machine); a
+ * service on a PostgreSQL server is taken to be a deployment and must say which mode it means.
+ */
+function smsModeOf(env: Env, embedded: boolean): SmsMode {
+  const given = (env.SMS_MODE ?? '').trim();
+  if (given === '' && !embedded) {
+    throw new Error(
+      'SMS_MODE must be set when DATABASE_URL is set. SMS_MODE=simulator hands every one-time code to whoever '
+      + 'asks for it, so anyone could sign in as anyone: use SMS_MODE=off for a deployment (with an SMS provider '
+      + 'plugged in), or SMS_MODE=simulator only for a test server.',
+    );
+  }
+  const mode = given || 'simulator';
+  if (mode !== 'simulator' && mode !== 'off') throw new Error(`SMS_MODE must be "simulator" or "off", not "${mode}"`);
+  return mode;
 }
 
 /** WEB_CONCURRENCY (or WORKERS): a count, or "auto" for one per core; unset means one process. */
