@@ -5,6 +5,8 @@ import { findChromium } from './chromium';
 export interface E2eApp {
   service: TestService;
   browser: Browser;
+  /** Content-Security-Policy refusals the pages reported; the journeys expect none. */
+  violations: string[];
   /** A fresh page (own context) at the app, with a viewport of the given size. */
   page(opts?: { width?: number; height?: number; query?: string }): Promise<Page>;
   close(): Promise<void>;
@@ -21,13 +23,18 @@ export async function startE2e(): Promise<E2eApp> {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const violations: string[] = [];
   return {
     service,
     browser,
+    violations,
     async page(opts = {}) {
       const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 900 } });
       const page = await ctx.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+      });
       await page.goto(`${service.url}/${opts.query ?? ''}`);
       return page;
     },
