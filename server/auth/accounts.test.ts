@@ -42,6 +42,7 @@ describe.each(engines)('registration on %s', (engine) => {
       [{ photo: 'https://example.com/me.png' }, 400, /photo/],
       [{ photo: `data:image/png;base64,${'A'.repeat(1024 * 1024)}` }, 400, /1 MB/],
       [{ name: 42 }, 400, /user\.name/],
+      [{ name: 'x'.repeat(101) }, 400, '"name" may be at most 100 characters long.'],
     ];
     for (const [over, status, message] of cases) {
       const a = await post('/register', { registration_token: token, user: person(over) });

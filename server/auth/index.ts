@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { sizeLimitMessage } from '../db/size-limits';
 import { handleCreateUser, handleRegister } from './accounts';
 import { codeHasher } from './codes';
 import { AuthError } from './errors';
@@ -39,6 +40,8 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
 
 function handleError(error: unknown, reply: FastifyReply) {
   if (error instanceof AuthError) return reply.code(error.status).send(error.body());
+  const tooLarge = sizeLimitMessage(error);
+  if (tooLarge) return reply.code(400).send({ code: 'invalid_request', message: tooLarge });
   const e = error as { statusCode?: number; message?: string };
   const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
   if (status >= 400 && status < 500) {

@@ -1,4 +1,5 @@
 import type { DbRole } from '../auth/tokens';
+import { sizeLimitMessage } from '../db/size-limits';
 
 /** An answer in PostgREST's error form; thrown anywhere in a request and sent as is. */
 export class RestError extends Error {
@@ -51,7 +52,7 @@ export function toRestError(e: unknown, role: DbRole): RestError {
   if (e instanceof RestError) return e;
   if (isDbError(e)) {
     const code = e.code;
-    const message = typeof e.message === 'string' ? e.message : 'Database error';
+    const message = sizeLimitMessage(e) ?? (typeof e.message === 'string' ? e.message : 'Database error');
     const details = typeof e.detail === 'string' ? e.detail : null;
     let hint = typeof e.hint === 'string' ? e.hint : null;
     if (code === '40001' || code === '40P01') hint = 'The request clashed with another one; retry it';
