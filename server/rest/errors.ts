@@ -36,6 +36,9 @@ function isDbError(e: unknown): e is DbErrorShape & { code: string } {
 
 /** HTTP status of a database error, as PostgREST maps SQLSTATE codes. */
 export function statusOf(code: string, role: DbRole): number {
+  // PostgREST's convention: a function raising SQLSTATE 'PT429' answers with HTTP 429.
+  const http = /^PT([1-5]\d\d)$/.exec(code);
+  if (http) return Number(http[1]);
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23505' || code === '23503' || code === '40001' || code === '40P01') return 409;
   if (code === '42P01' || code === '42883') return 404;
