@@ -33,6 +33,8 @@ export interface Config {
   workers: number;
   /** One-time codes one client address may ask for in 15 minutes. */
   codesPerAddress: number;
+  /** Administrator password attempts one client address may make in 15 minutes. */
+  passwordTriesPerAddress: number;
   /** Largest request body the service accepts, in bytes. */
   bodyLimit: number;
   /** Folder of the built app that the service serves. */
@@ -85,6 +87,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     workers: workerCount(env),
     codesPerAddress: Number(env.CODES_PER_ADDRESS || 30),
+    passwordTriesPerAddress: Number(env.PASSWORD_TRIES_PER_ADDRESS || 20),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
   };
@@ -143,6 +146,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     trustProxy: true,
     workers: 1,
     codesPerAddress: 30,
+    passwordTriesPerAddress: 20,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
     ...over,

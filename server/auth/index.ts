@@ -39,7 +39,10 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
 }
 
 function handleError(error: unknown, reply: FastifyReply) {
-  if (error instanceof AuthError) return reply.code(error.status).send(error.body());
+  if (error instanceof AuthError) {
+    if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+    return reply.code(error.status).send(error.body());
+  }
   const tooLarge = sizeLimitMessage(error);
   if (tooLarge) return reply.code(400).send({ code: 'invalid_request', message: tooLarge });
   const e = error as { statusCode?: number; message?: string };

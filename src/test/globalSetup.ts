@@ -5,7 +5,7 @@ let service: TestService | undefined;
 
 /** One real service (in-memory PGlite, seeded) for every screen test. */
 export async function setup(project: TestProject) {
-  service = await startService('pglite', { codesPerAddress: 10_000 });
+  service = await startService('pglite', { codesPerAddress: 10_000, passwordTriesPerAddress: 10_000 });
   project.provide('serviceUrl', service.url);
   project.provide('anonKey', service.anonKey);
 }
