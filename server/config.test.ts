@@ -22,6 +22,8 @@ describe('settings', () => {
     ['server, SMS_MODE unset', server, /SMS_MODE must be set when DATABASE_URL is set.*anyone could sign in as anyone/],
     ['server, SMS_MODE blank', { ...server, SMS_MODE: ' ' }, /SMS_MODE must be set when DATABASE_URL is set/],
     ['an unknown mode', { SMS_MODE: 'twilio' }, /SMS_MODE must be "simulator" or "off"/],
+    ['a limit that is not a count', { GATEWAY_REQUESTS_PER_SESSION: 'four' }, /GATEWAY_REQUESTS_PER_SESSION must be a whole number/],
+    ['a limit of 0', { PASSWORD_TRIES_PER_ADDRESS: '0' }, /PASSWORD_TRIES_PER_ADDRESS must be a whole number/],
   ])('refuses to start: %s', (_name, env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
   });

@@ -35,6 +35,10 @@ export interface Config {
   codesPerAddress: number;
   /** Administrator password attempts one client address may make in 15 minutes. */
   passwordTriesPerAddress: number;
+  /** Gateway requests one session may have answered at a time in one service process. */
+  gatewayRequestsPerSession: number;
+  /** Gateway requests with the anonymous key one client address may have answered at a time. */
+  gatewayRequestsPerAddress: number;
   /** Largest request body the service accepts, in bytes. */
   bodyLimit: number;
   /** Folder of the built app that the service serves. */
@@ -87,7 +91,9 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     workers: workerCount(env),
     codesPerAddress: Number(env.CODES_PER_ADDRESS || 30),
-    passwordTriesPerAddress: Number(env.PASSWORD_TRIES_PER_ADDRESS || 20),
+    passwordTriesPerAddress: countSetting(env, 'PASSWORD_TRIES_PER_ADDRESS', 20),
+    gatewayRequestsPerSession: countSetting(env, 'GATEWAY_REQUESTS_PER_SESSION', 4),
+    gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
   };
@@ -110,6 +116,15 @@ function smsModeOf(env: Env, embedded: boolean): SmsMode {
   const mode = given || 'simulator';
   if (mode !== 'simulator' && mode !== 'off') throw new Error(`SMS_MODE must be "simulator" or "off", not "${mode}"`);
   return mode;
+}
+
+/** A limit given as a whole number of at least 1; a mistyped one stops the start rather than lifting the limit. */
+function countSetting(env: Env, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return n;
 }
 
 /** WEB_CONCURRENCY (or WORKERS): a count, or "auto" for one per core; unset means one process. */
@@ -147,6 +162,8 @@ export function testConfig(over: Partial<Config> = {}): Config {
     workers: 1,
     codesPerAddress: 30,
     passwordTriesPerAddress: 20,
+    gatewayRequestsPerSession: 4,
+    gatewayRequestsPerAddress: 16,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
     ...over,

@@ -13,7 +13,8 @@ describe.each(engines)('what one sender may put into notification polls on %s', 
   let sender: PostgrestClient;
   let receiver: PostgrestClient;
   beforeAll(async () => {
-    svc = await startService(engine);
+    // Racing requests of one sender, past the gateway's fair share, as several service processes would let through.
+    svc = await startService(engine, { gatewayRequestsPerSession: 100 });
     const as = async (who: { id: string; roles: string[] }) => new PostgrestClient(svc.restUrl, {
       headers: { apikey: svc.anonKey, Authorization: `Bearer ${await svc.tokenFor(who)}` },
     });
