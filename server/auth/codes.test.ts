@@ -54,7 +54,7 @@ describe.each(engines)('one-time codes on %s', (engine) => {
   it('lets one code through only once when it arrives in parallel', async () => {
     const mobile = freshMobile();
     const code = otpOf(await ask(mobile));
-    const answers = await Promise.all(Array.from({ length: 8 }, () => verify(mobile, code)));
+    const answers = await Promise.all(Array.from({ length: 8 }, () => client(svc.url)('/verify', { mobile, code, purpose: 'signin' })));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.body.code === 'code_expired')).toHaveLength(7);
   });

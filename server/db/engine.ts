@@ -1,7 +1,5 @@
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { openEmbedded } from './embedded';
 
 export interface QueryResult<R = Record<string, unknown>> {
   rows: R[];
@@ -16,34 +14,41 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+export interface BatchOptions {
+  /** Longest the whole batch may run, in milliseconds; enforced like a transaction's statement limit. */
+  timeoutMs?: number;
+}
+
+export interface TransactionOptions {
+  /**
+   * Longest a statement of the transaction may run, in milliseconds. A server enforces the
+   * statement_timeout its caller sets; the embedded engine, which has no timer of its own,
+   * stops a statement past this limit itself.
+   */
+  statementTimeoutMs?: number;
+}
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: TransactionOptions): Promise<T>;
+  /**
+   * Runs the statements in one transaction and commits it (rolled back when one fails), as
+   * one unit of work: on the embedded engine one message to its worker instead of one per
+   * statement. Engines without it are driven through transaction().
+   */
+  batch?(statements: Statement[], opts?: BatchOptions): Promise<QueryResult[]>;
   close(): Promise<void>;
 }
 
-/** Embedded PostgreSQL (WASM). dataDir undefined or '' keeps it in memory. */
-export async function openPglite(dataDir?: string): Promise<Db> {
-  // Its parent also holds the generated secrets: owner-only.
-  if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true, mode: 0o700 });
-  const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<R>(sql: string, params: unknown[] = []) {
-      const r = await q.query<R>(sql, params);
-      return { rows: r.rows, affectedRows: r.affectedRows };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-  const base = wrap(lite);
-  return {
-    kind: 'pglite',
-    ...base,
-    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
-    close: () => lite.close(),
-  };
+/** Embedded PostgreSQL (WASM) off the service's thread; without a dataDir, in a scratch folder. */
+export function openPglite(dataDir?: string): Promise<Db> {
+  return openEmbedded(dataDir);
 }
 
 /** A PostgreSQL server through a connection pool. */

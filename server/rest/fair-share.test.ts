@@ -13,8 +13,7 @@ async function timed<T>(p: PromiseLike<T>): Promise<T & { at: number }> {
   return { ...r, at: performance.now() };
 }
 
-// The embedded engine joins once it runs off the service's own thread.
-describe.each(engines.filter((e) => e === 'postgres'))("each caller's share of the gateway on %s", (engine) => {
+describe.each(engines)("each caller's share of the gateway on %s", (engine) => {
   let fx: Fixture;
   const clientFor = async (id: string) => new PostgrestClient(fx.restUrl, {
     headers: { apikey: fx.anonKey, Authorization: `Bearer ${await fx.tokenFor({ id, roles: ['Farmer'] })}` },

@@ -43,11 +43,8 @@ describe.each(engines)('one transaction per request on %s', (engine) => {
   it('keeps reads read-only, applies the statement timeout and the claims of each request', async () => {
     const sneak = await farmer.from('sneaky_jobs').select('id');
     expect(sneak.error?.code).toBe('25006');
-    if (engine === 'postgres') {
-      // The embedded engine runs in this thread and has no timer to cancel a statement with.
-      const slow = await farmer.rpc('slow', { seconds: 6 });
-      expect([slow.status, slow.error?.code]).toEqual([504, '57014']);
-    }
+    const slow = await farmer.rpc('slow', { seconds: 6 });
+    expect([slow.status, slow.error?.code]).toEqual([504, '57014']);
     // Connections that carried failures serve the next requests with their own role and claims.
     const many = await Promise.all(Array.from({ length: 20 }, (_, i) => clientFor(`U-p${i}`)));
     const mine = await Promise.all(many.map((c, i) => c.from('jobs').insert({ id: `J-p${i}`, creatorid: `U-p${i}`, servicetype: 'labour' })));
