@@ -11,6 +11,7 @@ export type AuthErrorCode =
   | 'too_many_codes'
   | 'rate_limited'
   | 'busy'
+  | 'unavailable'
   | 'account_locked';
 
 export class AuthError extends Error {

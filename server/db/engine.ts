@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { isConnectionLost } from './connection-lost';
 import { openEmbedded } from './embedded';
 
 export interface QueryResult<R = Record<string, unknown>> {
@@ -62,7 +63,12 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
     const isWrite = r.command === 'INSERT' || r.command === 'UPDATE' || r.command === 'DELETE';
     return { rows: r.rows as R[], affectedRows: isWrite ? (r.rowCount ?? 0) : undefined };
   };
-  await pool.query('select 1');
+  try {
+    await pool.query('select 1');
+  } catch (e) {
+    await pool.end().catch(() => undefined);
+    throw e;
+  }
   return {
     kind: 'postgres',
     query: (sql, params) => run(pool, sql, params),
@@ -71,6 +77,12 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
     },
     async transaction(fn) {
       const client = await pool.connect();
+      // Heard while checked out, so a connection the server drops cannot end the process.
+      let lost: Error | undefined;
+      const onError = (e: Error) => {
+        lost = e;
+      };
+      client.on('error', onError);
       try {
         await client.query('begin');
         const out = await fn({
@@ -82,10 +94,13 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
         await client.query('commit');
         return out;
       } catch (e) {
-        await client.query('rollback').catch(() => undefined);
+        if (isConnectionLost(e)) lost ??= e instanceof Error ? e : new Error(String(e));
+        else await client.query('rollback').catch(() => undefined);
         throw e;
       } finally {
-        client.release();
+        client.removeListener('error', onError);
+        // A lost connection is thrown away rather than handed to the next caller.
+        client.release(lost);
       }
     },
     close: () => pool.end(),

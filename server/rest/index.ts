@@ -5,6 +5,7 @@ import type { QueryResult } from '../db/engine';
 import { cachedVerify } from './claims';
 import { parseError, RestError, toRestError } from './errors';
 import { InFlight } from './in-flight';
+import { unavailableError } from './unavailable';
 import { parsePrefer, parseQuery, type ParsedQuery } from './parse';
 import { contentRange, JSON_TYPE, OBJECT_TYPE, sendRead, singleRow, wantsObject } from './respond';
 import { bodyColumnOf, columnOf, loadSchema, tableOf, type Fn, type SchemaCache } from './schema';
@@ -103,7 +104,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
       admitted = inFlight.enter(claims, req.ip);
       return await fn(claims);
     } catch (e) {
-      const err = toRestError(e, role);
+      const err = unavailableError(e) ?? toRestError(e, role);
       if (err.status === 401) reply.header('www-authenticate', 'Bearer');
       if (err.status === 429 || err.status === 503) reply.header('retry-after', '1');
       return reply.code(err.status).type(JSON_TYPE).send(JSON.stringify(err.body()));

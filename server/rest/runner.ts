@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { Claims } from '../auth/tokens';
 import type { Db, QueryResult, Statement } from '../db/engine';
+import { isConnectionLost } from '../db/connection-lost';
 import { RestError } from './errors';
 
 export type { Statement } from '../db/engine';
@@ -94,6 +95,12 @@ export function pipelinedRunner(url: string, max: number): Runner {
     async run(claims, readOnly, statements, check) {
       const client = await pool.connect();
       let broken: unknown;
+      // A connection the server drops while it is checked out emits 'error'; unheard, that
+      // would end the process. Its queries fail on their own, and it is thrown away below.
+      const onError = (e: Error) => {
+        broken = e;
+      };
+      client.on('error', onError);
       try {
         // Corked, the whole batch leaves in one write rather than one per statement.
         const stream = streamOf(client);
@@ -125,10 +132,12 @@ export function pipelinedRunner(url: string, max: number): Runner {
         return results;
       } catch (e) {
         // Every statement written has been answered, so after a database error or a refused
-        // check the connection is idle again; after anything else its state is unknown.
-        broken = e instanceof RestError || isDbError(e) ? undefined : e;
+        // check the connection is idle again; after a lost connection or anything else its
+        // state is unknown.
+        broken ??= (e instanceof RestError || isDbError(e)) && !isConnectionLost(e) ? undefined : e;
         throw e;
       } finally {
+        client.removeListener('error', onError);
         client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
       }
     },

@@ -81,6 +81,7 @@ const WAIT_TEXTS: Record<string, (minutes: number) => Tri> = {
 const FIXED_TEXTS: Record<string, Tri> = {
   code_expired: SignInText.codeExpired,
   busy: SignInText.busy,
+  unavailable: SignInText.busy,
   network: SignInText.network,
 };
 
