@@ -25,7 +25,6 @@ describe('page headers', () => {
     ['a bundle', '/assets/app.js'],
     ['the icon', '/favicon.svg'],
     ['the settings', '/app-config.json'],
-    ['a gateway answer', '/rest/v1/statemaster?select=code'],
     ['a missing file', '/nope.png'],
   ])('%s carries the policy, nosniff and the referrer rule', async (_name, url) => {
     const res = await fetch(`${svc.url}${url}`, { headers: { apikey: svc.anonKey, authorization: `Bearer ${svc.anonKey}` } });
@@ -39,5 +38,14 @@ describe('page headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each([
+    ['a gateway answer', '/rest/v1/statemaster?select=code', 'GET'],
+    ['a sign-in answer', '/auth/v1/otp', 'POST'],
+  ])('%s, JSON only, carries nosniff and the referrer rule', async (_name, url, method) => {
+    const res = await fetch(`${svc.url}${url}`, { method, headers: { authorization: `Bearer ${svc.anonKey}` } });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 });

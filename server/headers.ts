@@ -10,7 +10,8 @@ function originOf(url: string): string | undefined {
 }
 
 /**
- * Headers every answer carries. The built app is one module script and one style sheet from
+ * Headers of the app's pages and files; the gateway and sign-in answers carry nosniff and
+ * the referrer rule. The built app is one module script and one style sheet from
  * /assets, self-hosted fonts, and pictures stored in rows as data: URLs, so the policy allows
  * nothing inline and no other origin but the service itself (when the app calls it under
  * another name) and the public location service the administrators import from. No page of
@@ -39,9 +40,13 @@ export function securityHeaders(config: Pick<Config, 'publicUrl' | 'locationServ
   };
 }
 
+/** The headers that only a document or a file of the app needs, left off the JSON answers. */
+const PAGE_ONLY = ['content-security-policy', 'x-frame-options'];
+
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.headers(headers);
+  const all = securityHeaders(config);
+  const api = Object.fromEntries(Object.entries(all).filter(([k]) => !PAGE_ONLY.includes(k)));
+  app.addHook('onRequest', async (req, reply) => {
+    reply.headers(req.url.startsWith('/rest/') || req.url.startsWith('/auth/') ? api : all);
   });
 }
