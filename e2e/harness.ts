@@ -18,7 +18,7 @@ export async function startE2e(): Promise<E2eApp> {
   if (!webDir) throw new Error('E2E_WEB_DIR must name the built app (npm test sets it)');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found');
-  const service = await startService('pglite', { webDir, codesPerAddress: 10_000, passwordTriesPerAddress: 10_000 });
+  const service = await startService('pglite', { webDir, codesPerAddress: 10_000, passwordTriesPerAddress: 10_000, gatewayRequestsPerAddress: 10_000 });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
