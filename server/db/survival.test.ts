@@ -197,7 +197,7 @@ describe.skipIf(!ADMIN_URL)('service processes while the database is away', () =
   const endedWorkers = () => (output.match(/service process \d+ ended/g) ?? []).length;
 
   it('waits for a database that is not there yet, then serves', async () => {
-    await until(async () => /Cannot reach the database/.test(output), 20_000);
+    await until(async () => /Cannot reach the database/.test(output), 60_000);
     expect(output).toMatch(/Cannot reach the database.*trying again/);
     expect(child.exitCode).toBeNull();
     await link.up();

@@ -28,8 +28,9 @@ describe.each(engines)("each caller's share of the gateway on %s", (engine) => {
 
   it('answers at most 4 requests of one session at a time and refuses the next at once', async () => {
     const greedy = await clientFor('U-1');
-    const slow = Array.from({ length: 4 }, () => timed(greedy.rpc('slow', { seconds: 1 })));
-    await new Promise((r) => setTimeout(r, 300));
+    const slow = Array.from({ length: 4 }, () => timed(greedy.rpc('slow', { seconds: 2 })));
+    // Time for the four to be taken in, well before the first can end.
+    await new Promise((r) => setTimeout(r, 1000));
     const fifth = await timed(greedy.rpc('slow', { seconds: 0 }));
     const someoneElse = timed((await clientFor('U-2')).rpc('slow', { seconds: 0 }));
     const done = await Promise.all(slow);
@@ -44,8 +45,8 @@ describe.each(engines)("each caller's share of the gateway on %s", (engine) => {
 
   it('answers at most 16 anonymous requests of one address at a time', async () => {
     const crowd = anonFrom('10.9.0.1');
-    const slow = Array.from({ length: 16 }, () => timed(crowd.rpc('slow', { seconds: 0.3 })));
-    await new Promise((r) => setTimeout(r, 200));
+    const slow = Array.from({ length: 16 }, () => timed(crowd.rpc('slow', { seconds: 0.6 })));
+    await new Promise((r) => setTimeout(r, 500));
     const next = await timed(crowd.rpc('slow', { seconds: 0 }));
     const elsewhere = anonFrom('10.9.0.2').from('citymaster').select('name');
     const done = await Promise.all(slow);
