@@ -90,7 +90,7 @@ export function loadConfig(env: Env = process.env): Config {
     superAdmin: sa,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     workers: workerCount(env),
-    codesPerAddress: Number(env.CODES_PER_ADDRESS || 30),
+    codesPerAddress: countSetting(env, 'CODES_PER_ADDRESS', 30),
     passwordTriesPerAddress: countSetting(env, 'PASSWORD_TRIES_PER_ADDRESS', 20),
     gatewayRequestsPerSession: countSetting(env, 'GATEWAY_REQUESTS_PER_SESSION', 4),
     gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
