@@ -115,8 +115,14 @@ class EmbeddedEngine {
   }
 
   private post(s: Sent): void {
+    try {
+      this.worker.postMessage({ id: s.id, ...s.message });
+    } catch (e) {
+      // A value that cannot be copied to the worker: this message fails, nothing else.
+      s.reject(e);
+      return;
+    }
     this.inFlight.push(s);
-    this.worker.postMessage({ id: s.id, ...s.message });
     if (this.inFlight.length === 1) this.startClock(s);
   }
 
