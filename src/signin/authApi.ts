@@ -2,7 +2,7 @@ import { authFetch } from '../data/client';
 import type { AuthAnswer, CodePurpose, NewUserFields } from '../data/auth';
 import type { UserRecord } from '../data/types';
 
-export { authErrorTri, authFailure } from '../ui/authMessages';
+export { authErrorTri, authFailure, minutesToWait } from '../ui/authMessages';
 export { requestCode, type AuthAnswer, type AuthError, type CodeAnswer, type CodePurpose, type NewUserFields, type SmsCopy } from '../data/auth';
 
 export interface Session {
