@@ -1,17 +1,53 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_SUPER_ADMIN as SUPER_ADMIN } from '../src/test/superAdmin';
 import { latestOtp, randomMobile, startE2e, type E2eApp } from './harness';
 
 const ADMIN = { mobile: '9876543210', userid: 'admin', password: 'demo-admin-pass' };
 
+/**
+ * A stand-in for the public location service on its own origin, as the browser reaches the real
+ * one: across origins, allowed by its CORS header and by the page's connect-src. `down()` stops
+ * it listening, so its port is unreachable; `up()` starts it again on the same port.
+ */
+function standIn() {
+  const server: Server = createServer((req, res) => {
+    const reply = (body: unknown) => res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify(body));
+    if (req.url === '/api/v2/admin/location/states') return reply({ states: [{ state_id: 28, state_name: 'Punjab' }, { state_id: 30, state_name: 'Goa' }] });
+    if (req.url === '/api/v2/admin/location/districts/28') return reply({ districts: [{ district_id: 2801, district_name: 'Ludhiana' }, { district_id: 2802, district_name: 'Moga' }] });
+    if (req.url === '/api/v2/admin/location/districts/30') return reply({ districts: [{ district_id: 3001, district_name: 'North Goa' }] });
+    res.writeHead(404).end();
+  });
+  let port = 0;
+  const listen = () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => {
+    port = (server.address() as AddressInfo).port;
+    resolve();
+  }));
+  return {
+    url: () => `http://127.0.0.1:${port}`,
+    up: listen,
+    down: () => new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+  };
+}
+
+const locationService = standIn();
 let app: E2eApp;
 beforeAll(async () => {
-  // The location service of the test configuration is a loopback port nothing listens on.
-  app = await startE2e({ superAdmin: SUPER_ADMIN });
+  await locationService.up();
+  app = await startE2e({ superAdmin: SUPER_ADMIN, locationServiceUrl: locationService.url() });
+});
+afterEach(() => {
+  // Every fetch the console makes, the location service's included, passes the page's policy.
+  expect(app.violations).toEqual([]);
 });
 afterAll(async () => {
   await app?.close();
+  await locationService.down();
 });
 
 type Layout = 'native' | 'simulator';
@@ -81,7 +117,31 @@ describe.each<Layout>(['simulator', 'native'])('the administration console, %s l
     await page.close();
   });
 
+  it('lets the Super Admin import the live states and districts of the location service', async () => {
+    const page = await open(layout);
+    await signInAdministrator(page, SUPER_ADMIN);
+    await page.getByRole('button', { name: 'Location Masters' }).click();
+    await page.getByRole('button', { name: 'Sync Location Master Data' }).click();
+    await page.getByText('🎉 Synchronization completed successfully! Master tables are fully updated.').waitFor();
+    expect(await page.locator('.admin-log li').allInnerTexts()).toEqual([
+      'Initializing location master synchronization...',
+      'Fetching states from Government API...',
+      'Fetched 2 states. Saving to database...',
+      '✓ States saved successfully.',
+      '[1/2] Fetching districts for state: Punjab...',
+      '[2/2] Fetching districts for state: Goa...',
+      'Saving 3 districts to database...',
+      'Cleaning old city and village entries...',
+      'Saving 9 cities and 9 villages...',
+      '🎉 Synchronization completed successfully! Master tables are fully updated.',
+    ]);
+    const moga = await app.service.db.query<{ name: string }>(`select name from villagemaster where district_id = '2802' order by name`);
+    expect(moga.rows.map((r) => r.name)).toEqual(['Moga Kalyanpur', 'Moga Village A', 'Moga Village B']);
+    await page.close();
+  });
+
   it('lets the Super Admin import the masters from the built-in dataset while the location service is unreachable', async () => {
+    await locationService.down();
     const page = await open(layout);
     await signInAdministrator(page, SUPER_ADMIN);
     await page.getByRole('button', { name: 'Location Masters' }).click();
@@ -107,5 +167,6 @@ describe.each<Layout>(['simulator', 'native'])('the administration console, %s l
     const cities = await app.service.db.query<{ n: number }>(`select count(*)::int as n from citymaster where district_id like 'fallback-%'`);
     expect(cities.rows[0]?.n).toBe(90);
     await page.close();
+    await locationService.up();
   });
 });
