@@ -95,7 +95,8 @@ describe.each<Layout>(['simulator', 'native'])('the administration console, %s l
     await page.getByRole('button', { name: 'Create User Account' }).click();
     const dialog = page.getByRole('dialog', { name: 'SMS OTP Verification' });
     await dialog.waitFor();
-    await dialog.getByPlaceholder('Enter 6 digit OTP').fill(await codeFor(page, layout, mobile));
+    const creationCode = await codeFor(page, layout, mobile);
+    await dialog.getByPlaceholder('Enter 6 digit OTP').fill(creationCode);
     await dialog.getByRole('button', { name: 'Verify & Save' }).click();
     await page.getByText('User "Sukhmani Kaur" created and verified successfully!').waitFor();
 
@@ -110,7 +111,10 @@ describe.each<Layout>(['simulator', 'native'])('the administration console, %s l
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.locator('#signin-mobile').fill(mobile);
     await page.locator('form button[type="submit"]').click();
-    await page.locator('#signin-otp').fill(await codeFor(page, layout, mobile));
+    // The sign-in code is a new SMS to the same number: wait for it rather than read the last one.
+    let signInCode = creationCode;
+    await expect.poll(async () => (signInCode = await codeFor(page, layout, mobile))).not.toBe(creationCode);
+    await page.locator('#signin-otp').fill(signInCode);
     await page.locator('form button[type="submit"]').click();
     await expect.poll(() => page.locator('header').innerText()).toContain('FARMER');
     expect(await page.locator('header').innerText()).toContain('Sukhmani Kaur');
