@@ -58,9 +58,10 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
           <strong>Assigned:</strong> {job.assignedname}
           {assigneeMobile ? (
             <>
-              {' ('}
-              <PhoneLink mobile={assigneeMobile} />
-              {')'}
+              {' '}
+              <span className="nowrap">
+                (<PhoneLink mobile={assigneeMobile} />)
+              </span>
             </>
           ) : null}
         </p>

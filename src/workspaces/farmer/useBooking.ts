@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { isBackDated } from '../../data/dates';
 import { insertJob } from '../../data/jobs';
 import { writeNotification } from '../../data/notifications';
@@ -63,27 +63,23 @@ export function directRequestRow(farmer: UserRecord, provider: ProviderCard, for
  * send button stays off meanwhile, so a second tap does not book the provider twice.
  */
 export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchFormValues, reload: () => void): Booking {
-  const [subject, setSubject] = useState<ProviderCard | null>(null);
+  // A new object at each opening, so the close after a request never closes a dialog opened since.
+  const [opened, setOpened] = useState<{ provider: ProviderCard } | null>(null);
+  const subject = opened?.provider ?? null;
   const [pay, setPay] = useState('');
   const [description, setDescription] = useState('');
   const [sent, setSent] = useState(false);
   const line = useMessageLine();
-  // Each opening is counted, so the close after a request never closes a dialog opened since.
-  const opening = useRef(0);
 
   function open(provider: ProviderCard) {
-    opening.current += 1;
-    setSubject(provider);
+    setOpened({ provider });
     setPay('');
     setDescription('');
     setSent(false);
     line.clear();
   }
 
-  function close() {
-    opening.current += 1;
-    setSubject(null);
-  }
+  const close = () => setOpened(null);
 
   const send = useAction(lang, {
     line,
@@ -105,9 +101,9 @@ export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchForm
       );
       setSent(true);
       line.show('success', 'Request sent successfully! Provider notified.');
-      const mine = opening.current;
+      const mine = opened;
       setTimeout(() => {
-        if (opening.current === mine) close();
+        setOpened((current) => (current === mine ? null : current));
         reload();
       }, BOOKING_CLOSE_MS);
     },
