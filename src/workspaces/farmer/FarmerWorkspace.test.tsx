@@ -50,4 +50,22 @@ describe('the farmer workspace', () => {
     expect(screen.getByLabelText('Service Type')).toHaveValue('equipments');
     expect(screen.getByLabelText(/^Pincode/)).toHaveValue(farmer.user.address.pincode);
   });
+
+  it('saves the profile with a new village while the post and search forms keep the address they held', async () => {
+    const farmer = await signedInFarmer();
+    const shell = renderFarmer(farmer.user);
+    await userEvent.click(navButton('Profile'));
+    const village = screen.getByLabelText('Village') as HTMLSelectElement;
+    await waitFor(() => expect(village).toBeEnabled());
+    const other = Array.from(village.options).map((o) => o.value).find((v) => v && v !== farmer.user.address.village) ?? '';
+    await userEvent.selectOptions(village, other);
+    await userEvent.click(screen.getByRole('button', { name: 'Save Updates' }));
+    expect(await screen.findByText('Profile updated successfully!')).toBeInTheDocument();
+    expect(shell.user().address.village).toBe(other);
+    const { data } = await farmer.client.from('users').select('address').eq('id', farmer.user.id).single();
+    expect(data?.address.village).toBe(other);
+    await userEvent.click(navButton('Post Job'));
+    await waitFor(() => expect(screen.getByLabelText(/^Village/)).toHaveValue(farmer.user.address.village));
+  });
 });
+

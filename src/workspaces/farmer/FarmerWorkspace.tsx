@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import './farmer.css';
+import { ordersOfCustomer } from '../../data/orders';
 import { allProducts } from '../../data/products';
 import { useLoader } from '../../data/useLoader';
 import { mobilesOf, usersWithRole } from '../../data/users';
@@ -16,7 +17,7 @@ import { MyOrdersView } from './MyOrdersView';
 import { PostJobView } from './PostJobView';
 import { SearchView } from './SearchView';
 import { ShopView } from './ShopView';
-import { loadFarmerRecords, noRecords } from './farmerRecords';
+import { jobsClosingExpired } from './farmerRecords';
 import { useBooking } from './useBooking';
 import { useCompletion } from './useCompletion';
 import { useJobActions } from './useJobActions';
@@ -45,22 +46,22 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
   const view = tabs.active;
   const farmerId = currentUser.id;
 
-  const records = useLoader((): ReturnType<typeof loadFarmerRecords> => loadFarmerRecords(farmerId, records.data), noRecords, {
-    logAs: 'Error loading the farmer records:',
-    reloadOn: [view, farmerId],
-  });
+  // The farmer's records: the jobs (closing expired work) and the orders, read side by side.
+  const jobs = useLoader(() => jobsClosingExpired(farmerId), [], { logAs: 'Error loading the farmer’s jobs:', reloadOn: [view, farmerId] });
+  const orders = useLoader(() => ordersOfCustomer(farmerId), [], { logAs: 'Error loading the farmer’s orders:', reloadOn: [view, farmerId] });
+  const { reload: reloadJobs } = jobs;
+  const { reload: reloadOrders } = orders;
+  const reload = useCallback(async () => {
+    await Promise.all([reloadJobs(), reloadOrders()]);
+  }, [reloadJobs, reloadOrders]);
   // The shop's lists (used by the shop and the checkout).
   useLoader(allProducts, [], { logAs: 'Error loading products:', reloadOn: [view] });
   useLoader(() => usersWithRole('Shopkeeper'), [], { logAs: 'Error loading shopkeepers:', reloadOn: [view] });
 
-  const assignees = useMemo(
-    () => [...new Set(records.data.jobs.flatMap((j) => (j.assignedtoid ? [j.assignedtoid] : [])))].sort(),
-    [records.data.jobs],
-  );
+  const assignees = useMemo(() => [...new Set(jobs.data.flatMap((j) => (j.assignedtoid ? [j.assignedtoid] : [])))].sort(), [jobs.data]);
   const mobiles = useLoader(() => mobilesOf(assignees), [], { logAs: 'Error loading the assignees’ numbers:', reloadOn: [assignees.join(','), view] });
   const mobileOf = useMemo(() => new Map(mobiles.data.map((u) => [u.id, u.mobile])), [mobiles.data]);
 
-  const { reload } = records;
   const post = usePostForm(lang, currentUser);
   const search = useServiceSearch(lang, currentUser);
   const booking = useBooking(lang, currentUser, search.form, () => void reload());
@@ -81,14 +82,14 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
       content = <ShopView lang={lang} onOrders={() => tabs.select('my_orders')} />;
       break;
     case 'my_orders':
-      content = <MyOrdersView orders={records.data.orders} onBack={() => tabs.select('shop')} />;
+      content = <MyOrdersView orders={orders.data} onBack={() => tabs.select('shop')} />;
       break;
     case 'bookings':
       content = (
         <BookingsView
           lang={lang}
-          jobs={records.data.jobs}
-          orders={records.data.orders}
+          jobs={jobs.data}
+          orders={orders.data}
           mobiles={mobileOf}
           busy={jobActions.approve.busy || jobActions.remove.busy}
           onApprove={jobActions.approve.run}
