@@ -4,6 +4,7 @@ import { Dialog } from '../../ui/Dialog';
 import { MessageLine } from '../../ui/MessageLine';
 import { TextAreaField } from '../../ui/TextAreaField';
 import { TextField } from '../../ui/TextField';
+import { DESCRIPTION_MAX } from './JobFields';
 import type { Booking } from './useBooking';
 
 /** "Book {name}": the proposed pay and the details of a request sent straight to the provider. */
@@ -32,6 +33,7 @@ export function BookingDialog({ lang, booking }: { lang: Lang; booking: Booking 
           id="booking-description"
           label={label(lang, 'description')}
           placeholder="Details of job (hours, specific tasks)..."
+          maxLength={DESCRIPTION_MAX}
           value={booking.description}
           onChange={booking.setDescription}
         />

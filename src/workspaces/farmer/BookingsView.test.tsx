@@ -74,6 +74,8 @@ describe('the bookings view', () => {
     await openBookings(farmer);
     await userEvent.click(within(await cardOf(job)).getByRole('button', { name: 'Edit' }));
     const dialog = screen.getByRole('dialog');
+    // Made for a labourer, it stays a labour request.
+    expect(within(dialog).getByLabelText('Service Type')).toBeDisabled();
     expect(within(dialog).getByLabelText(/^Start Date/)).toHaveValue('');
     expect((dialog.querySelector('form') as HTMLFormElement).checkValidity()).toBe(false);
     fireEvent.change(within(dialog).getByLabelText(/^Start Date/), { target: { value: '2999-01-01' } });

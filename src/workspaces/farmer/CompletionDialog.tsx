@@ -7,6 +7,9 @@ import { StarPicker } from '../../ui/StarRating';
 import { TextField } from '../../ui/TextField';
 import type { Completion } from './useCompletion';
 
+/** The longest feedback the service stores. */
+const FEEDBACK_MAX = 500;
+
 const PAYMENT_MODES = [
   { value: 'offline', text: 'Offline Cash Payment' },
   { value: 'online', text: 'Online Direct Bank Transfer' },
@@ -45,6 +48,7 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
           id="completion-feedback"
           label="Feedback Review *"
           placeholder="e.g. Excellent work, very punctual!"
+          maxLength={FEEDBACK_MAX}
           required
           value={completion.feedback}
           onChange={completion.setFeedback}

@@ -73,7 +73,7 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
   let content;
   switch (view) {
     case 'search':
-      content = <SearchView lang={lang} search={search} onBook={booking.open} />;
+      content = <SearchView lang={lang} search={search} selfId={farmerId} onBook={booking.open} />;
       break;
     case 'post':
       content = <PostJobView lang={lang} form={post} />;

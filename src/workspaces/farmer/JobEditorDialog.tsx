@@ -15,7 +15,7 @@ export function JobEditorDialog({ lang, editor }: { lang: Lang; editor: JobEdito
   return (
     <Dialog title={`Edit Job Post (${subject.id})`}>
       <form className="stack" onSubmit={handleSubmit}>
-        <JobFields lang={lang} idPrefix="edit" values={editor.values} onChange={editor.setValues} />
+        <JobFields lang={lang} idPrefix="edit" values={editor.values} onChange={editor.setValues} lockServiceType={subject.assignedtoid !== null} />
         <div className="dialog-actions">
           <button type="button" className="btn btn-outline" onClick={editor.close}>
             {label(lang, 'cancel')}

@@ -6,6 +6,9 @@ import { TextAreaField } from '../../ui/TextAreaField';
 import { TextField } from '../../ui/TextField';
 import type { JobFormValues } from './jobForm';
 
+/** The longest description the service stores. */
+export const DESCRIPTION_MAX = 2000;
+
 export function serviceTypeOptions(lang: Lang): { value: ServiceType; text: string }[] {
   return [
     { value: 'labour', text: label(lang, 'labour') },
@@ -29,10 +32,12 @@ export interface JobFieldsProps {
   onChange(next: JobFormValues): void;
   payPlaceholder?: string;
   descriptionPlaceholder?: string;
+  /** A direct booking was made for a provider of this service: its service type stays. */
+  lockServiceType?: boolean;
 }
 
 /** The fields of a labour or equipment request, shared by the post form and the job editor. */
-export function JobFields({ lang, idPrefix, values, onChange, payPlaceholder, descriptionPlaceholder }: JobFieldsProps) {
+export function JobFields({ lang, idPrefix, values, onChange, payPlaceholder, descriptionPlaceholder, lockServiceType = false }: JobFieldsProps) {
   const set = (patch: Partial<JobFormValues>) => onChange({ ...values, ...patch });
   return (
     <>
@@ -41,6 +46,7 @@ export function JobFields({ lang, idPrefix, values, onChange, payPlaceholder, de
         label={label(lang, 'serviceType')}
         value={values.servicetype}
         options={serviceTypeOptions(lang)}
+        disabled={lockServiceType}
         onChange={(v) => set({ servicetype: v === 'equipments' ? 'equipments' : 'labour' })}
       />
       <div className="form-row">
@@ -88,6 +94,7 @@ export function JobFields({ lang, idPrefix, values, onChange, payPlaceholder, de
         id={`${idPrefix}-description`}
         label={label(lang, 'description')}
         placeholder={descriptionPlaceholder}
+        maxLength={DESCRIPTION_MAX}
         value={values.description}
         onChange={(description) => set({ description })}
       />

@@ -20,11 +20,13 @@ export interface ProviderResultCardProps {
   /** The service type chosen in the form now: the machines are listed while it is equipment. */
   showEquipment: boolean;
   searchedFor: SearchedFor | null;
+  /** False for the farmer's own account (a farmer who also offers a service): nobody books themselves. */
+  bookable: boolean;
   onBook(provider: ProviderCard): void;
 }
 
 /** One provider found by the search, with the rate asked per day and "Book Now". */
-export function ProviderResultCard({ lang, provider, showEquipment, searchedFor, onBook }: ProviderResultCardProps) {
+export function ProviderResultCard({ lang, provider, showEquipment, searchedFor, bookable, onBook }: ProviderResultCardProps) {
   // The card's rate was found for the searched machine; other machines of the fleet have none here.
   const machineRate = (type: string) =>
     searchedFor?.servicetype === 'equipments' && searchedFor.equipmenttype?.toLowerCase() === type.toLowerCase() ? provider.dayrate : null;
@@ -65,9 +67,13 @@ export function ProviderResultCard({ lang, provider, showEquipment, searchedFor,
           </ul>
         </div>
       ) : null}
-      <button type="button" className="btn btn-primary btn-block" onClick={() => onBook(provider)}>
-        {label(lang, 'book')}
-      </button>
+      {bookable ? (
+        <button type="button" className="btn btn-primary btn-block" onClick={() => onBook(provider)}>
+          {label(lang, 'book')}
+        </button>
+      ) : (
+        <p className="muted">{tri(lang, FarmerText.ownListing)}</p>
+      )}
     </article>
   );
 }

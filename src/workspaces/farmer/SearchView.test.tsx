@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { setSessionToken } from '../../data/client';
 import { addDays, todayUtc } from '../../data/dates';
 import type { Lang } from '../../i18n/catalogue';
 import { TEST_ADDRESS, callAs, freshPincode, registerPerson, type TestPerson } from '../../test/accounts';
@@ -176,6 +177,19 @@ describe('the service search', () => {
         { daterange: 'immediate', description: 'Direct booking request for Tube well', equipmenttype: 'Tube well', assignedtoid: owner.user.id },
       ]);
     }
+  });
+
+  it('offers no booking of the farmer’s own account', async () => {
+    const pincode = freshPincode();
+    await providersIn(pincode);
+    const both = await registerPerson(['Farmer', 'Labour'], 'Harpreet Kaur', { ...TEST_ADDRESS, pincode });
+    setSessionToken(both.token);
+    renderFarmer(both.user);
+    await searchArea(pincode);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(within(cardOf('Harpreet Kaur')).queryByRole('button')).toBeNull();
+    expect(cardOf('Harpreet Kaur')).toHaveTextContent('This is your own listing.');
+    expect(within(cardOf('Baldev Singh')).getByRole('button', { name: 'Book Now' })).toBeInTheDocument();
   });
 
   it('tells a search that could not be made instead of reporting nobody found', async () => {

@@ -14,11 +14,13 @@ import type { ServiceSearch } from './useServiceSearch';
 export interface SearchViewProps {
   lang: Lang;
   search: ServiceSearch;
+  /** The farmer's own id: their own card, if they also offer a service, cannot be booked. */
+  selfId: string;
   onBook(provider: ProviderCard): void;
 }
 
 /** The `search` view: labourers or equipment owners of a pincode, and "Book Now" for each. */
-export function SearchView({ lang, search, onBook }: SearchViewProps) {
+export function SearchView({ lang, search, selfId, onBook }: SearchViewProps) {
   const { form, setForm } = search;
   const set = (patch: Partial<typeof form>) => setForm({ ...form, ...patch });
   function handleSubmit(event: FormEvent) {
@@ -78,6 +80,7 @@ export function SearchView({ lang, search, onBook }: SearchViewProps) {
                 provider={provider}
                 showEquipment={equipment}
                 searchedFor={search.searchedFor}
+                bookable={provider.id !== selfId}
                 onBook={onBook}
               />
             )}
