@@ -16,6 +16,13 @@ export function serviceTypeOptions(lang: Lang): { value: ServiceType; text: stri
   ];
 }
 
+const EQUIPMENT_TYPES: readonly EquipmentType[] = ['Tractor', 'Thressar', 'Tube well'];
+
+/** A select's value as a stored machine type ("Tractor" for anything else). */
+export function equipmentTypeOf(value: string): EquipmentType {
+  return EQUIPMENT_TYPES.find((t) => t === value) ?? 'Tractor';
+}
+
 export function equipmentTypeOptions(lang: Lang): { value: EquipmentType; text: string }[] {
   return [
     { value: 'Tractor', text: label(lang, 'tractor') },
@@ -76,7 +83,7 @@ export function JobFields({ lang, idPrefix, values, onChange, payPlaceholder, de
           label={label(lang, 'equipmentType')}
           value={values.equipmenttype}
           options={equipmentTypeOptions(lang)}
-          onChange={(v) => set({ equipmenttype: equipmentTypeOptions(lang).find((o) => o.value === v)?.value ?? 'Tractor' })}
+          onChange={(v) => set({ equipmenttype: equipmentTypeOf(v) })}
         />
       ) : null}
       <LocationCascade lang={lang} idPrefix={idPrefix} value={values.location} onChange={(location) => set({ location })} />

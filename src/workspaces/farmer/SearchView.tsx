@@ -7,7 +7,7 @@ import { SearchIcon } from '../../ui/icons';
 import { MessageLine } from '../../ui/MessageLine';
 import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
-import { equipmentTypeOptions, serviceTypeOptions } from './JobFields';
+import { equipmentTypeOf, equipmentTypeOptions, serviceTypeOptions } from './JobFields';
 import { ProviderResultCard } from './ProviderResultCard';
 import type { ServiceSearch } from './useServiceSearch';
 
@@ -45,7 +45,7 @@ export function SearchView({ lang, search, selfId, onBook }: SearchViewProps) {
               label={label(lang, 'equipmentType')}
               value={form.equipmenttype}
               options={equipmentTypeOptions(lang)}
-              onChange={(v) => set({ equipmenttype: equipmentTypeOptions(lang).find((o) => o.value === v)?.value ?? 'Tractor' })}
+              onChange={(v) => set({ equipmenttype: equipmentTypeOf(v) })}
             />
           ) : null}
           <div className="form-row">
