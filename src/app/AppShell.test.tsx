@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('role routing', () => {
   it.each([
-    ['Farmer', 'FarmerWorkspace'],
+    ['Farmer', 'Search Services'],
     ['Labour', 'LabourWorkspace'],
     ['Equipment Owner', 'EquipmentOwnerWorkspace'],
     ['Shopkeeper', 'ShopkeeperWorkspace'],

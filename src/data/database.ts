@@ -1,6 +1,6 @@
 import type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';
 import type {
-  JobRecord, NotificationRecord, OrderRecord, ProductRecord, ReviewEntry, ReviewRow, UserRecord,
+  JobRecord, NotificationRecord, OrderRecord, ProductRecord, ProviderCard, ReviewEntry, ReviewRow, ServiceType, UserRecord,
 } from './types';
 
 /*
@@ -80,6 +80,17 @@ export interface ImportOutcome {
   villages: number;
 }
 
+/** The service search: providers of the service in the pincode, with optional machine type and dates. */
+export interface ProviderSearch {
+  servicetype: ServiceType;
+  pincode: string;
+  /** Required for "equipments"; any letter case. */
+  equipmenttype: string | null;
+  /** YYYY-MM-DD, or null for no date. */
+  from_date: string | null;
+  to_date: string | null;
+}
+
 export type Database = {
   public: {
     Tables: {
@@ -98,6 +109,10 @@ export type Database = {
     };
     Views: { [view: string]: never };
     Functions: {
+      search_providers: {
+        Args: Flat<ProviderSearch>;
+        Returns: Flat<ProviderCard>[];
+      };
       add_provider_review: {
         Args: { p_job_id: string; p_rating: number; p_comment: string };
         Returns: Flat<ProviderReviews>;
