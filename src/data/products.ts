@@ -1,4 +1,5 @@
 import { getBackend } from './client';
+import { repeatable } from './retry';
 import type { ProductInsert, ProductUpdate } from './database';
 import { insertWithFreshId } from './ids';
 import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
@@ -29,7 +30,8 @@ export function insertProduct(fields: Omit<ProductInsert, 'id'>): Promise<Result
 }
 
 export function updateProduct(id: string, fields: Required<ProductUpdate>): Promise<WriteResult> {
-  return write(products().update(fields).eq('id', id));
+  // The same fields written twice are written once: sent again after a lost answer.
+  return write(repeatable(() => products().update(fields).eq('id', id)));
 }
 
 export function removeProduct(id: string): Promise<WriteResult> {
