@@ -25,15 +25,27 @@ let anonKey = '';
 let sessionToken: string | null = null;
 let locationServiceUrl = '';
 
-export async function loadAppConfig(origin: string = window.location.origin): Promise<AppConfig> {
-  const res = await fetch(`${origin}/app-config.json`, { headers: { accept: 'application/json' } });
-  if (!res.ok) throw new Error(`app-config.json answered ${res.status}`);
-  const cfg = (await res.json()) as Partial<AppConfig>;
+/** The id of the JSON data block the service writes its settings into, in the page it serves. */
+export const SETTINGS_ELEMENT_ID = 'app-config';
+
+/**
+ * The app's settings: from the data block of the page, so the start waits for no round trip;
+ * only a page served without one (the development server's) asks the service for them.
+ */
+export async function loadAppConfig(origin: string = window.location.origin, doc: Document = document): Promise<AppConfig> {
+  const block = doc.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+  const cfg = (block ? JSON.parse(block) : await fetchedConfig(origin)) as Partial<AppConfig>;
   return {
     backendUrl: cfg.backendUrl ?? '',
     anonKey: cfg.anonKey ?? '',
     locationServiceUrl: cfg.locationServiceUrl ?? '',
   };
+}
+
+async function fetchedConfig(origin: string): Promise<unknown> {
+  const res = await fetch(`${origin}/app-config.json`, { headers: { accept: 'application/json' } });
+  if (!res.ok) throw new Error(`app-config.json answered ${res.status}`);
+  return res.json();
 }
 
 /** The bearer every request carries: the signed-in session, else the public anonymous key. */

@@ -16,7 +16,8 @@ export interface LinkState {
   savedAt: number | null;
 }
 
-let state: LinkState = { online: true, savedAt: null };
+// A start without a network is known offline before any request fails.
+let state: LinkState = { online: typeof navigator === 'undefined' || navigator.onLine !== false, savedAt: null };
 let lastAnswerAt: number | null = null;
 const watchers = new Set<() => void>();
 const returnWatchers = new Set<() => void>();
