@@ -1,0 +1,291 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { JobRecord } from '../src/data/types';
+import { jobSpeech, notificationSpeech } from '../src/i18n/speech';
+import { findChromium } from './chromium';
+import { randomMobile, startE2e, type E2eApp } from './harness';
+
+/*
+ * The app on a village phone: installed, reopened, started without a network, posting over a
+ * link that loses answers, and reading cards aloud. A phone is a Chromium profile of its own on
+ * disk (not an incognito window), so that what the app keeps survives closing it.
+ */
+
+let app: E2eApp;
+const profiles: string[] = [];
+beforeAll(async () => {
+  app = await startE2e();
+});
+afterAll(async () => {
+  await app?.close();
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+});
+
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+interface Phone {
+  ctx: BrowserContext;
+  page: Page;
+  violations: string[];
+}
+
+/** Opens the phone's browser on its profile (a new one unless given) at the app's start address. */
+async function openPhone(profile?: string, query = '?native=1'): Promise<Phone & { profile: string }> {
+  const dir = profile ?? mkdtempSync(path.join(tmpdir(), 'tillora-phone-'));
+  if (!profile) profiles.push(dir);
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: ARGS, viewport: { width: 360, height: 740 } });
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  await page.goto(`${app.service.url}/${query}`);
+  return { ctx, page, violations, profile: dir };
+}
+
+/** A farmer of this test's own, written straight into the database. */
+async function newFarmer(name: string): Promise<{ id: string; mobile: string }> {
+  const mobile = randomMobile();
+  const id = `U-${mobile.slice(-6)}`;
+  await app.service.db.query(
+    `insert into users (id, name, mobile, roles, address) values ($1, $2, $3, '{Farmer}', $4::jsonb)`,
+    [id, name, mobile, JSON.stringify({ village: 'Ludhiana Kalyanpur', city: 'Ludhiana City', district: 'Ludhiana', state: 'Punjab', pincode: '141001', country: 'India' })],
+  );
+  return { id, mobile };
+}
+
+/** Signs in with the code of the toast, as on a phone; the one role opens its workspace. */
+async function signIn(page: Page, mobile: string, language?: string): Promise<void> {
+  if (language) await page.getByRole('button', { name: language }).click();
+  await page.locator('#signin-mobile').fill(mobile);
+  await page.locator('form button[type="submit"]').click();
+  const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
+  await toast.waitFor({ timeout: 30_000 });
+  const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
+  await page.locator('#signin-otp').fill(code);
+  await page.locator('form button[type="submit"]').click();
+  await page.locator('.bottom-nav').waitFor({ timeout: 30_000 });
+}
+
+const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
+const keptSession = (page: Page) => page.evaluate(() => localStorage.getItem('tillora.session'));
+/** The number of lists kept on the device for a user. */
+const keptLists = (page: Page, user: string) =>
+  page.evaluate(
+    (u) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tillora-saved');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve(0);
+          const req = db.transaction('answers').objectStore('answers').index('user').count(IDBKeyRange.only(u));
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    user,
+  );
+
+async function insertJob(creatorid: string, pay: number): Promise<JobRecord> {
+  const id = `J-${Math.floor(10_000 + Math.random() * 89_999)}`;
+  const { rows } = await app.service.db.query<JobRecord>(
+    `insert into jobs (id, creatorid, creatorname, servicetype, daterange, proposedpay, pincode, state, district, city, village, description, status, paymentstatus)
+     values ($1, $2, 'Village Farmer', 'labour', '2031-03-01 to 2031-03-04', $3, '141001', 'Punjab', 'Ludhiana', 'Ludhiana', 'Kalyanpur', 'Wheat harvest', 'pending', 'unpaid')
+     returning *`,
+    [id, creatorid, pay],
+  );
+  return rows[0];
+}
+
+describe('an installed app on a village phone', () => {
+  it('is installable: a manifest with its icons and an active service worker in control', async () => {
+    const phone = await openPhone();
+    const { page, ctx } = phone;
+    await page.getByRole('button', { name: /Continue/ }).waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+    const cdp = await ctx.newCDPSession(page);
+    const { errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data ?? '{}') as { display: string; start_url: string; icons: { sizes: string; purpose?: string }[] };
+    expect(manifest.display).toBe('standalone');
+    expect(manifest.start_url).toBe('/?native=1');
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    expect(phone.violations).toEqual([]);
+    await ctx.close();
+  });
+
+  it('stays signed in when reopened, starts offline with the saved lists and the banner, and clears everything at logout', async () => {
+    const farmer = await newFarmer('Village Farmer');
+    const job = await insertJob(farmer.id, 7310);
+    let phone = await openPhone();
+    await signIn(phone.page, farmer.mobile);
+    await nav(phone.page, 'Bookings');
+    await phone.page.locator('.job-card', { hasText: '₹7310' }).waitFor();
+    const kept = await keptSession(phone.page);
+    expect(kept).toContain(farmer.id);
+    // The token is kept on the device, never in an address.
+    expect(phone.page.url()).not.toMatch(/eyJ/);
+    // The post form's places are read too, so that it can be filled in offline.
+    await nav(phone.page, 'Post Job');
+    await expect.poll(() => phone.page.locator('#post-village').isEnabled()).toBe(true);
+    await expect.poll(() => keptLists(phone.page, farmer.id)).toBeGreaterThan(0);
+    await phone.page.evaluate(() => navigator.serviceWorker.ready);
+    await phone.ctx.close();
+
+    // Reopened: signed in at once, no code asked for.
+    phone = await openPhone(phone.profile);
+    await phone.page.locator('.bottom-nav').waitFor();
+    await expect.poll(() => phone.page.locator('.who-name').innerText()).toBe('Village Farmer');
+    await phone.ctx.close();
+
+    // Reopened without a network: the kept page, the kept session and the kept lists.
+    phone = await openPhone(phone.profile, '');
+    await phone.ctx.close();
+    const offline = await chromium.launchPersistentContext(phone.profile, { executablePath: findChromium(), args: ARGS, viewport: { width: 360, height: 740 }, offline: true });
+    const page = offline.pages()[0] ?? (await offline.newPage());
+    await page.goto(`${app.service.url}/?native=1`).catch(() => undefined);
+    await page.locator('.bottom-nav').waitFor({ timeout: 30_000 });
+    await nav(page, 'Bookings');
+    await page.locator('.job-card', { hasText: '₹7310' }).waitFor({ timeout: 30_000 });
+    await page.getByText(/^You are offline\. Showing what was saved at \d{1,2}:\d{2} (AM|PM)\.$/).waitFor({ timeout: 30_000 });
+
+    // An action that needs the network says so, and keeps what was typed.
+    await nav(page, 'Post Job');
+    await page.locator('#post-start').fill(new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10));
+    await page.locator('#post-days').fill('2');
+    await expect.poll(() => page.locator('#post-village').isEnabled(), { timeout: 30_000 }).toBe(true);
+    await page.locator('#post-pay').fill('812');
+    await page.locator('#post-description').fill('Sowing before the rain');
+    await page.getByRole('button', { name: 'Post Job Requirement' }).click();
+    await page.getByText(/You are offline\. This needs the internet: what you typed is kept/).waitFor({ timeout: 60_000 });
+    expect([await page.locator('#post-pay').inputValue(), await page.locator('#post-description').inputValue()]).toEqual(['812', 'Sowing before the rain']);
+
+    // The link comes back: the banner goes and the lists read again.
+    await app.service.db.query(`update jobs set proposedpay = 7320 where id = $1`, [job.id]);
+    await offline.setOffline(false);
+    await page.getByText(/^You are offline/).waitFor({ state: 'detached', timeout: 30_000 });
+    await nav(page, 'Bookings');
+    await page.locator('.job-card', { hasText: '₹7320' }).waitFor({ timeout: 30_000 });
+
+    // Logout removes the session and the lists from the device.
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: /Continue/ }).waitFor();
+    await expect.poll(() => keptSession(page)).toBeNull();
+    await expect.poll(() => keptLists(page, farmer.id)).toBe(0);
+    await page.reload();
+    await page.getByRole('button', { name: /Continue/ }).waitFor();
+    await offline.close();
+  });
+});
+
+describe('a post over a link that loses its answer', () => {
+  it('is sent again under its own id and written once', async () => {
+    const farmer = await newFarmer('Flaky Link Farmer');
+    const ctx = await app.browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+    const page = await ctx.newPage();
+    await page.goto(`${app.service.url}/?native=1`);
+    await signIn(page, farmer.mobile);
+    let cut = 0;
+    // The first post reaches the service, which writes the row; its answer never reaches the phone.
+    await page.route('**/rest/v1/jobs*', async (route) => {
+      if (route.request().method() !== 'POST' || cut > 0) return route.continue();
+      cut += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await nav(page, 'Post Job');
+    const start = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    await page.locator('#post-start').fill(start);
+    await page.locator('#post-days').fill('2');
+    await expect.poll(() => page.locator('#post-village').isEnabled()).toBe(true);
+    await page.locator('#post-pay').fill('6420');
+    await page.getByRole('button', { name: 'Post Job Requirement' }).click();
+    await page.getByText('Job posted successfully! Service providers in your area will be able to see and apply.').waitFor({ timeout: 60_000 });
+    expect(cut).toBe(1);
+    const { rows } = await app.service.db.query<{ id: string }>(`select id from jobs where creatorid = $1 and proposedpay::text = '6420'`, [farmer.id]);
+    expect(rows).toHaveLength(1);
+    await ctx.close();
+  });
+});
+
+/** Replaces the phone's speech synthesis at the browser boundary: voices of the given languages; what is spoken is recorded. */
+async function fakeSpeech(ctx: BrowserContext, voices: string[]): Promise<void> {
+  await ctx.addInitScript((langs: string[]) => {
+    const spoken: { text: string; lang: string; voice: string }[] = [];
+    let cancels = 0;
+    const target = new EventTarget();
+    const fake = {
+      getVoices: () => langs.map((lang) => ({ lang, name: `Voice ${lang}`, default: false, localService: true, voiceURI: lang })),
+      speak: (u: SpeechSynthesisUtterance) => spoken.push({ text: u.text, lang: u.lang, voice: u.voice?.lang ?? '' }),
+      cancel: () => void (cancels += 1),
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+    };
+    // An utterance that takes the stand-in voices, which the browser's own would refuse.
+    class Utterance {
+      lang = '';
+      voice: { lang: string } | null = null;
+      rate = 1;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+    Object.assign(window, { spokenTexts: spoken, speechCancels: () => cancels });
+  }, voices);
+}
+
+describe('reading cards aloud', () => {
+  it.each([
+    ['en', undefined, 'Read aloud', 'Stop reading'],
+    ['hi', 'हिन्दी', 'सुनें', 'रोकें'],
+  ] as const)('reads the job card and a notification in %s, and a second press stops it', async (lang, language, read, stop) => {
+    const farmer = await newFarmer('Listening Farmer');
+    const job = await insertJob(farmer.id, 5530);
+    await app.service.db.query(`insert into notifications (id, userid, title, message, read) values ($1, $2, 'Order Delivered', 'Your order has been delivered.', false)`, [
+      `N-${farmer.mobile.slice(-5)}`,
+      farmer.id,
+    ]);
+    const ctx = await app.browser.newContext({ viewport: { width: 360, height: 740 } });
+    await fakeSpeech(ctx, ['en-IN', 'hi-IN']);
+    const page = await ctx.newPage();
+    await page.goto(`${app.service.url}/?native=1`);
+    await signIn(page, farmer.mobile, language);
+    await page.locator('.bottom-nav .nav-item').nth(3).click();
+    const card = page.locator('.job-card', { hasText: '₹5530' });
+    await card.getByRole('button', { name: read }).click();
+    const spoken = () => page.evaluate(() => (window as unknown as { spokenTexts: { text: string; lang: string }[] }).spokenTexts);
+    await expect.poll(spoken).toEqual([{ text: jobSpeech(lang, job), lang: `${lang}-IN`, voice: `${lang}-IN` }]);
+    await card.getByRole('button', { name: stop }).click();
+    await card.getByRole('button', { name: read }).waitFor();
+    expect(await spoken()).toHaveLength(1);
+
+    await page.locator('.bell-btn').click();
+    await page.locator('.notif-row', { hasText: 'Order Delivered' }).getByRole('button', { name: read }).click();
+    await expect.poll(async () => (await spoken()).at(-1)?.text).toBe(notificationSpeech(lang, { title: 'Order Delivered', message: 'Your order has been delivered.' }));
+    await ctx.close();
+  });
+
+  it('offers no speaker where the phone has no voice for the language', async () => {
+    const farmer = await newFarmer('Punjabi Farmer');
+    await insertJob(farmer.id, 5540);
+    const ctx = await app.browser.newContext({ viewport: { width: 360, height: 740 } });
+    await fakeSpeech(ctx, ['en-IN', 'hi-IN']);
+    const page = await ctx.newPage();
+    await page.goto(`${app.service.url}/?native=1`);
+    await signIn(page, farmer.mobile, 'ਪੰਜਾਬੀ');
+    await page.locator('.bottom-nav .nav-item').nth(3).click();
+    await page.locator('.job-card', { hasText: '₹5540' }).waitFor();
+    expect(await page.locator('.speaker-btn').count()).toBe(0);
+    await ctx.close();
+  });
+});
