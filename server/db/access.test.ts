@@ -256,7 +256,7 @@ describe.each(engines)('access rules on %s', (engine) => {
     expect(byRole('anon').filter((f) => !helpers.includes(f))).toEqual(['table_count']);
     expect(byRole('authenticated').filter((f) => !helpers.includes(f))).toEqual([
       'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'remove_availability',
-      'remove_equipment', 'search_providers', 'table_count']);
+      'remove_equipment', 'row_is_mine', 'search_providers', 'table_count']);
   });
 
   it('refuses a duplicate mobile from the service itself with the clear message', async () => {
