@@ -10,6 +10,7 @@ import { ControlCentre } from './control/ControlCentre';
 import { useSimulator } from './control/useSimulator';
 import { AppHeader } from './Header';
 import { NativeLayout, SimulatorLayout } from './Layouts';
+import { InstallBar } from './InstallBar';
 import { OfflineBanner } from './OfflineBanner';
 import { isNativeShell } from './native';
 import { RoleRoute, isAdminRole } from './RoleRoute';
@@ -128,7 +129,12 @@ export function AppShell({ native, initialSession }: AppShellProps) {
     header: (
       <AppHeader lang={lang} user={user} role={role} unread={user ? notes.unread : 0} onBell={notes.open} onLogout={handleLogout} />
     ),
-    banner: <OfflineBanner lang={lang} signedIn={signedIn} />,
+    banner: (
+      <>
+        <OfflineBanner lang={lang} signedIn={signedIn} />
+        {signedIn ? null : <InstallBar lang={lang} />}
+      </>
+    ),
     toast: <ToastView toast={toast} />,
     content,
     overlay: user && notes.isOpen ? <NotificationPanel lang={lang} list={notes.list} onClose={notes.close} /> : null,
