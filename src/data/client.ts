@@ -184,7 +184,10 @@ function signedFetch(inner: typeof fetch): typeof fetch {
     headers.set('Authorization', `Bearer ${token ?? anonKey}`);
     const method = (init?.method ?? 'GET').toUpperCase();
     const read = isRead(method);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    // One address read as a single object, or with a count, is a different answer.
+    const variant = [headers.get('accept'), headers.get('prefer')].filter((h) => h && h !== 'application/json' && h !== '*/*');
+    const url = variant.length ? `${address} (${variant.join('; ')})` : address;
     // Only the signed-in user's lists are kept, under that user.
     const user = method === 'GET' ? subjectOf(token) : null;
     const sent = { ...init, headers };
