@@ -118,6 +118,8 @@ export interface LocationCascadeProps {
   stars?: boolean;
   /** Distinguishes the ids when a screen shows two address forms. */
   idPrefix?: string;
+  /** The example in the empty pincode field. */
+  pincodePlaceholder?: string;
 }
 
 interface PlaceSelectProps {
@@ -157,6 +159,7 @@ export function LocationCascade({
   villageRequired = required,
   stars = required,
   idPrefix = 'loc',
+  pincodePlaceholder = '141001',
 }: LocationCascadeProps) {
   const cascade = useLocationCascade(value, onChange);
   const { lists, locationLoading } = cascade;
@@ -204,7 +207,7 @@ export function LocationCascade({
           id={`${idPrefix}-pincode`}
           label={label(lang, 'pincode') + star(required)}
           inputMode="numeric"
-          placeholder="141001"
+          placeholder={pincodePlaceholder}
           required={required}
           value={value.pincode}
           onChange={cascade.setPincode}
