@@ -123,6 +123,15 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
   );
 }
 
+/** "{start} to {end}", each date kept on one line. */
+function Dates({ entry }: { entry: AvailabilityEntry }) {
+  return (
+    <>
+      <span className="nowrap">{entry.startDate}</span> to <span className="nowrap">{entry.endDate}</span>
+    </>
+  );
+}
+
 const hasPlace = (e: AvailabilityEntry): e is Extract<AvailabilityEntry, { village: string }> => 'village' in e && !!e.village;
 
 function LabourSlotLines({ lang, entry }: { lang: Lang; entry: AvailabilityEntry }) {
@@ -130,7 +139,7 @@ function LabourSlotLines({ lang, entry }: { lang: Lang; entry: AvailabilityEntry
   return (
     <>
       <p className="entry-title">
-        📅 {entry.startDate} to {entry.endDate}
+        📅 <Dates entry={entry} />
       </p>
       {wages ? <p>Wages: {rupees(wages)}/day</p> : null}
       {hasPlace(entry) ? <p>📍 {[entry.village, entry.city, entry.district].map((n) => placeName(lang, n)).join(', ')}</p> : null}
@@ -151,7 +160,7 @@ function OwnerSlotLines({ lang, entry }: { lang: Lang; entry: AvailabilityEntry 
         </p>
       ) : null}
       <p>
-        📅 Dates: {entry.startDate} to {entry.endDate}
+        📅 Dates: <Dates entry={entry} />
       </p>
       {hasPlace(entry) ? <p>📍 Location: {[entry.village, entry.city].map((n) => placeName(lang, n)).join(', ')}</p> : null}
       {entry.notes ? <p>Notes: {entry.notes}</p> : null}

@@ -85,7 +85,10 @@ function BookingCard({ job, title }: { job: JobRecord; title: string }) {
         <StatusBadge status={job.status} text={capitalised(job.status)} />
       </div>
       <p className="job-line">
-        Farmer: {job.creatorname} (<PhoneLink mobile={job.creatormobile} />)
+        Farmer: {job.creatorname}{' '}
+        <span className="nowrap">
+          (<PhoneLink mobile={job.creatormobile} />)
+        </span>
       </p>
       <p className="job-line">📅 Dates: {job.daterange}</p>
       <p className="job-line">💰 Pay: {rupees(job.proposedpay)}</p>
