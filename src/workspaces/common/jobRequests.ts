@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { jobsAssignedTo, openRequests, takeJob } from '../../data/jobs';
 import { appendJobBlock } from '../../data/lists';
 import { writeNotification } from '../../data/notifications';
@@ -78,12 +77,11 @@ export function useJobRequests(
   const bookings = useLoader(() => jobsAssignedTo(user.id), [], { logAs: 'Error loading bookings:', reloadOn: [entries, user.id] });
   const line = useMessageLine();
 
-  const { reload: reloadOpen } = open;
-  const { reload: reloadBookings } = bookings;
-  const reloadBoth = useCallback(() => {
-    void reloadOpen({ supersede: true });
-    void reloadBookings({ supersede: true });
-  }, [reloadOpen, reloadBookings]);
+  // After a take both lists are read anew; what was on its way read them before it.
+  const reloadBoth = () => {
+    void open.reload({ supersede: true });
+    void bookings.reload({ supersede: true });
+  };
 
   const apply = useAction<[JobRecord]>(lang, {
     line,
