@@ -5,6 +5,8 @@ import { findChromium } from './chromium';
 export interface E2eApp {
   service: TestService;
   browser: Browser;
+  /** Content-Security-Policy refusals the pages reported; the journeys expect none. */
+  violations: string[];
   /** A fresh page (own context) at the app, with a viewport of the given size. */
   page(opts?: { width?: number; height?: number; query?: string }): Promise<Page>;
   close(): Promise<void>;
@@ -16,18 +18,23 @@ export async function startE2e(): Promise<E2eApp> {
   if (!webDir) throw new Error('E2E_WEB_DIR must name the built app (npm test sets it)');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found');
-  const service = await startService('pglite', { webDir, codesPerAddress: 10_000 });
+  const service = await startService('pglite', { webDir, codesPerAddress: 10_000, passwordTriesPerAddress: 10_000, gatewayRequestsPerAddress: 10_000 });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const violations: string[] = [];
   return {
     service,
     browser,
+    violations,
     async page(opts = {}) {
       const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 900 } });
       const page = await ctx.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+      });
       await page.goto(`${service.url}/${opts.query ?? ''}`);
       return page;
     },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startE2e, type E2eApp } from './harness';
 
 let app: E2eApp;
@@ -8,12 +8,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+// The service's Content-Security-Policy must not refuse anything the app itself loads or does.
+afterEach(() => {
+  expect(app.violations.splice(0)).toEqual([]);
+});
 
 describe('page and layouts', () => {
   it('loads from the service with its title, icon and the simulator beside the phone at 1280 px', async () => {
     const page = await app.page({ width: 1280, height: 900 });
     await expect.poll(() => page.title()).toBe('Tillora - Digital Gateway for Indian Agriculture');
     expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.svg');
+    // Drawn under the service's own policy, which allows no inline script and no framing.
+    const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'));
+    expect(policy).toContain("frame-ancestors 'none'");
     const phone = await page.getByTestId('phone-frame').boundingBox();
     const side = await page.getByText('Tillora Control Center').boundingBox();
     expect(phone && side).toBeTruthy();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { label, roleLabel, type Lang } from '../src/i18n/catalogue';
 import { latestOtp, randomMobile, startE2e, type E2eApp } from './harness';
@@ -9,6 +9,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.close();
+});
+// The service's Content-Security-Policy must not refuse anything the app itself loads or does.
+afterEach(() => {
+  expect(app.violations.splice(0)).toEqual([]);
 });
 
 const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
@@ -104,6 +108,9 @@ describe.each<Lang>(['en', 'hi'])('sign-in journeys in %s', (lang) => {
 
 describe('native layout', () => {
   it('delivers the code only as the toast and signs a labourer in on a 360 px phone', async () => {
+    // A photo is stored in the row as a data URL; the page policy must let it show.
+    const dot = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAEhgGAVt7lVgAAAABJRU5ErkJggg==';
+    await app.service.db.query(`update users set photo = $1 where mobile = '9123456789'`, [dot]);
     const page = await openIn('pa', { width: 360, height: 740, query: '?native=1' });
     await sendCode(page, '9123456789');
     const toast = page.getByText(/OTP Code for \+91 9123456789: \d{6}/);
@@ -112,6 +119,7 @@ describe('native layout', () => {
     await page.locator('#signin-otp').fill(code);
     await page.locator('form button[type="submit"]').click();
     await expect.poll(() => headerText(page)).toContain('LABOUR');
+    await expect.poll(() => page.locator('header .avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await page.close();
   });

@@ -9,6 +9,7 @@ import { createTokens } from './auth/tokens';
 import { disabledSms, simulatorSms, type SmsGateway } from './auth/sms';
 import type { ServiceContext } from './context';
 import { COMPRESSION } from './compression';
+import { registerSecurityHeaders } from './headers';
 import { registerRest } from './rest/index';
 import { registerAuth } from './auth/index';
 
@@ -30,6 +31,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     trustProxy: config.trustProxy,
   });
   await app.register(compress, COMPRESSION);
+  registerSecurityHeaders(app, config);
 
   app.setErrorHandler((error, _req, reply) => {
     const err = error as { statusCode?: number; code?: string; message?: string };

@@ -33,6 +33,12 @@ export interface Config {
   workers: number;
   /** One-time codes one client address may ask for in 15 minutes. */
   codesPerAddress: number;
+  /** Administrator password attempts one client address may make in 15 minutes. */
+  passwordTriesPerAddress: number;
+  /** Gateway requests one session may have answered at a time in one service process. */
+  gatewayRequestsPerSession: number;
+  /** Gateway requests with the anonymous key one client address may have answered at a time. */
+  gatewayRequestsPerAddress: number;
   /** Largest request body the service accepts, in bytes. */
   bodyLimit: number;
   /** Folder of the built app that the service serves. */
@@ -63,10 +69,7 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || './.tillora');
   const databaseUrl = env.DATABASE_URL || undefined;
   const embedded = !databaseUrl;
-  const smsMode = (env.SMS_MODE || 'simulator') as SmsMode;
-  if (smsMode !== 'simulator' && smsMode !== 'off') {
-    throw new Error(`SMS_MODE must be "simulator" or "off", not "${smsMode}"`);
-  }
+  const smsMode = smsModeOf(env, embedded);
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const sa = env.SUPER_ADMIN_MOBILE && env.SUPER_ADMIN_USERID && env.SUPER_ADMIN_PASSWORD
@@ -87,10 +90,41 @@ export function loadConfig(env: Env = process.env): Config {
     superAdmin: sa,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     workers: workerCount(env),
-    codesPerAddress: Number(env.CODES_PER_ADDRESS || 30),
+    codesPerAddress: countSetting(env, 'CODES_PER_ADDRESS', 30),
+    passwordTriesPerAddress: countSetting(env, 'PASSWORD_TRIES_PER_ADDRESS', 20),
+    gatewayRequestsPerSession: countSetting(env, 'GATEWAY_REQUESTS_PER_SESSION', 4),
+    gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
   };
+}
+
+/**
+ * The simulator hands every one-time code to whoever asks for it, so anyone could sign in as
+ * anyone. It stays the default of the embedded database (a demonstration on one machine); a
+ * service on a PostgreSQL server is taken to be a deployment and must say which mode it means.
+ */
+function smsModeOf(env: Env, embedded: boolean): SmsMode {
+  const given = (env.SMS_MODE ?? '').trim();
+  if (given === '' && !embedded) {
+    throw new Error(
+      'SMS_MODE must be set when DATABASE_URL is set. SMS_MODE=simulator hands every one-time code to whoever '
+      + 'asks for it, so anyone could sign in as anyone: use SMS_MODE=off for a deployment (with an SMS provider '
+      + 'plugged in), or SMS_MODE=simulator only for a test server.',
+    );
+  }
+  const mode = given || 'simulator';
+  if (mode !== 'simulator' && mode !== 'off') throw new Error(`SMS_MODE must be "simulator" or "off", not "${mode}"`);
+  return mode;
+}
+
+/** A limit given as a whole number of at least 1; a mistyped one stops the start rather than lifting the limit. */
+function countSetting(env: Env, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
+  return n;
 }
 
 /** WEB_CONCURRENCY (or WORKERS): a count, or "auto" for one per core; unset means one process. */
@@ -127,6 +161,9 @@ export function testConfig(over: Partial<Config> = {}): Config {
     trustProxy: true,
     workers: 1,
     codesPerAddress: 30,
+    passwordTriesPerAddress: 20,
+    gatewayRequestsPerSession: 4,
+    gatewayRequestsPerAddress: 16,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
     ...over,

@@ -4,6 +4,7 @@ import { migrate } from './db/migrate';
 import { seed } from './db/seed';
 import { buildApp } from './app';
 import { forkWorkers, isWorkerProcess } from './cluster';
+import { isConnectionLost } from './db/connection-lost';
 
 /** Migrations and seeds run once, in the process that starts the others. */
 async function prepare(db: Db, config: Config): Promise<void> {
@@ -16,10 +17,31 @@ async function prepare(db: Db, config: Config): Promise<void> {
   }
 }
 
+/**
+ * Opens the database and runs `then` on it. A server that cannot be reached (it is starting,
+ * restarting or failing over) is tried again with growing pauses instead of ending the
+ * process, which with several processes would only have them started and dying again.
+ */
+async function whenReachable<T>(config: Config, then: (db: Db) => Promise<T>): Promise<{ db: Db; out: T }> {
+  for (let wait = 500; ; wait = Math.min(wait * 2, 30_000)) {
+    let db: Db | undefined;
+    try {
+      db = await openDb(config.databaseUrl, config.embeddedDir);
+      return { db, out: await then(db) };
+    } catch (e) {
+      await db?.close().catch(() => undefined);
+      if (!config.databaseUrl || !isConnectionLost(e)) throw e;
+      console.error(`Cannot reach the database (${e instanceof Error ? e.message : String(e)}); trying again in ${wait / 1000} s`);
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
+}
+
 async function serve(config: Config, announce: boolean): Promise<void> {
-  const db = await openDb(config.databaseUrl, config.embeddedDir);
-  if (announce) await prepare(db, config);
-  const { app } = await buildApp({ db, config, logger: false });
+  const { db, out: app } = await whenReachable(config, async (d) => {
+    if (announce) await prepare(d, config);
+    return (await buildApp({ db: d, config, logger: false })).app;
+  });
   const address = await app.listen({ port: config.port, host: config.host });
   if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.embeddedDir}` : 'PostgreSQL server'})`);
   const stop = async () => {
@@ -38,8 +60,7 @@ async function main() {
   if (!config.databaseUrl && config.workers > 1) console.warn('WEB_CONCURRENCY is ignored with the embedded database: it is served by one process.');
   const workers = config.databaseUrl ? config.workers : 1;
   if (workers === 1) return serve(config, true);
-  const db = await openDb(config.databaseUrl, config.embeddedDir);
-  await prepare(db, config);
+  const { db } = await whenReachable(config, (d) => prepare(d, config));
   await db.close();
   forkWorkers(workers);
   console.log(`Tillora is serving on ${config.host}:${config.port} from ${workers} processes (PostgreSQL server)`);

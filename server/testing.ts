@@ -72,7 +72,7 @@ export async function scratchDatabase(prefix: string, poolMax = 10, options = ''
 export async function startService(
   engine: EngineName = 'pglite',
   over: Partial<Config> = {},
-  opts: { seed?: boolean } = {},
+  opts: { seed?: boolean; /** Run after the migrations, before the gateway reads the schema. */ sql?: string } = {},
 ): Promise<TestService> {
   const { db, url: databaseUrl, drop } = engine === 'postgres'
     ? await scratchDatabase('tillora_test')
@@ -81,6 +81,7 @@ export async function startService(
   const config = testConfig({ databaseUrl, ...over });
   await migrate(db);
   if (opts.seed !== false) await seed(db, config);
+  if (opts.sql) await db.exec(opts.sql);
   const { app, ctx } = await buildApp({ db, config });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -42,6 +42,7 @@ describe.each(engines)('registration on %s', (engine) => {
       [{ photo: 'https://example.com/me.png' }, 400, /photo/],
       [{ photo: `data:image/png;base64,${'A'.repeat(1024 * 1024)}` }, 400, /1 MB/],
       [{ name: 42 }, 400, /user\.name/],
+      [{ name: 'x'.repeat(101) }, 400, '"name" may be at most 100 characters long.'],
     ];
     for (const [over, status, message] of cases) {
       const a = await post('/register', { registration_token: token, user: person(over) });
@@ -126,7 +127,8 @@ describe.each(engines)('account creation by administrators on %s', (engine) => {
     const mobile = freshMobile();
     const code = await codeFor(asAdmin, mobile);
     expect((await asAdmin('/users', { mobile, code: wrongCode(code), user: person() })).body.code).toBe('invalid_code');
-    expect((await asSuper('/users', { mobile, code, user: person() })).body.code).toBe('invalid_code');
+    // Bound to the administrator who asked for it: for anyone else there is no code to check.
+    expect((await asSuper('/users', { mobile, code, user: person() })).body.code).toBe('code_expired');
 
     const a = await asAdmin('/users', { mobile, code, user: person({ roles: ['Delivery Agent', 'Farmer'], email: 'x@y.in' }), userid: 'x', password: 'ignored-pass' });
     expect(a.status).toBe(200);
@@ -135,7 +137,7 @@ describe.each(engines)('account creation by administrators on %s', (engine) => {
     const row = await svc.db.query('select userid, password, email from users where mobile = $1', [mobile]);
     expect(row.rows[0]).toEqual({ userid: null, password: null, email: null });
 
-    expect((await asAdmin('/users', { mobile, code, user: person() })).body.code).toBe('invalid_code');
+    expect((await asAdmin('/users', { mobile, code, user: person() })).body.code).toBe('code_expired');
   });
 
   it('holds the rights of each kind of administrator', async () => {

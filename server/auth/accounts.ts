@@ -67,7 +67,7 @@ export async function handleCreateUser(deps: AuthDeps, req: FastifyRequest): Pro
   const hash = deps.hashCode(key, code);
   // The code is checked first but spent only once the account is written, so a
   // correctable mistake in the form does not cost a fresh SMS.
-  await checkCode(ctx.db, key, hash, false);
+  await checkCode(ctx.db, key, hash, false, req.ip);
 
   checkKnownRoles(p.roles);
   checkRights(me.roles, p.roles);
@@ -85,7 +85,7 @@ export async function handleCreateUser(deps: AuthDeps, req: FastifyRequest): Pro
   checkFieldForms(p, { email: false });
 
   const credentials = makesAdmin ? { userid, password: await hashPassword(password) } : {};
-  await checkCode(ctx.db, key, hash, true);
+  await checkCode(ctx.db, key, hash, true, req.ip);
   const row = await insertUser(ctx.db, { ...newUserFields(p, mobile), ...aadhaarColumns(deps, p), ...credentials });
   return { user: publicUser(row) };
 }

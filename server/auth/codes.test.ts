@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startService, type TestService } from '../testing';
-import { sweepStale } from './codes';
+import { sweepCodes } from './codes';
+import { sweepCounters } from './limits';
 import { client, freshAddress, freshMobile, otpOf, wrongCode, type Post } from './testkit';
 
 const FARMER_OWNER = '9988776655';
@@ -38,7 +39,7 @@ describe.each(engines)('one-time codes on %s', (engine) => {
     const claims = await svc.ctx.tokens.verify(session.access_token);
     expect(claims).toMatchObject({ sub: user.id, role: 'authenticated', roles: ['Labour'] });
 
-    expect((await verify(LABOUR, code)).body.code).toBe('invalid_code');
+    expect((await verify(LABOUR, code)).body.code).toBe('code_expired');
   });
 
   it('answers an unknown number with a registration token, not a session', async () => {
@@ -53,16 +54,16 @@ describe.each(engines)('one-time codes on %s', (engine) => {
   it('lets one code through only once when it arrives in parallel', async () => {
     const mobile = freshMobile();
     const code = otpOf(await ask(mobile));
-    const answers = await Promise.all(Array.from({ length: 8 }, () => verify(mobile, code)));
+    const answers = await Promise.all(Array.from({ length: 8 }, () => client(svc.url)('/verify', { mobile, code, purpose: 'signin' })));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
-    expect(answers.filter((a) => a.body.code === 'invalid_code')).toHaveLength(7);
+    expect(answers.filter((a) => a.body.code === 'code_expired')).toHaveLength(7);
   });
 
   it('refuses an expired code', async () => {
     const mobile = freshMobile();
     const code = otpOf(await ask(mobile));
     await svc.db.query(`update auth_codes set expires_at = now() - interval '1 second' where mobile = $1`, [mobile]);
-    expect((await verify(mobile, code)).body.code).toBe('invalid_code');
+    expect(await verify(mobile, code)).toMatchObject({ status: 401, body: { code: 'code_expired', message: 'This code can no longer be used. Please ask for a new code.' } });
   });
 
   it('accepts only the newest code of a number', async () => {
@@ -75,38 +76,69 @@ describe.each(engines)('one-time codes on %s', (engine) => {
     expect((await verify(mobile, second)).status).toBe(200);
   });
 
-  it('kills a number+purpose after 5 wrong tries, and a new code does not reset the tally', async () => {
+  it('locks out the address that guessed wrong five times, not the owner, and says how long', async () => {
     const mobile = freshMobile();
-    const code = otpOf(await ask(mobile));
-    for (let i = 0; i < 4; i++) expect((await verify(mobile, wrongCode(code))).body.code).toBe('invalid_code');
-    const fresh = otpOf(await ask(mobile));
-    expect((await verify(mobile, wrongCode(fresh))).status).toBe(401);
-    expect(await verify(mobile, fresh)).toMatchObject({ status: 429, body: { code: 'too_many_attempts' } });
+    const owner = client(svc.url);
+    const stranger = client(svc.url);
+    const guess = (p: Post, code: string) => p('/verify', { mobile, code, purpose: 'signin' });
+    const first = otpOf(await ask(mobile, owner));
+    for (let i = 0; i < 4; i++) expect((await guess(stranger, wrongCode(first))).body.code).toBe('invalid_code');
+    const fresh = otpOf(await ask(mobile, owner));
+    expect((await guess(stranger, wrongCode(fresh))).body.code).toBe('invalid_code');
+    const locked = await guess(stranger, fresh);
+    expect(locked).toMatchObject({ status: 429, body: { code: 'too_many_attempts', message: 'Too many wrong codes. Please try again in 15 minutes.' } });
+    expect(Number(locked.body.retry_after)).toBeGreaterThan(14 * 60);
+    expect((await ask(mobile, stranger)).body.code).toBe('too_many_attempts');
+    expect((await guess(owner, fresh)).status).toBe(200);
+
+    // Once the window has passed the stranger's address may try again, in a longer window the next time.
+    await svc.db.query(`update auth_counters set window_start = now() - interval '16 minutes' where bucket = 'code-failures-address' and key like $1`, [`%${mobile}@%`]);
+    const later = otpOf(await ask(mobile, stranger));
+    for (let i = 0; i < 5; i++) await guess(stranger, wrongCode(later));
+    expect((await guess(stranger, later)).body.message).toBe('Too many wrong codes. Please try again in 30 minutes.');
+  });
+
+  it('locks a number for every address past 20 wrong codes', async () => {
+    const mobile = freshMobile();
+    for (let a = 0; a < 4; a++) {
+      const stranger = client(svc.url);
+      const code = otpOf(await ask(mobile));
+      for (let i = 0; i < 5; i++) expect((await stranger('/verify', { mobile, code: wrongCode(code), purpose: 'signin' })).body.code).toBe('invalid_code');
+    }
     expect((await ask(mobile)).body.code).toBe('too_many_attempts');
-
-    // Once the tally is older than the window the number may try again.
-    await svc.db.query(`update auth_codes set failures_since = now() - interval '16 minutes' where mobile = $1`, [mobile]);
-    const later = otpOf(await ask(mobile));
-    expect((await verify(mobile, later)).status).toBe(200);
   });
 
-  it('lets parallel guesses count no more than 5 tries', async () => {
+  it('compares one code at most 5 times, however many guesses arrive at once', async () => {
+    for (let burst = 0; burst < 3; burst++) {
+      const mobile = freshMobile();
+      const code = otpOf(await ask(mobile));
+      // Each guess from an address of its own, so only the per-code and per-number limits stand in the way.
+      const guesses = Array.from({ length: 300 }, (_, i) => (i === 30 + burst * 15 ? code : wrongCode(code)));
+      const answers = await Promise.all(guesses.map((c) => client(svc.url)('/verify', { mobile, code: c, purpose: 'signin' })));
+      const compared = answers.filter((a) => a.status === 200 || a.body.code === 'invalid_code');
+      expect(compared.length).toBeLessThanOrEqual(5);
+      expect(answers.every((a) => [200, 401, 429].includes(a.status))).toBe(true);
+      const row = await svc.db.query<{ failed_tries: number }>('select failed_tries from auth_codes where mobile = $1', [mobile]);
+      expect(row.rows[0].failed_tries).toBeLessThanOrEqual(5);
+    }
+    // Five wrong guesses spend a code: the right one then asks for a new code.
     const mobile = freshMobile();
     const code = otpOf(await ask(mobile));
-    const answers = await Promise.all(Array.from({ length: 12 }, () => verify(mobile, wrongCode(code))));
-    expect(answers.filter((a) => a.body.code === 'invalid_code')).toHaveLength(5);
-    const row = await svc.db.query<{ failed_tries: number }>('select failed_tries from auth_codes where mobile = $1', [mobile]);
-    expect(row.rows[0].failed_tries).toBe(5);
+    for (let i = 0; i < 5; i++) expect((await client(svc.url)('/verify', { mobile, code: wrongCode(code), purpose: 'signin' })).body.code).toBe('invalid_code');
+    expect((await client(svc.url)('/verify', { mobile, code, purpose: 'signin' })).body.code).toBe('code_expired');
   });
 
-  it('sends at most 5 codes per number per 15 minutes, whatever the address', async () => {
+  it('sends at most 5 codes to a number from one address, and 10 from all addresses, per 15 minutes', async () => {
     const mobile = freshMobile();
-    for (let i = 0; i < 5; i++) expect((await ask(mobile)).status).toBe(200);
-    const sixth = await ask(mobile);
-    expect(sixth).toMatchObject({ status: 429, body: { code: 'too_many_codes' } });
+    const one = client(svc.url);
+    for (let i = 0; i < 5; i++) expect((await ask(mobile, one)).status).toBe(200);
+    const sixth = await ask(mobile, one);
+    expect(sixth).toMatchObject({ status: 429, body: { code: 'too_many_codes', message: 'Too many codes were sent to this number. Please try again in 15 minutes.' } });
     expect(sixth.body).not.toHaveProperty('sms');
-    await svc.db.query(`update auth_counters set window_start = now() - interval '15 minutes' where bucket = 'otp-mobile' and key = $1`, [mobile]);
-    expect((await ask(mobile)).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await ask(mobile)).status).toBe(200);
+    expect((await ask(mobile)).body.code).toBe('too_many_codes');
+    await svc.db.query(`update auth_counters set window_start = now() - interval '15 minutes' where bucket like 'otp-mobile%' and key like $1`, [`${mobile}%`]);
+    expect((await ask(mobile, one)).status).toBe(200);
   });
 
   it('limits the codes one client address may ask for', async () => {
@@ -118,17 +150,18 @@ describe.each(engines)('one-time codes on %s', (engine) => {
   });
 
   it('sweeps away only rows that no longer decide anything', async () => {
-    const [stale, lapsed, locked] = [freshMobile(), freshMobile(), freshMobile()];
-    for (const m of [stale, lapsed, locked]) otpOf(await ask(m));
-    await svc.db.query(`update auth_codes set expires_at = now() - interval '2 days' where mobile = any($1)`, [[stale, lapsed, locked]]);
-    await svc.db.query(`update auth_codes set failed_tries = 5, failures_since = now() - interval '20 minutes' where mobile = $1`, [lapsed]);
-    await svc.db.query(`update auth_codes set failed_tries = 5, failures_since = now() where mobile = $1`, [locked]);
-    await svc.db.query(`update auth_counters set window_start = now() - interval '2 days' where key = $1`, [stale]);
-    await sweepStale(svc.db);
-    const codes = await svc.db.query<{ mobile: string }>('select mobile from auth_codes where mobile = any($1)', [[stale, lapsed, locked]]);
-    expect(codes.rows.map((r) => r.mobile)).toEqual([locked]);
-    const counters = await svc.db.query<{ key: string }>('select key from auth_counters where key = any($1) order by key', [[stale, lapsed]]);
-    expect(counters.rows.map((r) => r.key)).toEqual([lapsed]);
+    const [stale, live] = [freshMobile(), freshMobile()];
+    for (const m of [stale, live]) otpOf(await ask(m));
+    await svc.db.query(`update auth_codes set expires_at = now() - interval '2 days' where mobile = $1`, [stale]);
+    // A counter is kept two days, so a strike is still remembered the day after a long window.
+    await svc.db.query(`update auth_counters set window_start = now() - interval '3 days' where key = $1`, [stale]);
+    await svc.db.query(`update auth_counters set window_start = now() - interval '1 day' where key = $1`, [live]);
+    await sweepCodes(svc.db);
+    await sweepCounters(svc.db);
+    const codes = await svc.db.query<{ mobile: string }>('select mobile from auth_codes where mobile = any($1)', [[stale, live]]);
+    expect(codes.rows.map((r) => r.mobile)).toEqual([live]);
+    const counters = await svc.db.query<{ key: string }>('select key from auth_counters where key = any($1) order by key', [[stale, live]]);
+    expect(counters.rows.map((r) => r.key)).toEqual([live]);
   });
 
   it('keeps the code and counter tables out of reach of the query gateway', async () => {
@@ -165,8 +198,8 @@ describe.each(engines)('one-time codes on %s', (engine) => {
 
     const mobile = freshMobile();
     const code = otpOf(await asFarmer('/otp', { mobile, purpose: 'change-mobile' }));
-    expect((await asLabour('/verify', { mobile, code, purpose: 'change-mobile' })).body.code).toBe('invalid_code');
-    expect((await verify(mobile, code)).body.code).toBe('invalid_code');
+    expect((await asLabour('/verify', { mobile, code, purpose: 'change-mobile' })).body.code).toBe('code_expired');
+    expect((await verify(mobile, code)).body.code).toBe('code_expired');
     expect(await asFarmer('/verify', { mobile, code, purpose: 'change-mobile' })).toEqual({ status: 200, body: { verified: true } });
     const v = await svc.db.query('select userid from mobile_verifications where mobile = $1', [mobile]);
     expect(v.rows).toEqual([{ userid: farmer.rows[0].id }]);

@@ -1,7 +1,8 @@
 import { createHmac, randomInt } from 'node:crypto';
 import type { Queryable } from '../db/engine';
 import type { CodePurpose } from '../../domain/auth';
-import { AuthError, invalidCode } from './errors';
+import { AuthError, codeExpired, invalidCode } from './errors';
+import { claim, lockedFor, minutesText, release, type CounterRule } from './limits';
 
 export type { CodePurpose };
 
@@ -14,10 +15,16 @@ export interface CodeKey {
 }
 
 export const CODE_MINUTES = 10;
+/** Comparisons one code allows; after them it is spent. */
 export const MAX_TRIES = 5;
-export const WINDOW_MINUTES = 15;
-export const CODES_PER_NUMBER = 5;
-export const PASSWORD_FAILURES = 5;
+
+/**
+ * Wrong codes are counted per number and client address, so a stranger guessing at
+ * someone's number locks out only their own address; across all addresses a number takes
+ * a higher ceiling. Both windows grow for a guesser who keeps coming back.
+ */
+export const CODE_FAILURES_PER_ADDRESS: CounterRule = { bucket: 'code-failures-address', limit: 5, growing: true };
+export const CODE_FAILURES_PER_NUMBER: CounterRule = { bucket: 'code-failures', limit: 20, growing: true };
 
 /** Codes are stored only as an HMAC bound to their key, so a read of the table reveals no usable code. */
 export function codeHasher(jwtSecret: string): (key: CodeKey, code: string) => string {
@@ -30,92 +37,68 @@ export function drawCode(): string {
   return String(randomInt(100000, 1000000));
 }
 
-/**
- * Counts one hit in a fixed window and tells whether it was within the limit.
- * One statement, so concurrent callers in any number of processes never both
- * get the last slot. A refused hit is not counted.
- */
-export async function claimSlot(db: Queryable, bucket: string, key: string, limit: number): Promise<boolean> {
-  const r = await db.query<{ hits: number }>(
-    `insert into auth_counters as c (bucket, key, window_start, hits) values ($1, $2, now(), 1)
-     on conflict (bucket, key) do update set
-       window_start = case when c.window_start <= now() - make_interval(mins => $3) then now() else c.window_start end,
-       hits = case when c.window_start <= now() - make_interval(mins => $3) then 1 else c.hits + 1 end
-     where c.window_start <= now() - make_interval(mins => $3) or c.hits < $4
-     returning hits`,
-    [bucket, key, WINDOW_MINUTES, limit],
-  );
-  return r.rows.length > 0;
+const keyText = (key: CodeKey) => `${key.purpose}:${key.scope}:${key.mobile}`;
+const addressKey = (key: CodeKey, address: string) => `${keyText(key)}@${address}`;
+
+export const tooManyAttempts = (retryAfter: number) =>
+  new AuthError(429, 'too_many_attempts', `Too many wrong codes. Please try again in ${minutesText(retryAfter)}.`, retryAfter);
+
+/** Seconds this address must wait before codes of this number are taken from it again, if it must. */
+export async function codeLockFor(db: Queryable, key: CodeKey, address: string): Promise<number | undefined> {
+  const [mine, all] = await Promise.all([
+    lockedFor(db, CODE_FAILURES_PER_ADDRESS, addressKey(key, address)),
+    lockedFor(db, CODE_FAILURES_PER_NUMBER, keyText(key)),
+  ]);
+  return mine === undefined && all === undefined ? undefined : Math.max(mine ?? 0, all ?? 0);
 }
 
-/** Gives back a slot taken by claimSlot (a password attempt that turned out right). */
-export async function releaseSlot(db: Queryable, bucket: string, key: string): Promise<void> {
-  await db.query('update auth_counters set hits = greatest(hits - 1, 0) where bucket = $1 and key = $2', [bucket, key]);
-}
-
-// A tally older than the window no longer counts.
-const TALLY_LIVE = `(failures_since is not null and failures_since > now() - make_interval(mins => ${WINDOW_MINUTES}))`;
-const NOT_EXHAUSTED = `(failed_tries < ${MAX_TRIES} or not ${TALLY_LIVE})`;
-
-/** True when this number+purpose has used up its wrong tries for the current window. */
-export async function isExhausted(db: Queryable, key: CodeKey): Promise<boolean> {
-  const r = await db.query(
-    `select 1 from auth_codes where mobile = $1 and purpose = $2 and scope = $3 and not ${NOT_EXHAUSTED}`,
-    [key.mobile, key.purpose, key.scope],
-  );
-  return r.rows.length > 0;
-}
-
-/** Stores a new code for the key, replacing any older one but keeping its failed-try tally. */
+/** Stores a new code for the key, replacing any older one; the new code has its own tries. */
 export async function storeCode(db: Queryable, key: CodeKey, hash: string): Promise<void> {
   await db.query(
     `insert into auth_codes as a (mobile, purpose, scope, code_hash, expires_at)
      values ($1, $2, $3, $4, now() + make_interval(mins => ${CODE_MINUTES}))
      on conflict (mobile, purpose, scope) do update set
        code_hash = excluded.code_hash, issued_at = now(), expires_at = excluded.expires_at, used_at = null,
-       failed_tries = case when ${TALLY_LIVE.replaceAll('failures_since', 'a.failures_since')} then a.failed_tries else 0 end,
-       failures_since = case when ${TALLY_LIVE.replaceAll('failures_since', 'a.failures_since')} then a.failures_since else null end`,
+       failed_tries = 0, failures_since = null`,
     [key.mobile, key.purpose, key.scope, hash],
   );
 }
 
 /**
- * Checks a typed code. With consume, a right code is marked used in the same
- * statement that checks it, so two requests with one code never both pass.
- * A wrong code counts one try; after MAX_TRIES the key answers too_many_attempts.
+ * Checks a typed code. The failure counters are claimed before the comparison and given
+ * back when it was right, so parallel guesses cannot overrun them; the comparison and the
+ * count of the code's tries are one conditional update, which holds the code row's lock,
+ * so a code is compared at most MAX_TRIES times however many guesses arrive at once. With
+ * consume, a right code is marked used in that same statement.
  */
-export async function checkCode(db: Queryable, key: CodeKey, hash: string, consume: boolean): Promise<void> {
-  const params = [key.mobile, key.purpose, key.scope];
-  const live = `mobile = $1 and purpose = $2 and scope = $3 and used_at is null and expires_at > now()`;
-  const right = consume
-    ? await db.query(`update auth_codes set used_at = now() where ${live} and ${NOT_EXHAUSTED} and code_hash = $4 returning 1`, [...params, hash])
-    : await db.query(`select 1 from auth_codes where ${live} and ${NOT_EXHAUSTED} and code_hash = $4`, [...params, hash]);
-  if (right.rows.length > 0) return;
-
-  const counted = await db.query(
+export async function checkCode(db: Queryable, key: CodeKey, hash: string, consume: boolean, address: string): Promise<void> {
+  const mine = addressKey(key, address);
+  const fromHere = await claim(db, CODE_FAILURES_PER_ADDRESS, mine);
+  if (!fromHere.ok) throw tooManyAttempts(fromHere.retryAfter);
+  const overall = await claim(db, CODE_FAILURES_PER_NUMBER, keyText(key));
+  if (!overall.ok) {
+    await release(db, CODE_FAILURES_PER_ADDRESS, mine);
+    throw tooManyAttempts(overall.retryAfter);
+  }
+  const r = await db.query<{ right: boolean }>(
     `update auth_codes set
-       failed_tries = case when ${TALLY_LIVE} then failed_tries + 1 else 1 end,
-       failures_since = case when ${TALLY_LIVE} then failures_since else now() end
-     where ${live} and ${NOT_EXHAUSTED} and code_hash <> $4
-     returning failed_tries`,
-    [...params, hash],
+       used_at = case when code_hash = $4 and $5 then now() else used_at end,
+       failed_tries = failed_tries + case when code_hash = $4 then 0 else 1 end
+     where mobile = $1 and purpose = $2 and scope = $3 and used_at is null and expires_at > now() and failed_tries < $6
+     returning code_hash = $4 as right`,
+    [key.mobile, key.purpose, key.scope, hash, consume, MAX_TRIES],
   );
-  if (counted.rows.length > 0) throw invalidCode();
-  if (await isExhausted(db, key)) throw tooManyAttempts();
-  throw invalidCode();
+  const right = r.rows[0]?.right;
+  if (right !== false) {
+    // Right, or nothing was compared: no failure to count.
+    await release(db, CODE_FAILURES_PER_ADDRESS, mine);
+    await release(db, CODE_FAILURES_PER_NUMBER, keyText(key));
+  }
+  if (right === undefined) throw codeExpired();
+  if (!right) throw invalidCode();
 }
 
-export const tooManyAttempts = () =>
-  new AuthError(429, 'too_many_attempts', 'Too many wrong codes. Please request a new code later.');
-
-/**
- * Drops rows that no longer decide anything: codes long expired whose tally has
- * lapsed, and counters whose window closed long ago. Called now and then by
- * whoever issues a code, so no separate job is needed.
- */
-export async function sweepStale(db: Queryable): Promise<void> {
-  await db.query(
-    `delete from auth_codes where expires_at < now() - interval '1 day' and not ${TALLY_LIVE}`,
-  );
-  await db.query(`delete from auth_counters where window_start < now() - interval '1 day'`);
+/** Drops codes long expired; called now and then by whoever issues a code, so no separate job is needed. */
+export async function sweepCodes(db: Queryable): Promise<void> {
+  await db.query(`delete from auth_codes where expires_at < now() - interval '1 day'`);
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { isConnectionLost } from '../db/connection-lost';
+import { sizeLimitMessage } from '../db/size-limits';
 import { handleCreateUser, handleRegister } from './accounts';
 import { codeHasher } from './codes';
 import { AuthError } from './errors';
@@ -38,7 +40,16 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
 }
 
 function handleError(error: unknown, reply: FastifyReply) {
-  if (error instanceof AuthError) return reply.code(error.status).send(error.body());
+  if (error instanceof AuthError) {
+    if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+    return reply.code(error.status).send(error.body());
+  }
+  if (isConnectionLost(error)) {
+    reply.header('retry-after', '5');
+    return reply.code(503).send({ code: 'unavailable', message: 'The service cannot reach its database right now. Please try again in a moment.' });
+  }
+  const tooLarge = sizeLimitMessage(error);
+  if (tooLarge) return reply.code(400).send({ code: 'invalid_request', message: tooLarge });
   const e = error as { statusCode?: number; message?: string };
   const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
   if (status >= 400 && status < 500) {

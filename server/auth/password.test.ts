@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines, startService, type TestService } from '../testing';
-import { sha256Hex, verifyPassword } from './passwords';
+import { SCRYPT_RUNNING, SCRYPT_WAITING, hashPassword, sha256Hex, verifyPassword } from './passwords';
 import { addUser, client, freshMobile, type Post } from './testkit';
 
 describe.each(engines)('administrator password sign-in on %s', (engine) => {
@@ -71,15 +71,48 @@ describe.each(engines)('administrator password sign-in on %s', (engine) => {
     expect(await storedPassword(mobile)).toBe(stored);
   });
 
-  it('locks an account after 5 failures in 15 minutes, even for the right password', async () => {
+  it('locks out an address after 5 failures, the account after 20 from anywhere, and says how long', async () => {
     const mobile = freshMobile();
     await addUser(svc.db, { mobile, roles: ['Admin'], userid: 'lockme', password: sha256Hex('right-one') });
-    const wrong = await Promise.all(Array.from({ length: 7 }, () => signIn(mobile, 'lockme', 'wrong-one')));
+    const stranger = client(svc.url);
+    const wrong = await Promise.all(Array.from({ length: 7 }, () => stranger('/password', { mobile, userid: 'lockme', password: 'wrong-one' })));
     expect(wrong.filter((a) => a.body.code === 'invalid_credentials')).toHaveLength(5);
     expect(wrong.filter((a) => a.body.code === 'account_locked')).toHaveLength(2);
-    expect(await signIn(mobile, 'lockme', 'right-one')).toMatchObject({ status: 429, body: { code: 'account_locked' } });
+    expect(await stranger('/password', { mobile, userid: 'lockme', password: 'right-one' })).toMatchObject({
+      status: 429, body: { code: 'account_locked', message: 'Too many failed sign-ins. Please try again in 15 minutes.' },
+    });
+    // The owner, elsewhere, is not locked out by the stranger.
+    expect((await client(svc.url)('/password', { mobile, userid: 'lockme', password: 'right-one' })).status).toBe(200);
 
-    await svc.db.query(`update auth_counters set window_start = now() - interval '15 minutes' where bucket = 'password' and key = $1`, [mobile]);
-    expect((await signIn(mobile, 'lockme', 'right-one')).status).toBe(200);
+    for (let a = 0; a < 3; a++) {
+      const another = client(svc.url);
+      for (let i = 0; i < 5; i++) expect((await another('/password', { mobile, userid: 'lockme', password: 'wrong-one' })).status).toBe(401);
+    }
+    expect((await client(svc.url)('/password', { mobile, userid: 'lockme', password: 'right-one' })).body.code).toBe('account_locked');
+    await svc.db.query(`update auth_counters set window_start = now() - interval '15 minutes' where bucket like 'password-failures%' and key like $1`, [`${mobile}%`]);
+    expect((await client(svc.url)('/password', { mobile, userid: 'lockme', password: 'right-one' })).status).toBe(200);
+  });
+
+  it('counts attempts per address before hashing anything, and hashes only for administrators', async () => {
+    const one = client(svc.url);
+    const made = Array.from({ length: 20 }, () => freshMobile());
+    // Twenty made-up numbers at once: with a hash each, the hashing queue would turn some away as busy.
+    const answers = await Promise.all(made.map((m) => one('/password', { mobile: m, userid: 'admin', password: 'guess-1234' })));
+    expect(answers.map((a) => a.body.code)).toEqual(Array(20).fill('invalid_credentials'));
+    expect(await one('/password', { mobile: freshMobile(), userid: 'admin', password: 'guess-1234' })).toMatchObject({
+      status: 429, body: { code: 'rate_limited', message: 'Too many sign-in attempts from this address. Please try again in 15 minutes.' },
+    });
+  });
+
+  it('bounds the hashes that run and wait at once, turning the rest away', async () => {
+    const mobile = freshMobile();
+    await addUser(svc.db, { mobile, roles: ['Admin'], userid: 'busy', password: await hashPassword('right-one') });
+    const flood = await Promise.all(Array.from({ length: 16 }, () => client(svc.url)('/password', { mobile, userid: 'busy', password: 'wrong-one' })));
+    const busy = flood.filter((a) => a.body.code === 'busy');
+    expect(busy.length).toBeGreaterThanOrEqual(16 - SCRYPT_RUNNING - SCRYPT_WAITING);
+    expect(busy.every((a) => a.status === 429)).toBe(true);
+    expect(flood.filter((a) => a.body.code === 'invalid_credentials').length).toBeLessThanOrEqual(SCRYPT_RUNNING + SCRYPT_WAITING);
+    // Turned away unhashed, they were no failures of the account.
+    expect((await client(svc.url)('/password', { mobile, userid: 'busy', password: 'right-one' })).status).toBe(200);
   });
 });

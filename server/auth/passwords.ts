@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
+import { AuthError } from './errors';
 
 // N=2^17 needs 128·N·r = 128 MiB; maxmem leaves room above that.
 const N = 1 << 17;
@@ -7,10 +8,40 @@ const P = 1;
 const KEYLEN = 32;
 const MAXMEM = 256 * 1024 * 1024;
 
+/**
+ * How many hashes run at once, and how many may wait for their turn. Each takes 128 MiB and
+ * a thread of the pool that also reads the static files; past the queue a request is turned
+ * away at once instead of piling up memory and holding every page.
+ */
+export const SCRYPT_RUNNING = 2;
+export const SCRYPT_WAITING = 8;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(fn: () => Promise<T>): Promise<T> {
+  if (running >= SCRYPT_RUNNING) {
+    if (waiting.length >= SCRYPT_WAITING) {
+      throw new AuthError(429, 'busy', 'The service is busy. Please try again in a moment.', 5);
+    }
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running += 1;
+  }
+  try {
+    return await fn();
+  } finally {
+    // The turn passes straight to the next one waiting, so `running` stays as it is.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function scrypt(password: string, salt: Buffer, n = N): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
+  return inTurn(() => new Promise((resolve, reject) =>
     scryptCb(password, salt, KEYLEN, { N: n, r: R, p: P, maxmem: MAXMEM }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  ));
 }
 
 /** SHA-256 of the UTF-8 text as 64 lower-case hex digits (the legacy stored form). */

@@ -4,11 +4,9 @@ import { CODE_PURPOSES, isCodePurpose } from '../../domain/auth';
 import type { ServiceContext } from '../context';
 import type { RegistrationTokens } from './registration';
 import { hashPassword, verifyPassword } from './passwords';
-import {
-  CODES_PER_NUMBER, PASSWORD_FAILURES, checkCode, claimSlot, drawCode, isExhausted,
-  releaseSlot, storeCode, sweepStale, tooManyAttempts, type CodeKey, type CodePurpose,
-} from './codes';
+import { checkCode, codeLockFor, drawCode, storeCode, sweepCodes, tooManyAttempts, type CodeKey, type CodePurpose } from './codes';
 import { AuthError, badRequest, forbidden, invalidCredentials, mobileTaken } from './errors';
+import { claim, minutesText, release, sweepCounters, type CounterRule } from './limits';
 import { firstUserByMobile, isAdministrator, publicUser, sessionUser } from './users';
 import { mobileField, objectBody, stringField } from './validate';
 
@@ -17,6 +15,18 @@ export interface AuthDeps {
   registration: RegistrationTokens;
   hashCode: (key: CodeKey, code: string) => string;
 }
+
+// Codes sent: per client address (a setting), per number from one address, and per number
+// from everywhere; a stranger asking for someone's codes uses up their own share first.
+const codesPerAddress = (limit: number): CounterRule => ({ bucket: 'otp-address', limit, growing: false });
+const CODES_PER_NUMBER_AND_ADDRESS: CounterRule = { bucket: 'otp-mobile-address', limit: 5, growing: false };
+const CODES_PER_NUMBER: CounterRule = { bucket: 'otp-mobile', limit: 10, growing: false };
+
+// Password attempts: any number from one address (a setting; counted before anything is
+// hashed), and failures per account from one address and from everywhere.
+const passwordTriesPerAddress = (limit: number): CounterRule => ({ bucket: 'password-address', limit, growing: false });
+const PASSWORD_FAILURES_PER_ADDRESS: CounterRule = { bucket: 'password-failures-address', limit: 5, growing: true };
+const PASSWORD_FAILURES_PER_ACCOUNT: CounterRule = { bucket: 'password-failures', limit: 20, growing: true };
 
 function purposeField(body: Record<string, unknown>): CodePurpose {
   const p = stringField(body, 'purpose');
@@ -33,14 +43,23 @@ function codeField(body: Record<string, unknown>): string {
 /** Draws, stores and sends a code after the limits have let it through. */
 export async function issueCode(deps: AuthDeps, key: CodeKey, address: string): Promise<Record<string, unknown>> {
   const { ctx } = deps;
-  if (await isExhausted(ctx.db, key)) throw tooManyAttempts();
-  if (!(await claimSlot(ctx.db, 'otp-address', address, ctx.config.codesPerAddress))) {
-    throw new AuthError(429, 'rate_limited', 'Too many codes were requested from this address. Please try again later.');
+  // While this address may not check codes of the number, a new code would be of no use.
+  const locked = await codeLockFor(ctx.db, key, address);
+  if (locked !== undefined) throw tooManyAttempts(locked);
+  const fromAddress = await claim(ctx.db, codesPerAddress(ctx.config.codesPerAddress), address);
+  if (!fromAddress.ok) {
+    throw new AuthError(429, 'rate_limited', `Too many codes were requested from this address. Please try again in ${minutesText(fromAddress.retryAfter)}.`, fromAddress.retryAfter);
   }
-  if (!(await claimSlot(ctx.db, 'otp-mobile', key.mobile, CODES_PER_NUMBER))) {
-    throw new AuthError(429, 'too_many_codes', 'Too many codes were sent to this number. Please try again in 15 minutes.');
+  for (const [rule, k] of [[CODES_PER_NUMBER_AND_ADDRESS, `${key.mobile}@${address}`], [CODES_PER_NUMBER, key.mobile]] as const) {
+    const c = await claim(ctx.db, rule, k);
+    if (!c.ok) {
+      throw new AuthError(429, 'too_many_codes', `Too many codes were sent to this number. Please try again in ${minutesText(c.retryAfter)}.`, c.retryAfter);
+    }
   }
-  if (randomInt(200) === 0) await sweepStale(ctx.db);
+  if (randomInt(200) === 0) {
+    await sweepCodes(ctx.db);
+    await sweepCounters(ctx.db);
+  }
   const otp = drawCode();
   await storeCode(ctx.db, key, deps.hashCode(key, otp));
   await ctx.sms.send(key.mobile, `Your Tillora verification code is ${otp}. It is valid for 10 minutes. Do not share it.`);
@@ -74,7 +93,7 @@ export async function handleVerify(deps: AuthDeps, req: FastifyRequest): Promise
   if (purpose === 'create-user') throw badRequest('Codes for account creation are checked by POST /auth/v1/users.');
   if (purpose === 'signin') {
     const key: CodeKey = { mobile, purpose, scope: '' };
-    await checkCode(ctx.db, key, deps.hashCode(key, code), true);
+    await checkCode(ctx.db, key, deps.hashCode(key, code), true, req.ip);
     const user = await firstUserByMobile(ctx.db, mobile);
     if (!user) return { registration_token: await deps.registration.sign(mobile) };
     if (isAdministrator(user.roles)) throw forbidden('Administrators sign in with their user id and password.');
@@ -83,14 +102,15 @@ export async function handleVerify(deps: AuthDeps, req: FastifyRequest): Promise
   }
   const me = await sessionUser(ctx, req);
   const key: CodeKey = { mobile, purpose, scope: me.id };
-  await checkCode(ctx.db, key, deps.hashCode(key, code), true);
+  await checkCode(ctx.db, key, deps.hashCode(key, code), true, req.ip);
   const holder = await firstUserByMobile(ctx.db, mobile);
   if (holder && holder.id !== me.id) throw mobileTaken();
   await ctx.db.query('insert into mobile_verifications (userid, mobile, verified_at) values ($1, $2, now())', [me.id, mobile]);
   return { verified: true };
 }
 
-let dummyHash: Promise<string> | undefined;
+const accountLocked = (retryAfter: number) =>
+  new AuthError(429, 'account_locked', `Too many failed sign-ins. Please try again in ${minutesText(retryAfter)}.`, retryAfter);
 
 export async function handlePassword(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
   const { ctx } = deps;
@@ -99,22 +119,47 @@ export async function handlePassword(deps: AuthDeps, req: FastifyRequest): Promi
   const userid = stringField(body, 'userid');
   const password = stringField(body, 'password');
   if (userid.trim() === '' || password === '') throw badRequest('Please enter both User ID and Password.');
-  // The slot is taken before the check and given back on success, so parallel guesses cannot overrun the limit.
-  // It is keyed by number, so unknown numbers lock like real ones and reveal nothing.
-  if (!(await claimSlot(ctx.db, 'password', mobile, PASSWORD_FAILURES))) {
-    throw new AuthError(429, 'account_locked', 'Too many failed sign-ins. Please try again in 15 minutes.');
+  const address = req.ip;
+  const tries = passwordTriesPerAddress(ctx.config.passwordTriesPerAddress);
+  const attempt = await claim(ctx.db, tries, address);
+  if (!attempt.ok) {
+    throw new AuthError(429, 'rate_limited', `Too many sign-in attempts from this address. Please try again in ${minutesText(attempt.retryAfter)}.`, attempt.retryAfter);
   }
+  // Failure slots are taken before the check and given back on success, so parallel guesses
+  // cannot overrun them. Numbers without an administrator count and lock the same way.
+  const here = `${mobile}@${address}`;
+  const fromHere = await claim(ctx.db, PASSWORD_FAILURES_PER_ADDRESS, here);
+  if (!fromHere.ok) throw accountLocked(fromHere.retryAfter);
+  const overall = await claim(ctx.db, PASSWORD_FAILURES_PER_ACCOUNT, mobile);
+  if (!overall.ok) {
+    await release(ctx.db, PASSWORD_FAILURES_PER_ADDRESS, here);
+    throw accountLocked(overall.retryAfter);
+  }
+  const giveBack = async () => {
+    await release(ctx.db, PASSWORD_FAILURES_PER_ADDRESS, here);
+    await release(ctx.db, PASSWORD_FAILURES_PER_ACCOUNT, mobile);
+  };
+
   const first = await firstUserByMobile(ctx.db, mobile);
   const admin = first && isAdministrator(first.roles) ? first : undefined;
   const stored = typeof admin?.password === 'string' ? admin.password : undefined;
-  // Without an account to check against, a throwaway hash keeps the answer time alike.
-  dummyHash ??= hashPassword('not a password of anyone');
-  const check = await verifyPassword(password, stored ?? (await dummyHash));
-  const storedId = typeof admin?.userid === 'string' ? admin.userid : '';
+  // Only an administrator's password is worth hashing for: which numbers those are, the
+  // sign-in detour tells anyone already.
+  if (!admin || !stored) throw invalidCredentials();
+  let check: Awaited<ReturnType<typeof verifyPassword>>;
+  try {
+    check = await verifyPassword(password, stored);
+  } catch (e) {
+    // Turned away before hashing: that was no attempt at the password.
+    await giveBack();
+    throw e;
+  }
+  const storedId = typeof admin.userid === 'string' ? admin.userid : '';
   const idMatches = storedId !== '' && storedId.toLowerCase() === userid.trim().toLowerCase();
-  if (!admin || !stored || !idMatches || !check.ok) throw invalidCredentials();
+  if (!idMatches || !check.ok) throw invalidCredentials();
 
-  await releaseSlot(ctx.db, 'password', mobile);
+  await giveBack();
+  await release(ctx.db, tries, address);
   if (check.needsUpgrade) {
     await ctx.db.query('update users set password = $1 where id = $2 and password = $3', [await hashPassword(password), admin.id, stored]);
   }

@@ -1,49 +1,13 @@
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { isConnectionLost } from './connection-lost';
+import { openEmbedded } from './embedded';
 
-export interface QueryResult<R = Record<string, unknown>> {
-  rows: R[];
-  /** Rows touched by INSERT/UPDATE/DELETE; undefined for plain reads. */
-  affectedRows?: number;
-}
+export type { BatchOptions, Db, Queryable, QueryResult, Statement, TransactionOptions } from './db';
+import type { Db } from './db';
 
-/** What a query runs on: the engine itself or one open transaction. */
-export interface Queryable {
-  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
-  /** Runs several statements without parameters (migrations). */
-  exec(sql: string): Promise<void>;
-}
-
-export interface Db extends Queryable {
-  readonly kind: 'pglite' | 'postgres';
-  /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
-
-/** Embedded PostgreSQL (WASM). dataDir undefined or '' keeps it in memory. */
-export async function openPglite(dataDir?: string): Promise<Db> {
-  // Its parent also holds the generated secrets: owner-only.
-  if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true, mode: 0o700 });
-  const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<R>(sql: string, params: unknown[] = []) {
-      const r = await q.query<R>(sql, params);
-      return { rows: r.rows, affectedRows: r.affectedRows };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-  const base = wrap(lite);
-  return {
-    kind: 'pglite',
-    ...base,
-    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
-    close: () => lite.close(),
-  };
+/** Embedded PostgreSQL (WASM) off the service's thread; without a dataDir, in a scratch folder. */
+export function openPglite(dataDir?: string): Promise<Db> {
+  return openEmbedded(dataDir);
 }
 
 /** A PostgreSQL server through a connection pool. */
@@ -57,7 +21,12 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
     const isWrite = r.command === 'INSERT' || r.command === 'UPDATE' || r.command === 'DELETE';
     return { rows: r.rows as R[], affectedRows: isWrite ? (r.rowCount ?? 0) : undefined };
   };
-  await pool.query('select 1');
+  try {
+    await pool.query('select 1');
+  } catch (e) {
+    await pool.end().catch(() => undefined);
+    throw e;
+  }
   return {
     kind: 'postgres',
     query: (sql, params) => run(pool, sql, params),
@@ -66,6 +35,12 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
     },
     async transaction(fn) {
       const client = await pool.connect();
+      // Heard while checked out, so a connection the server drops cannot end the process.
+      let lost: Error | undefined;
+      const onError = (e: Error) => {
+        lost = e;
+      };
+      client.on('error', onError);
       try {
         await client.query('begin');
         const out = await fn({
@@ -77,10 +52,13 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
         await client.query('commit');
         return out;
       } catch (e) {
-        await client.query('rollback').catch(() => undefined);
+        if (isConnectionLost(e)) lost ??= e instanceof Error ? e : new Error(String(e));
+        else await client.query('rollback').catch(() => undefined);
         throw e;
       } finally {
-        client.release();
+        client.removeListener('error', onError);
+        // A lost connection is thrown away rather than handed to the next caller.
+        client.release(lost);
       }
     },
     close: () => pool.end(),

@@ -29,7 +29,8 @@ describe.each(engines)('lists inside a user row on %s', (engine) => {
     count += 1;
     const id = `U-7${String(count).padStart(3, '0')}`;
     await service.db.query(
-      `insert into users (id, name, mobile, roles, availabilities, equipments) values ($1, $2, $3, array['Labour', 'Equipment Owner'], $4, $5)`,
+      `insert into users (id, name, mobile, roles, address, availabilities, equipments)
+       values ($1, $2, $3, array['Labour', 'Equipment Owner'], '{"pincode": "141001"}', $4, $5)`,
       [id, `Provider ${count}`, `74000${String(count).padStart(5, '0')}`, JSON.stringify(lists.availabilities ?? []), JSON.stringify(lists.equipments ?? [])]);
     return { id, api: client(await service.tokenFor({ id, roles: ['Labour', 'Equipment Owner'] })) };
   }
@@ -45,7 +46,9 @@ describe.each(engines)('lists inside a user row on %s', (engine) => {
   }
 
   beforeAll(async () => {
-    service = await startService(engine);
+    // The races below send dozens of one user's requests at once; the per-session fair share
+    // would turn most of them away before they could race.
+    service = await startService(engine, { gatewayRequestsPerSession: 100 });
   });
   afterAll(() => service?.close());
 

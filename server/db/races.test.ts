@@ -14,8 +14,8 @@ const CONTENDERS = 10;
 async function addUsers(db: Db, prefix: string, role: string): Promise<string[]> {
   const ids = Array.from({ length: CONTENDERS }, (_, i) => `U-${prefix}${i}`);
   await db.query(
-    `insert into users (id, name, mobile, roles)
-     select id, 'Contender ' || id, '8' || $3 || lpad(ord::text, 7, '0'), array[$2]
+    `insert into users (id, name, mobile, roles, address)
+     select id, 'Contender ' || id, '8' || $3 || lpad(ord::text, 7, '0'), array[$2], '{"pincode": "141001"}'
      from unnest($1::text[]) with ordinality as u(id, ord)`,
     [ids, role, prefix],
   );
@@ -59,7 +59,7 @@ describe.each(engines)('races on %s', (engine) => {
     const jobs = ratings.map((_, i) => `J-63${i}`);
     await service.db.query(
       `insert into jobs (id, creatorid, servicetype, status, assignedtoid, assignedname, rating, paymentstatus)
-       select j, 'U-1002', 'labour', 'closed', 'U-1003', 'Baldev', 5, 'paid' from unnest($1::text[]) j`, [jobs]);
+       select j, 'U-1002', 'labour', 'closed', 'U-1003', 'Baldev', r, 'paid' from unnest($1::text[], $2::int[]) as x(j, r)`, [jobs, ratings]);
     await Promise.all(ratings.map((r, i) => as(service.db, 'U-1002', ['Farmer'], (tx) =>
       tx.query('select add_provider_review($1, $2, $3)', [jobs[i], r, `review ${i}`]))));
     const stored = await service.db.query<{ rating: string; n: number }>(

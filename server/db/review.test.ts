@@ -27,16 +27,16 @@ async function review(db: Db, who: Who, jobId: string, rating: number, comment =
 }
 
 let provider = 0;
-/** A fresh provider with one closed job per rating, all created by the seeded farmer. */
-async function providerWithJobs(db: Db, count: number): Promise<{ id: string; jobs: string[] }> {
+/** A fresh provider with one job closed and paid at each rating, all created by the seeded farmer. */
+async function providerWithJobs(db: Db, ratings: number[]): Promise<{ id: string; jobs: string[] }> {
   provider += 1;
   const id = `U-5${String(provider).padStart(3, '0')}`;
   await db.query(`insert into users (id, name, mobile, roles) values ($1, 'Provider', $2, array['Labour'])`, [id, `70000${String(provider).padStart(5, '0')}`]);
-  const jobs = Array.from({ length: count }, (_, i) => `J-${id}-${i}`);
+  const jobs = ratings.map((_, i) => `J-${id}-${i}`);
   await db.query(
     `insert into jobs (id, creatorid, servicetype, status, assignedtoid, assignedname, rating, paymentstatus)
-     select j, 'U-1002', 'labour', 'closed', $1, 'Provider', 5, 'paid' from unnest($2::text[]) j`,
-    [id, jobs],
+     select j, 'U-1002', 'labour', 'closed', $1, 'Provider', r, 'paid' from unnest($2::text[], $3::int[]) as x(j, r)`,
+    [id, jobs, ratings],
   );
   return { id, jobs };
 }
@@ -60,7 +60,7 @@ describe.each(engines)('provider reviews on %s', (engine) => {
     { ratings: [5, 5, 4], want: '4.7' },
     { ratings: twentySumming81, want: '4.0' },
   ])('ratings $ratings average to $want', async ({ ratings, want }) => {
-    const { id, jobs } = await providerWithJobs(service.db, ratings.length);
+    const { id, jobs } = await providerWithJobs(service.db, ratings);
     let last: ReviewResult | undefined;
     for (const [i, r] of ratings.entries()) last = await review(service.db, farmer, jobs[i] ?? '', r);
     expect(last?.rating).toBe(want);
@@ -75,7 +75,7 @@ describe.each(engines)('provider reviews on %s', (engine) => {
   });
 
   it('appends the entry with the reviewer and the UTC date', async () => {
-    const { jobs } = await providerWithJobs(service.db, 1);
+    const { jobs } = await providerWithJobs(service.db, [3]);
     const out = await review(service.db, farmer, jobs[0] ?? '', 3, 'Came late');
     expect(out.reviews).toEqual([
       { rating: 3, comment: 'Came late', reviewer: 'Gurpreet Singh Gill', date: new Date().toISOString().slice(0, 10) },
@@ -85,17 +85,17 @@ describe.each(engines)('provider reviews on %s', (engine) => {
   it.each([
     { what: 'another farmer', who: { sub: 'U-1003', roles: ['Farmer'] }, job: 'assigned', rating: 4, code: '42501' },
     { what: 'a job without a provider', who: farmer, job: 'open', rating: 4, code: '22023' },
-    { what: 'a rating of 6', who: farmer, job: 'assigned', rating: 6, code: '22023' },
+    { what: 'a comment past 500 characters', who: farmer, job: 'assigned', rating: 4, comment: 'x'.repeat(501), code: '22001' },
     { what: 'an unknown job', who: farmer, job: 'J-0000', rating: 4, code: '42501' },
-  ])('refuses $what', async ({ who, job, rating, code }) => {
-    const { jobs } = await providerWithJobs(service.db, 1);
+  ])('refuses $what', async ({ who, job, rating, comment, code }) => {
+    const { jobs } = await providerWithJobs(service.db, [4]);
     await service.db.query(`insert into jobs (id, creatorid, servicetype) values ('J-open', 'U-1002', 'labour') on conflict do nothing`);
     const id = job === 'assigned' ? (jobs[0] ?? '') : job === 'open' ? 'J-open' : job;
-    await expect(review(service.db, who, id, rating)).rejects.toMatchObject({ code });
+    await expect(review(service.db, who, id, rating, comment)).rejects.toMatchObject({ code });
   });
 
   it('reviews a provider only for a job completed and paid, not for a booking just sent or taken', async () => {
-    const { id } = await providerWithJobs(service.db, 0);
+    const { id } = await providerWithJobs(service.db, []);
     await service.db.query(
       `insert into jobs (id, creatorid, servicetype, status, assignedtoid, assignedname) values
          ('J-' || $1 || '-booked', 'U-1002', 'labour', 'pending', $1, 'Provider'),
@@ -110,7 +110,7 @@ describe.each(engines)('provider reviews on %s', (engine) => {
   });
 
   it('adds one review per job', async () => {
-    const { id, jobs } = await providerWithJobs(service.db, 1);
+    const { id, jobs } = await providerWithJobs(service.db, [5]);
     await review(service.db, farmer, jobs[0] ?? '', 5);
     await expect(review(service.db, farmer, jobs[0] ?? '', 1)).rejects.toMatchObject({ code: '23505' });
     const stored = await service.db.query<{ rating: string; n: number }>(

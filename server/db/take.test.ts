@@ -17,7 +17,7 @@ describe.each(engines)('taking a request on %s', (engine) => {
       people += 1;
       const id = `U-5${String(people).padStart(3, '0')}`;
       const name = `Provider ${people}`;
-      await service.db.query(`insert into users (id, name, mobile, roles) values ($1, $2, $3, array[$4])`,
+      await service.db.query(`insert into users (id, name, mobile, roles, address) values ($1, $2, $3, array[$4], '{"pincode": "141001"}')`,
         [id, name, `75000${String(people).padStart(5, '0')}`, role]);
       return { id, name, api: client(await service.tokenFor({ id, roles: [role] })) };
     }));
@@ -59,6 +59,21 @@ describe.each(engines)('taking a request on %s', (engine) => {
     const stored = await service.db.query<{ status: string; assignedtoid: string; assignedname: string }>(
       'select status, assignedtoid, assignedname from jobs where id = $1', [job]);
     expect(stored.rows[0]).toEqual({ status: 'applied', assignedtoid: winner.id, assignedname: winner.name });
+  });
+
+  it('refuses a take that sweeps every open request by its status, and takes none of them', async () => {
+    for (const id of ['J-5301', 'J-5302', 'J-5303']) await pendingJob(id, 'labour');
+    const [sweeper] = await providers('Labour', 1);
+    if (!sweeper) return;
+    const sweep = await sweeper.api.from('jobs').update({ status: 'applied', assignedtoid: sweeper.id, assignedname: sweeper.name })
+      .eq('status', 'pending').eq('servicetype', 'labour').select('id');
+    expect([sweep.status, sweep.error?.code, sweep.error?.message]).toEqual([400, '21000', 'One request may take at most one job.']);
+    const stored = await service.db.query<{ n: number }>(
+      `select count(*)::int as n from jobs where assignedtoid = $1 or (id like 'J-53%' and status <> 'pending')`, [sweeper.id]);
+    expect(stored.rows[0]?.n).toBe(0);
+    // The same provider taking one of them by its id is fine.
+    const one = await sweeper.api.from('jobs').update({ status: 'applied', assignedtoid: sweeper.id, assignedname: sweeper.name }).eq('id', 'J-5302').select('id');
+    expect(one.data).toEqual([{ id: 'J-5302' }]);
   });
 
   it('takes a job only by its own role: a labourer cannot take an equipment request nor an owner a labour one', async () => {

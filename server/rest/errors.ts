@@ -1,4 +1,5 @@
 import type { DbRole } from '../auth/tokens';
+import { sizeLimitMessage } from '../db/size-limits';
 
 /** An answer in PostgREST's error form; thrown anywhere in a request and sent as is. */
 export class RestError extends Error {
@@ -35,6 +36,9 @@ function isDbError(e: unknown): e is DbErrorShape & { code: string } {
 
 /** HTTP status of a database error, as PostgREST maps SQLSTATE codes. */
 export function statusOf(code: string, role: DbRole): number {
+  // PostgREST's convention: a function raising SQLSTATE 'PT429' answers with HTTP 429.
+  const http = /^PT([1-5]\d\d)$/.exec(code);
+  if (http) return Number(http[1]);
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23505' || code === '23503' || code === '40001' || code === '40P01') return 409;
   if (code === '42P01' || code === '42883') return 404;
@@ -51,7 +55,7 @@ export function toRestError(e: unknown, role: DbRole): RestError {
   if (e instanceof RestError) return e;
   if (isDbError(e)) {
     const code = e.code;
-    const message = typeof e.message === 'string' ? e.message : 'Database error';
+    const message = sizeLimitMessage(e) ?? (typeof e.message === 'string' ? e.message : 'Database error');
     const details = typeof e.detail === 'string' ? e.detail : null;
     let hint = typeof e.hint === 'string' ? e.hint : null;
     if (code === '40001' || code === '40P01') hint = 'The request clashed with another one; retry it';

@@ -4,6 +4,8 @@ import { TokenError, type Claims, type DbRole } from '../auth/tokens';
 import type { QueryResult } from '../db/engine';
 import { cachedVerify } from './claims';
 import { parseError, RestError, toRestError } from './errors';
+import { InFlight } from './in-flight';
+import { unavailableError } from './unavailable';
 import { parsePrefer, parseQuery, type ParsedQuery } from './parse';
 import { contentRange, JSON_TYPE, OBJECT_TYPE, sendRead, singleRow, wantsObject } from './respond';
 import { bodyColumnOf, columnOf, loadSchema, tableOf, type Fn, type SchemaCache } from './schema';
@@ -78,6 +80,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
     ? pipelinedRunner(ctx.config.databaseUrl, POOL_SIZE)
     : engineRunner(ctx.db);
   app.addHook('onClose', () => runner.close());
+  const inFlight = new InFlight({ perSession: ctx.config.gatewayRequestsPerSession, perAddress: ctx.config.gatewayRequestsPerAddress });
 
   async function claimsOf(req: FastifyRequest): Promise<Claims> {
     const auth = req.headers.authorization;
@@ -94,14 +97,19 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
 
   async function guarded(req: FastifyRequest, reply: FastifyReply, fn: (claims: Claims) => Promise<FastifyReply>): Promise<FastifyReply> {
     let role: DbRole = 'anon';
+    let admitted: string | undefined;
     try {
       const claims = await claimsOf(req);
       role = claims.role;
+      admitted = inFlight.enter(claims, req.ip);
       return await fn(claims);
     } catch (e) {
-      const err = toRestError(e, role);
+      const err = unavailableError(e) ?? toRestError(e, role);
       if (err.status === 401) reply.header('www-authenticate', 'Bearer');
+      if (err.status === 429 || err.status === 503) reply.header('retry-after', '1');
       return reply.code(err.status).type(JSON_TYPE).send(JSON.stringify(err.body()));
+    } finally {
+      if (admitted !== undefined) inFlight.leave(admitted);
     }
   }
 

@@ -1,4 +1,5 @@
 import { parseError } from './errors';
+import { checkFilterSize } from './filter-limits';
 
 /** A column, optionally followed by json steps: address->>pincode, items->0->price. */
 export interface FieldRef {
@@ -193,7 +194,7 @@ export function parseQuery(search: string, rangeHeader: string | undefined): Par
     if (key === 'or' || key === 'and' || key.endsWith('.or') || key.endsWith('.and')) {
       throw parseError(`logic trees ("${key}") are not supported`);
     }
-    filters.push(parseFilter(key, value));
+    filters.push(checkFilterSize(parseFilter(key, value)));
   }
   let limit = parseCount(params.get('limit'), 'limit');
   let offset = parseCount(params.get('offset'), 'offset');

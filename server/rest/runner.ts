@@ -1,12 +1,10 @@
 import pg from 'pg';
 import type { Claims } from '../auth/tokens';
-import type { Db, QueryResult } from '../db/engine';
+import type { Db, QueryResult, Statement } from '../db/engine';
+import { isConnectionLost } from '../db/connection-lost';
 import { RestError } from './errors';
 
-export interface Statement {
-  sql: string;
-  params: unknown[];
-}
+export type { Statement } from '../db/engine';
 
 /**
  * Runs the statements of one request in one transaction under the caller's role
@@ -18,10 +16,13 @@ export interface Runner {
   close(): Promise<void>;
 }
 
+/** Longest a statement of a gateway request may run. */
+export const STATEMENT_TIMEOUT_MS = 5000;
+
 // set_config('role', …, true) is SET LOCAL ROLE; the role applies from the next statement on,
 // which is why it can never share a statement with the request's own SQL.
 const SETUP = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-  set_config('statement_timeout', '5s', true), set_config('transaction_read_only', $3, true)`;
+  set_config('statement_timeout', '${STATEMENT_TIMEOUT_MS}ms', true), set_config('transaction_read_only', $3, true)`;
 
 function setupOf(claims: Claims, readOnly: boolean): Statement {
   return { sql: SETUP, params: [claims.role, JSON.stringify(claims), readOnly ? 'on' : 'off'] };
@@ -48,19 +49,35 @@ function resultOf(r: pg.QueryResult): QueryResult {
   return { rows: r.rows as Record<string, unknown>[], affectedRows: isWrite ? (r.rowCount ?? 0) : undefined };
 }
 
-/** Through the engine's own transaction: one statement after the other. */
+/**
+ * Through the engine: as one batch where the engine takes one and no look at the rows is
+ * needed before the commit, else in its transaction, one statement after the other.
+ */
 export function engineRunner(db: Db): Runner {
   return {
-    run: (claims, readOnly, statements, check) => db.transaction(async (tx) => {
-      const setup = setupOf(claims, readOnly);
-      await tx.query(setup.sql, setup.params);
-      const results: QueryResult[] = [];
-      for (const s of statements) results.push(await tx.query(s.sql, s.params));
-      check?.(results);
-      return results;
-    }),
+    run: async (claims, readOnly, statements, check) => {
+      if (db.batch && !check) {
+        // As long in all as the statements may take one by one; the setup takes no time.
+        const limit = { timeoutMs: STATEMENT_TIMEOUT_MS * statements.length };
+        return (await db.batch([setupOf(claims, readOnly), ...statements], limit)).slice(1);
+      }
+      return runInTransaction(db, claims, readOnly, statements, check);
+    },
     close: async () => undefined,
   };
+}
+
+function runInTransaction(
+  db: Db, claims: Claims, readOnly: boolean, statements: Statement[], check?: (results: QueryResult[]) => void,
+): Promise<QueryResult[]> {
+  return db.transaction(async (tx) => {
+    const setup = setupOf(claims, readOnly);
+    await tx.query(setup.sql, setup.params);
+    const results: QueryResult[] = [];
+    for (const s of statements) results.push(await tx.query(s.sql, s.params));
+    check?.(results);
+    return results;
+  }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS });
 }
 
 /**
@@ -78,6 +95,12 @@ export function pipelinedRunner(url: string, max: number): Runner {
     async run(claims, readOnly, statements, check) {
       const client = await pool.connect();
       let broken: unknown;
+      // A connection the server drops while it is checked out emits 'error'; unheard, that
+      // would end the process. Its queries fail on their own, and it is thrown away below.
+      const onError = (e: Error) => {
+        broken = e;
+      };
+      client.on('error', onError);
       try {
         // Corked, the whole batch leaves in one write rather than one per statement.
         const stream = streamOf(client);
@@ -109,10 +132,12 @@ export function pipelinedRunner(url: string, max: number): Runner {
         return results;
       } catch (e) {
         // Every statement written has been answered, so after a database error or a refused
-        // check the connection is idle again; after anything else its state is unknown.
-        broken = e instanceof RestError || isDbError(e) ? undefined : e;
+        // check the connection is idle again; after a lost connection or anything else its
+        // state is unknown.
+        broken ??= (e instanceof RestError || isDbError(e)) && !isConnectionLost(e) ? undefined : e;
         throw e;
       } finally {
+        client.removeListener('error', onError);
         client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
       }
     },

@@ -20,13 +20,14 @@ describe.each(engines)('one transaction per request on %s', (engine) => {
   let farmer: PostgrestClient;
   let other: PostgrestClient;
 
+  const clientFor = async (id: string) => new PostgrestClient(fx.restUrl, {
+    headers: { apikey: fx.anonKey, Authorization: `Bearer ${await fx.tokenFor({ id, roles: ['Farmer'] })}` },
+  });
+
   beforeAll(async () => {
     fx = await startFixture(engine, SLOW_SQL);
-    const client = async (id: string) => new PostgrestClient(fx.restUrl, {
-      headers: { apikey: fx.anonKey, Authorization: `Bearer ${await fx.tokenFor({ id, roles: ['Farmer'] })}` },
-    });
-    farmer = await client('U-1');
-    other = await client('U-2');
+    farmer = await clientFor('U-1');
+    other = await clientFor('U-2');
   });
   afterAll(async () => fx?.close());
 
@@ -42,13 +43,11 @@ describe.each(engines)('one transaction per request on %s', (engine) => {
   it('keeps reads read-only, applies the statement timeout and the claims of each request', async () => {
     const sneak = await farmer.from('sneaky_jobs').select('id');
     expect(sneak.error?.code).toBe('25006');
-    if (engine === 'postgres') {
-      // The embedded engine runs in this thread and has no timer to cancel a statement with.
-      const slow = await farmer.rpc('slow', { seconds: 6 });
-      expect([slow.status, slow.error?.code]).toEqual([504, '57014']);
-    }
+    const slow = await farmer.rpc('slow', { seconds: 6 });
+    expect([slow.status, slow.error?.code]).toEqual([504, '57014']);
     // Connections that carried failures serve the next requests with their own role and claims.
-    const mine = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? farmer : other).from('jobs').insert({ id: `J-p${i}`, creatorid: i % 2 ? 'U-1' : 'U-2', servicetype: 'labour' })));
+    const many = await Promise.all(Array.from({ length: 20 }, (_, i) => clientFor(`U-p${i}`)));
+    const mine = await Promise.all(many.map((c, i) => c.from('jobs').insert({ id: `J-p${i}`, creatorid: `U-p${i}`, servicetype: 'labour' })));
     expect(mine.map((r) => r.status)).toEqual(Array(20).fill(201));
     const stolen = await other.from('jobs').update({ wages: 1 }).eq('id', 'J-1').select();
     expect(stolen.data).toEqual([]);

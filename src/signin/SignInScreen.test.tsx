@@ -121,6 +121,26 @@ describe('code sign-in', () => {
     expect(await screen.findByText('New Farmer Registration')).toBeInTheDocument();
   });
 
+  it('after five wrong codes says how long to wait, and a new code is not offered as the way out', async () => {
+    const h = renderSignInScreen();
+    await enterMobile(freshMobile());
+    const code = await lastCode(h, 1);
+    const wrong = code === '123456' ? '654321' : '123456';
+    for (let i = 0; i < 5; i++) {
+      await enterCode(wrong);
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Invalid OTP. Please try again.'));
+    }
+    await enterCode(code);
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Too many wrong codes. Please try again in 15 minutes.'));
+    await user().click(screen.getByRole('button', { name: 'Back' }));
+    await user().click(screen.getByRole('button', { name: /Continue/ }));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Too many wrong codes. Please try again in 15 minutes.'));
+    expect(h.sms).toHaveLength(1);
+    await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('बहुत अधिक गलत कोड डाले गए। कृपया 15 मिनट बाद फिर प्रयास करें।');
+    expect(h.logins).toHaveLength(0);
+  });
+
   it('shows the wrong-code message in Hindi and Punjabi', async () => {
     const h = renderSignInScreen();
     await enterMobile(freshMobile());

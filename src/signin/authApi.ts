@@ -3,7 +3,7 @@ import { authFetch } from '../data/client';
 import type { UserRecord } from '../data/types';
 import { sameInAll, type Tri } from '../i18n/inline';
 import { ShownError } from '../ui/useAction';
-import { SignInText } from './messages';
+import { LimitText, SignInText } from './messages';
 
 export type { CodePurpose };
 
@@ -71,16 +71,29 @@ export function registerUser(registrationToken: string, user: NewUserFields): Pr
   return authFetch<RegisterAnswer>('register', { registration_token: registrationToken, user });
 }
 
-const LIMIT_TEXTS: Record<string, Tri> = {
-  too_many_attempts: SignInText.tooManyAttempts,
-  too_many_codes: SignInText.tooManyCodes,
-  rate_limited: SignInText.rateLimited,
-  account_locked: SignInText.accountLocked,
+/** Limits whose refusal says how long to wait, by the service's error code. */
+const WAIT_TEXTS: Record<string, (minutes: number) => Tri> = {
+  too_many_attempts: LimitText.tooManyAttempts,
+  too_many_codes: LimitText.tooManyCodes,
+  rate_limited: LimitText.rateLimited,
+  account_locked: LimitText.accountLocked,
+};
+
+const FIXED_TEXTS: Record<string, Tri> = {
+  code_expired: SignInText.codeExpired,
+  busy: SignInText.busy,
+  unavailable: SignInText.busy,
   network: SignInText.network,
 };
 
+/** The wait the service names in its refusal ("Please try again in 12 minutes."), in whole minutes. */
+export function minutesToWait(message: string): number | undefined {
+  const m = /try again in (\d+) minutes?\b/i.exec(message);
+  return m ? Number(m[1]) : undefined;
+}
+
 /** Answers that belong to normal use: shown as they stand, not logged as errors. */
-const EXPECTED = new Set(['invalid_code', 'invalid_credentials', 'too_many_attempts', 'too_many_codes', 'rate_limited', 'account_locked']);
+const EXPECTED = new Set(['invalid_code', 'invalid_credentials', 'too_many_attempts', 'too_many_codes', 'rate_limited', 'account_locked', 'code_expired']);
 
 /** A refused sign-in request as the error an action raises: its text in the three languages. */
 export function authFailure(error: AuthError): ShownError {
@@ -88,10 +101,15 @@ export function authFailure(error: AuthError): ShownError {
 }
 
 /**
- * The message for a refused request. Limits and network failures get their own wording in each
- * language; anything else shows the service's own message.
+ * The message for a refused request. Limits (with the wait the service names), a spent code and
+ * network failures get their own wording in each language; anything else shows the service's own
+ * message.
  */
 export function authErrorTri(error: AuthError): Tri {
-  const text = Object.hasOwn(LIMIT_TEXTS, error.code) ? LIMIT_TEXTS[error.code] : undefined;
-  return text ?? sameInAll(error.message);
+  const fixed = Object.hasOwn(FIXED_TEXTS, error.code) ? FIXED_TEXTS[error.code] : undefined;
+  if (fixed) return fixed;
+  const wait = Object.hasOwn(WAIT_TEXTS, error.code) ? WAIT_TEXTS[error.code] : undefined;
+  const minutes = minutesToWait(error.message);
+  if (wait && minutes !== undefined) return wait(minutes);
+  return sameInAll(error.message);
 }

@@ -24,25 +24,15 @@ export const SignInText = {
     hi: 'कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।',
     pa: 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।',
   },
-  tooManyAttempts: {
-    en: 'Too many wrong codes for this OTP. Please go back and ask for a new OTP.',
-    hi: 'इस ओटीपी के लिए बहुत अधिक गलत कोड डाले गए। कृपया वापस जाकर नया ओटीपी मंगवाएँ।',
-    pa: 'ਇਸ ਓਟੀਪੀ ਲਈ ਬਹੁਤ ਵਾਰ ਗਲਤ ਕੋਡ ਪਾਇਆ ਗਿਆ। ਕਿਰਪਾ ਕਰਕੇ ਵਾਪਸ ਜਾ ਕੇ ਨਵਾਂ ਓਟੀਪੀ ਮੰਗੋ।',
+  codeExpired: {
+    en: 'This OTP can no longer be used. Please go back and ask for a new OTP.',
+    hi: 'यह ओटीपी अब इस्तेमाल नहीं हो सकता। कृपया वापस जाकर नया ओटीपी मंगवाएँ।',
+    pa: 'ਇਹ ਓਟੀਪੀ ਹੁਣ ਵਰਤਿਆ ਨਹੀਂ ਜਾ ਸਕਦਾ। ਕਿਰਪਾ ਕਰਕੇ ਵਾਪਸ ਜਾ ਕੇ ਨਵਾਂ ਓਟੀਪੀ ਮੰਗੋ।',
   },
-  tooManyCodes: {
-    en: 'Too many OTPs were requested for this number. Please wait a while and try again.',
-    hi: 'इस नंबर के लिए बहुत अधिक ओटीपी मांगे गए। कृपया कुछ देर बाद फिर प्रयास करें।',
-    pa: 'ਇਸ ਨੰਬਰ ਲਈ ਬਹੁਤ ਵੱਧ ਓਟੀਪੀ ਮੰਗੇ ਗਏ। ਕਿਰਪਾ ਕਰਕੇ ਕੁਝ ਸਮੇਂ ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
-  rateLimited: {
-    en: 'Too many requests. Please wait a minute and try again.',
-    hi: 'बहुत अधिक अनुरोध। कृपया एक मिनट रुककर फिर प्रयास करें।',
-    pa: 'ਬਹੁਤ ਵੱਧ ਬੇਨਤੀਆਂ। ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਮਿੰਟ ਰੁਕ ਕੇ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
-  accountLocked: {
-    en: 'This account is locked after too many failed attempts. Please try again later.',
-    hi: 'बहुत अधिक असफल प्रयासों के कारण यह खाता लॉक है। कृपया बाद में प्रयास करें।',
-    pa: 'ਬਹੁਤ ਵੱਧ ਅਸਫਲ ਕੋਸ਼ਿਸ਼ਾਂ ਕਾਰਨ ਇਹ ਖਾਤਾ ਲਾਕ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਬਾਅਦ ਵਿੱਚ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  busy: {
+    en: 'The service is busy. Please try again in a moment.',
+    hi: 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर प्रयास करें।',
+    pa: 'ਸੇਵਾ ਇਸ ਵੇਲੇ ਰੁੱਝੀ ਹੋਈ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਥੋੜ੍ਹੀ ਦੇਰ ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   },
   network: CommonText.network,
 } satisfies Record<string, Tri>;
@@ -54,3 +44,44 @@ export function otpSentLine(mobile: string): Tri {
     pa: `ਅਸੀਂ +91 ${mobile} 'ਤੇ 6-ਅੰਕਾਂ ਦਾ ਓਟੀਪੀ ਕੋਡ ਭੇਜਿਆ ਹੈ।`,
   };
 }
+
+/** "12 minutes" in each language; the service says how long a limit holds. */
+function minutes(n: number): Tri {
+  return { en: n === 1 ? '1 minute' : `${n} minutes`, hi: `${n} मिनट`, pa: `${n} ਮਿੰਟ` };
+}
+
+/** Refusals of the sign-in limits: what happened, and how long to wait before trying again. */
+export const LimitText = {
+  tooManyAttempts: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many wrong codes. Please try again in ${m.en}.`,
+      hi: `बहुत अधिक गलत कोड डाले गए। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਬਹੁਤ ਵਾਰ ਗਲਤ ਕੋਡ ਪਾਇਆ ਗਿਆ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+  tooManyCodes: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many OTPs were requested for this number. Please try again in ${m.en}.`,
+      hi: `इस नंबर के लिए बहुत अधिक ओटीपी मांगे गए। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਇਸ ਨੰਬਰ ਲਈ ਬਹੁਤ ਵੱਧ ਓਟੀਪੀ ਮੰਗੇ ਗਏ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+  rateLimited: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many requests. Please try again in ${m.en}.`,
+      hi: `बहुत अधिक अनुरोध। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਬਹੁਤ ਵੱਧ ਬੇਨਤੀਆਂ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+  accountLocked: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many failed sign-ins. Please try again in ${m.en}.`,
+      hi: `बहुत अधिक असफल साइन-इन प्रयास। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਬਹੁਤ ਵਾਰ ਸਾਈਨ-ਇਨ ਅਸਫਲ ਰਿਹਾ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+};

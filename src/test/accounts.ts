@@ -8,7 +8,7 @@ export { freshMobile };
 export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City', village: 'Ludhiana Kalyanpur', pincode: '141001' };
 
 /** Registers a new person through the sign-in service and leaves the client signed in as them. */
-export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person'): Promise<UserRecord> {
+export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person', address: Partial<typeof TEST_ADDRESS> = {}): Promise<UserRecord> {
   const mobile = freshMobile();
   const sent = await requestCode(mobile, 'signin');
   const otp = sent.data?.sms?.otp;
@@ -23,7 +23,7 @@ export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Te
     roles,
     photo: null,
     businessname: null,
-    address: { ...TEST_ADDRESS, country: 'India' },
+    address: { ...TEST_ADDRESS, ...address, country: 'India' },
   });
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
   setSessionToken(made.data.session.access_token);

@@ -3,9 +3,12 @@ import { startService, type TestService } from '../../server/testing';
 
 let service: TestService | undefined;
 
-/** One real service (in-memory PGlite, seeded) for every screen test. */
+/**
+ * One real service (embedded database in a scratch folder, seeded) for every screen test. All
+ * of them come from one address, so the per-address limits are raised for it.
+ */
 export async function setup(project: TestProject) {
-  service = await startService('pglite', { codesPerAddress: 10_000 });
+  service = await startService('pglite', { codesPerAddress: 10_000, passwordTriesPerAddress: 10_000, gatewayRequestsPerAddress: 10_000 });
   project.provide('serviceUrl', service.url);
   project.provide('anonKey', service.anonKey);
 }

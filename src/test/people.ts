@@ -14,8 +14,9 @@ export interface Person {
   token: string;
 }
 
-export async function newPerson(roles: string[], name: string): Promise<Person> {
-  const user = await registerFreshUser(roles, name);
+/** Someone registered with the test address, in `pincode` when one is given. */
+export async function newPerson(roles: string[], name: string, pincode?: string): Promise<Person> {
+  const user = await registerFreshUser(roles, name, pincode === undefined ? {} : { pincode });
   const token = getSessionToken();
   if (!token) throw new Error('registration left no session');
   return { user, token };

@@ -15,7 +15,7 @@ import { as, freshPincode, newPerson, postedJob, type Person } from './people';
 
 export type Workspace = ComponentType<WorkspaceProps>;
 
-/** The provider's workspace, signed in as them, with their address in `pincode` when one is given. */
+/** The provider's workspace, signed in as them; `pincode` replaces the one of the record handed to it. */
 export function showWorkspace(
   Screen: Workspace,
   provider: Person,
@@ -70,10 +70,10 @@ export interface ProviderJobs {
  * pincode), one taken by someone else, and three assigned to a provider holding both roles.
  */
 export async function providerJobs(): Promise<ProviderJobs> {
-  const farmer = await newPerson(['Farmer'], 'Gurnam Kaur');
-  const me = await newPerson(['Labour', 'Equipment Owner'], 'Both Roles');
-  const other = await newPerson(['Labour', 'Equipment Owner'], 'Someone Else');
   const pin = freshPincode();
+  const farmer = await newPerson(['Farmer'], 'Gurnam Kaur');
+  const me = await newPerson(['Labour', 'Equipment Owner'], 'Both Roles', pin);
+  const other = await newPerson(['Labour', 'Equipment Owner'], 'Someone Else', pin);
   await postedJob(farmer, { pincode: pin, description: 'job labour open' });
   const equipmentOpen = await postedJob(farmer, { pincode: pin, servicetype: 'equipments', equipmenttype: 'Tube well', description: 'job equipment open' });
   await postedJob(farmer, { pincode: freshPincode(), description: 'job labour elsewhere' });
@@ -114,10 +114,10 @@ export function describeTaking(c: TakingCase): void {
   describe('taking a request', () => {
     it('takes the job, blocks its dates, tells the farmer and moves the job to the bookings', async () => {
       const farmer = await newPerson(['Farmer'], 'Harbhajan Lal');
-      const me = await newPerson(c.roles, 'Taker Singh');
       const pin = freshPincode();
+      const me = await newPerson(c.roles, 'Taker Singh', pin);
       const taken = await job(farmer, pin);
-      const currentUser = showWorkspace(c.Screen, me, { pincode: pin });
+      const currentUser = showWorkspace(c.Screen, me);
       await userEvent.click(await screen.findByRole('button', { name: c.accept }));
       expect(await screen.findByRole('status')).toHaveTextContent(c.success);
       await waitFor(() => expect(openListed(c.openHeading)).toEqual([]));
@@ -144,11 +144,11 @@ export function describeTaking(c: TakingCase): void {
 
     it('tells a provider who comes too late, adds no block and shows the list anew', async () => {
       const farmer = await newPerson(['Farmer'], 'Farmer Late');
-      const me = await newPerson(c.roles, 'Late Comer');
-      const first = await newPerson(c.roles, 'First Comer');
       const pin = freshPincode();
+      const me = await newPerson(c.roles, 'Late Comer', pin);
+      const first = await newPerson(c.roles, 'First Comer', pin);
       const wanted = await job(farmer, pin);
-      showWorkspace(c.Screen, me, { pincode: pin, lang: 'hi' });
+      showWorkspace(c.Screen, me, { lang: 'hi' });
       const accept = await screen.findByRole('button', { name: c.accept });
       as(first);
       expect((await takeJob(wanted.id, first.user)).data).not.toBeNull();
@@ -167,10 +167,10 @@ export function describeTaking(c: TakingCase): void {
     it('shows a failed write of the block in the message line, the job taken all the same', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const farmer = await newPerson(['Farmer'], 'Farmer Block');
-      const me = await newPerson(c.roles, 'Blocked Calendar');
       const pin = freshPincode();
+      const me = await newPerson(c.roles, 'Blocked Calendar', pin);
       const taken = await job(farmer, pin);
-      showWorkspace(c.Screen, me, { pincode: pin });
+      showWorkspace(c.Screen, me);
       c.gateway.fail('rpc/append_job_block');
       await userEvent.click(await screen.findByRole('button', { name: c.accept }));
       expect(await screen.findByRole('alert')).toHaveTextContent(

@@ -24,8 +24,8 @@ const today = todayUtc();
 
 describe('booking requests', () => {
   it('lists pending equipment requests of the own pincode for any machine, and every job assigned to the owner, labour ones too', async () => {
-    const { me, pin, mine, equipmentOpen } = await providerJobs();
-    showWorkspace(EquipmentOwnerWorkspace, me, { pincode: pin });
+    const { me, mine, equipmentOpen } = await providerJobs();
+    showWorkspace(EquipmentOwnerWorkspace, me);
     await waitFor(() => expect(openListed(OPEN)).toEqual(['job equipment open']));
     await waitFor(() => expect(bookingTitles(BOOKINGS)).toEqual(mine.map((j) => `Booking: ${j.id} (${j.equipmenttype ?? 'Labour'})`)));
     const card = within(screen.getByRole('region', { name: OPEN })).getByText('job equipment open').closest('article');

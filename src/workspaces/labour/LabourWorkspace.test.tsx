@@ -28,7 +28,7 @@ const tomorrow = addDays(today, 1);
 describe('job requests', () => {
   it('lists only pending labour requests of the own pincode, and every job assigned to the labourer whatever its type and status', async () => {
     const { farmer, me, pin, mine, closed } = await providerJobs();
-    showWorkspace(LabourWorkspace, me, { pincode: pin });
+    showWorkspace(LabourWorkspace, me);
     expect(screen.getByRole('heading', { name: `Available Job Openings in ${pin}` })).toBeInTheDocument();
     await waitFor(() => expect(openListed(OPEN).sort()).toEqual(['job direct to me', 'job labour open']));
     await waitFor(() => expect(bookingTitles(BOOKINGS)).toEqual(mine.map((j) => `Job: ${j.id}`)));

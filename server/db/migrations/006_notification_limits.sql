@@ -1,0 +1,42 @@
+-- How much one sender may put into other people's notification polls. A poll reads
+-- every notification of its user, so without a bound a stranger could make someone's
+-- every poll as large as they like. The sender may write at most 60 a minute, and at
+-- most 20 that one receiver has not read yet; the receiver opening the list makes room.
+alter table notifications add column created_at timestamptz not null default now();
+create index notifications_sender_time_idx on notifications (senderid, created_at);
+create index notifications_unread_pair_idx on notifications (senderid, userid) where not read;
+
+-- The sender may not read what they sent (the receiver's rows), so the counts are taken
+-- as the owner.
+create function app.notifications_sent_lately(p_sender text) returns bigint
+language sql stable security definer set search_path = public, pg_temp as $$
+  select count(*) from notifications where senderid = p_sender and created_at > now() - interval '1 minute'
+$$;
+create function app.notifications_unread_from(p_sender text, p_receiver text) returns bigint
+language sql stable security definer set search_path = public, pg_temp as $$
+  select count(*) from notifications where senderid = p_sender and userid = p_receiver and not read
+$$;
+
+create function app.notifications_limits() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+declare uid text := app_uid();
+begin
+  if not app.is_client() or uid is null then return new; end if;
+  -- One sender's inserts take turns, so parallel requests cannot all pass the count.
+  perform pg_advisory_xact_lock(hashtext('notifications.sender:' || uid));
+  if app.notifications_sent_lately(uid) >= 60 then
+    raise exception 'Too many notifications sent in the last minute. Please wait a minute and try again.' using errcode = 'PT429';
+  end if;
+  if app.notifications_unread_from(uid, new.userid) >= 20 then
+    raise exception 'This user has 20 notifications from you that they have not read yet.' using errcode = 'PT429';
+  end if;
+  new.created_at := now();
+  return new;
+end $$;
+create trigger notifications_limits before insert on notifications
+  for each row execute function app.notifications_limits();
+
+revoke execute on function app.notifications_sent_lately(text), app.notifications_unread_from(text, text),
+  app.notifications_limits() from public;
+grant execute on function app.notifications_sent_lately(text), app.notifications_unread_from(text, text)
+  to authenticated, administrator;

@@ -1,0 +1,71 @@
+/* global WebAssembly, process */
+// The embedded database, owned by a worker thread so that a long statement holds this
+// thread and never the service's. Messages from embedded.ts are handled strictly one after
+// the other, in the order they came, each answered in that order:
+//   { id, op: 'query', sql, params }    -> { id, ok: true, rows, affectedRows }
+//   { id, op: 'exec', sql }             -> { id, ok: true, rows: [] }
+//   { id, op: 'batch', statements }     -> { id, ok: true, results: [{ rows, affectedRows }] }
+//       (begin, the statements, commit; rolled back when one fails)
+//   { id, op: 'close' }                 -> { id, ok: true, rows: [] }
+// and a failure answers { id, ok: false, error: { message, code, detail, ... } }.
+// Plain JavaScript, so a worker thread loads it under any runner without a TypeScript loader.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+
+const FIELDS = ['code', 'detail', 'hint', 'severity', 'position', 'schema', 'table', 'column', 'constraint', 'dataType', 'where', 'routine'];
+
+function errorOf(e) {
+  const out = { message: e instanceof Error ? e.message : String(e) };
+  if (e && typeof e === 'object') {
+    for (const f of FIELDS) if (typeof e[f] === 'string') out[f] = e[f];
+  }
+  return out;
+}
+
+const db = await PGlite.create(workerData.dataDir);
+
+async function batch(statements) {
+  const results = [];
+  await db.query('begin');
+  try {
+    for (const s of statements) {
+      const r = await db.query(s.sql, s.params ?? []);
+      results.push({ rows: r.rows, affectedRows: r.affectedRows });
+    }
+    await db.query('commit');
+  } catch (e) {
+    await db.query('rollback').catch(() => undefined);
+    throw e;
+  }
+  return results;
+}
+
+async function handle(m) {
+  try {
+    if (m.op === 'close') {
+      await db.close();
+      parentPort.postMessage({ id: m.id, ok: true, rows: [] });
+    } else if (m.op === 'exec') {
+      await db.exec(m.sql);
+      parentPort.postMessage({ id: m.id, ok: true, rows: [] });
+    } else if (m.op === 'batch') {
+      parentPort.postMessage({ id: m.id, ok: true, results: await batch(m.statements) });
+    } else {
+      const r = await db.query(m.sql, m.params ?? []);
+      parentPort.postMessage({ id: m.id, ok: true, rows: r.rows, affectedRows: r.affectedRows });
+    }
+  } catch (e) {
+    parentPort.postMessage({ id: m.id, ok: false, error: errorOf(e) });
+    // After a trap the WASM instance cannot be trusted; ending the thread has it replaced.
+    if (e instanceof WebAssembly.RuntimeError) process.exit(1);
+  }
+}
+
+// One message at a time: a batch or a statement of an open transaction never has another
+// message's statement run in its midst.
+let previous = Promise.resolve();
+parentPort.on('message', (m) => {
+  previous = previous.then(() => handle(m));
+});
+
+parentPort.postMessage({ ready: true });
