@@ -32,8 +32,8 @@ describe('role routing', () => {
     ['Equipment Owner', 'Equipment Booking Requests'],
     ['Shopkeeper', 'ShopkeeperWorkspace'],
     ['Delivery Agent', 'DeliveryAgentWorkspace'],
-    ['Admin', 'AdminConsole · Admin'],
-    ['Super Admin', 'AdminConsole · Super Admin'],
+    ['Admin', 'Create User'],
+    ['Super Admin', 'Location Masters'],
   ])('"%s" opens %s in both layouts', async (role, shown: string | RegExp) => {
     for (const native of [true, false]) {
       render(<AppShell native={native} initialSession={{ user: person(), role }} />);

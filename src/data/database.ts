@@ -51,6 +51,45 @@ export type NewSlot = Flat<Omit<LabourAvailability, 'id'>> | Flat<Omit<Equipment
 /** A machine as the fleet form adds it; the database gives it an id free in the list. */
 export type NewMachine = Flat<Omit<EquipmentEntry, 'id'>>;
 
+/** The address on a directory card: the five places, each possibly missing. */
+export interface DirectoryAddress {
+  village: string | null;
+  city: string | null;
+  district: string | null;
+  state: string | null;
+  pincode: string | null;
+}
+
+/** One user as the administrators' directory shows them: no photo, no e-mail, the Aadhaar number masked. */
+export interface DirectoryCard {
+  id: string;
+  name: string;
+  mobile: string;
+  rating: string | null;
+  roles: string[];
+  address: Flat<DirectoryAddress> | null;
+  aadhar: string | null;
+}
+
+/** A page of the directory, and whether another follows it. */
+export interface DirectoryPage {
+  users: Flat<DirectoryCard>[];
+  more: boolean;
+}
+
+/** How many places an import run holds so far. */
+export interface StagedCounts {
+  cities: number;
+  villages: number;
+}
+
+/** What an import run replaced when it was swapped in. */
+export interface ImportOutcome {
+  districts: number;
+  cities: number;
+  villages: number;
+}
+
 export type Database = {
   public: {
     Tables: {
@@ -79,6 +118,23 @@ export type Database = {
       append_job_block: { Args: { job_id: string }; Returns: AvailabilityEntry[] };
       append_equipment: { Args: { entry: NewMachine }; Returns: EquipmentEntry[] };
       remove_equipment: { Args: { entry_id: string }; Returns: EquipmentEntry[] };
+
+      admin_directory: {
+        Args: { role: string; search: string; after_id: string | null; page_size: number };
+        Returns: Flat<DirectoryPage>;
+      };
+      begin_location_import: {
+        Args: Record<string, never>;
+        Returns: string;
+      };
+      stage_location_places: {
+        Args: { run_id: string; cities: Flat<PlaceRow>[]; villages: Flat<PlaceRow>[] };
+        Returns: Flat<StagedCounts>;
+      };
+      finish_location_import: {
+        Args: { run_id: string; districts: string[] };
+        Returns: Flat<ImportOutcome>;
+      };
     };
   };
 };

@@ -1,6 +1,8 @@
 import { setSessionToken } from '../data/client';
 import type { UserRecord } from '../data/types';
-import { registerUser, requestCode, verifyCode } from '../signin/authApi';
+import { createUserAccount, type NewUserFields } from '../data/auth';
+import { passwordSignIn, registerUser, requestCode, verifyCode } from '../signin/authApi';
+import { TEST_SUPER_ADMIN } from './superAdmin';
 import { freshMobile } from './mobiles';
 
 export { freshMobile };
@@ -8,8 +10,12 @@ export { freshMobile };
 export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City', village: 'Ludhiana Kalyanpur', pincode: '141001' };
 
 /** Registers a new person through the sign-in service and leaves the client signed in as them. */
-export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person', address: Partial<typeof TEST_ADDRESS> = {}): Promise<UserRecord> {
-  const mobile = freshMobile();
+export async function registerFreshUser(
+  roles: string[] = ['Farmer'],
+  name = 'Test Person',
+  mobile = freshMobile(),
+  address: Partial<typeof TEST_ADDRESS> = {},
+): Promise<UserRecord> {
   const sent = await requestCode(mobile, 'signin');
   const otp = sent.data?.sms?.otp;
   if (!otp) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.error)}`);
@@ -27,5 +33,47 @@ export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Te
   });
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
   setSessionToken(made.data.session.access_token);
+  return made.data.user;
+}
+
+/** The seeded demonstration "Admin" and the screen tests' "Super Admin", as they sign in. */
+export const ADMIN = { mobile: '9876543210', userid: 'admin', password: 'demo-admin-pass' };
+export const SUPER_ADMIN = TEST_SUPER_ADMIN;
+
+/** The role an administrator's user id and password sign in with, or null when they are refused. */
+export async function administratorRole(mobile: string, userid: string, password: string): Promise<string | null> {
+  const { data } = await passwordSignIn(mobile, userid, password);
+  return data?.role ?? null;
+}
+
+/** Signs an administrator in with the user id and password; the client is left signed in as them. */
+export async function signInAdministrator(who: { mobile: string; userid: string; password: string } = ADMIN): Promise<UserRecord> {
+  const { data, error } = await passwordSignIn(who.mobile, who.userid, who.password);
+  if (!data) throw new Error(`administrator sign-in refused: ${JSON.stringify(error)}`);
+  setSessionToken(data.session.access_token);
+  return data.user;
+}
+
+/** A person as the account creation sends one; `over` changes any field. */
+export function newPerson(over: Partial<NewUserFields> = {}): NewUserFields {
+  return {
+    name: 'Test Person',
+    email: null,
+    aadhar: '123456789012',
+    roles: ['Farmer'],
+    photo: null,
+    businessname: null,
+    address: { ...TEST_ADDRESS, country: 'India' },
+    ...over,
+  };
+}
+
+/** Creates an account as the signed-in administrator would, code and all; answers the new row. */
+export async function createAccountAsAdmin(user: NewUserFields, mobile = freshMobile()): Promise<UserRecord> {
+  const sent = await requestCode(mobile, 'create-user');
+  const otp = sent.data?.sms?.otp;
+  if (!otp) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.error)}`);
+  const made = await createUserAccount({ mobile, code: otp, user });
+  if (!made.data) throw new Error(`account refused: ${JSON.stringify(made.error)}`);
   return made.data.user;
 }

@@ -1,7 +1,7 @@
 import { getSessionToken, setSessionToken } from '../data/client';
 import { insertJob } from '../data/jobs';
 import type { JobRecord, UserRecord } from '../data/types';
-import { registerFreshUser } from './accounts';
+import { freshMobile, registerFreshUser } from './accounts';
 
 /*
  * Several people acting on the one screen-test service. The app's client carries one session at
@@ -16,7 +16,7 @@ export interface Person {
 
 /** Someone registered with the test address, in `pincode` when one is given. */
 export async function newPerson(roles: string[], name: string, pincode?: string): Promise<Person> {
-  const user = await registerFreshUser(roles, name, pincode === undefined ? {} : { pincode });
+  const user = await registerFreshUser(roles, name, freshMobile(), pincode === undefined ? {} : { pincode });
   const token = getSessionToken();
   if (!token) throw new Error('registration left no session');
   return { user, token };
