@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { Lang } from '../i18n/catalogue';
 import { addressLine } from '../i18n/placeNames';
 import {
-  ADMIN, SUPER_ADMIN, administratorRole, createAccountAsAdmin, freshMobile, newPerson, registerFreshUser, signInAdministrator,
+  ADMIN, SUPER_ADMIN, administratorRole, createAccountAsAdmin, freshMobile, newPerson, registerFreshUser, signInAdministrator, TEST_ADDRESS,
 } from '../test/accounts';
 import { getSessionToken, setSessionToken } from '../data/client';
 import { testGateway, useTestService, type TestGateway } from '../test/gateway';
@@ -239,7 +239,7 @@ describe('account creation', () => {
     await waitFor(() => expect(sms).toHaveLength(1));
     // Meanwhile the number registers itself at sign-in.
     const adminSession = getSessionToken();
-    await registerFreshUser(['Farmer'], 'Quicker', mobile);
+    await registerFreshUser(['Farmer'], 'Quicker', TEST_ADDRESS, mobile);
     setSessionToken(adminSession);
 
     await typeCode(sms[0].otp);

@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('role routing', () => {
   it.each([
-    ['Farmer', 'FarmerWorkspace'],
+    ['Farmer', 'Search Services'],
     ['Labour', /^Available Job Openings in/],
     ['Equipment Owner', 'Equipment Booking Requests'],
     ['Shopkeeper', 'ShopkeeperWorkspace'],

@@ -1,7 +1,7 @@
 import type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';
 import type {
   AvailabilityEntry, EquipmentAvailability, EquipmentEntry, JobRecord, LabourAvailability, NotificationRecord, OrderRecord,
-  ProductRecord, ReviewEntry, ReviewRow, UserRecord,
+  ProductRecord, ProviderCard, ReviewEntry, ReviewRow, ServiceType, UserRecord,
 } from './types';
 
 /*
@@ -90,6 +90,17 @@ export interface ImportOutcome {
   villages: number;
 }
 
+/** The service search: providers of the service in the pincode, with optional machine type and dates. */
+export interface ProviderSearch {
+  servicetype: ServiceType;
+  pincode: string;
+  /** Required for "equipments"; any letter case. */
+  equipmenttype: string | null;
+  /** YYYY-MM-DD, or null for no date. */
+  from_date: string | null;
+  to_date: string | null;
+}
+
 export type Database = {
   public: {
     Tables: {
@@ -108,6 +119,10 @@ export type Database = {
     };
     Views: { [view: string]: never };
     Functions: {
+      search_providers: {
+        Args: Flat<ProviderSearch>;
+        Returns: Flat<ProviderCard>[];
+      };
       add_provider_review: {
         Args: { p_job_id: string; p_rating: number; p_comment: string };
         Returns: Flat<ProviderReviews>;

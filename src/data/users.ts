@@ -70,6 +70,12 @@ export async function reviewsOf(id: string): Promise<Result<Pick<UserRecord, 'ra
   return data ? { data, error: null } : { data: null, error: notFound(id) };
 }
 
+/** The mobile numbers of the accounts with these ids (the people assigned to a farmer's jobs). */
+export function mobilesOf(ids: readonly string[]): Promise<ListResult<Pick<UserRecord, 'id' | 'mobile'>>> {
+  if (ids.length === 0) return Promise.resolve({ data: [], error: null });
+  return list(users().select('id, mobile').in('id', [...ids]));
+}
+
 /** The five columns a profile save writes; a changed mobile must have been verified with the service first. */
 export type ProfileColumns = Required<Pick<UserUpdate, 'name' | 'email' | 'mobile' | 'photo' | 'address'>>;
 

@@ -1,5 +1,8 @@
-import { setSessionToken } from '../data/client';
-import type { UserRecord } from '../data/types';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { inject } from 'vitest';
+import { getSessionToken, setSessionToken, type BackendClient } from '../data/client';
+import type { Database } from '../data/database';
+import type { Address, UserRecord } from '../data/types';
 import { createUserAccount, type NewUserFields } from '../data/auth';
 import { passwordSignIn, registerUser, requestCode, verifyCode } from '../signin/authApi';
 import { TEST_SUPER_ADMIN } from './superAdmin';
@@ -13,8 +16,8 @@ export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludh
 export async function registerFreshUser(
   roles: string[] = ['Farmer'],
   name = 'Test Person',
+  address: Omit<Address, 'country'> = TEST_ADDRESS,
   mobile = freshMobile(),
-  address: Partial<typeof TEST_ADDRESS> = {},
 ): Promise<UserRecord> {
   const sent = await requestCode(mobile, 'signin');
   const otp = sent.data?.sms?.otp;
@@ -29,7 +32,7 @@ export async function registerFreshUser(
     roles,
     photo: null,
     businessname: null,
-    address: { ...TEST_ADDRESS, ...address, country: 'India' },
+    address: { ...address, country: 'India' },
   });
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
   setSessionToken(made.data.session.access_token);
@@ -76,4 +79,42 @@ export async function createAccountAsAdmin(user: NewUserFields, mobile = freshMo
   const made = await createUserAccount({ mobile, code: otp, user });
   if (!made.data) throw new Error(`account refused: ${JSON.stringify(made.error)}`);
   return made.data.user;
+}
+
+/** Someone else in a screen test: their record, their session and a client of their own. */
+export interface TestPerson {
+  user: UserRecord;
+  token: string;
+  /** Acts as this person, whoever the app's own client is signed in as. */
+  client: BackendClient;
+}
+
+/**
+ * Registers a person and gives back their own client; the app's client stays signed in as whoever
+ * it was before (none: signed out).
+ */
+export async function registerPerson(roles: string[], name: string, address: Omit<Address, 'country'> = TEST_ADDRESS): Promise<TestPerson> {
+  const before = getSessionToken();
+  const user = await registerFreshUser(roles, name, address);
+  const token = getSessionToken() ?? '';
+  setSessionToken(before);
+  const client = new PostgrestClient<Database>(`${inject('serviceUrl')}/rest/v1`, {
+    headers: { apikey: inject('anonKey'), Authorization: `Bearer ${token}` },
+  });
+  return { user, token, client };
+}
+
+/** A pincode no other test uses, so a search or an open list sees only this test's people. */
+export function freshPincode(): string {
+  return String(200000 + Math.floor(Math.random() * 700000));
+}
+
+/** Calls a service function as the person, for set-up by functions the app's own types do not list. */
+export async function callAs(person: TestPerson, name: string, body: Record<string, unknown>): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${inject('serviceUrl')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: inject('anonKey'), Authorization: `Bearer ${person.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json().catch(() => null) };
 }

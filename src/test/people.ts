@@ -1,34 +1,24 @@
-import { getSessionToken, setSessionToken } from '../data/client';
+import { setSessionToken } from '../data/client';
 import { insertJob } from '../data/jobs';
-import type { JobRecord, UserRecord } from '../data/types';
-import { freshMobile, registerFreshUser } from './accounts';
+import type { JobRecord } from '../data/types';
+import { freshPincode, registerPerson, TEST_ADDRESS, type TestPerson } from './accounts';
 
 /*
- * Several people acting on the one screen-test service. The app's client carries one session at
- * a time: `as(person)` makes the next requests theirs. Switch back to the person whose screen is
- * shown before touching it again.
+ * Several people acting on the one screen-test service through the app's own data layer. The
+ * app's client carries one session at a time: `as(person)` makes the next requests theirs.
+ * Switch back to the person whose screen is shown before touching it again.
  */
 
-export interface Person {
-  user: UserRecord;
-  token: string;
-}
+export { freshPincode };
+export type Person = TestPerson;
 
 /** Someone registered with the test address, in `pincode` when one is given. */
-export async function newPerson(roles: string[], name: string, pincode?: string): Promise<Person> {
-  const user = await registerFreshUser(roles, name, freshMobile(), pincode === undefined ? {} : { pincode });
-  const token = getSessionToken();
-  if (!token) throw new Error('registration left no session');
-  return { user, token };
+export function person(roles: string[], name: string, pincode?: string): Promise<Person> {
+  return registerPerson(roles, name, pincode === undefined ? TEST_ADDRESS : { ...TEST_ADDRESS, pincode });
 }
 
-export function as(person: Person): void {
-  setSessionToken(person.token);
-}
-
-/** A pincode that no other test file uses, so an open list holds only this test's requests. */
-export function freshPincode(): string {
-  return String(200000 + Math.floor(Math.random() * 700000));
+export function as(who: Person): void {
+  setSessionToken(who.token);
 }
 
 /** A request posted by the farmer (signed in as them), pending and unassigned unless `over` says otherwise. */

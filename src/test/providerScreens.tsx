@@ -9,7 +9,7 @@ import { availabilitiesOf } from '../data/users';
 import type { Lang } from '../i18n/catalogue';
 import type { WorkspaceProps } from '../workspaces/workspace';
 import type { TestGateway } from './gateway';
-import { as, freshPincode, newPerson, postedJob, type Person } from './people';
+import { as, freshPincode, person, postedJob, type Person } from './people';
 
 /* The labourer's and the equipment owner's workspaces, driven alike by their screen tests. */
 
@@ -71,9 +71,9 @@ export interface ProviderJobs {
  */
 export async function providerJobs(): Promise<ProviderJobs> {
   const pin = freshPincode();
-  const farmer = await newPerson(['Farmer'], 'Gurnam Kaur');
-  const me = await newPerson(['Labour', 'Equipment Owner'], 'Both Roles', pin);
-  const other = await newPerson(['Labour', 'Equipment Owner'], 'Someone Else', pin);
+  const farmer = await person(['Farmer'], 'Gurnam Kaur');
+  const me = await person(['Labour', 'Equipment Owner'], 'Both Roles', pin);
+  const other = await person(['Labour', 'Equipment Owner'], 'Someone Else', pin);
   await postedJob(farmer, { pincode: pin, description: 'job labour open' });
   const equipmentOpen = await postedJob(farmer, { pincode: pin, servicetype: 'equipments', equipmenttype: 'Tube well', description: 'job equipment open' });
   await postedJob(farmer, { pincode: freshPincode(), description: 'job labour elsewhere' });
@@ -113,9 +113,9 @@ export function describeTaking(c: TakingCase): void {
 
   describe('taking a request', () => {
     it('takes the job, blocks its dates, tells the farmer and moves the job to the bookings', async () => {
-      const farmer = await newPerson(['Farmer'], 'Harbhajan Lal');
+      const farmer = await person(['Farmer'], 'Harbhajan Lal');
       const pin = freshPincode();
-      const me = await newPerson(c.roles, 'Taker Singh', pin);
+      const me = await person(c.roles, 'Taker Singh', pin);
       const taken = await job(farmer, pin);
       const currentUser = showWorkspace(c.Screen, me);
       await userEvent.click(await screen.findByRole('button', { name: c.accept }));
@@ -143,10 +143,10 @@ export function describeTaking(c: TakingCase): void {
     });
 
     it('tells a provider who comes too late, adds no block and shows the list anew', async () => {
-      const farmer = await newPerson(['Farmer'], 'Farmer Late');
+      const farmer = await person(['Farmer'], 'Farmer Late');
       const pin = freshPincode();
-      const me = await newPerson(c.roles, 'Late Comer', pin);
-      const first = await newPerson(c.roles, 'First Comer', pin);
+      const me = await person(c.roles, 'Late Comer', pin);
+      const first = await person(c.roles, 'First Comer', pin);
       const wanted = await job(farmer, pin);
       showWorkspace(c.Screen, me, { lang: 'hi' });
       const accept = await screen.findByRole('button', { name: c.accept });
@@ -166,9 +166,9 @@ export function describeTaking(c: TakingCase): void {
 
     it('shows a failed write of the block in the message line, the job taken all the same', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const farmer = await newPerson(['Farmer'], 'Farmer Block');
+      const farmer = await person(['Farmer'], 'Farmer Block');
       const pin = freshPincode();
-      const me = await newPerson(c.roles, 'Blocked Calendar', pin);
+      const me = await person(c.roles, 'Blocked Calendar', pin);
       const taken = await job(farmer, pin);
       showWorkspace(c.Screen, me);
       c.gateway.fail('rpc/append_job_block');

@@ -10,7 +10,7 @@ import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
 import type { Availability } from './availability';
 import type { SlotForm } from './availabilitySlot';
-import { EQUIPMENT_TYPES, equipmentType } from './equipmentTypes';
+import { equipmentTypeOf, equipmentTypeOptions } from './equipmentTypes';
 import { RemoveButton } from './RemoveButton';
 import './provider.css';
 
@@ -68,8 +68,8 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
                 label="Select Asset Category *"
                 required
                 value={form.category}
-                options={EQUIPMENT_TYPES.map((t) => ({ value: t.value, text: label(lang, t.key) }))}
-                onChange={(value) => change({ category: equipmentType(value) })}
+                options={equipmentTypeOptions(lang)}
+                onChange={(value) => change({ category: equipmentTypeOf(value) })}
               />
               {dates}
               <div className="form-row">

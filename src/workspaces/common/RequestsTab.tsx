@@ -3,7 +3,7 @@ import { rupees } from '../../data/money';
 import type { JobRecord } from '../../data/types';
 import { EmptyState, ListOf } from '../../ui/Card';
 import { MessageLine } from '../../ui/MessageLine';
-import { PhoneLink } from '../../ui/PhoneLink';
+import { PhoneLink } from './PhoneLink';
 import { StatusBadge } from '../../ui/StatusBadge';
 import type { JobRequests, RequestsConfig } from './jobRequests';
 import './provider.css';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { todayUtc } from '../../data/dates';
 import { availabilitiesOf } from '../../data/users';
 import { testGateway, useTestService } from '../../test/gateway';
-import { newPerson } from '../../test/people';
+import { person } from '../../test/people';
 import {
   bookingTitles, describeTaking, field, navButton, openListed, pickPlace, providerJobs, showWorkspace, slotCards, typeInto,
 } from '../../test/providerScreens';
@@ -49,7 +49,7 @@ describeTaking({
 
 describe('equipment availability', () => {
   it('posts a slot of a machine type at a rate of 0, keeps the type and rate type, and shows a failed post in the line', async () => {
-    const me = await newPerson(['Equipment Owner'], 'Rate Setter');
+    const me = await person(['Equipment Owner'], 'Rate Setter');
     showWorkspace(EquipmentOwnerWorkspace, me);
     // The top bar and the bottom bar select the same tab.
     await userEvent.click(screen.getByRole('button', { name: 'Availability', pressed: false }));
@@ -85,7 +85,7 @@ describe('equipment availability', () => {
 
 describe('reviews', () => {
   it('reads "completed bookings" under the figure', async () => {
-    const me = await newPerson(['Equipment Owner'], 'Owner Rated');
+    const me = await person(['Equipment Owner'], 'Owner Rated');
     showWorkspace(EquipmentOwnerWorkspace, me);
     await userEvent.click(navButton('Reviews'));
     expect(screen.getByText('5 / 5.0')).toBeInTheDocument();

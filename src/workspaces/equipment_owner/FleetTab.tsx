@@ -1,13 +1,13 @@
 import type { FormEvent } from 'react';
 import { rupees } from '../../data/money';
-import { label, type Lang } from '../../i18n/catalogue';
+import type { Lang } from '../../i18n/catalogue';
 import { Card, EmptyState } from '../../ui/Card';
 import { GearIcon } from '../../ui/icons';
 import { ImagePickerButtons } from '../../ui/imagePicker';
 import { MessageLine } from '../../ui/MessageLine';
 import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
-import { EQUIPMENT_TYPES, equipmentType } from '../common/equipmentTypes';
+import { equipmentTypeOf, equipmentTypeOptions } from '../common/equipmentTypes';
 import { RemoveButton } from '../common/RemoveButton';
 import type { Fleet } from './fleet';
 import './fleet.css';
@@ -31,8 +31,8 @@ export function FleetTab({ lang, fleet }: { lang: Lang; fleet: Fleet }) {
             id="fleet-category"
             label="Equipment Category *"
             value={form.category}
-            options={EQUIPMENT_TYPES.map((t) => ({ value: t.value, text: label(lang, t.key) }))}
-            onChange={(value) => setForm({ ...form, category: equipmentType(value) })}
+            options={equipmentTypeOptions(lang)}
+            onChange={(value) => setForm({ ...form, category: equipmentTypeOf(value) })}
           />
           <TextField id="fleet-model" label="Model & Brand Name *" placeholder="e.g. Mahindra Arjun 555 DI" required value={form.model} onChange={(model) => setForm({ ...form, model })} />
           <TextField

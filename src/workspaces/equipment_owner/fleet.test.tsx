@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { equipmentsOf } from '../../data/users';
 import { testGateway, useTestService } from '../../test/gateway';
-import { as, newPerson } from '../../test/people';
+import { as, person } from '../../test/people';
 import { EquipmentOwnerWorkspace } from './EquipmentOwnerWorkspace';
 
 const gateway = testGateway();
@@ -22,7 +22,7 @@ const machineCards = () => within(screen.getByRole('region', { name: 'My Invento
 
 describe('fleet', () => {
   it('adds machines with and without price and picture, keeps the category for the next, and removes one by its id', async () => {
-    const me = await newPerson(['Equipment Owner'], 'Fleet Keeper');
+    const me = await person(['Equipment Owner'], 'Fleet Keeper');
     as(me);
     render(<EquipmentOwnerWorkspace lang="hi" currentUser={me.user} triggerSms={() => undefined} onProfileUpdate={() => undefined} />);
     await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'My Inventory' }));
@@ -65,7 +65,7 @@ describe('fleet', () => {
 
   it('keeps the form and tells the error when a machine cannot be saved', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const me = await newPerson(['Equipment Owner'], 'Fleet Refused');
+    const me = await person(['Equipment Owner'], 'Fleet Refused');
     as(me);
     render(<EquipmentOwnerWorkspace lang="en" currentUser={me.user} triggerSms={() => undefined} onProfileUpdate={() => undefined} />);
     await userEvent.click(screen.getByRole('button', { name: 'My Assets' }));

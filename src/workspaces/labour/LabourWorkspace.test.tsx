@@ -6,7 +6,7 @@ import { completeJob, setJobStatus, takeJob } from '../../data/jobs';
 import { addProviderReview } from '../../data/reviews';
 import { availabilitiesOf } from '../../data/users';
 import { testGateway, useTestService } from '../../test/gateway';
-import { as, newPerson, postedJob, type Person } from '../../test/people';
+import { as, person, postedJob, type Person } from '../../test/people';
 import {
   bookingTitles, describeTaking, field, navButton, openListed, pickPlace, providerJobs, showWorkspace, slotCards, typeInto,
 } from '../../test/providerScreens';
@@ -42,7 +42,7 @@ describe('job requests', () => {
   });
 
   it('heads the list without a pincode and asks for no requests when the address has none', async () => {
-    const me = await newPerson(['Labour'], 'No Pincode');
+    const me = await person(['Labour'], 'No Pincode');
     showWorkspace(LabourWorkspace, me, { pincode: '' });
     await screen.findByText("You haven't accepted any job bookings yet.");
     expect(screen.getByRole('heading', { level: 2, name: OPEN }).textContent).toBe('Available Job Openings in ');
@@ -65,7 +65,7 @@ describeTaking({
 
 describe('availability', () => {
   it('checks the start before the end, posts wages of 0 and shows the slot without a wages or notes line', async () => {
-    const me = await newPerson(['Labour'], 'Slot Poster');
+    const me = await person(['Labour'], 'Slot Poster');
     showWorkspace(LabourWorkspace, me);
     await userEvent.click(navButton('Calendar'));
     await typeInto('Start Date *', addDays(today, -1));
@@ -109,7 +109,7 @@ describe('availability', () => {
   });
 
   it('keeps the pincode when the state changes, and the form across a visit to another tab', async () => {
-    const me = await newPerson(['Labour'], 'Place Changer');
+    const me = await person(['Labour'], 'Place Changer');
     showWorkspace(LabourWorkspace, me);
     await userEvent.click(navButton('Calendar'));
     await typeInto('Pincode *', '1410019');
@@ -126,7 +126,7 @@ describe('availability', () => {
   });
 
   it('hands the shell, on a profile save, the record with the lists as they now are', async () => {
-    const me = await newPerson(['Labour'], 'Profile Saver');
+    const me = await person(['Labour'], 'Profile Saver');
     const saved = vi.fn();
     showWorkspace(LabourWorkspace, me, { onProfileUpdate: saved });
     await userEvent.click(navButton('Calendar'));
@@ -158,8 +158,8 @@ async function reviewed(farmer: Person, provider: Person, stars: number, comment
 
 describe('reviews', () => {
   it('shows 5 / 5.0 for a new labourer, and the average with stars per review once farmers have rated', async () => {
-    const farmer = await newPerson(['Farmer'], 'Kulwant Rai');
-    const me = await newPerson(['Labour'], 'Rated Labourer');
+    const farmer = await person(['Farmer'], 'Kulwant Rai');
+    const me = await person(['Labour'], 'Rated Labourer');
     showWorkspace(LabourWorkspace, me, { lang: 'pa' });
     await userEvent.click(navButton('Reviews'));
     expect(screen.getByText('5 / 5.0')).toBeInTheDocument();
