@@ -59,17 +59,17 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
 
 function OpenRequestCard({ job, config, busy, onAccept }: { job: JobRecord; config: RequestsConfig; busy: boolean; onAccept(): void }) {
   return (
-    <article className="card job-card stack">
-      <div className="job-card-head">
+    <article className="card request-card stack">
+      <div className="request-card-head">
         <span className="badge">{job.servicetype.toUpperCase()}</span>
-        <strong className="job-pay">{rupees(job.proposedpay)}</strong>
+        <strong className="request-pay">{rupees(job.proposedpay)}</strong>
       </div>
       {config.openLines(job).map((text) => (
-        <p key={text} className="job-line">
+        <p key={text} className="request-line">
           {text}
         </p>
       ))}
-      {job.description ? <p className="job-description">{job.description}</p> : null}
+      {job.description ? <p className="request-description">{job.description}</p> : null}
       <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={onAccept}>
         {config.accept}
       </button>
@@ -79,19 +79,19 @@ function OpenRequestCard({ job, config, busy, onAccept }: { job: JobRecord; conf
 
 function BookingCard({ job, title }: { job: JobRecord; title: string }) {
   return (
-    <article className="card job-card stack">
-      <div className="job-card-head">
+    <article className="card request-card stack">
+      <div className="request-card-head">
         <strong>{title}</strong>
         <StatusBadge status={job.status} text={capitalised(job.status)} />
       </div>
-      <p className="job-line">
+      <p className="request-line">
         Farmer: {job.creatorname}{' '}
         <span className="nowrap">
           (<PhoneLink mobile={job.creatormobile} />)
         </span>
       </p>
-      <p className="job-line">📅 Dates: {job.daterange}</p>
-      <p className="job-line">💰 Pay: {rupees(job.proposedpay)}</p>
+      <p className="request-line">📅 Dates: {job.daterange}</p>
+      <p className="request-line">💰 Pay: {rupees(job.proposedpay)}</p>
     </article>
   );
 }
