@@ -51,8 +51,15 @@ export function useProviderState(props: WorkspaceProps, config: ProviderConfig, 
   return { requests, availabilities, availability, editor, reviews };
 }
 
+export interface ProviderTabContentProps {
+  tab: ProviderTab;
+  lang: WorkspaceProps['lang'];
+  config: ProviderConfig;
+  state: ProviderState;
+}
+
 /** The content of a shared tab. */
-export function ProviderTabContent({ tab, lang, config, state }: { tab: ProviderTab; lang: WorkspaceProps['lang']; config: ProviderConfig; state: ProviderState }): ReactNode {
+export function ProviderTabContent({ tab, lang, config, state }: ProviderTabContentProps): ReactNode {
   switch (tab) {
     case 'requests':
       return <RequestsTab lang={lang} config={config.requests} requests={state.requests} />;
