@@ -46,13 +46,13 @@ async function openPhone(profile?: string, query = '?native=1'): Promise<Phone &
   return { ctx, page, violations, profile: dir };
 }
 
-/** A farmer of this test's own, written straight into the database. */
-async function newFarmer(name: string): Promise<{ id: string; mobile: string }> {
+/** A person of this test's own (a farmer unless other roles are given), written straight into the database. */
+async function newFarmer(name: string, roles: string[] = ['Farmer']): Promise<{ id: string; mobile: string }> {
   const mobile = randomMobile();
   const id = `U-${mobile.slice(-6)}`;
   await app.service.db.query(
-    `insert into users (id, name, mobile, roles, address) values ($1, $2, $3, '{Farmer}', $4::jsonb)`,
-    [id, name, mobile, JSON.stringify({ village: 'Ludhiana Kalyanpur', city: 'Ludhiana City', district: 'Ludhiana', state: 'Punjab', pincode: '141001', country: 'India' })],
+    `insert into users (id, name, mobile, roles, address) values ($1, $2, $3, $4, $5::jsonb)`,
+    [id, name, mobile, roles, JSON.stringify({ village: 'Ludhiana Kalyanpur', city: 'Ludhiana City', district: 'Ludhiana', state: 'Punjab', pincode: '141001', country: 'India' })],
   );
   return { id, mobile };
 }
@@ -90,13 +90,19 @@ const keptLists = (page: Page, user: string) =>
     user,
   );
 
-async function insertJob(creatorid: string, pay: number): Promise<JobRecord> {
+async function insertJob(
+  creatorid: string,
+  pay: number,
+  over: { servicetype?: string; equipmenttype?: string | null; status?: string; assignedtoid?: string | null; assignedname?: string | null } = {},
+): Promise<JobRecord> {
   const id = `J-${Math.floor(10_000 + Math.random() * 89_999)}`;
   const { rows } = await app.service.db.query<JobRecord>(
-    `insert into jobs (id, creatorid, creatorname, servicetype, daterange, proposedpay, pincode, state, district, city, village, description, status, paymentstatus)
-     values ($1, $2, 'Village Farmer', 'labour', '2031-03-01 to 2031-03-04', $3, '141001', 'Punjab', 'Ludhiana', 'Ludhiana', 'Kalyanpur', 'Wheat harvest', 'pending', 'unpaid')
+    `insert into jobs (id, creatorid, creatorname, servicetype, equipmenttype, daterange, proposedpay, pincode, state, district, city, village, description,
+                       status, assignedtoid, assignedname, paymentstatus)
+     values ($1, $2, 'Village Farmer', $4, $5, '2031-03-01 to 2031-03-04', $3, '141001', 'Punjab', 'Ludhiana', 'Ludhiana', 'Kalyanpur', 'Wheat harvest',
+             $6, $7, $8, 'unpaid')
      returning *`,
-    [id, creatorid, pay],
+    [id, creatorid, pay, over.servicetype ?? 'labour', over.equipmenttype ?? null, over.status ?? 'pending', over.assignedtoid ?? null, over.assignedname ?? null],
   );
   return rows[0];
 }
@@ -286,6 +292,39 @@ describe('reading cards aloud', () => {
     await page.locator('.bottom-nav .nav-item').nth(3).click();
     await page.locator('.job-card', { hasText: '₹5540' }).waitFor();
     expect(await page.locator('.speaker-btn').count()).toBe(0);
+    await ctx.close();
+  });
+});
+
+describe.each([
+  ['Labour', 'labour', null, 8110],
+  ['Equipment Owner', 'equipments', 'Tractor', 8120],
+] as const)('the %s workspace on a phone without a network', (role, servicetype, equipmenttype, pay) => {
+  it('opens with the open requests and the bookings saved, the banner, and reads a request aloud', async () => {
+    const farmer = await newFarmer('Asking Farmer');
+    const provider = await newFarmer(`Village ${role}`, [role]);
+    const open = await insertJob(farmer.id, pay, { servicetype, equipmenttype });
+    await insertJob(farmer.id, pay + 1, { servicetype, equipmenttype, status: 'applied', assignedtoid: provider.id, assignedname: `Village ${role}` });
+    const first = await openPhone();
+    await signIn(first.page, provider.mobile);
+    const openCard = (page: Page) => page.locator('.request-card', { hasText: `₹${pay}` }).first();
+    const booking = (page: Page) => page.locator('.request-card', { hasText: `₹${pay + 1}` });
+    await openCard(first.page).waitFor({ timeout: 30_000 });
+    await booking(first.page).waitFor({ timeout: 30_000 });
+    await first.page.evaluate(() => navigator.serviceWorker.ready);
+    await first.ctx.close();
+
+    const ctx = await chromium.launchPersistentContext(first.profile, { executablePath: findChromium(), args: ARGS, viewport: { width: 360, height: 740 }, offline: true });
+    await fakeSpeech(ctx, ['en-IN']);
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(`${app.service.url}/?native=1`).catch(() => undefined);
+    await openCard(page).waitFor({ timeout: 30_000 });
+    await booking(page).waitFor({ timeout: 30_000 });
+    await page.getByText(/^You are offline\. Showing what was saved at /).waitFor({ timeout: 30_000 });
+    await openCard(page).getByRole('button', { name: 'Read aloud' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { spokenTexts: { text: string }[] }).spokenTexts.map((t) => t.text)))
+      .toEqual([jobSpeech('en', open, { forProvider: true })]);
     await ctx.close();
   });
 });

@@ -21,6 +21,7 @@ const T = {
   place: { en: 'Place', hi: 'जगह', pa: 'ਥਾਂ' },
   pincode: { en: 'pincode', hi: 'पिनकोड', pa: 'ਪਿੰਨਕੋਡ' },
   assigned: { en: 'Assigned to', hi: 'काम सौंपा गया', pa: 'ਕੰਮ ਸੌਂਪਿਆ ਗਿਆ' },
+  farmer: { en: 'Farmer', hi: 'किसान', pa: 'ਕਿਸਾਨ' },
   work: { en: 'Work', hi: 'काम', pa: 'ਕੰਮ' },
   order: { en: 'Order', hi: 'ऑर्डर', pa: 'ਆਰਡਰ' },
   total: { en: 'Total', hi: 'कुल', pa: 'ਕੁੱਲ' },
@@ -76,8 +77,11 @@ function places(lang: Lang, where: { village?: string | null; city?: string | nu
   return `${tri(lang, T.place)}: ${names.join(', ')}${pin}`;
 }
 
-/** A job (a request, a booking): what, its state, when, the pay, where, who took it and the work. */
-export function jobSpeech(lang: Lang, job: JobRecord): string {
+/**
+ * A job (a request, a booking): what, its state, when, the pay, where, who took it and the work.
+ * Read to a provider (`forProvider`), it names the farmer who asked instead of the provider.
+ */
+export function jobSpeech(lang: Lang, job: JobRecord, opts: { forProvider?: boolean } = {}): string {
   const machine = job.equipmenttype ? MACHINE[job.equipmenttype] : undefined;
   const what =
     job.servicetype === 'equipments'
@@ -89,7 +93,8 @@ export function jobSpeech(lang: Lang, job: JobRecord): string {
     `${tri(lang, T.dates)}: ${dateRange(lang, job.daterange ?? '')}`,
     `${tri(lang, T.pay)}: ${amount(lang, job.proposedpay)}`,
     places(lang, job),
-    job.assignedname ? `${tri(lang, T.assigned)}: ${job.assignedname}` : null,
+    opts.forProvider && job.creatorname ? `${tri(lang, T.farmer)}: ${job.creatorname}` : null,
+    !opts.forProvider && job.assignedname ? `${tri(lang, T.assigned)}: ${job.assignedname}` : null,
     job.description ? `${tri(lang, T.work)}: ${job.description}` : null,
   ]);
 }
