@@ -88,7 +88,9 @@ export async function keepAnswer(user: string, url: string, answer: SavedAnswer)
 export async function savedAnswer(user: string, url: string): Promise<SavedAnswer | undefined> {
   try {
     const row = await inStore('readonly', (store) => request(store.get([user, url]) as IDBRequest<Row | undefined>));
-    return row ?? undefined;
+    if (!row) return undefined;
+    const { status, body, contentType, contentRange, savedAt } = row;
+    return { status, body, contentType, contentRange, savedAt };
   } catch {
     return undefined;
   }
