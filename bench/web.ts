@@ -8,14 +8,19 @@
  *   with nothing changed on the service; the bytes are those the service wrote to the phone's
  *   connections (headers included), so the worker's own requests count too;
  * - start with no network: the same phone opening the app offline.
+ *
+ * Beside the app as it is, two builds for comparison, first load only: the fonts as they were
+ * (every weight of both families, whether the style sheet uses it or not), and the app on
+ * Preact's React-compatible runtime (preact/compat) in place of react-dom.
+ * BENCH_RUNS=N sets the runs of each measure (3); BENCH_VARIANTS=1,3 narrows to those builds.
  * Prints figures; never fails on them.
  */
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build, type Alias, type Plugin } from 'vite';
 import { startService, type TestService } from '../server/testing';
 import { findChromium } from '../e2e/chromium';
 
@@ -125,24 +130,69 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
   }
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('bench:web needs Chromium (PATH or CHROMIUM_PATH); none found.');
-    return;
-  }
-  const work = mkdtempSync(path.join(tmpdir(), 'tillora-bench-web-'));
-  const webDir = path.join(work, 'dist');
-  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', webDir], { stdio: 'inherit' });
-  if (b.status !== 0) throw new Error('build failed');
+const FONT_IMPORTS = /^import '@fontsource\/[^']+';\n/gm;
+const EVERY_WEIGHT =
+  [300, 400, 500, 600, 700].map((w) => `import '@fontsource/inter/latin-${w}.css';\n`).join('') +
+  [400, 500, 600, 700, 800].map((w) => `import '@fontsource/outfit/latin-${w}.css';\n`).join('');
+
+/** The entry point with every weight of both families imported, as it was. */
+const everyFontWeight: Plugin = {
+  name: 'bench-every-font-weight',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.endsWith('/src/main.tsx')) return null;
+    const at = code.search(FONT_IMPORTS);
+    if (at < 0) return null;
+    const rest = code.replace(FONT_IMPORTS, '');
+    return rest.slice(0, at) + EVERY_WEIGHT + rest.slice(at);
+  },
+};
+
+const preactCompat: Alias[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
+interface Variant {
+  name: string;
+  plugins?: Plugin[];
+  alias?: Alias[];
+  /** Repeat visits and the offline start too, not only the first load. */
+  later?: boolean;
+}
+
+const VARIANTS: Variant[] = [
+  { name: 'as built', later: true },
+  { name: 'every font weight, as before', plugins: [everyFontWeight] },
+  { name: 'on preact/compat', alias: preactCompat },
+];
+
+async function buildVariant(variant: Variant, outDir: string): Promise<void> {
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'warn',
+    plugins: variant.plugins ?? [],
+    resolve: { alias: variant.alias ?? [] },
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+function printBytes(label: string, bytes: Record<string, number>): void {
+  const total = Object.values(bytes).reduce((a, n) => a + n, 0);
+  console.log(
+    `  ${label}: ${kb(total)} KB: JS ${kb(bytes.Script)} KB, CSS ${kb(bytes.Stylesheet)} KB, fonts ${kb(bytes.Font)} KB, ` +
+      `images ${kb(bytes.Image)} KB, document ${kb(bytes.Document)} KB, data ${kb((bytes.Fetch ?? 0) + (bytes.XHR ?? 0))} KB, other ${kb((bytes.Other ?? 0) + (bytes.Manifest ?? 0))} KB`,
+  );
+}
+
+async function measure(executablePath: string, browser: Browser, variant: Variant, webDir: string): Promise<void> {
   const service = await startService('pglite', { webDir });
   const wire = wireMeter(service);
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   try {
-    for (const layout of ['native', 'simulator'] as const) {
+    for (const layout of variant.later ? (['native', 'simulator'] as const) : (['native'] as const)) {
       const times: number[] = [];
       let bytes: Record<string, number> = {};
       for (let i = 0; i < RUNS; i++) {
@@ -150,13 +200,10 @@ async function main() {
         times.push(run.ms);
         bytes = run.bytes;
       }
-      const total = Object.values(bytes).reduce((a, n) => a + n, 0);
-      console.log(`signed-out screen, ${layout} layout (${RUNS} runs, throttled):`);
+      console.log(`signed-out screen, ${variant.name}, ${layout} layout (${RUNS} runs, throttled):`);
       console.log(`  first load, usable after: median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
-      console.log(
-        `  first load, transferred (compressed): ${kb(total)} KB: JS ${kb(bytes.Script)} KB, CSS ${kb(bytes.Stylesheet)} KB, fonts ${kb(bytes.Font)} KB, ` +
-          `images ${kb(bytes.Image)} KB, document ${kb(bytes.Document)} KB, data ${kb((bytes.Fetch ?? 0) + (bytes.XHR ?? 0))} KB, other ${kb((bytes.Other ?? 0) + (bytes.Manifest ?? 0))} KB`,
-      );
+      printBytes('first load, transferred (compressed)', bytes);
+      if (!variant.later) continue;
       const later = [];
       for (let i = 0; i < RUNS; i++) later.push(await laterVisits(executablePath, service.url, layout, wire));
       console.log(`  kept for offline use after the first visit: ${kb(median(later.map((l) => l.install)))} KB on the wire`);
@@ -166,8 +213,31 @@ async function main() {
       console.log(`  start with no network: usable after median ${median(later.map((l) => l.offlineMs))} ms`);
     }
   } finally {
-    await browser.close();
     await service.close();
+  }
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('bench:web needs Chromium (PATH or CHROMIUM_PATH); none found.');
+    return;
+  }
+  const only = process.env.BENCH_VARIANTS?.split(',').map((v) => v.trim());
+  const work = mkdtempSync(path.join(tmpdir(), 'tillora-bench-web-'));
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    for (const [i, variant] of VARIANTS.entries()) {
+      if (only && !only.includes(String(i + 1))) continue;
+      const webDir = path.join(work, `dist-${i + 1}`);
+      await buildVariant(variant, webDir);
+      await measure(executablePath, browser, variant, webDir);
+    }
+  } finally {
+    await browser.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
