@@ -16,6 +16,14 @@ export function usersWithRole(role: RoleName): Promise<ListResult<UserRecord>> {
   return list(users().select('*').contains('roles', [role]));
 }
 
+/** A shop as the farmer's suppliers list shows it. */
+export type ShopkeeperCard = Pick<UserRecord, 'id' | 'name' | 'businessname' | 'mobile' | 'photo' | 'address'>;
+
+/** Every shopkeeper, with only the columns of the suppliers list (no lists of the row, no reviews). */
+export function shopkeeperDirectory(): Promise<ListResult<ShopkeeperCard>> {
+  return list(users().select('id,name,businessname,mobile,photo,address').contains('roles', ['Shopkeeper']));
+}
+
 /** Everyone holding the role, greatest id first: the administrators' directory. */
 export function directoryOfRole(role: RoleName): Promise<ListResult<UserRecord>> {
   return list(users().select('*').contains('roles', [role]).order('id', { ascending: false }));
