@@ -7,8 +7,14 @@ export { freshMobile };
 
 export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City', village: 'Ludhiana Kalyanpur', pincode: '141001' };
 
+export interface FreshUserOptions {
+  /** A shopkeeper-only account needs one. */
+  businessname?: string | null;
+  address?: Partial<typeof TEST_ADDRESS>;
+}
+
 /** Registers a new person through the sign-in service and leaves the client signed in as them. */
-export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person'): Promise<UserRecord> {
+export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person', options: FreshUserOptions = {}): Promise<UserRecord> {
   const mobile = freshMobile();
   const sent = await requestCode(mobile, 'signin');
   const otp = sent.data?.sms?.otp;
@@ -22,8 +28,8 @@ export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Te
     aadhar: '123456789012',
     roles,
     photo: null,
-    businessname: null,
-    address: { ...TEST_ADDRESS, country: 'India' },
+    businessname: options.businessname ?? null,
+    address: { ...TEST_ADDRESS, ...options.address, country: 'India' },
   });
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
   setSessionToken(made.data.session.access_token);
