@@ -6,8 +6,8 @@ export interface TestGateway {
   fetch: typeof fetch;
   /** Answers the tables like a gateway that lost them (404, 42P01), until reset. */
   fail(tables: string | string[], message?: (table: string) => string): void;
-  /** Requests for the table wait until the returned function is called. */
-  hold(table: string): () => void;
+  /** Requests for the table (only those of the method, when one is named) wait until the returned function is called. */
+  hold(table: string, method?: string): () => void;
   /**
    * The next write (POST, PATCH, DELETE) to the table reaches the service and is done there, but
    * its answer is lost on the way back, as on a link that drops: the app sees a network failure.
@@ -40,6 +40,7 @@ export function testGateway(): TestGateway {
         return new Response(body, { status: 404, headers: { 'content-type': 'application/json' } });
       }
       await held.get(table);
+      await held.get(`${init?.method ?? 'GET'} ${table}`);
       const method = (init?.method ?? 'GET').toUpperCase();
       if (method !== 'GET' && method !== 'HEAD' && losing.delete(table)) {
         await (await fetch(input, init)).arrayBuffer();
@@ -53,11 +54,12 @@ export function testGateway(): TestGateway {
     fail(tables, message = (t) => `relation "${t}" does not exist`) {
       for (const t of [tables].flat()) failing.set(t, message(t));
     },
-    hold(table) {
+    hold(table, method) {
+      const key = method ? `${method} ${table}` : table;
       let release = () => undefined as void;
-      held.set(table, new Promise<void>((resolve) => (release = resolve)));
+      held.set(key, new Promise<void>((resolve) => (release = resolve)));
       return () => {
-        held.delete(table);
+        held.delete(key);
         release();
       };
     },

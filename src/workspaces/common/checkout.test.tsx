@@ -22,8 +22,8 @@ interface Account {
   token: string | null;
 }
 
-async function account(roles: string[], name: string, businessname: string | null = null): Promise<Account> {
-  const u = await registerFreshUser(roles, name, { businessname });
+async function account(roles: string[], name: string): Promise<Account> {
+  const u = await registerFreshUser(roles, name);
   return { user: u, token: getSessionToken() };
 }
 
@@ -53,8 +53,8 @@ beforeEach(async () => {
   gateway.reset();
   useTestService(gateway);
   // Fresh shops and a fresh customer for each test, so every count starts from nothing.
-  shopA = await account(['Shopkeeper'], 'Amar Singh', 'Amar Agro');
-  shopB = await account(['Shopkeeper'], 'Balwinder Kaur', 'Kaur Seeds');
+  shopA = await account(['Shopkeeper'], 'Amar Singh');
+  shopB = await account(['Shopkeeper'], 'Balwinder Kaur');
   products = [await advertise(shopA, 'Urea', 99, 10), await advertise(shopB, 'Wheat Seed', 250, 10), await advertise(shopA, 'Zinc', 450, 0)];
   farmer = await account(['Farmer'], 'Gurmeet Kaur');
 });

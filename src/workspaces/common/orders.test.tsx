@@ -65,7 +65,7 @@ describe('rating delivered orders', () => {
   /** Two orders of a fresh farmer carried all the way to delivered, by their shop and an agent. */
   beforeEach(async () => {
     useTestService();
-    const shop = await registerFreshUser(['Shopkeeper'], 'Amar Singh', { businessname: 'Amar Agro' });
+    const shop = await registerFreshUser(['Shopkeeper'], 'Amar Singh');
     const shopToken = getSessionToken();
     const p = (await insertProduct({ shopkeeperid: shop.id, shopkeepername: shop.name, name: 'Urea', price: 300, discount: 0, description: '', image: null })).data;
     const agent = await registerFreshUser(['Delivery Agent'], 'Jaswinder Brar');

@@ -18,7 +18,7 @@ let shop: UserRecord;
 beforeEach(async () => {
   gateway.reset();
   useTestService(gateway);
-  shop = await registerFreshUser(['Shopkeeper'], 'Meena Kumari', { businessname: 'Meena Agro' });
+  shop = await registerFreshUser(['Shopkeeper'], 'Meena Kumari');
 });
 afterEach(() => {
   cleanup();
