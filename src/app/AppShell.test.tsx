@@ -30,7 +30,7 @@ describe('role routing', () => {
     ['Farmer', 'Search Services'],
     ['Labour', 'LabourWorkspace'],
     ['Equipment Owner', 'EquipmentOwnerWorkspace'],
-    ['Shopkeeper', 'ShopkeeperWorkspace'],
+    ['Shopkeeper', 'Customer Orders'],
     ['Delivery Agent', 'DeliveryAgentWorkspace'],
     ['Admin', 'Create User'],
     ['Super Admin', 'Location Masters'],
