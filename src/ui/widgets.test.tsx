@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { Dialog } from './Dialog';
 import { ListOf } from './Card';
 import { StarPicker, Stars, ratingText } from './StarRating';
-import { TelLink } from './TelLink';
 
 afterEach(cleanup);
 
@@ -83,17 +82,5 @@ describe('dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Book Now' }));
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('mobile number on a card', () => {
-  it.each<[string | null, string | null, string]>([
-    ['9345678901', 'tel:+919345678901', '9345678901'],
-    ['', null, 'No Mobile'],
-    [null, null, 'No Mobile'],
-  ])('%j dials %j', (mobile, href, text) => {
-    const { container } = render(<TelLink mobile={mobile} empty="No Mobile" />);
-    expect(container).toHaveTextContent(text);
-    expect(container.querySelector('a')?.getAttribute('href') ?? null).toBe(href);
   });
 });

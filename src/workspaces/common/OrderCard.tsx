@@ -3,7 +3,7 @@ import type { CustomerOrder } from '../../data/orders';
 import { Card, ListOf } from '../../ui/Card';
 import { StarPicker, Stars } from '../../ui/StarRating';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { TelLink } from '../../ui/TelLink';
+import { PhoneLink } from './PhoneLink';
 import type { OrderRating } from './useOrderRating';
 import './shop.css';
 
@@ -75,7 +75,7 @@ export function OrderCard({ order, rating }: OrderCardProps) {
           <strong>Delivery Agent:</strong>{' '}
           {order.deliveryagentname ? (
             <>
-              {order.deliveryagentname} (<TelLink mobile={order.deliveryagentmobile} empty="No Mobile" />)
+              {order.deliveryagentname} (<PhoneLink mobile={order.deliveryagentmobile} empty="No Mobile" />)
             </>
           ) : (
             'Matching nearby agents...'

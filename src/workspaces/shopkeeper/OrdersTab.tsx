@@ -4,7 +4,7 @@ import type { Lang } from '../../i18n/catalogue';
 import { placeName } from '../../i18n/placeNames';
 import { Card, ListOf } from '../../ui/Card';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { TelLink } from '../../ui/TelLink';
+import { PhoneLink } from '../common/PhoneLink';
 import '../common/shop.css';
 
 /** One order placed with the shop: who, where to, what, and how it is paid. */
@@ -17,7 +17,7 @@ function ShopOrderCard({ lang, order }: { lang: Lang; order: ShopOrder }) {
       </div>
       <div>
         <p>
-          Customer: {order.customername} (<TelLink mobile={order.customermobile} />)
+          Customer: {order.customername} (<PhoneLink mobile={order.customermobile} />)
         </p>
         <p>Address: {placeName(lang, order.customeraddress)}</p>
       </div>
