@@ -29,7 +29,7 @@ export function ProductsTab({ products, onEdit, onRemove }: ProductsTabProps) {
                   <div className="price-row">
                     {off ? <span className="badge badge-offer">{formatAmount(p.discount)}% OFF</span> : null}
                     <span className="price-now amount">₹{formatShopPrice(discountedPrice(p.price, p.discount))}</span>
-                    {off ? <span className="price-was amount">₹{formatAmount(p.price)}</span> : null}
+                    {off ? <s className="price-was amount">₹{formatAmount(p.price)}</s> : null}
                   </div>
                 </div>
               </div>
