@@ -45,8 +45,9 @@ function SupplierCard({ shop }: { shop: ShopkeeperCard }) {
       <div className="product-body">
         <strong>{shop.businessname || shop.name}</strong>
         {shop.businessname ? <span className="shop-meta">Proprietor: {shop.name}</span> : null}
+        {/* The link carries its own phone sign. */}
         <span>
-          📞 <PhoneLink mobile={shop.mobile} />
+          <PhoneLink mobile={shop.mobile} />
         </span>
         <span className="shop-meta">📍 {place}</span>
       </div>
