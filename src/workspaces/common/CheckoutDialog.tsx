@@ -30,9 +30,17 @@ export function CartButton({ cart }: { cart: Cart }) {
   );
 }
 
+/**
+ * The shop's message line. While the checkout dialog is open its failure is told inside the
+ * dialog instead, so it is read once and where the customer looks.
+ */
+export function ShopLine({ lang, cart }: { lang: Lang; cart: Cart }) {
+  return <MessageLine message={cart.dialogOpen ? null : cart.line.message} lang={lang} />;
+}
+
 /** The checkout of every customer's cart, drawn over the whole workspace while it is open. */
 export function CheckoutDialog({ lang, cart }: { lang: Lang; cart: Cart }) {
-  // The shop line lies under the dialog; a failed checkout is told here too, where the customer looks.
+  // The shop line lies under the dialog; a failed checkout is told here instead.
   const failure = cart.line.message?.kind === 'error' ? cart.line.message : null;
   return (
     <Dialog

@@ -10,8 +10,7 @@ import type { UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
 import { registerFreshUser } from '../../test/accounts';
 import { testGateway, useTestService } from '../../test/gateway';
-import { MessageLine } from '../../ui/MessageLine';
-import { CartButton, CheckoutDialog } from './CheckoutDialog';
+import { CartButton, CheckoutDialog, ShopLine } from './CheckoutDialog';
 import { useCart } from './useCart';
 
 const gateway = testGateway();
@@ -71,7 +70,7 @@ function Shop({ lang, form }: { lang: Lang; form: { village?: string; city?: str
   return (
     <>
       <CartButton cart={cart} />
-      <MessageLine message={cart.line.message} lang={lang} />
+      <ShopLine lang={lang} cart={cart} />
       {products.map((p) => (
         <button key={p.id} type="button" onClick={() => cart.addToCart(p)}>
           Add {p.name}
@@ -156,6 +155,8 @@ describe('checkout', () => {
     await u.click(screen.getByRole('button', { name: /Cart/ }));
     await u.click(dialog().getByRole('button', { name: 'Place Order' }));
     const told = await dialog().findByRole('alert');
+    // Told once, in the dialog; the shop's line under it keeps it for when the dialog closes.
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(told).toHaveTextContent('Checkout error: "Wheat Seed" ਦੀ ਕੀਮਤ ਬਦਲ ਗਈ ਹੈ। ਤੁਹਾਡੀ ਕਾਰਟ ਵਿੱਚ ਹੁਣ ਅੱਜ ਦੀਆਂ ਕੀਮਤਾਂ ਹਨ');
     // Urea's order is written and has left the cart; the seed is at today's price.
     expect(lineTexts()).toEqual(['Wheat Seed x1Sold by: Balwinder Kaur₹270']);

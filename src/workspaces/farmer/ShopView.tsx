@@ -3,9 +3,8 @@ import type { ShopkeeperCard } from '../../data/users';
 import type { Lang } from '../../i18n/catalogue';
 import { ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
-import { MessageLine } from '../../ui/MessageLine';
 import { TextField } from '../../ui/TextField';
-import { CartButton } from '../common/CheckoutDialog';
+import { CartButton, ShopLine } from '../common/CheckoutDialog';
 import { PhoneLink } from '../common/PhoneLink';
 import { PriceTag } from '../common/PriceTag';
 import type { Cart } from '../common/useCart';
@@ -95,7 +94,7 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
           🏪 Suppliers
         </button>
       </div>
-      <MessageLine message={cart.line.message} lang={lang} />
+      <ShopLine lang={lang} cart={cart} />
       {onProducts ? (
         <>
           <TextField
