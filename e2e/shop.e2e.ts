@@ -121,9 +121,9 @@ describe('the road of an order through the shop', () => {
       'select name, image from products where shopkeeperid = $1 and name like $2 order by name', ['U-1004', `% ${tag}`]);
     expect(pictures.map((p) => p.name)).toEqual([`Neem Urea ${tag}`, `Wheat Seed ${tag}`]);
     for (const { image } of pictures) {
-      // Scaled down for the lists it travels in: a JPEG of at most 64 KB.
+      // Scaled down for the lists it travels in: a JPEG of at most 32 KB.
       expect(image.startsWith('data:image/jpeg;base64,')).toBe(true);
-      expect(Math.floor(((image.length - 23) * 3) / 4)).toBeLessThanOrEqual(64 * 1024);
+      expect(Math.floor(((image.length - 23) * 3) / 4)).toBeLessThanOrEqual(32 * 1024);
     }
     await shop.close();
 

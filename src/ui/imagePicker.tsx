@@ -14,11 +14,12 @@ export const MAX_IMAGE_EDGE = 1280;
 export const PHOTO_LIMITS: PictureLimits = { maxEdge: MAX_IMAGE_EDGE, maxBytes: MAX_IMAGE_BYTES };
 
 /**
- * Pictures shown small in lists that many people read again and again (products in every shop
- * view, a person's photo on every card and in the header): 600 px is sharp on the widest card of
- * a phone, and a page of twenty such pictures stays around a megabyte on the wire.
+ * Pictures shown small in lists that many people read again and again (a product on every shop
+ * card, a person's photo on cards and in the header): no list draws one wider than about 100 px,
+ * so 320 px stays sharp on a phone of three pixels to the point, and sixty products come to
+ * about two megabytes the first time a shop is opened (unchanged lists come back 304 after).
  */
-export const LIST_PICTURE_LIMITS: PictureLimits = { maxEdge: 600, maxBytes: 64 * 1024 };
+export const LIST_PICTURE_LIMITS: PictureLimits = { maxEdge: 320, maxBytes: 32 * 1024 };
 
 export const ImagePickerText = {
   notImage: {
