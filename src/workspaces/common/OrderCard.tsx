@@ -88,7 +88,11 @@ export function OrderCard({ order, rating }: OrderCardProps) {
           <p className="order-stars">
             Rating: <Stars rating={order.rating} />
           </p>
-          {order.feedback ? <p className="order-feedback">Feedback: &quot;{order.feedback}&quot;</p> : null}
+          {order.feedback ? (
+            <p className="order-feedback">
+              Feedback: <em>&quot;{order.feedback}&quot;</em>
+            </p>
+          ) : null}
         </div>
       ) : null}
     </Card>

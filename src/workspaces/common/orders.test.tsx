@@ -50,7 +50,8 @@ describe('an order card', () => {
     render(<Card of={order({ status: 'delivered', paymentstatus: 'paid', rating: 3, feedback: 'On time' })} />);
     expect(screen.getByText('Paid (offline)')).toHaveClass('pay-paid');
     expect(screen.getByRole('img', { name: '3 / 5' })).toBeInTheDocument();
-    expect(screen.getByText('Feedback: "On time"')).toBeInTheDocument();
+    expect(screen.getByText(/^Feedback:/)).toHaveTextContent('Feedback: "On time"');
+    expect(screen.getByText('"On time"').tagName).toBe('EM');
     cleanup();
     render(<Card of={order({ status: 'delivered', rating: 5, feedback: null })} />);
     expect(screen.getByRole('img', { name: '5 / 5' })).toBeInTheDocument();
@@ -122,7 +123,7 @@ describe('rating delivered orders', () => {
     await u.click(cardOf(second).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Feedback submitted successfully!'));
     expect(await cardOf(second).findByRole('img', { name: '4 / 5' })).toBeInTheDocument();
-    expect(cardOf(second).getByText('Feedback: "Quick delivery"')).toBeInTheDocument();
+    expect(cardOf(second).getByText(/^Feedback:/)).toHaveTextContent('Feedback: "Quick delivery"');
 
     // Only a comment typed, no star: mandatory.
     await u.type(cardOf(first).getByRole('textbox'), '   ');

@@ -3,7 +3,7 @@ import { cartProducts } from '../../data/products';
 import { DataFailure } from '../../data/result';
 import type { Address, PaymentMethod } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
-import type { Tri } from '../../i18n/inline';
+import { sameInAll, type Tri } from '../../i18n/inline';
 import { ShownError, useAction } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import { addLine, cartCount, cartTotal, deliveryAddress, refreshedLines, withoutOrdered, type CartLine, type CartProduct } from './cart';
@@ -42,8 +42,8 @@ export interface Cart {
   busy: boolean;
 }
 
-function joined(prefix: string, text: Tri): Tri {
-  return { en: prefix + text.en, hi: prefix + text.hi, pa: prefix + text.pa };
+function joined(a: Tri, b: Tri, between = ''): Tri {
+  return { en: a.en + between + b.en, hi: a.hi + between + b.hi, pa: a.pa + between + b.pa };
 }
 
 /** The one cart and checkout of every customer: the farmer's shop and the labourer's store. */
@@ -79,9 +79,8 @@ export function useCart({ lang, customer, addressForm, onPlaced }: CartOptions):
     setLines(fresh.lines);
     const texts = [fresh.changed.length ? ShopText.priceChanged(fresh.changed) : null, fresh.gone.length ? ShopText.noLongerSold(fresh.gone) : null];
     const said = texts.filter((t): t is Tri => t !== null);
-    const text = said.reduce((all, t) => ({ en: `${all.en} ${t.en}`, hi: `${all.hi} ${t.hi}`, pa: `${all.pa} ${t.pa}` }));
     // The customer's next step is told in the message; nothing for the console.
-    throw new ShownError(joined(CHECKOUT_ERROR, text), true);
+    throw new ShownError(joined(sameInAll(CHECKOUT_ERROR), said.reduce((all, t) => joined(all, t, ' '))), true);
   }
 
   const checkout = useAction(lang, {
