@@ -75,7 +75,10 @@ export function OrderCard({ order, rating }: OrderCardProps) {
           <strong>Delivery Agent:</strong>{' '}
           {order.deliveryagentname ? (
             <>
-              {order.deliveryagentname} (<PhoneLink mobile={order.deliveryagentmobile} empty="No Mobile" />)
+              {order.deliveryagentname}{' '}
+              <span className="nowrap">
+                (<PhoneLink mobile={order.deliveryagentmobile} empty="No Mobile" />)
+              </span>
             </>
           ) : (
             'Matching nearby agents...'

@@ -17,7 +17,10 @@ function ShopOrderCard({ lang, order }: { lang: Lang; order: ShopOrder }) {
       </div>
       <div>
         <p>
-          Customer: {order.customername} (<PhoneLink mobile={order.customermobile} />)
+          Customer: {order.customername}{' '}
+          <span className="nowrap">
+            (<PhoneLink mobile={order.customermobile} />)
+          </span>
         </p>
         <p>Address: {placeName(lang, order.customeraddress)}</p>
       </div>
