@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import type { ProductInsert } from '../../data/database';
 import type { UserRecord } from '../../data/types';
 import { registerPerson, type TestPerson } from '../../test/accounts';
 import { testGateway, useTestService } from '../../test/gateway';
 import { setSessionToken } from '../../data/client';
 import { CheckoutDialog } from '../common/CheckoutDialog';
+import { useTabs } from '../common/WorkspaceFrame';
 import { StoreTab } from './StoreTab';
 import { useStore } from './useStore';
 
@@ -23,14 +23,14 @@ afterEach(() => {
 
 /** The store as the labour workspace holds it, with another tab to leave it for. */
 function Workspace({ me }: { me: UserRecord }) {
-  const [tab, setTab] = useState<'requests' | 'shop'>('requests');
-  const store = useStore({ lang: 'en', currentUser: me, addressForm: () => ({}), shown: tab === 'shop' });
+  const tabs = useTabs<'requests' | 'shop'>('requests');
+  const store = useStore({ lang: 'en', currentUser: me, addressForm: () => ({}), entries: tabs.entered('shop') });
   return (
     <>
-      <button type="button" onClick={() => setTab(tab === 'shop' ? 'requests' : 'shop')}>
+      <button type="button" onClick={() => tabs.select(tabs.active === 'shop' ? 'requests' : 'shop')}>
         Switch tab
       </button>
-      {tab === 'shop' ? <StoreTab lang="en" {...store} /> : <p>Jobs</p>}
+      {tabs.active === 'shop' ? <StoreTab lang="en" {...store} /> : <p>Jobs</p>}
       {store.cart.dialogOpen ? <CheckoutDialog lang="en" cart={store.cart} /> : null}
     </>
   );

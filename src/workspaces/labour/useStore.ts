@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ordersOfCustomer } from '../../data/orders';
 import { productsNewestFirst } from '../../data/products';
 import type { Address, UserRecord } from '../../data/types';
@@ -13,20 +12,13 @@ export interface StoreOptions {
   currentUser: UserRecord;
   /** The village, city and pincode the profile form holds right now. */
   addressForm(): Partial<Pick<Address, 'village' | 'city' | 'pincode'>>;
-  /** Whether the store is the tab shown: entering it reads the products and the orders again. */
-  shown: boolean;
+  /** How often the store tab was entered (`useTabs().entered`): each entry reads the products and the orders again. */
+  entries: number;
 }
 
 /** The labourer's store, held by the workspace: its lists, the cart and checkout, the rating in progress. */
-export function useStore({ lang, currentUser, addressForm, shown }: StoreOptions): Omit<StoreTabProps, 'lang'> {
-  // Each entry into the store counts; the lists load on the first and again on every later one,
-  // and keep what they hold while another tab is shown.
-  const [entries, setEntries] = useState(shown ? 1 : 0);
-  const [wasShown, setWasShown] = useState(shown);
-  if (shown !== wasShown) {
-    setWasShown(shown);
-    if (shown) setEntries(entries + 1);
-  }
+export function useStore({ lang, currentUser, addressForm, entries }: StoreOptions): Omit<StoreTabProps, 'lang'> {
+  // Read on the first entry and again on every later one; kept while another tab is shown.
   const visited = entries > 0;
   const products = useLoader(visited ? productsNewestFirst : null, [], { logAs: 'Error loading products:', reloadOn: [entries] });
   const orders = useLoader(visited ? () => ordersOfCustomer(currentUser.id) : null, [], { logAs: 'Error loading orders:', reloadOn: [entries] });
