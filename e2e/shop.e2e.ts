@@ -16,6 +16,7 @@ afterEach(() => {
 
 const SHOPKEEPER = '9345678901';
 const FARMER = '9988776655';
+const LABOURER = '9123456789';
 const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
 
 interface SignIn {
@@ -187,5 +188,36 @@ describe('the road of an order through the shop', () => {
     await back.locator('.order-card', { hasText: `Neem Urea ${tag} x2` }).waitFor();
     expect(await back.locator('.workspace-toptabs .btn').first().innerText()).toMatch(/^Orders \(\d+\)$/);
     await back.close();
+  });
+
+  it('a labourer buys from the store on a 360 px phone and follows the order under My Orders', async () => {
+    const tag = Math.random().toString(36).slice(2, 7);
+    await app.service.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description)
+      values ($1, 'U-1004', 'Manjit Kaur Dhillon', $2, 199, 10, '')`, [`P-L${tag}`, `Gloves ${tag}`]);
+    const before = await count('select count(*)::int as n from orders where shopkeeperid = $1', ['U-1004']);
+    const page = await signIn({ mobile: LABOURER });
+    await nav(page, 'Shop');
+    await page.getByRole('heading', { name: 'Agri Input Store' }).waitFor();
+    // Newest first: the product just advertised leads the store.
+    const first = page.locator('.shop-card').first();
+    await first.getByText(`Gloves ${tag}`).waitFor();
+    expect(await first.locator('.price-now').innerText()).toBe('₹179.1');
+    await first.getByRole('button', { name: 'Add to Cart' }).click();
+    await first.getByRole('button', { name: 'Add to Cart' }).click();
+    expect(await page.locator('.cart-badge').innerText()).toBe('2');
+    await noSidewaysScroll(page);
+    await page.locator('.cart-btn').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Place Order' }).click();
+    await page.getByText('Orders placed successfully!').waitFor();
+    const order = page.locator('.order-card', { hasText: `Gloves ${tag}` });
+    await order.waitFor();
+    expect(await order.innerText()).toContain(`Gloves ${tag} x 2 - ₹358.2`);
+    await order.scrollIntoViewIfNeeded();
+    await noSidewaysScroll(page);
+    await page.close();
+    expect(await count('select count(*)::int as n from orders where shopkeeperid = $1', ['U-1004'])).toBe(before + 1);
+    const { rows } = await app.service.db.query<{ customerid: string; total: number }>(
+      'select customerid, total from orders where items::text like $1', [`%Gloves ${tag}%`]);
+    expect(rows).toEqual([{ customerid: 'U-1003', total: 0 + 199 * (1 - 10 / 100) * 2 }]);
   });
 });
