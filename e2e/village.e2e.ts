@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { JobRecord } from '../src/data/types';
-import { jobSpeech, notificationSpeech } from '../src/i18n/speech';
+import { jobSpeech, notificationSpeech, orderSpeech, productSpeech, type SpokenOrder } from '../src/i18n/speech';
 import { findChromium } from './chromium';
 import { randomMobile, startE2e, type E2eApp } from './harness';
 
@@ -106,6 +106,29 @@ async function insertJob(
   );
   return rows[0];
 }
+
+/** A product of the shop and an accepted order of the customer with two of it, written straight into the database. */
+async function shopWithOrder(shop: { id: string }, customer: { id: string; mobile: string }, price: number) {
+  const tag = Math.floor(10_000 + Math.random() * 89_999);
+  const product = { id: `P-${tag}`, name: `Neem Urea ${tag}`, price, discount: 10, description: '45 kg bag', shopkeepername: 'Village Agro Store' };
+  await app.service.db.query(
+    `insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description) values ($1, $2, $3, $4, $5, $6, $7)`,
+    [product.id, shop.id, product.shopkeepername, product.name, price, product.discount, product.description],
+  );
+  const items = [{ productId: product.id, name: product.name, price: (price * 9) / 10, quantity: 2 }];
+  const order: SpokenOrder = {
+    id: `O-${tag}`, status: 'accepted', items, total: (price * 9 * 2) / 10, paymentstatus: 'unpaid', deliveryagentname: null,
+    customername: 'Ordering Farmer', customeraddress: 'Kalyanpur, Ludhiana, 141001',
+  };
+  await app.service.db.query(
+    `insert into orders (id, shopkeeperid, customerid, customername, customermobile, customeraddress, items, total, status, paymentstatus, paymentmethod)
+     values ($1, $2, $3, $4, $5, $6, $7::jsonb, $8, $9, $10, 'offline')`,
+    [order.id, shop.id, customer.id, order.customername, customer.mobile, order.customeraddress, JSON.stringify(items), order.total, order.status, order.paymentstatus],
+  );
+  return { product, order };
+}
+
+const spokenTexts = (page: Page) => page.evaluate(() => (window as unknown as { spokenTexts: { text: string }[] }).spokenTexts.map((t) => t.text));
 
 describe('an installed app on a village phone', () => {
   it('is installable: a manifest with its icons and an active service worker in control', async () => {
@@ -322,9 +345,54 @@ describe.each([
     await booking(page).waitFor({ timeout: 30_000 });
     await page.getByText(/^You are offline\. Showing what was saved at /).waitFor({ timeout: 30_000 });
     await openCard(page).getByRole('button', { name: 'Read aloud' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { spokenTexts: { text: string }[] }).spokenTexts.map((t) => t.text)))
-      .toEqual([jobSpeech('en', open, { forProvider: true })]);
+    await expect.poll(() => spokenTexts(page)).toEqual([jobSpeech('en', open, { forProvider: true })]);
+    await ctx.close();
+  });
+});
+
+describe('the shop on a village phone', () => {
+  it("opens the shopkeeper's orders and advertisements without a network, and reads an order and a product aloud", async () => {
+    const shop = await newFarmer('Village Agro Store', ['Shopkeeper']);
+    const customer = await newFarmer('Ordering Farmer');
+    const { product, order } = await shopWithOrder(shop, customer, 410);
+    const first = await openPhone();
+    await signIn(first.page, shop.mobile);
+    await first.page.locator('.order-card', { hasText: order.id }).waitFor({ timeout: 30_000 });
+    await nav(first.page, 'Inventory');
+    await first.page.locator('.own-product', { hasText: product.name }).waitFor({ timeout: 30_000 });
+    await first.page.evaluate(() => navigator.serviceWorker.ready);
+    await first.ctx.close();
+
+    const ctx = await chromium.launchPersistentContext(first.profile, { executablePath: findChromium(), args: ARGS, viewport: { width: 360, height: 740 }, offline: true });
+    await fakeSpeech(ctx, ['en-IN']);
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(`${app.service.url}/?native=1`).catch(() => undefined);
+    const orderCard = page.locator('.order-card', { hasText: order.id });
+    await orderCard.waitFor({ timeout: 30_000 });
+    await page.getByText(/^You are offline\. Showing what was saved at /).waitFor({ timeout: 30_000 });
+    await orderCard.getByRole('button', { name: 'Read aloud' }).click();
+    await expect.poll(() => spokenTexts(page)).toEqual([orderSpeech('en', order, { customer: true })]);
+    await nav(page, 'Inventory');
+    await page.locator('.own-product', { hasText: product.name }).getByRole('button', { name: 'Read aloud' }).click();
+    await expect.poll(async () => (await spokenTexts(page)).at(-1)).toBe(productSpeech('en', { ...product, shopkeepername: undefined }));
+    await ctx.close();
+  });
+
+  it("reads the farmer's product and order cards aloud in Punjabi", async () => {
+    const shop = await newFarmer('Village Agro Store', ['Shopkeeper']);
+    const farmer = await newFarmer('Ordering Farmer');
+    const { product, order } = await shopWithOrder(shop, farmer, 420);
+    const ctx = await app.browser.newContext({ viewport: { width: 360, height: 740 } });
+    await fakeSpeech(ctx, ['pa-IN']);
+    const page = await ctx.newPage();
+    await page.goto(`${app.service.url}/?native=1`);
+    await signIn(page, farmer.mobile, 'ਪੰਜਾਬੀ');
+    await nav(page, 'Shop');
+    await page.locator('.shop-card', { hasText: product.name }).getByRole('button', { name: 'ਸੁਣੋ' }).click();
+    await expect.poll(() => spokenTexts(page)).toEqual([productSpeech('pa', product)]);
+    await page.locator('.shop-head').getByRole('button', { name: 'Orders' }).click();
+    await page.locator('.order-card', { hasText: order.id }).getByRole('button', { name: 'ਸੁਣੋ' }).click();
+    await expect.poll(async () => (await spokenTexts(page)).at(-1)).toBe(orderSpeech('pa', order));
     await ctx.close();
   });
 });

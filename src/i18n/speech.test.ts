@@ -31,8 +31,10 @@ describe('the text read aloud for each kind of card', () => {
     ['open request read to a labourer', 'pa', jobSpeech('pa', job({ creatorname: 'Gurpreet Singh Gill', assignedname: 'Baldev Singh' }), { forProvider: true })],
     ['order', 'en', orderSpeech('en', order)],
     ['order', 'pa', orderSpeech('pa', order)],
+    ['order read to its shop', 'hi', orderSpeech('hi', { ...order, status: 'pending', deliveryagentname: null, customeraddress: 'Kalyanpur, Ludhiana, 141001' }, { customer: true })],
     ['product', 'en', productSpeech('en', product)],
     ['product', 'hi', productSpeech('hi', product)],
+    ['store product, no description nor discount', 'pa', productSpeech('pa', { name: 'Urea', price: 266.5, discount: 0, shopkeepername: 'Dhillon Agro Inputs' })],
     ['notification', 'hi', notificationSpeech('hi', { title: 'Order Delivered', message: 'Your order O-4321 has been delivered.' })],
   ];
   const expected = [
@@ -44,8 +46,10 @@ describe('the text read aloud for each kind of card', () => {
     'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ। ਸਥਿਤੀ: ਬਕਾਇਆ। ਤਾਰੀਖ਼: 2031-03-01 ਤੋਂ 2031-03-04 ਤੱਕ। ਭੁਗਤਾਨ: 650 ਰੁਪਏ। ਥਾਂ: Kalyanpur, Ludhiana, Ludhiana, Punjab, ਪਿੰਨਕੋਡ 141001। ਕਿਸਾਨ: Gurpreet Singh Gill। ਕੰਮ: Wheat harvest।',
     'Order O-4321. Status: out for delivery. Urea, 2 times, 533 rupees. Total: 533 rupees, not paid. Delivery agent: Jaswinder.',
     'ਆਰਡਰ O-4321। ਸਥਿਤੀ: ਡਿਲੀਵਰੀ ਦੇ ਰਾਹ ਵਿੱਚ। Urea, 2 ਗੁਣਾ, 533 ਰੁਪਏ। ਕੁੱਲ: 533 ਰੁਪਏ, ਭੁਗਤਾਨ ਬਾਕੀ। ਡਿਲੀਵਰੀ ਏਜੰਟ: Jaswinder।',
+    'ऑर्डर O-4321। स्थिति: लंबित। ग्राहक: Gurpreet। पता: कल्याणपुर, लुधियाना, 141001। Urea, 2 गुणा, 533 रुपये। कुल: 533 रुपये, भुगतान बाकी।',
     'DAP. Price: 1350 rupees, 10 percent off, now 1215 rupees. 50 kg bag. Shop: Dhillon Agro Inputs.',
     'DAP। क़ीमत: 1350 रुपये, 10 प्रतिशत छूट, अब 1215 रुपये। 50 kg bag। दुकान: Dhillon Agro Inputs।',
+    'Urea। ਕੀਮਤ: 266.5 ਰੁਪਏ। ਦੁਕਾਨ: Dhillon Agro Inputs।',
     'सूचना: Order Delivered। Your order O-4321 has been delivered।',
   ];
   it.each(cases.map(([kind, lang, text], i) => [kind, lang, text, expected[i]]))('%s in %s', (_kind, _lang, text, want) => {

@@ -27,6 +27,7 @@ const T = {
   total: { en: 'Total', hi: 'कुल', pa: 'ਕੁੱਲ' },
   agent: { en: 'Delivery agent', hi: 'डिलीवरी एजेंट', pa: 'ਡਿਲੀਵਰੀ ਏਜੰਟ' },
   customer: { en: 'Customer', hi: 'ग्राहक', pa: 'ਗਾਹਕ' },
+  address: { en: 'Address', hi: 'पता', pa: 'ਪਤਾ' },
   price: { en: 'Price', hi: 'क़ीमत', pa: 'ਕੀਮਤ' },
   shop: { en: 'Shop', hi: 'दुकान', pa: 'ਦੁਕਾਨ' },
   notification: { en: 'Notification', hi: 'सूचना', pa: 'ਸੂਚਨਾ' },
@@ -99,21 +100,32 @@ export function jobSpeech(lang: Lang, job: JobRecord, opts: { forProvider?: bool
   ]);
 }
 
-/** An order: its state, each item with its quantity and amount, the total and its payment, the agent. */
-export function orderSpeech(lang: Lang, order: OrderRecord, opts: { customer?: boolean } = {}): string {
+/** What an order card holds, whichever list shows it. */
+export type SpokenOrder = Pick<OrderRecord, 'id' | 'status' | 'items' | 'total' | 'paymentstatus' | 'deliveryagentname'> &
+  Partial<Pick<OrderRecord, 'customername' | 'customeraddress'>>;
+
+/**
+ * An order: its state, each item with its quantity and amount, the total and its payment, the
+ * agent. Read to the shop or the agent (`customer`), it names the customer and the address too.
+ */
+export function orderSpeech(lang: Lang, order: SpokenOrder, opts: { customer?: boolean } = {}): string {
   const times = tri(lang, { en: 'times', hi: 'गुणा', pa: 'ਗੁਣਾ' });
   return sentences(lang, [
     `${tri(lang, T.order)} ${order.id}`,
     `${tri(lang, T.status)}: ${statusWord(lang, order.status)}`,
+    opts.customer && order.customername ? `${tri(lang, T.customer)}: ${order.customername}` : null,
+    opts.customer && order.customeraddress ? `${tri(lang, T.address)}: ${placeName(lang, order.customeraddress)}` : null,
     ...(order.items ?? []).map((item) => `${item.name}, ${item.quantity} ${times}, ${amount(lang, item.price * item.quantity)}`),
     `${tri(lang, T.total)}: ${amount(lang, order.total)}, ${statusWord(lang, order.paymentstatus)}`,
-    opts.customer && order.customername ? `${tri(lang, T.customer)}: ${order.customername}` : null,
     order.deliveryagentname ? `${tri(lang, T.agent)}: ${order.deliveryagentname}` : null,
   ]);
 }
 
+/** What a product card holds: the store's cards leave out the description, the shop's own the shop. */
+export type SpokenProduct = Pick<ProductRecord, 'name' | 'price' | 'discount'> & Partial<Pick<ProductRecord, 'description' | 'shopkeepername'>>;
+
 /** A product: its name, the price with the discount and the price after it, what it is, the shop. */
-export function productSpeech(lang: Lang, product: ProductRecord): string {
+export function productSpeech(lang: Lang, product: SpokenProduct): string {
   const discount = Number(product.discount) || 0;
   const price =
     discount > 0

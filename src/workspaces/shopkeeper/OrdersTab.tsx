@@ -2,7 +2,9 @@ import { rupees } from '../../data/money';
 import type { ShopOrder } from '../../data/orders';
 import type { Lang } from '../../i18n/catalogue';
 import { placeName } from '../../i18n/placeNames';
+import { orderSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { PhoneLink } from '../common/PhoneLink';
 import '../common/shop.css';
@@ -15,6 +17,7 @@ function ShopOrderCard({ lang, order }: { lang: Lang; order: ShopOrder }) {
         <span className="mono">Order ID: {order.id}</span>
         <StatusBadge status={order.status} text={order.status} />
       </div>
+      <SpeakerButton lang={lang} speechKey={`shop order ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <div>
         <p>
           Customer: {order.customername}{' '}
