@@ -7,6 +7,7 @@ import type { JobRecord } from '../src/data/types';
 import { jobSpeech, notificationSpeech, orderSpeech, productSpeech, type SpokenOrder } from '../src/i18n/speech';
 import { findChromium } from './chromium';
 import { randomMobile, startE2e, type E2eApp } from './harness';
+import { nav, signInOn } from './phone';
 
 /*
  * The app on a village phone: installed, reopened, started without a network, posting over a
@@ -57,20 +58,12 @@ async function newFarmer(name: string, roles: string[] = ['Farmer']): Promise<{ 
   return { id, mobile };
 }
 
-/** Signs in with the code of the toast, as on a phone; the one role opens its workspace. */
+/** Signs in with the code of the toast, as on a phone, in the language of the button named. */
 async function signIn(page: Page, mobile: string, language?: string): Promise<void> {
   if (language) await page.getByRole('button', { name: language }).click();
-  await page.locator('#signin-mobile').fill(mobile);
-  await page.locator('form button[type="submit"]').click();
-  const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
-  await toast.waitFor({ timeout: 30_000 });
-  const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
-  await page.locator('#signin-otp').fill(code);
-  await page.locator('form button[type="submit"]').click();
-  await page.locator('.bottom-nav').waitFor({ timeout: 30_000 });
+  await signInOn(page, { mobile });
 }
 
-const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
 const keptSession = (page: Page) => page.evaluate(() => localStorage.getItem('tillora.session'));
 /** The number of lists kept on the device for a user. */
 const keptLists = (page: Page, user: string) =>
