@@ -15,7 +15,7 @@
  * BENCH_RUNS=N sets the runs of each measure (3); BENCH_VARIANTS=1,3 narrows to those builds.
  * Prints figures; never fails on them.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -66,22 +66,51 @@ async function usable(page: Page): Promise<void> {
 const address = (url: string, layout: Layout) => `${url}/${layout === 'native' ? '?native=1' : ''}`;
 const viewport = (layout: Layout) => (layout === 'native' ? { width: 360, height: 740 } : { width: 1280, height: 900 });
 
+/**
+ * Resolves once `reading` has kept its value, and `busy` been false, for `quietMs` (at most a
+ * minute). Playwright's "networkidle" will not do: it may have passed while the script still
+ * ran, before the page asked for its fonts, and then resolves at once.
+ */
+async function settled(reading: () => number, busy = () => false, quietMs = 1500): Promise<void> {
+  const end = Date.now() + 60_000;
+  let last = reading();
+  let since = Date.now();
+  while (Date.now() < end && Date.now() - since < quietMs) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = reading();
+    if (now !== last || busy()) [last, since] = [now, Date.now()];
+  }
+}
+
 async function firstLoad(browser: Browser, url: string, layout: Layout): Promise<{ ms: number; bytes: Record<string, number> }> {
   const ctx = await browser.newContext({ viewport: viewport(layout), serviceWorkers: 'block' });
   const page = await ctx.newPage();
   const cdp = await throttle(ctx, page, true);
   const typeOf = new Map<string, string>();
   const bytes: Record<string, number> = {};
+  const open = new Set<string>();
+  let events = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    open.add(e.requestId);
+    events++;
+  });
   cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
   cdp.on('Network.loadingFinished', (e) => {
     const t = typeOf.get(e.requestId) ?? 'Other';
     bytes[t] = (bytes[t] ?? 0) + e.encodedDataLength;
+    open.delete(e.requestId);
+    events++;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    open.delete(e.requestId);
+    events++;
   });
   const t0 = Date.now();
   await page.goto(address(url, layout), { waitUntil: 'commit' });
   await usable(page);
   const ms = Date.now() - t0;
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // Everything the page asks for once drawn (its fonts) counts too.
+  await settled(() => events, () => open.size > 0);
   await ctx.close();
   return { ms, bytes };
 }
@@ -100,8 +129,7 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
       const reg = await navigator.serviceWorker.ready;
       if (reg.active?.state !== 'activated') await new Promise((r) => reg.active?.addEventListener('statechange', r));
     });
-    await page.waitForLoadState('networkidle').catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 1000));
+    await settled(wire);
     const install = wire() - beforeInstall;
     await page.close();
 
@@ -112,7 +140,7 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
     await again.goto(address(url, layout), { waitUntil: 'commit' });
     await usable(again);
     const repeatMs = Date.now() - t0;
-    await again.waitForLoadState('networkidle').catch(() => undefined);
+    await settled(wire);
     const repeatBytes = wire() - w0;
     await again.close();
 
@@ -188,7 +216,16 @@ function printBytes(label: string, bytes: Record<string, number>): void {
   );
 }
 
+/** The font files of a build: the browser fetches only the ones a page draws, the worker keeps them all. */
+function builtFonts(webDir: string): { files: number; bytes: number } {
+  const dir = path.join(webDir, 'assets');
+  const fonts = readdirSync(dir).filter((f) => f.endsWith('.woff2'));
+  return { files: fonts.length, bytes: fonts.reduce((n, f) => n + statSync(path.join(dir, f)).size, 0) };
+}
+
 async function measure(executablePath: string, browser: Browser, variant: Variant, webDir: string): Promise<void> {
+  const fonts = builtFonts(webDir);
+  console.log(`${variant.name}: ${fonts.files} font files in the build, ${kb(fonts.bytes)} KB, all kept by the service worker`);
   const service = await startService('pglite', { webDir });
   const wire = wireMeter(service);
   try {
