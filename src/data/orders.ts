@@ -1,7 +1,7 @@
 import { getBackend } from './client';
 import type { OrderInsert } from './database';
 import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
-import { MAX_RETRIES, backoffMs, nextStep, outcomeOf, sleep } from './retry';
+import { repeatable } from './retry';
 import type { OrderRecord } from './types';
 
 /* Every read and write of `orders` that any role makes. */
@@ -68,11 +68,12 @@ export interface OrderInsertResult extends WriteResult {
  * see isKeyClash and ownOrder.
  */
 export async function insertOrder(row: OrderInsert): Promise<OrderInsertResult> {
-  for (let retry = 0; ; retry++) {
-    const answer = await orders().insert(row);
-    if (retry >= MAX_RETRIES || nextStep('insert', outcomeOf(answer)) !== 'again') return { error: answer.error, resent: retry > 0 };
-    await sleep(backoffMs(retry));
-  }
+  let sent = 0;
+  const { error } = await repeatable(() => {
+    sent += 1;
+    return orders().insert(row);
+  });
+  return { error, resent: sent > 1 };
 }
 
 /** The shopkeeper accepts a pending order; `data` is null when it was no longer pending. */

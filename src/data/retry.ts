@@ -77,8 +77,10 @@ export function outcomeOf(answer: { status: number; error: { message: string; co
 }
 
 /**
- * Sends an update that sets given values (doing it twice is doing it once) again after a lost
- * answer or a briefly unavailable service, as the rule above says; `send` builds the request anew.
+ * Sends a write that is safe to send twice again after a lost answer or a briefly unavailable
+ * service, as the rule above says: an update that sets given values (doing it twice is doing it
+ * once), or an insert under a fixed id (a second landing meets the key and is refused).
+ * `send` builds the request anew.
  */
 export async function repeatable<R extends { status: number; error: { message: string; code?: string } | null }>(
   send: () => PromiseLike<R>,
