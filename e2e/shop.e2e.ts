@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { roleLabel, type Lang } from '../src/i18n/catalogue';
-import { latestOtp, startE2e, type E2eApp } from './harness';
+import { roleLabel } from '../src/i18n/catalogue';
+import { startE2e, type E2eApp } from './harness';
+import { noSidewaysScroll, nav, signedInPhone, type SignIn } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -14,54 +15,11 @@ afterEach(() => {
   expect(app.violations.splice(0)).toEqual([]);
 });
 
+const signIn = (who: SignIn, dialogs?: string[]) => signedInPhone(app, who, dialogs);
+
 const SHOPKEEPER = '9345678901';
 const FARMER = '9988776655';
 const LABOURER = '9123456789';
-const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
-
-interface SignIn {
-  mobile: string;
-  lang?: Lang;
-  native?: boolean;
-  /** The role to choose, for a number that holds several. */
-  role?: string;
-}
-
-/** Signs a demonstration account in, with the code from the toast (native) or the SMS inbox. */
-async function signIn({ mobile, lang = 'en', native = true, role }: SignIn, dialogs: string[] = []): Promise<Page> {
-  const page = await app.page(native ? { width: 360, height: 740, query: '?native=1' } : { width: 1280, height: 900 });
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  const button = LANG_BUTTON[lang];
-  if (button) await page.getByRole('button', { name: button }).click();
-  await page.locator('#signin-mobile').fill(mobile);
-  await page.locator('form button[type="submit"]').click();
-  let code: string;
-  if (native) {
-    const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
-    await toast.waitFor();
-    code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
-  } else {
-    code = await latestOtp(page, mobile);
-  }
-  await page.locator('#signin-otp').fill(code);
-  await page.locator('form button[type="submit"]').click();
-  if (role) await page.locator('.signin-role', { hasText: role }).click();
-  await page.locator('.bottom-nav').waitFor();
-  return page;
-}
-
-const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
-
-async function noSidewaysScroll(page: Page) {
-  const over = await page.evaluate(() => {
-    const scroll = document.querySelector('.workspace-scroll');
-    return (scroll ? scroll.scrollWidth - scroll.clientWidth : 0) + (document.documentElement.scrollWidth - window.innerWidth);
-  });
-  expect(over).toBeLessThanOrEqual(0);
-}
 
 /** Nothing inside the matching elements runs over their edges (a long unrounded amount, say). */
 async function nothingOverflows(page: Page, selector: string) {
