@@ -20,6 +20,14 @@ const signIn = (who: SignIn, dialogs?: string[]) => signedInPhone(app, who, dial
 const SHOPKEEPER = '9345678901';
 const FARMER = '9988776655';
 const LABOURER = '9123456789';
+
+/** Nothing inside the matching elements runs over their edges (a long unrounded amount, say). */
+async function nothingOverflows(page: Page, selector: string) {
+  const over = await page.locator(selector).evaluateAll((els) =>
+    els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => (el.textContent ?? '').slice(0, 60)));
+  expect(over).toEqual([]);
+}
+
 /** A camera-sized photo (2400 x 1800, about a megabyte), drawn in the page as a phone would take it. */
 async function bigPhoto(page: Page, hue: number): Promise<Buffer> {
   const base64 = await page.evaluate((h) => {
@@ -149,8 +157,11 @@ describe('the road of an order through the shop', () => {
 
   it('a labourer buys from the store on a 360 px phone and follows the order under My Orders', async () => {
     const tag = Math.random().toString(36).slice(2, 7);
-    await app.service.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description)
-      values ($1, 'U-1004', 'Manjit Kaur Dhillon', $2, 199, 10, '')`, [`P-L${tag}`, `Gloves ${tag}`]);
+    // An unrounded price as long as they come (99 at 10 % off), then the newest product.
+    for (const [id, name, price] of [[`P-M${tag}`, `Potash ${tag}`, 99], [`P-L${tag}`, `Gloves ${tag}`, 199]] as const) {
+      await app.service.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description)
+        values ($1, 'U-1004', 'Manjit Kaur Dhillon', $2, $3, 10, '')`, [id, name, price]);
+    }
     const before = await count('select count(*)::int as n from orders where shopkeeperid = $1', ['U-1004']);
     const page = await signIn({ mobile: LABOURER });
     await nav(page, 'Shop');
@@ -162,8 +173,11 @@ describe('the road of an order through the shop', () => {
     await first.getByRole('button', { name: 'Add to Cart' }).click();
     await first.getByRole('button', { name: 'Add to Cart' }).click();
     expect(await page.locator('.cart-badge').innerText()).toBe('2');
+    expect(await page.locator('.shop-card', { hasText: `Potash ${tag}` }).locator('.price-now').innerText()).toBe('₹89.10000000000001');
     await noSidewaysScroll(page);
+    await nothingOverflows(page, '.shop-card');
     await page.locator('.cart-btn').click();
+    await nothingOverflows(page, '.checkout-lines li');
     await page.getByRole('dialog').getByRole('button', { name: 'Place Order' }).click();
     await page.getByText('Orders placed successfully!').waitFor();
     const order = page.locator('.order-card', { hasText: `Gloves ${tag}` });
