@@ -16,6 +16,14 @@ export function usersWithRole(role: RoleName): Promise<ListResult<UserRecord>> {
   return list(users().select('*').contains('roles', [role]));
 }
 
+/** Where a delivery agent lives, and nothing else of the row: what dispatching an order needs. */
+export type AgentPlace = Pick<UserRecord, 'id' | 'roles' | 'address'>;
+
+/** The id, roles and address of everyone holding "Delivery Agent", as the database returns them. */
+export function deliveryAgentPlaces(): Promise<ListResult<AgentPlace>> {
+  return list(users().select('id, roles, address').contains('roles', ['Delivery Agent']));
+}
+
 /** Everyone holding the role, greatest id first: the administrators' directory. */
 export function directoryOfRole(role: RoleName): Promise<ListResult<UserRecord>> {
   return list(users().select('*').contains('roles', [role]).order('id', { ascending: false }));
