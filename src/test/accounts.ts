@@ -7,8 +7,10 @@ export { freshMobile };
 
 export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City', village: 'Ludhiana Kalyanpur', pincode: '141001' };
 
+export type TestAddress = typeof TEST_ADDRESS;
+
 /** Registers a new person through the sign-in service and leaves the client signed in as them. */
-export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person'): Promise<UserRecord> {
+export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person', address: TestAddress = TEST_ADDRESS): Promise<UserRecord> {
   const mobile = freshMobile();
   const sent = await requestCode(mobile, 'signin');
   const otp = sent.data?.sms?.otp;
@@ -22,8 +24,9 @@ export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Te
     aadhar: '123456789012',
     roles,
     photo: null,
-    businessname: null,
-    address: { ...TEST_ADDRESS, country: 'India' },
+    // A shop-only account is registered under its business name.
+    businessname: roles.length === 1 && roles[0] === 'Shopkeeper' ? `${name} Store` : null,
+    address: { ...address, country: 'India' },
   });
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
   setSessionToken(made.data.session.access_token);
