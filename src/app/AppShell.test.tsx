@@ -31,7 +31,7 @@ describe('role routing', () => {
     ['Labour', 'LabourWorkspace'],
     ['Equipment Owner', 'EquipmentOwnerWorkspace'],
     ['Shopkeeper', 'ShopkeeperWorkspace'],
-    ['Delivery Agent', 'DeliveryAgentWorkspace'],
+    ['Delivery Agent', 'Available Orders to Pick Up'],
     ['Admin', 'AdminConsole · Admin'],
     ['Super Admin', 'AdminConsole · Super Admin'],
   ])('"%s" opens %s in both layouts', async (role, shown) => {

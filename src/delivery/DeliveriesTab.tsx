@@ -28,11 +28,14 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
         <StatusBadge status={order.status} text={order.status} />
       </div>
       <p>
-        Deliver to: {order.customername} (<PhoneLink mobile={order.customermobile} />)
+        Deliver to: {order.customername}{' '}
+        <span className="delivery-nowrap">
+          (<PhoneLink mobile={order.customermobile} />)
+        </span>
       </p>
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>
-        Payment type: {order.paymentmethod} ({order.paymentstatus}) | Total: {rupees(order.total)}
+        Payment type: {order.paymentmethod} ({order.paymentstatus}) | <span className="delivery-nowrap">Total: {rupees(order.total)}</span>
       </p>
       {order.status === 'delivering' ? (
         <button type="button" className="btn btn-primary btn-block" disabled={desk.busy} aria-busy={mine} onClick={() => void desk.close(order)}>

@@ -34,7 +34,10 @@ function RequestCard({ lang, order, desk }: { lang: Lang; order: AcceptedOrder; 
       <p>Delivery to: {order.customername}</p>
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>
-        <strong>Items count:</strong> {itemCount(order)} items | <strong>Total COD:</strong> {rupees(order.total)}
+        <strong>Items count:</strong> {itemCount(order)} items |{' '}
+        <span className="delivery-nowrap">
+          <strong>Total COD:</strong> {rupees(order.total)}
+        </span>
       </p>
       <button type="button" className="btn btn-primary btn-block" disabled={desk.busy} aria-busy={mine} onClick={() => void desk.claim(order)}>
         {mine ? 'Accept Delivery Request...' : 'Accept Delivery Request'}
