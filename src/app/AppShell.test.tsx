@@ -27,13 +27,13 @@ afterEach(() => {
 
 describe('role routing', () => {
   it.each([
-    ['Farmer', 'FarmerWorkspace'],
+    ['Farmer', 'Search Services'],
     ['Labour', 'LabourWorkspace'],
     ['Equipment Owner', 'EquipmentOwnerWorkspace'],
     ['Shopkeeper', 'ShopkeeperWorkspace'],
     ['Delivery Agent', 'Available Orders to Pick Up'],
-    ['Admin', 'AdminConsole · Admin'],
-    ['Super Admin', 'AdminConsole · Super Admin'],
+    ['Admin', 'Create User'],
+    ['Super Admin', 'Location Masters'],
   ])('"%s" opens %s in both layouts', async (role, shown) => {
     for (const native of [true, false]) {
       render(<AppShell native={native} initialSession={{ user: person(), role }} />);

@@ -2,7 +2,7 @@ import { describe, expectTypeOf, it } from 'vitest';
 import { getBackend } from './client';
 import { jobStatus, jobsOfCreator } from './jobs';
 import { notificationsOf } from './notifications';
-import type { JobRecord, JobStatus, NotificationRecord, UserRecord } from './types';
+import type { JobRecord, JobStatus, NotificationRecord, ProviderCard, UserRecord } from './types';
 
 // Compile-time checks (run by the type-check): the Database type really binds, so reads come
 // back typed and a wrong column or value does not compile. Nothing here touches the network.
@@ -13,6 +13,8 @@ describe('the typed client', () => {
     expectTypeOf<Awaited<ReturnType<typeof jobStatus>>['data']>().toEqualTypeOf<JobStatus | null>();
     const _users = () => getBackend().from('users').select('id, roles').eq('mobile', '9000000000');
     expectTypeOf<NonNullable<Awaited<ReturnType<typeof _users>>['data']>>().toEqualTypeOf<Pick<UserRecord, 'id' | 'roles'>[]>();
+    const _search = () => getBackend().rpc('search_providers', { servicetype: 'labour', pincode: '141001', equipmenttype: null, from_date: null, to_date: null });
+    expectTypeOf<NonNullable<Awaited<ReturnType<typeof _search>>['data']>>().toEqualTypeOf<{ [K in keyof ProviderCard]: ProviderCard[K] }[]>();
   });
 
   it('refuses misspelt columns, wrong values and columns the app may not write', () => {
@@ -25,6 +27,8 @@ describe('the typed client', () => {
       void getBackend().from('users').update({ rating: '1.0' }).eq('id', 'U-1');
       // @ts-expect-error accounts are created by the sign-in service
       void getBackend().from('users').insert({ id: 'U-1', name: 'x' });
+      // @ts-expect-error the search needs a service type it knows
+      void getBackend().rpc('search_providers', { servicetype: 'shops', pincode: '1', equipmenttype: null, from_date: null, to_date: null });
     };
     expectTypeOf(refused).toBeFunction();
   });

@@ -1,6 +1,6 @@
 import type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';
 import type {
-  JobRecord, NotificationRecord, OrderRecord, ProductRecord, ReviewEntry, ReviewRow, UserRecord,
+  JobRecord, NotificationRecord, OrderRecord, ProductRecord, ProviderCard, ReviewEntry, ReviewRow, ServiceType, UserRecord,
 } from './types';
 
 /*
@@ -41,6 +41,56 @@ export interface ProviderReviews {
   reviews: ReviewEntry[];
 }
 
+/** The address on a directory card: the five places, each possibly missing. */
+export interface DirectoryAddress {
+  village: string | null;
+  city: string | null;
+  district: string | null;
+  state: string | null;
+  pincode: string | null;
+}
+
+/** One user as the administrators' directory shows them: no photo, no e-mail, the Aadhaar number masked. */
+export interface DirectoryCard {
+  id: string;
+  name: string;
+  mobile: string;
+  rating: string | null;
+  roles: string[];
+  address: Flat<DirectoryAddress> | null;
+  aadhar: string | null;
+}
+
+/** A page of the directory, and whether another follows it. */
+export interface DirectoryPage {
+  users: Flat<DirectoryCard>[];
+  more: boolean;
+}
+
+/** How many places an import run holds so far. */
+export interface StagedCounts {
+  cities: number;
+  villages: number;
+}
+
+/** What an import run replaced when it was swapped in. */
+export interface ImportOutcome {
+  districts: number;
+  cities: number;
+  villages: number;
+}
+
+/** The service search: providers of the service in the pincode, with optional machine type and dates. */
+export interface ProviderSearch {
+  servicetype: ServiceType;
+  pincode: string;
+  /** Required for "equipments"; any letter case. */
+  equipmenttype: string | null;
+  /** YYYY-MM-DD, or null for no date. */
+  from_date: string | null;
+  to_date: string | null;
+}
+
 export type Database = {
   public: {
     Tables: {
@@ -59,9 +109,29 @@ export type Database = {
     };
     Views: { [view: string]: never };
     Functions: {
+      search_providers: {
+        Args: Flat<ProviderSearch>;
+        Returns: Flat<ProviderCard>[];
+      };
       add_provider_review: {
         Args: { p_job_id: string; p_rating: number; p_comment: string };
         Returns: Flat<ProviderReviews>;
+      };
+      admin_directory: {
+        Args: { role: string; search: string; after_id: string | null; page_size: number };
+        Returns: Flat<DirectoryPage>;
+      };
+      begin_location_import: {
+        Args: Record<string, never>;
+        Returns: string;
+      };
+      stage_location_places: {
+        Args: { run_id: string; cities: Flat<PlaceRow>[]; villages: Flat<PlaceRow>[] };
+        Returns: Flat<StagedCounts>;
+      };
+      finish_location_import: {
+        Args: { run_id: string; districts: string[] };
+        Returns: Flat<ImportOutcome>;
       };
     };
   };

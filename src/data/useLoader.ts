@@ -10,6 +10,8 @@ export interface LoaderOptions<T> {
   everyMs?: number;
   /** Runs with each answer that is taken, after the data is set. */
   onData?(data: T): void;
+  /** Runs after a failed load that was not superseded, once it is logged (to show it on a message line). */
+  onError?(failure: unknown): void;
 }
 
 export interface Loader<T> {
@@ -27,7 +29,8 @@ export interface Loader<T> {
 
 type LoadAnswer<T> = { data: T | null; error: DataError | null };
 
-function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+/** Whether a list of dependencies differs from the one before, item by item. */
+export function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
   if (a === b) return false;
   if (!a || !b || a.length !== b.length) return true;
   return a.some((v, i) => !Object.is(v, b[i]));
@@ -72,6 +75,7 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
       if (!alive.current || seq < floor.current || seq < taken.current) return;
       if (failure !== null || !answer) {
         console.error(o.logAs, failure);
+        o.onError?.(failure);
         return;
       }
       taken.current = seq;
@@ -91,9 +95,13 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
   }
   const epoch = epochRef.current.epoch;
   const everyMs = options.everyMs;
+  // The epoch whose load the effect below has started: until it has, the data shown belongs to
+  // what was loaded before, and the list counts as loading.
+  const launched = useRef(-1);
 
   useEffect(() => {
     alive.current = true;
+    launched.current = epoch;
     if (!enabled) {
       floor.current = started.current + 1;
       setData(latest.current.initial);
@@ -113,5 +121,5 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
   );
 
   const reload = useCallback((opts: { supersede?: boolean } = {}) => run(opts.supersede ?? false), [run]);
-  return { data, loading: inFlight > 0, reload, set: setData };
+  return { data, loading: inFlight > 0 || (enabled && launched.current !== epoch), reload, set: setData };
 }

@@ -1,7 +1,9 @@
 import type { RoleName } from '../../domain/roles';
 import { getBackend } from './client';
-import type { UserUpdate } from './database';
+import type { DirectoryPage, UserUpdate } from './database';
 import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
+
+export type { DirectoryCard, DirectoryPage } from './database';
 import type { UserRecord } from './types';
 
 /*
@@ -24,9 +26,22 @@ export function deliveryAgentPlaces(): Promise<ListResult<AgentPlace>> {
   return list(users().select('id, roles, address').contains('roles', ['Delivery Agent']));
 }
 
-/** Everyone holding the role, greatest id first: the administrators' directory. */
-export function directoryOfRole(role: RoleName): Promise<ListResult<UserRecord>> {
-  return list(users().select('*').contains('roles', [role]).order('id', { ascending: false }));
+export const DIRECTORY_PAGE_SIZE = 50;
+
+/**
+ * A page of the administrators' directory: the holders of the role whose name, village or city
+ * holds the search in any letter case, or whose mobile holds it as typed (an empty search lists
+ * everyone), greatest id first, after the card with id `afterId` (null: from the top). Only the
+ * columns a card shows travel; the search runs in the database.
+ */
+export async function directoryPage(role: RoleName, search: string, afterId: string | null): Promise<Result<DirectoryPage>> {
+  const { data, error } = await getBackend().rpc('admin_directory', {
+    role,
+    search,
+    after_id: afterId,
+    page_size: DIRECTORY_PAGE_SIZE,
+  });
+  return error ? { data: null, error } : { data, error: null };
 }
 
 /** The ids of the accounts holding a mobile number (the duplicate check of account creation). */
@@ -37,6 +52,12 @@ export function userIdsWithMobile(mobile: string): Promise<ListResult<{ id: stri
 /** The user rows with this id: one, or none when it is gone. */
 export function usersById(id: string): Promise<ListResult<UserRecord>> {
   return list(users().select('*').eq('id', id));
+}
+
+/** The mobile numbers of the accounts with these ids (the people assigned to a farmer's jobs). */
+export function mobilesOf(ids: readonly string[]): Promise<ListResult<Pick<UserRecord, 'id' | 'mobile'>>> {
+  if (ids.length === 0) return Promise.resolve({ data: [], error: null });
+  return list(users().select('id, mobile').in('id', [...ids]));
 }
 
 /** The five columns a profile save writes; a changed mobile must have been verified with the service first. */

@@ -4,7 +4,7 @@ import type { Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
 import { Card, ListOf } from '../ui/Card';
 import { CheckIcon, TruckIcon } from '../ui/icons';
-import { PhoneLink } from '../ui/PhoneLink';
+import { PhoneLink } from '../workspaces/common/PhoneLink';
 import { StatusBadge } from '../ui/StatusBadge';
 import type { Deliveries } from './useDeliveries';
 
@@ -29,13 +29,13 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
       </div>
       <p>
         Deliver to: {order.customername}{' '}
-        <span className="delivery-nowrap">
+        <span className="nowrap">
           (<PhoneLink mobile={order.customermobile} />)
         </span>
       </p>
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>
-        Payment type: {order.paymentmethod} ({order.paymentstatus}) | <span className="delivery-nowrap">Total: {rupees(order.total)}</span>
+        Payment type: {order.paymentmethod} ({order.paymentstatus}) | <span className="nowrap">Total: {rupees(order.total)}</span>
       </p>
       {order.status === 'delivering' ? (
         <button type="button" className="btn btn-primary btn-block" disabled={desk.busy} aria-busy={mine} onClick={() => void desk.close(order)}>

@@ -7,14 +7,15 @@ import { claimOrder, ordersOfCustomer } from '../data/orders';
 import type { UserRecord } from '../data/types';
 import type { Lang } from '../i18n/catalogue';
 import { useTestService } from '../test/gateway';
-import { acceptAs, newActor, placeOrder, signInAs, type Actor } from '../test/orders';
+import { registerPerson, type TestPerson } from '../test/accounts';
+import { acceptAs, addressAt, placeOrder, signInAs } from '../test/orders';
 import { DeliveryAgentWorkspace } from './DeliveryAgentWorkspace';
 
 // Every agent here lives at a pincode of its own test (380500, 460500, 540500, 580500, 700500),
 // far from the people of the other screen tests, so each list holds exactly the orders made here.
 
 /** The workspace under a shell that takes a saved profile, as the app's shell does. */
-function renderWorkspace(agent: Actor, lang: Lang = 'en') {
+function renderWorkspace(agent: TestPerson, lang: Lang = 'en') {
   signInAs(agent);
   function Shell() {
     const [user, setUser] = useState<UserRecord>(agent.user);
@@ -27,14 +28,14 @@ const tab = (name: RegExp | string) => screen.getAllByRole('button', { name })[0
 const card = (orderId: string) => screen.findByRole('article', { name: `Order: #${orderId}` });
 
 /** An order of `customer` accepted by a new shop; the client is left signed in as the shop. */
-async function acceptedOrder(customer: Actor, opts: Parameters<typeof placeOrder>[2] = {}): Promise<string> {
-  const shop = await newActor(['Shopkeeper'], 'Corner Shop', { pincode: '110001' });
+async function acceptedOrder(customer: TestPerson, opts: Parameters<typeof placeOrder>[2] = {}): Promise<string> {
+  const shop = await registerPerson(['Shopkeeper'], 'Corner Shop', addressAt({ pincode: '110001' }));
   const id = await placeOrder(customer, shop, opts);
   await acceptAs(shop, id);
   return id;
 }
 
-async function told(who: Actor): Promise<{ title: string; message: string }[]> {
+async function told(who: TestPerson): Promise<{ title: string; message: string }[]> {
   signInAs(who);
   return (await notificationsOf(who.user.id)).data.map(({ title, message }) => ({ title, message }));
 }
@@ -47,13 +48,13 @@ afterEach(() => {
 
 describe('DeliveryAgentWorkspace', () => {
   it('lists the accepted orders near the agent, claims one, and closes it paid', async () => {
-    const agent = await newActor(['Delivery Agent'], 'Kulwant Rider', { pincode: '380500' });
-    const near = await newActor(['Farmer'], 'Near Farmer', { pincode: '380500', village: 'Rampur' });
-    const far = await newActor(['Farmer'], 'Far Farmer', { pincode: '460500' });
+    const agent = await registerPerson(['Delivery Agent'], 'Kulwant Rider', addressAt({ pincode: '380500' }));
+    const near = await registerPerson(['Farmer'], 'Near Farmer', addressAt({ pincode: '380500', village: 'Rampur' }));
+    const far = await registerPerson(['Farmer'], 'Far Farmer', addressAt({ pincode: '460500' }));
     const first = await acceptedOrder(near, { quantity: 3, price: 382.5, paymentmethod: 'online' });
     const second = await acceptedOrder(near);
     const elsewhere = await acceptedOrder(far);
-    const shop = await newActor(['Shopkeeper'], 'Slow Shop', { pincode: '110001' });
+    const shop = await registerPerson(['Shopkeeper'], 'Slow Shop', addressAt({ pincode: '110001' }));
     const pending = await placeOrder(near, shop);
 
     renderWorkspace(agent);
@@ -71,8 +72,11 @@ describe('DeliveryAgentWorkspace', () => {
 
     await userEvent.click(within(claimable).getByRole('button', { name: 'Accept Delivery Request' }));
     expect(await screen.findByRole('status')).toHaveTextContent(`Delivery accepted for Order #${first}. Move to "Active Deliveries" tab.`);
-    await waitFor(() => expect(tab(/^Deliveries/)).toHaveTextContent('Deliveries (1)'));
-    expect(tab(/^Requests/)).toHaveTextContent('Requests (1)');
+    // Both lists reload, each in its own request.
+    await waitFor(() => {
+      expect(tab(/^Deliveries/)).toHaveTextContent('Deliveries (1)');
+      expect(tab(/^Requests/)).toHaveTextContent('Requests (1)');
+    });
 
     await userEvent.click(screen.getByRole('button', { name: 'Deliveries' }));
     const taken = await card(first);
@@ -97,9 +101,9 @@ describe('DeliveryAgentWorkspace', () => {
 
   it('tells the agent who comes too late, in the screen language, and reloads the list', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    const slow = await newActor(['Delivery Agent'], 'Slow Rider', { pincode: '700500' });
-    const quick = await newActor(['Delivery Agent'], 'Quick Rider', { pincode: '700500' });
-    const customer = await newActor(['Farmer'], 'Busy Farmer', { pincode: '700500' });
+    const slow = await registerPerson(['Delivery Agent'], 'Slow Rider', addressAt({ pincode: '700500' }));
+    const quick = await registerPerson(['Delivery Agent'], 'Quick Rider', addressAt({ pincode: '700500' }));
+    const customer = await registerPerson(['Farmer'], 'Busy Farmer', addressAt({ pincode: '700500' }));
     const orderId = await acceptedOrder(customer);
 
     renderWorkspace(slow, 'pa');
@@ -116,8 +120,8 @@ describe('DeliveryAgentWorkspace', () => {
   });
 
   it('moves the agent to the orders of a newly saved pincode at the next load', async () => {
-    const agent = await newActor(['Delivery Agent'], 'Moving Rider', { pincode: '540500' });
-    const customer = await newActor(['Farmer'], 'New Area Farmer', { pincode: '580500' });
+    const agent = await registerPerson(['Delivery Agent'], 'Moving Rider', addressAt({ pincode: '540500' }));
+    const customer = await registerPerson(['Farmer'], 'New Area Farmer', addressAt({ pincode: '580500' }));
     const orderId = await acceptedOrder(customer);
 
     renderWorkspace(agent);

@@ -35,7 +35,7 @@ function RequestCard({ lang, order, desk }: { lang: Lang; order: AcceptedOrder; 
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>
         <strong>Items count:</strong> {itemCount(order)} items |{' '}
-        <span className="delivery-nowrap">
+        <span className="nowrap">
           <strong>Total COD:</strong> {rupees(order.total)}
         </span>
       </p>

@@ -1,30 +1,22 @@
-import { getSessionToken, setSessionToken } from '../data/client';
+import { setSessionToken } from '../data/client';
 import { acceptOrder, insertOrder } from '../data/orders';
 import { insertProduct } from '../data/products';
-import type { PaymentMethod, UserRecord } from '../data/types';
-import { registerFreshUser, TEST_ADDRESS, type TestAddress } from './accounts';
+import type { Address, PaymentMethod } from '../data/types';
+import { TEST_ADDRESS, type TestPerson } from './accounts';
 
 /*
- * People and orders for the screens of the order's road, made through the real service as the
- * app makes them: each person signs in on their own, and the shared client switches between
- * their sessions.
+ * Orders for the screens of the order's road, made through the real service as the app makes
+ * them: each person acts in their own session, switched on the app's one client.
  */
 
-export interface Actor {
-  user: UserRecord;
-  token: string;
+/** The test address with another pincode or village. */
+export function addressAt(place: Partial<Omit<Address, 'country'>>): Omit<Address, 'country'> {
+  return { ...TEST_ADDRESS, ...place };
 }
 
-/** A new person with their own session; the client is left signed in as them. */
-export async function newActor(roles: string[], name: string, place: Partial<TestAddress> = {}): Promise<Actor> {
-  const user = await registerFreshUser(roles, name, { ...TEST_ADDRESS, ...place });
-  const token = getSessionToken();
-  if (!token) throw new Error('registration left no session');
-  return { user, token };
-}
-
-export function signInAs(actor: Actor): void {
-  setSessionToken(actor.token);
+/** Points the app's client at the person's session. */
+export function signInAs(person: TestPerson): void {
+  setSessionToken(person.token);
 }
 
 let productSerial = 0;
@@ -34,9 +26,9 @@ let productSerial = 0;
  * out `quantity` times. The client is left signed in as the customer. Gives the order's id.
  */
 export async function placeOrder(
-  customer: Actor,
-  shop: Actor,
-  { quantity = 2, price = 250, paymentmethod = 'offline' as PaymentMethod, address }: { quantity?: number; price?: number; paymentmethod?: PaymentMethod; address?: string } = {},
+  customer: TestPerson,
+  shop: TestPerson,
+  { quantity = 2, price = 250, paymentmethod = 'offline' as PaymentMethod }: { quantity?: number; price?: number; paymentmethod?: PaymentMethod } = {},
 ): Promise<string> {
   signInAs(shop);
   const name = `Test product ${++productSerial}`;
@@ -49,7 +41,7 @@ export async function placeOrder(
     customerid: customer.user.id,
     customername: customer.user.name,
     customermobile: customer.user.mobile,
-    customeraddress: address ?? `${a.village}, ${a.city}, ${a.pincode}`,
+    customeraddress: `${a.village}, ${a.city}, ${a.pincode}`,
     items: [{ productId: product.data.id, name, price, quantity }],
     total: price * quantity,
     status: 'pending',
@@ -64,7 +56,7 @@ export async function placeOrder(
 }
 
 /** The shop accepts the order; the client is left signed in as the shop. */
-export async function acceptAs(shop: Actor, orderId: string): Promise<void> {
+export async function acceptAs(shop: TestPerson, orderId: string): Promise<void> {
   signInAs(shop);
   const { data, error } = await acceptOrder(orderId);
   if (!data) throw new Error(`acceptance refused: ${JSON.stringify(error)}`);

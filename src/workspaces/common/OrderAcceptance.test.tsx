@@ -7,7 +7,8 @@ import type { UserRecord } from '../../data/types';
 import { useLoader } from '../../data/useLoader';
 import { MessageLine } from '../../ui/MessageLine';
 import { testGateway, useTestService } from '../../test/gateway';
-import { acceptAs, newActor, placeOrder, signInAs, type Actor } from '../../test/orders';
+import { registerPerson, type TestPerson } from '../../test/accounts';
+import { acceptAs, addressAt, placeOrder, signInAs } from '../../test/orders';
 import { AcceptOrderButton, useOrderAcceptance } from './OrderAcceptance';
 
 // The shops here live far from every other test's people (pincodes 300500 and 420500, each in
@@ -40,14 +41,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function told(who: Actor): Promise<{ title: string; message: string }[]> {
+async function told(who: TestPerson): Promise<{ title: string; message: string }[]> {
   signInAs(who);
   const { data, error } = await notificationsOf(who.user.id);
   if (error) throw new Error(error.message);
   return data.map(({ title, message }) => ({ title, message }));
 }
 
-async function acceptOnScreen(shop: Actor, orderId: string) {
+async function acceptOnScreen(shop: TestPerson, orderId: string) {
   signInAs(shop);
   render(<ShopOrders shop={shop.user} />);
   const card = await screen.findByRole('listitem', { name: orderId });
@@ -58,12 +59,12 @@ async function acceptOnScreen(shop: Actor, orderId: string) {
 describe('accepting an order and dispatching it', () => {
   it('tells the customer and every agent near the shop, the shopkeeper who delivers too, and says how many', async () => {
     const here = { pincode: '300500', village: 'Kalyanpur' };
-    const shop = await newActor(['Shopkeeper', 'Delivery Agent'], 'Dispatching Shop', here);
-    const sameHex = await newActor(['Delivery Agent'], 'Agent Next Door', here);
-    const samePrefix = await newActor(['Farmer', 'Delivery Agent'], 'Agent In Rampur', { pincode: '300500', village: 'Rampur' });
-    const far = await newActor(['Delivery Agent'], 'Agent Far Away', { pincode: '340500', village: 'Kalyanpur' });
-    const notAgent = await newActor(['Labour'], 'Labourer Next Door', here);
-    const customer = await newActor(['Farmer'], 'Ordering Farmer', { pincode: '620500' });
+    const shop = await registerPerson(['Shopkeeper', 'Delivery Agent'], 'Dispatching Shop', addressAt(here));
+    const sameHex = await registerPerson(['Delivery Agent'], 'Agent Next Door', addressAt(here));
+    const samePrefix = await registerPerson(['Farmer', 'Delivery Agent'], 'Agent In Rampur', addressAt({ pincode: '300500', village: 'Rampur' }));
+    const far = await registerPerson(['Delivery Agent'], 'Agent Far Away', addressAt({ pincode: '340500', village: 'Kalyanpur' }));
+    const notAgent = await registerPerson(['Labour'], 'Labourer Next Door', addressAt(here));
+    const customer = await registerPerson(['Farmer'], 'Ordering Farmer', addressAt({ pincode: '620500' }));
     const orderId = await placeOrder(customer, shop);
 
     const card = await acceptOnScreen(shop, orderId);
@@ -85,9 +86,9 @@ describe('accepting an order and dispatching it', () => {
 
   it('with no agent near still tells the customer, and counts 0 agents', async () => {
     // The agent's village moves it across a cell border (ttrdx) from the shop's ttrf8.
-    const shop = await newActor(['Shopkeeper'], 'Lonely Shop', { pincode: '420500', village: '' });
-    await newActor(['Delivery Agent'], 'Agent Over The Border', { pincode: '420500', village: 'Kalyanpur' });
-    const customer = await newActor(['Farmer'], 'Patient Farmer', { pincode: '620500' });
+    const shop = await registerPerson(['Shopkeeper'], 'Lonely Shop', addressAt({ pincode: '420500', village: '' }));
+    await registerPerson(['Delivery Agent'], 'Agent Over The Border', addressAt({ pincode: '420500', village: 'Kalyanpur' }));
+    const customer = await registerPerson(['Farmer'], 'Patient Farmer', addressAt({ pincode: '620500' }));
     const orderId = await placeOrder(customer, shop);
 
     await acceptOnScreen(shop, orderId);
@@ -99,8 +100,8 @@ describe('accepting an order and dispatching it', () => {
   it('alerts a failed read of the agents, leaving the order accepted and nobody told', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    const shop = await newActor(['Shopkeeper'], 'Unlucky Shop', { pincode: '300500', village: 'Kalyanpur' });
-    const customer = await newActor(['Farmer'], 'Waiting Farmer', { pincode: '620500' });
+    const shop = await registerPerson(['Shopkeeper'], 'Unlucky Shop', addressAt({ pincode: '300500', village: 'Kalyanpur' }));
+    const customer = await registerPerson(['Farmer'], 'Waiting Farmer', addressAt({ pincode: '620500' }));
     const orderId = await placeOrder(customer, shop);
     gateway.fail('users');
 
@@ -116,8 +117,8 @@ describe('accepting an order and dispatching it', () => {
 
   it('refreshes an order accepted meanwhile on another phone, and says so', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    const shop = await newActor(['Shopkeeper'], 'Two Phone Shop', { pincode: '300500', village: 'Kalyanpur' });
-    const customer = await newActor(['Farmer'], 'Farmer Of Two Phones', { pincode: '620500' });
+    const shop = await registerPerson(['Shopkeeper'], 'Two Phone Shop', addressAt({ pincode: '300500', village: 'Kalyanpur' }));
+    const customer = await registerPerson(['Farmer'], 'Farmer Of Two Phones', addressAt({ pincode: '620500' }));
     const orderId = await placeOrder(customer, shop);
     signInAs(shop);
     render(<ShopOrders shop={shop.user} />);
