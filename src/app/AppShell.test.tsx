@@ -28,13 +28,13 @@ afterEach(() => {
 describe('role routing', () => {
   it.each([
     ['Farmer', 'Search Services'],
-    ['Labour', 'LabourWorkspace'],
-    ['Equipment Owner', 'EquipmentOwnerWorkspace'],
+    ['Labour', /^Available Job Openings in/],
+    ['Equipment Owner', 'Equipment Booking Requests'],
     ['Shopkeeper', 'ShopkeeperWorkspace'],
     ['Delivery Agent', 'Available Orders to Pick Up'],
     ['Admin', 'Create User'],
     ['Super Admin', 'Location Masters'],
-  ])('"%s" opens %s in both layouts', async (role, shown) => {
+  ])('"%s" opens %s in both layouts', async (role, shown: string | RegExp) => {
     for (const native of [true, false]) {
       render(<AppShell native={native} initialSession={{ user: person(), role }} />);
       expect(await screen.findByText(shown)).toBeInTheDocument();

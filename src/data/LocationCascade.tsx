@@ -125,6 +125,8 @@ export interface LocationCascadeProps {
   layout?: 'standard' | 'pincode-first';
   /** Whether the state select waits while lists load (default); a search form keeps it open. */
   lockStateWhileLoading?: boolean;
+  /** The example in the empty pincode field. */
+  pincodePlaceholder?: string;
 }
 
 interface PlaceSelectProps {
@@ -166,6 +168,7 @@ export function LocationCascade({
   idPrefix = 'loc',
   layout = 'standard',
   lockStateWhileLoading = true,
+  pincodePlaceholder = '141001',
 }: LocationCascadeProps) {
   const cascade = useLocationCascade(value, onChange);
   const { lists, locationLoading } = cascade;
@@ -214,7 +217,7 @@ export function LocationCascade({
       id={`${idPrefix}-pincode`}
       label={label(lang, 'pincode') + star(required)}
       inputMode="numeric"
-      placeholder="141001"
+      placeholder={pincodePlaceholder}
       required={required}
       value={value.pincode}
       onChange={cascade.setPincode}

@@ -1,6 +1,7 @@
 import type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';
 import type {
-  JobRecord, NotificationRecord, OrderRecord, ProductRecord, ProviderCard, ReviewEntry, ReviewRow, ServiceType, UserRecord,
+  AvailabilityEntry, EquipmentAvailability, EquipmentEntry, JobRecord, LabourAvailability, NotificationRecord, OrderRecord,
+  ProductRecord, ProviderCard, ReviewEntry, ReviewRow, ServiceType, UserRecord,
 } from './types';
 
 /*
@@ -22,8 +23,12 @@ interface Table<Row, Insert, Update> {
   Relationships: [];
 }
 
-/** The columns a signed-in user may change on their own row; reviews and rating change only through `add_provider_review`. */
-export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address' | 'availabilities' | 'equipments'>>;
+/**
+ * The columns a signed-in user may change on their own row. Reviews and rating change only through
+ * `add_provider_review`, the availability and fleet lists only one entry at a time through the
+ * list functions below.
+ */
+export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address'>>;
 
 export type JobUpdate = Partial<Omit<JobRecord, 'id' | 'creatorid'>>;
 
@@ -40,6 +45,11 @@ export interface ProviderReviews {
   rating: string;
   reviews: ReviewEntry[];
 }
+
+/** A slot as an availability form posts it; the database gives it an id free in the list. */
+export type NewSlot = Flat<Omit<LabourAvailability, 'id'>> | Flat<Omit<EquipmentAvailability, 'id'>>;
+/** A machine as the fleet form adds it; the database gives it an id free in the list. */
+export type NewMachine = Flat<Omit<EquipmentEntry, 'id'>>;
 
 /** The address on a directory card: the five places, each possibly missing. */
 export interface DirectoryAddress {
@@ -117,6 +127,13 @@ export type Database = {
         Args: { p_job_id: string; p_rating: number; p_comment: string };
         Returns: Flat<ProviderReviews>;
       };
+      // Each answers the caller's whole list as it stands after the change.
+      append_availability: { Args: { entry: NewSlot }; Returns: AvailabilityEntry[] };
+      remove_availability: { Args: { entry_id: string }; Returns: AvailabilityEntry[] };
+      append_job_block: { Args: { job_id: string }; Returns: AvailabilityEntry[] };
+      append_equipment: { Args: { entry: NewMachine }; Returns: EquipmentEntry[] };
+      remove_equipment: { Args: { entry_id: string }; Returns: EquipmentEntry[] };
+
       admin_directory: {
         Args: { role: string; search: string; after_id: string | null; page_size: number };
         Returns: Flat<DirectoryPage>;

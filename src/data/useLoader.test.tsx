@@ -68,6 +68,21 @@ describe('useLoader', () => {
     expect(loader.data).toEqual(['after the change']);
   });
 
+  it('keeps data set on the device over the answer of a load that was on its way before it', async () => {
+    const s = scripted();
+    render(<Probe load={s.load} view="calendar" />);
+    await s.answer(0, { data: ['av-1'], error: null });
+    act(() => void loader.reload());
+    await waitFor(() => expect(s.load).toHaveBeenCalledTimes(2));
+    // A write answers the new list while the reload (which read before the write) is still out.
+    act(() => loader.set(['av-1', 'av-block-2']));
+    await s.answer(1, { data: ['av-1'], error: null });
+    expect(loader.data).toEqual(['av-1', 'av-block-2']);
+    act(() => void loader.reload());
+    await s.answer(2, { data: ['av-1', 'av-block-2', 'av-3'], error: null });
+    expect(loader.data).toEqual(['av-1', 'av-block-2', 'av-3']);
+  });
+
   it('counts as loading from the very render in which what to load changes', async () => {
     const s = scripted();
     renders = [];

@@ -23,7 +23,11 @@ export interface Loader<T> {
    * dropped: they read the rows before a change that this load is the first to see.
    */
   reload(opts?: { supersede?: boolean }): Promise<void>;
-  /** Changes the data on the device (a list the screen changed itself); the next load replaces it. */
+  /**
+   * Changes the data on the device (a list the screen changed itself, or the answer of a write
+   * that gives back the new list); the next load replaces it. Answers of loads already on their
+   * way are dropped: they read the rows before this change.
+   */
   set(next: T | ((previous: T) => T)): void;
 }
 
@@ -121,5 +125,9 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
   );
 
   const reload = useCallback((opts: { supersede?: boolean } = {}) => run(opts.supersede ?? false), [run]);
-  return { data, loading: inFlight > 0 || (enabled && launched.current !== epoch), reload, set: setData };
+  const set = useCallback((next: T | ((previous: T) => T)) => {
+    floor.current = started.current + 1;
+    setData(next);
+  }, []);
+  return { data, loading: inFlight > 0 || (enabled && launched.current !== epoch), reload, set };
 }

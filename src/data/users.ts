@@ -1,14 +1,15 @@
 import type { RoleName } from '../../domain/roles';
 import { getBackend } from './client';
 import type { DirectoryPage, UserUpdate } from './database';
-import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
+import { counted, list, write, type DataError, type ListResult, type Result, type WriteResult } from './result';
 
 export type { DirectoryCard, DirectoryPage } from './database';
-import type { UserRecord } from './types';
+import type { AvailabilityEntry, EquipmentEntry, UserRecord } from './types';
 
 /*
  * Every read and write of `users` that a screen makes. Accounts are created by the sign-in
- * service; reviews and the average rating change through `addProviderReview` (reviews.ts).
+ * service; reviews and the average rating change through `addProviderReview` (reviews.ts), the
+ * availability and fleet lists through lists.ts.
  */
 
 const users = () => getBackend().from('users');
@@ -52,6 +53,29 @@ export function userIdsWithMobile(mobile: string): Promise<ListResult<{ id: stri
 /** The user rows with this id: one, or none when it is gone. */
 export function usersById(id: string): Promise<ListResult<UserRecord>> {
   return list(users().select('*').eq('id', id));
+}
+
+const notFound = (id: string): DataError => ({ message: `User ${id} was not found.`, details: '', hint: '', code: 'PGRST116' });
+
+/** The user's availability list as stored now (another phone of theirs may have changed it). */
+export async function availabilitiesOf(id: string): Promise<Result<AvailabilityEntry[]>> {
+  const { data, error } = await users().select('availabilities').eq('id', id).maybeSingle();
+  if (error) return { data: null, error };
+  return data ? { data: data.availabilities, error: null } : { data: null, error: notFound(id) };
+}
+
+/** The user's fleet as stored now. */
+export async function equipmentsOf(id: string): Promise<Result<EquipmentEntry[]>> {
+  const { data, error } = await users().select('equipments').eq('id', id).maybeSingle();
+  if (error) return { data: null, error };
+  return data ? { data: data.equipments, error: null } : { data: null, error: notFound(id) };
+}
+
+/** The reviews a provider received and their average, as stored now. */
+export async function reviewsOf(id: string): Promise<Result<Pick<UserRecord, 'rating' | 'reviews'>>> {
+  const { data, error } = await users().select('rating, reviews').eq('id', id).maybeSingle();
+  if (error) return { data: null, error };
+  return data ? { data, error: null } : { data: null, error: notFound(id) };
 }
 
 /** The mobile numbers of the accounts with these ids (the people assigned to a farmer's jobs). */

@@ -8,7 +8,8 @@ import type { UserRecord } from '../data/types';
 import type { Lang } from '../i18n/catalogue';
 import { useTestService } from '../test/gateway';
 import { registerPerson, type TestPerson } from '../test/accounts';
-import { acceptAs, addressAt, placeOrder, signInAs } from '../test/orders';
+import { acceptAs, addressAt, placeOrder } from '../test/orders';
+import { as } from '../test/people';
 import { DeliveryAgentWorkspace } from './DeliveryAgentWorkspace';
 
 // Every agent here lives at a pincode of its own test (380500, 460500, 540500, 580500, 700500),
@@ -16,7 +17,7 @@ import { DeliveryAgentWorkspace } from './DeliveryAgentWorkspace';
 
 /** The workspace under a shell that takes a saved profile, as the app's shell does. */
 function renderWorkspace(agent: TestPerson, lang: Lang = 'en') {
-  signInAs(agent);
+  as(agent);
   function Shell() {
     const [user, setUser] = useState<UserRecord>(agent.user);
     return <DeliveryAgentWorkspace lang={lang} currentUser={user} triggerSms={() => undefined} onProfileUpdate={setUser} />;
@@ -36,7 +37,7 @@ async function acceptedOrder(customer: TestPerson, opts: Parameters<typeof place
 }
 
 async function told(who: TestPerson): Promise<{ title: string; message: string }[]> {
-  signInAs(who);
+  as(who);
   return (await notificationsOf(who.user.id)).data.map(({ title, message }) => ({ title, message }));
 }
 
@@ -108,9 +109,9 @@ describe('DeliveryAgentWorkspace', () => {
 
     renderWorkspace(slow, 'pa');
     const listed = await card(orderId);
-    signInAs(quick);
+    as(quick);
     expect((await claimOrder(orderId, quick.user)).data?.deliveryagentid).toBe(quick.user.id);
-    signInAs(slow);
+    as(slow);
 
     await userEvent.click(within(listed).getByRole('button', { name: 'Accept Delivery Request' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('ਇਹ ਆਰਡਰ ਕਿਸੇ ਹੋਰ ਡਿਲੀਵਰੀ ਵਾਲੇ ਨੇ ਪਹਿਲਾਂ ਹੀ ਲੈ ਲਿਆ ਹੈ।'));

@@ -1,22 +1,17 @@
-import { setSessionToken } from '../data/client';
 import { acceptOrder, insertOrder } from '../data/orders';
 import { insertProduct } from '../data/products';
 import type { Address, PaymentMethod } from '../data/types';
 import { TEST_ADDRESS, type TestPerson } from './accounts';
+import { as } from './people';
 
 /*
  * Orders for the screens of the order's road, made through the real service as the app makes
- * them: each person acts in their own session, switched on the app's one client.
+ * them: each person acts in their own session, switched on the app's one client (`as`).
  */
 
 /** The test address with another pincode or village. */
 export function addressAt(place: Partial<Omit<Address, 'country'>>): Omit<Address, 'country'> {
   return { ...TEST_ADDRESS, ...place };
-}
-
-/** Points the app's client at the person's session. */
-export function signInAs(person: TestPerson): void {
-  setSessionToken(person.token);
 }
 
 let productSerial = 0;
@@ -30,11 +25,11 @@ export async function placeOrder(
   shop: TestPerson,
   { quantity = 2, price = 250, paymentmethod = 'offline' as PaymentMethod }: { quantity?: number; price?: number; paymentmethod?: PaymentMethod } = {},
 ): Promise<string> {
-  signInAs(shop);
+  as(shop);
   const name = `Test product ${++productSerial}`;
   const product = await insertProduct({ shopkeeperid: shop.user.id, shopkeepername: shop.user.name, name, price, discount: 0, description: '', image: null });
   if (!product.data) throw new Error(`product refused: ${JSON.stringify(product.error)}`);
-  signInAs(customer);
+  as(customer);
   const a = customer.user.address;
   const order = await insertOrder({
     shopkeeperid: shop.user.id,
@@ -57,7 +52,7 @@ export async function placeOrder(
 
 /** The shop accepts the order; the client is left signed in as the shop. */
 export async function acceptAs(shop: TestPerson, orderId: string): Promise<void> {
-  signInAs(shop);
+  as(shop);
   const { data, error } = await acceptOrder(orderId);
   if (!data) throw new Error(`acceptance refused: ${JSON.stringify(error)}`);
 }

@@ -8,7 +8,8 @@ import { useLoader } from '../../data/useLoader';
 import { MessageLine } from '../../ui/MessageLine';
 import { testGateway, useTestService } from '../../test/gateway';
 import { registerPerson, type TestPerson } from '../../test/accounts';
-import { acceptAs, addressAt, placeOrder, signInAs } from '../../test/orders';
+import { acceptAs, addressAt, placeOrder } from '../../test/orders';
+import { as } from '../../test/people';
 import { AcceptOrderButton, useOrderAcceptance } from './OrderAcceptance';
 
 // The shops here live far from every other test's people (pincodes 300500 and 420500, each in
@@ -42,14 +43,14 @@ afterEach(() => {
 });
 
 async function told(who: TestPerson): Promise<{ title: string; message: string }[]> {
-  signInAs(who);
+  as(who);
   const { data, error } = await notificationsOf(who.user.id);
   if (error) throw new Error(error.message);
   return data.map(({ title, message }) => ({ title, message }));
 }
 
 async function acceptOnScreen(shop: TestPerson, orderId: string) {
-  signInAs(shop);
+  as(shop);
   render(<ShopOrders shop={shop.user} />);
   const card = await screen.findByRole('listitem', { name: orderId });
   await userEvent.click(within(card).getByRole('button', { name: 'Accept Order & Dispatch' }));
@@ -109,7 +110,7 @@ describe('accepting an order and dispatching it', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error accepting order: relation "users" does not exist'));
     expect(screen.queryByRole('status')).toBeNull();
     gateway.reset();
-    signInAs(shop);
+    as(shop);
     const { data } = await ordersOfShop(shop.user.id);
     expect(data.find((o) => o.id === orderId)?.status).toBe('accepted');
     expect(await told(customer)).toEqual([]);
@@ -120,7 +121,7 @@ describe('accepting an order and dispatching it', () => {
     const shop = await registerPerson(['Shopkeeper'], 'Two Phone Shop', addressAt({ pincode: '300500', village: 'Kalyanpur' }));
     const customer = await registerPerson(['Farmer'], 'Farmer Of Two Phones', addressAt({ pincode: '620500' }));
     const orderId = await placeOrder(customer, shop);
-    signInAs(shop);
+    as(shop);
     render(<ShopOrders shop={shop.user} />);
     const card = await screen.findByRole('listitem', { name: orderId });
     await acceptAs(shop, orderId);

@@ -1,9 +1,10 @@
 import { LocationCascade } from '../../data/LocationCascade';
-import type { EquipmentType, ServiceType } from '../../data/types';
+import type { ServiceType } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { SelectField } from '../../ui/SelectField';
 import { TextAreaField } from '../../ui/TextAreaField';
 import { TextField } from '../../ui/TextField';
+import { equipmentTypeOf, equipmentTypeOptions } from '../common/equipmentTypes';
 import type { JobFormValues } from './jobForm';
 
 /** The longest description the service stores. */
@@ -16,20 +17,7 @@ export function serviceTypeOptions(lang: Lang): { value: ServiceType; text: stri
   ];
 }
 
-const EQUIPMENT_TYPES: readonly EquipmentType[] = ['Tractor', 'Thressar', 'Tube well'];
-
-/** A select's value as a stored machine type ("Tractor" for anything else). */
-export function equipmentTypeOf(value: string): EquipmentType {
-  return EQUIPMENT_TYPES.find((t) => t === value) ?? 'Tractor';
-}
-
-export function equipmentTypeOptions(lang: Lang): { value: EquipmentType; text: string }[] {
-  return [
-    { value: 'Tractor', text: label(lang, 'tractor') },
-    { value: 'Thressar', text: label(lang, 'thressar') },
-    { value: 'Tube well', text: label(lang, 'tubeWell') },
-  ];
-}
+export { equipmentTypeOf, equipmentTypeOptions };
 
 export interface JobFieldsProps {
   lang: Lang;
