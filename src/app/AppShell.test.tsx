@@ -30,7 +30,7 @@ describe('role routing', () => {
     ['Farmer', 'Search Services'],
     ['Labour', /^Available Job Openings in/],
     ['Equipment Owner', 'Equipment Booking Requests'],
-    ['Shopkeeper', 'ShopkeeperWorkspace'],
+    ['Shopkeeper', 'Customer Orders'],
     ['Delivery Agent', 'Available Orders to Pick Up'],
     ['Admin', 'Create User'],
     ['Super Admin', 'Location Masters'],

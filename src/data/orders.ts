@@ -1,6 +1,5 @@
 import { getBackend } from './client';
 import type { OrderInsert } from './database';
-import { insertWithFreshId } from './ids';
 import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
 import type { OrderRecord } from './types';
 
@@ -8,14 +7,41 @@ import type { OrderRecord } from './types';
 
 const orders = () => getBackend().from('orders');
 
+/** An order as its customer follows it: the card of the customer's order list. */
+export type CustomerOrder = Pick<
+  OrderRecord,
+  'id' | 'status' | 'items' | 'total' | 'paymentstatus' | 'paymentmethod' | 'deliveryagentname' | 'deliveryagentmobile' | 'rating' | 'feedback'
+>;
+const CUSTOMER_COLUMNS = 'id,status,items,total,paymentstatus,paymentmethod,deliveryagentname,deliveryagentmobile,rating,feedback';
+
+/** An order as the shop that received it lists it. */
+export type ShopOrder = Pick<
+  OrderRecord,
+  | 'id' | 'status' | 'customerid' | 'customername' | 'customermobile' | 'customeraddress' | 'items' | 'total'
+  | 'paymentmethod' | 'paymentstatus' | 'deliveryagentname'
+>;
+const SHOP_COLUMNS = 'id,status,customerid,customername,customermobile,customeraddress,items,total,paymentmethod,paymentstatus,deliveryagentname';
+
+/** What a checkout compares when an order it sent may already have been written. */
+export type PlacedOrder = Pick<OrderRecord, 'id' | 'shopkeeperid' | 'items' | 'total'>;
+
 /** The customer's orders, greatest id first. */
-export function ordersOfCustomer(customerid: string): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('customerid', customerid).order('id', { ascending: false }));
+export function ordersOfCustomer(customerid: string): Promise<ListResult<CustomerOrder>> {
+  return list(orders().select(CUSTOMER_COLUMNS).eq('customerid', customerid).order('id', { ascending: false }));
 }
 
 /** The orders placed with one shop, greatest id first. */
-export function ordersOfShop(shopkeeperid: string): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('shopkeeperid', shopkeeperid).order('id', { ascending: false }));
+export function ordersOfShop(shopkeeperid: string): Promise<ListResult<ShopOrder>> {
+  return list(orders().select(SHOP_COLUMNS).eq('shopkeeperid', shopkeeperid).order('id', { ascending: false }));
+}
+
+/**
+ * The caller's own order of this id, or null: somebody else's order is not visible to a
+ * customer, so an id taken by another order reads as none.
+ */
+export async function ownOrder(id: string, customerid: string): Promise<Result<PlacedOrder>> {
+  const { data, error } = await list(orders().select('id,shopkeeperid,items,total').eq('id', id).eq('customerid', customerid));
+  return { data: data[0] ?? null, error };
 }
 
 /**
@@ -41,9 +67,13 @@ export function ordersOfAgent(agentId: string): Promise<ListResult<OrderRecord>>
   return list(orders().select('*').eq('deliveryagentid', agentId).order('id', { ascending: false }));
 }
 
-/** Writes one shop's order under a fresh "O-" identifier and gives back the row written. */
-export function insertOrder(fields: Omit<OrderInsert, 'id'>): Promise<Result<OrderInsert>> {
-  return insertWithFreshId('orders', (id) => ({ ...fields, id }), 'O-');
+/**
+ * Writes one shop's order under the id the checkout drew for it. The checkout keeps the id until
+ * the order is written, so a repeat after a lost answer meets its own row (a key clash) instead of
+ * writing the order twice; see isKeyClash and ownOrder.
+ */
+export function insertOrder(row: OrderInsert): Promise<WriteResult> {
+  return write(orders().insert(row));
 }
 
 /** The shopkeeper accepts a pending order; `data` is null when it was no longer pending. */
@@ -69,9 +99,12 @@ export function deliverOrder(id: string): Promise<Result<OrderRecord>> {
   return firstChanged(orders().update({ status: 'delivered', paymentstatus: 'paid' }).eq('id', id).select('*'));
 }
 
-/** The customer's stars and comment for a delivered order. */
-export function setOrderRating(id: string, rating: number, feedback: string | null): Promise<WriteResult> {
-  return write(orders().update({ rating, feedback }).eq('id', id));
+/**
+ * The customer's stars and comment for a delivered order; `data` is null when the order was not
+ * open to a rating (rated already, or not delivered).
+ */
+export function setOrderRating(id: string, rating: number, feedback: string | null): Promise<Result<{ id: string }>> {
+  return firstChanged(orders().update({ rating, feedback }).eq('id', id).select('id'));
 }
 
 export function countOrders(): Promise<Result<number>> {

@@ -27,6 +27,14 @@ export function deliveryAgentPlaces(): Promise<ListResult<AgentPlace>> {
   return list(users().select('id, roles, address').contains('roles', ['Delivery Agent']));
 }
 
+/** A shop as the farmer's suppliers list shows it. */
+export type ShopkeeperCard = Pick<UserRecord, 'id' | 'name' | 'businessname' | 'mobile' | 'photo' | 'address'>;
+
+/** Every shopkeeper, with only the columns of the suppliers list (no lists of the row, no reviews). */
+export function shopkeeperDirectory(): Promise<ListResult<ShopkeeperCard>> {
+  return list(users().select('id,name,businessname,mobile,photo,address').contains('roles', ['Shopkeeper']));
+}
+
 export const DIRECTORY_PAGE_SIZE = 50;
 
 /**

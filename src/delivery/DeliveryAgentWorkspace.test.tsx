@@ -97,7 +97,7 @@ describe('DeliveryAgentWorkspace', () => {
       { title: 'Order Out for Delivery', message: `Your order #${first} is being delivered by Kulwant Rider. Contact: ${agent.user.mobile}` },
     ]);
     const stored = (await ordersOfCustomer(near.user.id)).data.find((o) => o.id === first);
-    expect(stored).toMatchObject({ status: 'delivered', paymentstatus: 'paid', deliveryagentid: agent.user.id, deliveryagentname: 'Kulwant Rider' });
+    expect(stored).toMatchObject({ status: 'delivered', paymentstatus: 'paid', deliveryagentname: 'Kulwant Rider', deliveryagentmobile: agent.user.mobile });
   });
 
   it('tells the agent who comes too late, in the screen language, and reloads the list', async () => {

@@ -1,4 +1,5 @@
-import { acceptOrder, insertOrder } from '../data/orders';
+import { insertWithFreshId } from '../data/ids';
+import { acceptOrder } from '../data/orders';
 import { insertProduct } from '../data/products';
 import type { Address, PaymentMethod } from '../data/types';
 import { TEST_ADDRESS, type TestPerson } from './accounts';
@@ -29,15 +30,17 @@ export async function placeOrder(
   const name = `Test product ${++productSerial}`;
   const product = await insertProduct({ shopkeeperid: shop.user.id, shopkeepername: shop.user.name, name, price, discount: 0, description: '', image: null });
   if (!product.data) throw new Error(`product refused: ${JSON.stringify(product.error)}`);
+  const productId = product.data.id;
   as(customer);
   const a = customer.user.address;
-  const order = await insertOrder({
+  const order = await insertWithFreshId('orders', (id) => ({
+    id,
     shopkeeperid: shop.user.id,
     customerid: customer.user.id,
     customername: customer.user.name,
     customermobile: customer.user.mobile,
     customeraddress: `${a.village}, ${a.city}, ${a.pincode}`,
-    items: [{ productId: product.data.id, name, price, quantity }],
+    items: [{ productId, name, price, quantity }],
     total: price * quantity,
     status: 'pending',
     deliveryagentid: null,
@@ -45,7 +48,7 @@ export async function placeOrder(
     paymentstatus: 'unpaid',
     paymentmethod,
     feedback: null,
-  });
+  }), 'O-');
   if (!order.data) throw new Error(`order refused: ${JSON.stringify(order.error)}`);
   return order.data.id;
 }

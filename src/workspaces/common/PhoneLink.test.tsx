@@ -1,0 +1,17 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { PhoneLink } from './PhoneLink';
+
+afterEach(cleanup);
+
+describe('mobile number on a card', () => {
+  it.each<[string | null, string | null, string]>([
+    ['9345678901', 'tel:+919345678901', '9345678901'],
+    ['', null, 'No Mobile'],
+    [null, null, 'No Mobile'],
+  ])('%j dials %j', (mobile, href, text) => {
+    const { container } = render(<PhoneLink mobile={mobile} empty="No Mobile" />);
+    expect(container).toHaveTextContent(text);
+    expect(container.querySelector('a')?.getAttribute('href') ?? null).toBe(href);
+  });
+});
