@@ -4,7 +4,7 @@ import type { Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
 import { Card, ListOf } from '../ui/Card';
 import { CheckIcon, TruckIcon } from '../ui/icons';
-import { PhoneLink } from '../workspaces/common/PhoneLink';
+import { BracketedPhone } from '../workspaces/common/PhoneLink';
 import { StatusBadge } from '../ui/StatusBadge';
 import type { Deliveries } from './useDeliveries';
 
@@ -28,10 +28,8 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
         <StatusBadge status={order.status} text={order.status} />
       </div>
       <p>
-        Deliver to: {order.customername}{' '}
-        <span className="nowrap">
-          (<PhoneLink mobile={order.customermobile} />)
-        </span>
+        Deliver to: {order.customername}
+        <BracketedPhone mobile={order.customermobile} />
       </p>
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>
