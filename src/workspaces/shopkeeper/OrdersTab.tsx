@@ -65,7 +65,8 @@ export interface OrdersTabProps {
 export function OrdersTab({ lang, orders, loading, acceptance }: OrdersTabProps) {
   return (
     <Card title="Customer Orders">
-      <MessageLine message={acceptance.statusLine} lang={lang} />
+      {/* Brought into view: the button pressed may lie far down the list. */}
+      <MessageLine message={acceptance.statusLine} lang={lang} reveal />
       {/* The list stays while a newer one loads, so a tab change does not blank it on a slow link. */}
       {loading ? <p className="muted" role="status">Loading orders...</p> : null}
       {loading && orders.length === 0 ? null : (
