@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Lang } from '../src/i18n/catalogue';
-import { latestOtp, startE2e, type E2eApp } from './harness';
+import { startE2e, type E2eApp } from './harness';
+import { nav, noSidewaysScroll, signedInPhone } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -18,7 +19,6 @@ afterEach(() => {
 const AGENT = { id: 'U-1005', mobile: '9456789012', name: 'Jaswinder Singh Brar' };
 const FARMER = { id: 'U-1002', mobile: '9988776655' };
 const SHOP = 'U-1004';
-const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
 
 /** An accepted order of the demonstration farmer, as a shop's acceptance leaves it. */
 async function acceptedOrder(id: string, customeraddress: string, status = 'accepted'): Promise<void> {
@@ -28,29 +28,8 @@ async function acceptedOrder(id: string, customeraddress: string, status = 'acce
     [id, SHOP, FARMER.id, FARMER.mobile, customeraddress, status]);
 }
 
-async function signInAgent(layout: 'native' | 'simulator', lang: Lang, dialogs: string[]): Promise<Page> {
-  const native = layout === 'native';
-  const page = await app.page(native ? { width: 360, height: 740, query: '?native=1' } : { width: 1280, height: 900 });
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  const button = LANG_BUTTON[lang];
-  if (button) await page.getByRole('button', { name: button }).click();
-  await page.locator('#signin-mobile').fill(AGENT.mobile);
-  await page.locator('form button[type="submit"]').click();
-  let code: string;
-  if (native) {
-    const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${AGENT.mobile}: \\d{6}`));
-    await toast.waitFor();
-    code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
-  } else {
-    code = await latestOtp(page, AGENT.mobile);
-  }
-  await page.locator('#signin-otp').fill(code);
-  await page.locator('form button[type="submit"]').click();
-  await page.locator('.bottom-nav').waitFor();
-  return page;
+function signInAgent(layout: 'native' | 'simulator', lang: Lang, dialogs: string[]): Promise<Page> {
+  return signedInPhone(app, { mobile: AGENT.mobile, lang, native: layout === 'native' }, dialogs);
 }
 
 const orderCard = (page: Page, id: string) => page.locator('.delivery-card', { hasText: `Order: #${id}` });
@@ -78,7 +57,7 @@ describe('the demonstration delivery agent', () => {
     await card.getByRole('button', { name: 'Accept Delivery Request' }).click();
     await page.getByText('Delivery accepted for Order #O-7101. Move to "Active Deliveries" tab.').waitFor();
     await expect.poll(() => topTab(page, /^Deliveries/).innerText()).toBe('Deliveries (1)');
-    await page.locator('.bottom-nav .nav-item', { hasText: 'Deliveries' }).click();
+    await nav(page, 'Deliveries');
     const mine = orderCard(page, 'O-7101');
     await mine.waitFor();
     expect(await mine.getByRole('link', { name: FARMER.mobile }).getAttribute('href')).toBe(`tel:+91${FARMER.mobile}`);
@@ -106,14 +85,13 @@ describe('the demonstration delivery agent', () => {
     expect(dialogs).toEqual(['ਇਹ ਆਰਡਰ ਕਿਸੇ ਹੋਰ ਡਿਲੀਵਰੀ ਵਾਲੇ ਨੇ ਪਹਿਲਾਂ ਹੀ ਲੈ ਲਿਆ ਹੈ।']);
 
     // The profile form is long: the tab row above it keeps its full height, and nothing scrolls sideways.
-    await page.locator('.bottom-nav .nav-item', { hasText: 'Profile' }).click();
+    await nav(page, 'Profile');
     await page.locator('#profile-name').waitFor();
     const row = await page.locator('.workspace-toptabs').boundingBox();
     const button = await topTab(page, /^Profile$/).boundingBox();
     expect(row && button && button.y >= row.y && button.y + button.height <= row.y + row.height).toBe(true);
     expect(button && button.height).toBeGreaterThanOrEqual(44);
-    const sideways = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(sideways).toBeLessThanOrEqual(0);
+    await noSidewaysScroll(page);
     await page.close();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2eApp } from './harness';
+import { nav, noSidewaysScroll, signedInPhone } from './phone';
 
 // The road of an order across five phones, each a browser context of its own at 360 px native:
 // a farmer checks out from two shops, each shop accepts its order (the demonstration agent is
@@ -27,38 +28,11 @@ const SHOPS = [
   { id: 'U-8321', mobile: '8300000021', name: 'Kuldeep Kaur', hexId: 'HEX-S100-Q37038-R17032', geohash: 'teecb' },
 ];
 
-async function signIn(page: Page, mobile: string, role?: string): Promise<void> {
-  await page.locator('#signin-mobile').fill(mobile);
-  await page.locator('form button[type="submit"]').click();
-  const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
-  await toast.waitFor();
-  const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
-  await page.locator('#signin-otp').fill(code);
-  await page.locator('form button[type="submit"]').click();
-  if (role) await page.locator('.signin-role', { hasText: role }).click();
-  await page.locator('.bottom-nav').waitFor();
-}
-
 /** A phone of its own (a browser context) at 360 px, signed in; its alerts are collected and accepted. */
 async function phone(mobile: string, role?: string): Promise<{ page: Page; dialogs: string[] }> {
-  const page = await app.page({ width: 360, height: 740, query: '?native=1' });
   const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await signIn(page, mobile, role);
+  const page = await signedInPhone(app, { mobile, role }, dialogs);
   return { page, dialogs };
-}
-
-const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
-
-async function noSidewaysScroll(page: Page) {
-  const over = await page.evaluate(() => {
-    const scroll = document.querySelector('.workspace-scroll');
-    return (scroll ? scroll.scrollWidth - scroll.clientWidth : 0) + (document.documentElement.scrollWidth - window.innerWidth);
-  });
-  expect(over).toBeLessThanOrEqual(0);
 }
 
 /** Opens the bell, waits for the notification (the shell polls every 5 s), and closes the list again. */

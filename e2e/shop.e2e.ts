@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { roleLabel, type Lang } from '../src/i18n/catalogue';
-import { latestOtp, startE2e, type E2eApp } from './harness';
+import { roleLabel } from '../src/i18n/catalogue';
+import { startE2e, type E2eApp } from './harness';
+import { noSidewaysScroll, nav, signedInPhone, type SignIn } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -14,53 +15,17 @@ afterEach(() => {
   expect(app.violations.splice(0)).toEqual([]);
 });
 
+const signIn = (who: SignIn, dialogs?: string[]) => signedInPhone(app, who, dialogs);
+
 const SHOPKEEPER = '9345678901';
 const FARMER = '9988776655';
 const LABOURER = '9123456789';
-const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
 
-interface SignIn {
-  mobile: string;
-  lang?: Lang;
-  native?: boolean;
-  /** The role to choose, for a number that holds several. */
-  role?: string;
-}
-
-/** Signs a demonstration account in, with the code from the toast (native) or the SMS inbox. */
-async function signIn({ mobile, lang = 'en', native = true, role }: SignIn, dialogs: string[] = []): Promise<Page> {
-  const page = await app.page(native ? { width: 360, height: 740, query: '?native=1' } : { width: 1280, height: 900 });
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  const button = LANG_BUTTON[lang];
-  if (button) await page.getByRole('button', { name: button }).click();
-  await page.locator('#signin-mobile').fill(mobile);
-  await page.locator('form button[type="submit"]').click();
-  let code: string;
-  if (native) {
-    const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
-    await toast.waitFor();
-    code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
-  } else {
-    code = await latestOtp(page, mobile);
-  }
-  await page.locator('#signin-otp').fill(code);
-  await page.locator('form button[type="submit"]').click();
-  if (role) await page.locator('.signin-role', { hasText: role }).click();
-  await page.locator('.bottom-nav').waitFor();
-  return page;
-}
-
-const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
-
-async function noSidewaysScroll(page: Page) {
-  const over = await page.evaluate(() => {
-    const scroll = document.querySelector('.workspace-scroll');
-    return (scroll ? scroll.scrollWidth - scroll.clientWidth : 0) + (document.documentElement.scrollWidth - window.innerWidth);
-  });
-  expect(over).toBeLessThanOrEqual(0);
+/** Nothing inside the matching elements runs over their edges (a long unrounded amount, say). */
+async function nothingOverflows(page: Page, selector: string) {
+  const over = await page.locator(selector).evaluateAll((els) =>
+    els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => (el.textContent ?? '').slice(0, 60)));
+  expect(over).toEqual([]);
 }
 
 /** A camera-sized photo (2400 x 1800, about a megabyte), drawn in the page as a phone would take it. */
@@ -192,8 +157,11 @@ describe('the road of an order through the shop', () => {
 
   it('a labourer buys from the store on a 360 px phone and follows the order under My Orders', async () => {
     const tag = Math.random().toString(36).slice(2, 7);
-    await app.service.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description)
-      values ($1, 'U-1004', 'Manjit Kaur Dhillon', $2, 199, 10, '')`, [`P-L${tag}`, `Gloves ${tag}`]);
+    // An unrounded price as long as they come (99 at 10 % off), then the newest product.
+    for (const [id, name, price] of [[`P-M${tag}`, `Potash ${tag}`, 99], [`P-L${tag}`, `Gloves ${tag}`, 199]] as const) {
+      await app.service.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description)
+        values ($1, 'U-1004', 'Manjit Kaur Dhillon', $2, $3, 10, '')`, [id, name, price]);
+    }
     const before = await count('select count(*)::int as n from orders where shopkeeperid = $1', ['U-1004']);
     const page = await signIn({ mobile: LABOURER });
     await nav(page, 'Shop');
@@ -205,8 +173,11 @@ describe('the road of an order through the shop', () => {
     await first.getByRole('button', { name: 'Add to Cart' }).click();
     await first.getByRole('button', { name: 'Add to Cart' }).click();
     expect(await page.locator('.cart-badge').innerText()).toBe('2');
+    expect(await page.locator('.shop-card', { hasText: `Potash ${tag}` }).locator('.price-now').innerText()).toBe('₹89.10000000000001');
     await noSidewaysScroll(page);
+    await nothingOverflows(page, '.shop-card');
     await page.locator('.cart-btn').click();
+    await nothingOverflows(page, '.checkout-lines li');
     await page.getByRole('dialog').getByRole('button', { name: 'Place Order' }).click();
     await page.getByText('Orders placed successfully!').waitFor();
     const order = page.locator('.order-card', { hasText: `Gloves ${tag}` });

@@ -1,3 +1,4 @@
+import { formatAmount } from '../../data/money';
 import type { ShopProduct } from '../../data/products';
 import type { ShopkeeperCard } from '../../data/users';
 import type { Lang } from '../../i18n/catalogue';
@@ -23,7 +24,7 @@ function ProductCard({ product, onAdd }: { product: ShopProduct; onAdd(): void }
         <div className="product-body">
           <strong>{product.name}</strong>
           <span className="shop-meta">Sold by: {product.shopkeepername}</span>
-          {off ? <span className="badge badge-offer">{product.discount}% OFF</span> : null}
+          {off ? <span className="badge badge-offer">{formatAmount(product.discount)}% OFF</span> : null}
         </div>
       </div>
       {product.description ? <p>{product.description}</p> : null}

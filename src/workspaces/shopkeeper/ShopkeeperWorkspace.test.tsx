@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { getSessionToken, setSessionToken } from '../../data/client';
 import { discountedPrice } from '../../data/money';
 import { claimOrder, insertOrder } from '../../data/orders';
 import { notificationsOf } from '../../data/notifications';
-import { insertProduct, productsOfShop } from '../../data/products';
+import { allProducts, insertProduct, productsOfShop } from '../../data/products';
 import type { UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
 import { registerFreshUser, registerPerson, type TestPerson } from '../../test/accounts';
@@ -233,5 +234,44 @@ describe('accepting orders in the orders tab', () => {
       `Order #${second} accepted. Dispatched to 1 agents matched via Hex Grid (HEX-S100-Q33953-R30633) & Geohash (ty2uu).`)).toHaveClass('msg-success');
     expect(await toldTitles(riderThere)).toEqual(['New Delivery Available']);
     expect(await toldTitles(customer)).toEqual(['Order Accepted', 'Order Accepted']);
+  });
+});
+
+describe("the shopkeeper's profile tab", () => {
+  it('edits the person details without the business name, hands the saved record up, and new advertisements take the new name', async () => {
+    const u = user();
+    const old = (await insertProduct({ shopkeeperid: shop.id, shopkeepername: shop.name, name: 'Zinc', price: 120, discount: 0, description: '', image: null })).data;
+    if (!old) throw new Error('no product');
+    const updates: UserRecord[] = [];
+    // The shell's part: the saved record becomes the workspace's signed-in user.
+    function Shell() {
+      const [current, setCurrent] = useState(shop);
+      const onProfileUpdate = (next: UserRecord) => {
+        updates.push(next);
+        setCurrent(next);
+      };
+      return <ShopkeeperWorkspace lang="en" currentUser={current} triggerSms={vi.fn()} onProfileUpdate={onProfileUpdate} />;
+    }
+    render(<Shell />);
+    await u.click(nav('Profile'));
+    expect(screen.getByRole('heading', { name: 'Edit Profile Details' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByLabelText(/^Village/)).toBeEnabled(), { timeout: 15_000 });
+    // The person, not the shop: no business name, Aadhaar or roles here.
+    expect(screen.queryByLabelText(/Business Name/)).toBeNull();
+    expect(screen.queryByLabelText(/Aadhar/)).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    const name = screen.getByLabelText('Name');
+    await u.clear(name);
+    await u.type(name, 'Meena Devi');
+    await u.click(screen.getByRole('button', { name: /Updates/ }));
+    expect(await screen.findByText('Profile updated successfully!')).toBeInTheDocument();
+    expect(updates.map((r) => [r.id, r.name, r.businessname])).toEqual([[shop.id, 'Meena Devi', shop.businessname]]);
+
+    await u.click(nav('Post Ad'));
+    await fillAd({ name: 'Gypsum', price: '80' });
+    await u.click(screen.getByRole('button', { name: 'Publish Product Advertisement' }));
+    await screen.findByRole('heading', { name: 'My Active Product Advertisements' });
+    const named = Object.fromEntries((await allProducts()).data.filter((p) => p.shopkeeperid === shop.id).map((p) => [p.name, p.shopkeepername]));
+    expect(named).toEqual({ Zinc: shop.name, Gypsum: 'Meena Devi' });
   });
 });
