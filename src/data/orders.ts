@@ -44,9 +44,22 @@ export async function ownOrder(id: string, customerid: string): Promise<Result<P
   return { data: data[0] ?? null, error };
 }
 
+/**
+ * What the delivery agents' request list shows of an order waiting for an agent: the customer's
+ * mobile stays off the agents' phones until one of them has taken the delivery.
+ */
+export type AcceptedOrder = Pick<
+  OrderRecord,
+  'id' | 'status' | 'customerid' | 'customername' | 'customeraddress' | 'items' | 'total' | 'paymentmethod' | 'paymentstatus'
+>;
+
 /** Orders accepted by their shop and waiting for a delivery agent, as the database returns them. */
-export function acceptedOrders(): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('status', 'accepted'));
+export function acceptedOrders(): Promise<ListResult<AcceptedOrder>> {
+  return list(
+    orders()
+      .select('id, status, customerid, customername, customeraddress, items, total, paymentmethod, paymentstatus')
+      .eq('status', 'accepted'),
+  );
 }
 
 /** The deliveries an agent has taken, every status, greatest id first. */
@@ -78,9 +91,12 @@ export function claimOrder(id: string, agent: { id: string; name: string; mobile
   );
 }
 
-/** The agent hands the order over and collects the payment. */
-export function deliverOrder(id: string): Promise<WriteResult> {
-  return write(orders().update({ status: 'delivered', paymentstatus: 'paid' }).eq('id', id));
+/**
+ * The agent hands the order over and collects the payment (or finds it prepaid); `data` is null
+ * when the order was no longer on its way with this agent.
+ */
+export function deliverOrder(id: string): Promise<Result<OrderRecord>> {
+  return firstChanged(orders().update({ status: 'delivered', paymentstatus: 'paid' }).eq('id', id).select('*'));
 }
 
 /**

@@ -3,7 +3,7 @@ import type { CustomerOrder } from '../../data/orders';
 import { Card, ListOf } from '../../ui/Card';
 import { StarPicker, Stars } from '../../ui/StarRating';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { PhoneLink } from './PhoneLink';
+import { BracketedPhone } from './PhoneLink';
 import type { OrderRating } from './useOrderRating';
 import './shop.css';
 
@@ -75,10 +75,8 @@ export function OrderCard({ order, rating }: OrderCardProps) {
           <strong>Delivery Agent:</strong>{' '}
           {order.deliveryagentname ? (
             <>
-              {order.deliveryagentname}{' '}
-              <span className="nowrap">
-                (<PhoneLink mobile={order.deliveryagentmobile} empty="No Mobile" />)
-              </span>
+              {order.deliveryagentname}
+              <BracketedPhone mobile={order.deliveryagentmobile} empty="No Mobile" />
             </>
           ) : (
             'Matching nearby agents...'
