@@ -93,8 +93,8 @@ async function pendingOrder(service: TestService): Promise<string> {
 
 async function benchEngine(engine: EngineName): Promise<void> {
   console.log(`\n${engine}:`);
-  // One shop sends every notification here: the per-sender limit of 60 a minute is lifted in
-  // between runs by ageing the rows, so each run starts as a shop's first dispatch of the minute.
+  // One shop sends every notification here: the customer's goes under the per-sender limit of
+  // 60 a minute, so the rows are aged between runs and each run starts as the minute's first.
   const service = await startService(engine, {}, { seed: false });
   try {
     await service.db.query(`insert into users (id, name, mobile, roles, address) values
@@ -136,7 +136,7 @@ async function benchEngine(engine: EngineName): Promise<void> {
           told = written.rows[0]?.n ?? 0;
           if (!dispatch) throw new Error('the order was not accepted');
         }
-        const cut = told < count ? ' (a sender writes at most 60 notifications a minute, the customer\'s included)' : '';
+        const cut = told < count ? ' (NOT every agent near was told)' : '';
         console.log(`    acceptance, ${count} agents near   median ${median(times).toFixed(0)} ms, ${told} of ${count} agents told${cut}`);
       }
     }

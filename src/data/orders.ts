@@ -81,6 +81,17 @@ export function acceptOrder(id: string): Promise<Result<OrderRecord>> {
   return firstChanged(orders().update({ status: 'accepted' }).eq('id', id).select('*'));
 }
 
+/**
+ * Tells the delivery agents an accepted order of the caller's shop is ready, in one request:
+ * the database writes one "New Delivery Available" with the message to each listed user who
+ * holds "Delivery Agent", once per order. `data` is how many were told (on a repeat for the
+ * same order, the count of the first dispatch).
+ */
+export async function dispatchOrder(orderId: string, agentIds: readonly string[], message: string): Promise<Result<number>> {
+  const { data, error } = await getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message });
+  return { data: error ? null : data, error };
+}
+
 /** A delivery agent takes an accepted order; `data` is null when another agent took it first. */
 export function claimOrder(id: string, agent: { id: string; name: string; mobile: string }): Promise<Result<OrderRecord>> {
   return firstChanged(

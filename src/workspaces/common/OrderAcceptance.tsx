@@ -44,7 +44,7 @@ export function useOrderAcceptance(lang: Lang, currentUser: UserRecord, reload: 
         await reload();
         refuse(AlreadyAccepted);
       }
-      status.show('success', dispatchStatusLine(order.id, dispatch.agents.length, dispatch.shop), STATUS_LINE_MS);
+      status.show('success', dispatchStatusLine(order.id, dispatch.told, dispatch.shop), STATUS_LINE_MS);
       await reload();
     },
   });

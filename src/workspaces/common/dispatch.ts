@@ -1,6 +1,6 @@
 import { cellsMatch, deliveryCellOf, type DeliveryCell } from '../../delivery/proximity';
 import { writeNotification } from '../../data/notifications';
-import { acceptOrder } from '../../data/orders';
+import { acceptOrder, dispatchOrder } from '../../data/orders';
 import { expectData } from '../../data/result';
 import type { Address, UserRecord } from '../../data/types';
 import { deliveryAgentPlaces, type AgentPlace } from '../../data/users';
@@ -29,7 +29,6 @@ export function matchedAgents(shop: DeliveryCell, users: readonly AgentPlace[]):
 }
 
 export const ORDER_ACCEPTED_TITLE = 'Order Accepted';
-export const DELIVERY_AVAILABLE_TITLE = 'New Delivery Available';
 
 export function orderAcceptedMessage(orderId: string, shopkeeperName: string, shop: DeliveryCell): string {
   return `Your order #${orderId} has been accepted by ${shopkeeperName}. Match grid ID: ${shop.hexId}.`;
@@ -46,17 +45,21 @@ export function dispatchStatusLine(orderId: string, agentCount: number, shop: De
 
 export interface Dispatch {
   shop: DeliveryCell;
-  /** The agents told, in the order told. */
+  /** The agents whose cell matched, in the order read. */
   agents: AgentPlace[];
+  /** How many of them the service told (only holders of "Delivery Agent" are). */
+  told: number;
 }
 
 /**
  * Accepts a pending order of the signed-in shopkeeper and dispatches it. The shop's cell comes
  * from the address of the record the shell holds, so a profile just saved already counts.
  *
- * Raises the failure of the acceptance or of the read of the agents; what was written before a
- * failure stays. Gives null, and sends nothing, when the order was no longer pending. The
- * notifications are side effects: one that fails neither stops the others nor the dispatch.
+ * Raises the failure of the acceptance, of the read of the agents or of the dispatch; what was
+ * written before a failure stays. Gives null, and sends nothing, when the order was no longer
+ * pending. The agents are told in one request (the service writes them all, once per order), so
+ * a shop near many agents is not cut off by a sender's cap on notifications; the customer's
+ * notification is a side effect that does not stop the dispatch.
  */
 export async function acceptAndDispatch(orderId: string, shopkeeper: Pick<UserRecord, 'name' | 'address'>): Promise<Dispatch | null> {
   const accepted = expectData(await acceptOrder(orderId));
@@ -65,6 +68,6 @@ export async function acceptAndDispatch(orderId: string, shopkeeper: Pick<UserRe
   const shop = cellOfAddress(shopkeeper.address);
   const agents = matchedAgents(shop, everyone);
   await writeNotification(accepted.customerid, ORDER_ACCEPTED_TITLE, orderAcceptedMessage(orderId, shopkeeper.name, shop));
-  for (const agent of agents) await writeNotification(agent.id, DELIVERY_AVAILABLE_TITLE, deliveryAvailableMessage(shop));
-  return { shop, agents };
+  const told = expectData(await dispatchOrder(orderId, agents.map((a) => a.id), deliveryAvailableMessage(shop))) ?? 0;
+  return { shop, agents, told };
 }
