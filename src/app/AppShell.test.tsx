@@ -31,7 +31,7 @@ describe('role routing', () => {
     ['Labour', /^Available Job Openings in/],
     ['Equipment Owner', 'Equipment Booking Requests'],
     ['Shopkeeper', 'Customer Orders'],
-    ['Delivery Agent', 'DeliveryAgentWorkspace'],
+    ['Delivery Agent', 'Available Orders to Pick Up'],
     ['Admin', 'Create User'],
     ['Super Admin', 'Location Masters'],
   ])('"%s" opens %s in both layouts', async (role, shown: string | RegExp) => {

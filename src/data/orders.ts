@@ -1,6 +1,6 @@
 import { getBackend } from './client';
 import type { OrderInsert } from './database';
-import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
+import { counted, firstChanged, list, type ListResult, type Result, type WriteResult } from './result';
 import { repeatable } from './retry';
 import type { OrderRecord } from './types';
 
@@ -45,9 +45,22 @@ export async function ownOrder(id: string, customerid: string): Promise<Result<P
   return { data: data[0] ?? null, error };
 }
 
+/**
+ * What the delivery agents' request list shows of an order waiting for an agent: the customer's
+ * mobile stays off the agents' phones until one of them has taken the delivery.
+ */
+export type AcceptedOrder = Pick<
+  OrderRecord,
+  'id' | 'status' | 'customerid' | 'customername' | 'customeraddress' | 'items' | 'total' | 'paymentmethod' | 'paymentstatus'
+>;
+
 /** Orders accepted by their shop and waiting for a delivery agent, as the database returns them. */
-export function acceptedOrders(): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('status', 'accepted'));
+export function acceptedOrders(): Promise<ListResult<AcceptedOrder>> {
+  return list(
+    orders()
+      .select('id, status, customerid, customername, customeraddress, items, total, paymentmethod, paymentstatus')
+      .eq('status', 'accepted'),
+  );
 }
 
 /** The deliveries an agent has taken, every status, greatest id first. */
@@ -81,6 +94,17 @@ export function acceptOrder(id: string): Promise<Result<OrderRecord>> {
   return firstChanged(orders().update({ status: 'accepted' }).eq('id', id).select('*'));
 }
 
+/**
+ * Tells the delivery agents an accepted order of the caller's shop is ready, in one request:
+ * the database writes one "New Delivery Available" with the message to each listed user who
+ * holds "Delivery Agent", once per order. `data` is how many were told (on a repeat for the
+ * same order, the count of the first dispatch).
+ */
+export async function dispatchOrder(orderId: string, agentIds: readonly string[], message: string): Promise<Result<number>> {
+  const { data, error } = await getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message });
+  return { data: error ? null : data, error };
+}
+
 /** A delivery agent takes an accepted order; `data` is null when another agent took it first. */
 export function claimOrder(id: string, agent: { id: string; name: string; mobile: string }): Promise<Result<OrderRecord>> {
   return firstChanged(
@@ -91,9 +115,12 @@ export function claimOrder(id: string, agent: { id: string; name: string; mobile
   );
 }
 
-/** The agent hands the order over and collects the payment. */
-export function deliverOrder(id: string): Promise<WriteResult> {
-  return write(orders().update({ status: 'delivered', paymentstatus: 'paid' }).eq('id', id));
+/**
+ * The agent hands the order over and collects the payment (or finds it prepaid); `data` is null
+ * when the order was no longer on its way with this agent.
+ */
+export function deliverOrder(id: string): Promise<Result<OrderRecord>> {
+  return firstChanged(orders().update({ status: 'delivered', paymentstatus: 'paid' }).eq('id', id).select('*'));
 }
 
 /**

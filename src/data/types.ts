@@ -137,7 +137,8 @@ export interface OrderRecord {
   shopkeeperid: string;
   customerid: string;
   customername: string;
-  customermobile: string;
+  /** Read as null by anyone but the order's customer, its shop, its delivery agent and administrators. */
+  customermobile: string | null;
   customeraddress: string;
   items: OrderItem[];
   total: number;

@@ -6,7 +6,7 @@ import { Card, ListOf } from '../../ui/Card';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StarPicker, Stars } from '../../ui/StarRating';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { PhoneLink } from './PhoneLink';
+import { BracketedPhone } from './PhoneLink';
 import type { OrderRating } from './useOrderRating';
 import './shop.css';
 
@@ -80,10 +80,8 @@ export function OrderCard({ lang, order, rating }: OrderCardProps) {
           <strong>Delivery Agent:</strong>{' '}
           {order.deliveryagentname ? (
             <>
-              {order.deliveryagentname}{' '}
-              <span className="nowrap">
-                (<PhoneLink mobile={order.deliveryagentmobile} empty="No Mobile" />)
-              </span>
+              {order.deliveryagentname}
+              <BracketedPhone mobile={order.deliveryagentmobile} empty="No Mobile" />
             </>
           ) : (
             'Matching nearby agents...'

@@ -4,15 +4,23 @@ import type { Lang } from '../../i18n/catalogue';
 import { placeName } from '../../i18n/placeNames';
 import { orderSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
+import { MessageLine } from '../../ui/MessageLine';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { PhoneLink } from '../common/PhoneLink';
+import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
+import { BracketedPhone } from '../common/PhoneLink';
 import '../common/shop.css';
 
-/** One order placed with the shop: who, where to, what, and how it is paid. */
-function ShopOrderCard({ lang, order }: { lang: Lang; order: ShopOrder }) {
+interface ShopOrderCardProps {
+  lang: Lang;
+  order: ShopOrder;
+  acceptance: OrderAcceptance;
+}
+
+/** One order placed with the shop: who, where to, what, how it is paid; a pending one can be accepted. */
+function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
   return (
-    <article className="card stack order-card">
+    <article className="card stack order-card" aria-label={`Order ID: ${order.id}`}>
       <div className="order-head">
         <span className="mono">Order ID: {order.id}</span>
         <StatusBadge status={order.status} text={order.status} />
@@ -20,10 +28,8 @@ function ShopOrderCard({ lang, order }: { lang: Lang; order: ShopOrder }) {
       <SpeakerButton lang={lang} speechKey={`shop order ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <div>
         <p>
-          Customer: {order.customername}{' '}
-          <span className="nowrap">
-            (<PhoneLink mobile={order.customermobile} />)
-          </span>
+          Customer: {order.customername}
+          <BracketedPhone mobile={order.customermobile} />
         </p>
         <p>Address: {placeName(lang, order.customeraddress)}</p>
       </div>
@@ -45,6 +51,7 @@ function ShopOrderCard({ lang, order }: { lang: Lang; order: ShopOrder }) {
         Payment: {order.paymentmethod} ({order.paymentstatus})
       </p>
       {order.deliveryagentname ? <p>Delivery Agent: {order.deliveryagentname}</p> : null}
+      <AcceptOrderButton order={order} acceptance={acceptance} />
     </article>
   );
 }
@@ -53,17 +60,21 @@ export interface OrdersTabProps {
   lang: Lang;
   orders: readonly ShopOrder[];
   loading: boolean;
+  /** Accepting a pending order and the status line of the last dispatch. */
+  acceptance: OrderAcceptance;
 }
 
 /** The orders customers placed with this shop, every status, greatest id first. */
-export function OrdersTab({ lang, orders, loading }: OrdersTabProps) {
+export function OrdersTab({ lang, orders, loading, acceptance }: OrdersTabProps) {
   return (
     <Card title="Customer Orders">
+      {/* Brought into view: the button pressed may lie far down the list. */}
+      <MessageLine message={acceptance.statusLine} lang={lang} reveal />
       {/* The list stays while a newer one loads, so a tab change does not blank it on a slow link. */}
       {loading ? <p className="muted" role="status">Loading orders...</p> : null}
       {loading && orders.length === 0 ? null : (
         <ListOf items={orders} empty="No active orders received yet." keyOf={(o) => o.id}>
-          {(order) => <ShopOrderCard lang={lang} order={order} />}
+          {(order) => <ShopOrderCard lang={lang} order={order} acceptance={acceptance} />}
         </ListOf>
       )}
     </Card>

@@ -4,12 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { getSessionToken, setSessionToken } from '../../data/client';
 import { discountedPrice } from '../../data/money';
-import { insertOrder } from '../../data/orders';
+import { claimOrder, insertOrder } from '../../data/orders';
+import { notificationsOf } from '../../data/notifications';
 import { allProducts, insertProduct, productsOfShop } from '../../data/products';
 import type { UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
-import { registerFreshUser } from '../../test/accounts';
+import { registerFreshUser, registerPerson, type TestPerson } from '../../test/accounts';
 import { testGateway, useTestService } from '../../test/gateway';
+import { addressAt, placeOrder } from '../../test/orders';
+import { as } from '../../test/people';
 import { ShopkeeperWorkspace } from './ShopkeeperWorkspace';
 
 const gateway = testGateway();
@@ -174,6 +177,63 @@ describe('the shopkeeper frame', () => {
       await u.click(nav(tab));
       await waitFor(() => expect([reads('orders'), reads('products')]).toEqual([n, n]));
     }
+  });
+});
+
+describe('accepting orders in the orders tab', () => {
+  // Shops and agents at pincodes of their own (500700, 500800), so the agents counted are these.
+  async function toldTitles(who: TestPerson): Promise<string[]> {
+    as(who);
+    return (await notificationsOf(who.user.id)).data.map((n) => n.title);
+  }
+
+  // The tab's reads are done, so switching the client's session cannot change what they read.
+  const settled = () => waitFor(() => expect(screen.queryByText('Loading orders...')).toBeNull());
+
+  it('dispatches from the card, keeps the status line over a change of tab, and dispatches from a moved shop', async () => {
+    const u = user();
+    const seller = await registerPerson(['Shopkeeper'], 'Moving Shop', addressAt({ pincode: '500700', village: 'Kalyanpur' }));
+    const riderHere = await registerPerson(['Delivery Agent'], 'Rider Here', addressAt({ pincode: '500700', village: 'Kalyanpur' }));
+    const riderThere = await registerPerson(['Delivery Agent'], 'Rider There', addressAt({ pincode: '500800', village: 'Kalyanpur' }));
+    const customer = await registerPerson(['Farmer'], 'Ordering Farmer', addressAt({ pincode: '620500' }));
+    const first = await placeOrder(customer, seller);
+    const second = await placeOrder(customer, seller);
+    as(seller);
+    const view = render(<ShopkeeperWorkspace lang="pa" currentUser={seller.user} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
+    const card = (id: string) => screen.getByRole('article', { name: `Order ID: ${id}` });
+    await screen.findByRole('article', { name: `Order ID: ${first}` });
+
+    await u.click(within(card(first)).getByRole('button', { name: 'Accept Order & Dispatch' }));
+    const line = `Order #${first} accepted. Dispatched to 1 agents matched via Hex Grid (HEX-S100-Q34915-R28931) & Geohash (ty0ck).`;
+    expect(await screen.findByText(line)).toHaveClass('msg-success');
+    await waitFor(() => expect(within(card(first)).queryByRole('button')).toBeNull());
+    // The line belongs to the workspace (shown for 6 s): a visit to another tab keeps it.
+    await u.click(nav('Inventory'));
+    await u.click(nav('Orders'));
+    expect(await screen.findByText(line)).toHaveClass('msg-success');
+    await settled();
+    expect(card(first)).toHaveTextContent('accepted');
+    expect(within(card(second)).getByRole('button', { name: 'Accept Order & Dispatch' })).toBeEnabled();
+    expect(await toldTitles(riderHere)).toEqual(['New Delivery Available']);
+    expect(await toldTitles(riderThere)).toEqual([]);
+
+    // An agent's claim shows on the card at the next load.
+    as(riderHere);
+    expect((await claimOrder(first, riderHere.user)).data).not.toBeNull();
+    as(seller);
+    await u.click(nav('Inventory'));
+    await u.click(nav('Orders'));
+    await waitFor(() => expect(card(first)).toHaveTextContent('Delivery Agent: Rider Here'));
+    await settled();
+
+    // A saved address is the shop's place at the next acceptance.
+    const moved = { ...seller.user, address: { ...seller.user.address, pincode: '500800' } };
+    view.rerender(<ShopkeeperWorkspace lang="pa" currentUser={moved} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
+    await u.click(within(card(second)).getByRole('button', { name: 'Accept Order & Dispatch' }));
+    expect(await screen.findByText(
+      `Order #${second} accepted. Dispatched to 1 agents matched via Hex Grid (HEX-S100-Q33953-R30633) & Geohash (ty2uu).`)).toHaveClass('msg-success');
+    expect(await toldTitles(riderThere)).toEqual(['New Delivery Available']);
+    expect(await toldTitles(customer)).toEqual(['Order Accepted', 'Order Accepted']);
   });
 });
 

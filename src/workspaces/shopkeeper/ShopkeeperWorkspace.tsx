@@ -6,6 +6,7 @@ import { useProfileEditor } from '../../signin/PersonDetailsForm';
 import { confirmBox } from '../../ui/dialogs';
 import { ListIcon, PackageIcon, PlusCircleIcon, UserIcon } from '../../ui/icons';
 import { useAction } from '../../ui/useAction';
+import { useOrderAcceptance } from '../common/OrderAcceptance';
 import { ProfileTab } from '../common/ProfileTab';
 import { useTabs, WorkspaceFrame } from '../common/WorkspaceFrame';
 import type { WorkspaceProps } from '../workspace';
@@ -32,6 +33,10 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
   const orders = useLoader(() => ordersOfShop(currentUser.id), [], { logAs: 'Error loading orders:', reloadOn: [tabs.active] });
   const products = useLoader(() => productsOfShop(currentUser.id), [], { logAs: 'Error loading products:', reloadOn: [tabs.active] });
   const form = useProductForm({ lang, currentUser, onSaved: () => tabs.select('products') });
+  // The load after an acceptance supersedes one still on its way, which may predate the change.
+  const acceptance = useOrderAcceptance(lang, currentUser, async () => {
+    await Promise.all([orders.reload({ supersede: true }), products.reload({ supersede: true })]);
+  });
   const editor = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
 
   const remove = useAction(lang, {
@@ -69,7 +74,7 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
 
   return (
     <WorkspaceFrame lang={lang} nav={NAV} active={tabs.active} onSelect={tabs.select} topTabs={topTabs}>
-      {tabs.active === 'orders' ? <OrdersTab lang={lang} orders={orders.data} loading={orders.loading} /> : null}
+      {tabs.active === 'orders' ? <OrdersTab lang={lang} orders={orders.data} loading={orders.loading} acceptance={acceptance} /> : null}
       {tabs.active === 'products' ? <ProductsTab lang={lang} products={products.data} onEdit={handleEdit} onRemove={handleRemove} /> : null}
       {tabs.active === 'new_product' ? <ProductFormTab lang={lang} form={form} onCancelEdit={handleCancelEdit} /> : null}
       {tabs.active === 'profile' ? <ProfileTab lang={lang} editor={editor} /> : null}
