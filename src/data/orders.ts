@@ -101,7 +101,8 @@ export function acceptOrder(id: string): Promise<Result<OrderRecord>> {
  * same order, the count of the first dispatch).
  */
 export async function dispatchOrder(orderId: string, agentIds: readonly string[], message: string): Promise<Result<number>> {
-  const { data, error } = await getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message });
+  // Once per order: sent again after a lost answer, it tells nobody twice.
+  const { data, error } = await repeatable(() => getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message }));
   return { data: error ? null : data, error };
 }
 
