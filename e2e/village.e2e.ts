@@ -389,3 +389,32 @@ describe('the shop on a village phone', () => {
     await ctx.close();
   });
 });
+
+describe("the delivery agent's deliveries on a village phone", () => {
+  it('open without a network, and an order on its way is read aloud naming the customer and the address', async () => {
+    const shop = await newFarmer('Village Agro Store', ['Shopkeeper']);
+    const customer = await newFarmer('Ordering Farmer');
+    const agent = await newFarmer('Village Agent', ['Delivery Agent']);
+    const { order } = await shopWithOrder(shop, customer, 430);
+    await app.service.db.query(`update orders set status = 'delivering', deliveryagentid = $2, deliveryagentname = 'Village Agent' where id = $1`, [order.id, agent.id]);
+    const first = await openPhone();
+    await signIn(first.page, agent.mobile);
+    await nav(first.page, 'Deliveries');
+    await first.page.locator('.delivery-card', { hasText: order.id }).waitFor({ timeout: 30_000 });
+    await first.page.evaluate(() => navigator.serviceWorker.ready);
+    await first.ctx.close();
+
+    const ctx = await chromium.launchPersistentContext(first.profile, { executablePath: findChromium(), args: ARGS, viewport: { width: 360, height: 740 }, offline: true });
+    await fakeSpeech(ctx, ['en-IN']);
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(`${app.service.url}/?native=1`).catch(() => undefined);
+    await page.locator('.bottom-nav').waitFor({ timeout: 30_000 });
+    await nav(page, 'Deliveries');
+    const card = page.locator('.delivery-card', { hasText: order.id });
+    await card.waitFor({ timeout: 30_000 });
+    await page.getByText(/^You are offline\. Showing what was saved at /).waitFor({ timeout: 30_000 });
+    await card.getByRole('button', { name: 'Read aloud' }).click();
+    await expect.poll(() => spokenTexts(page)).toEqual([orderSpeech('en', { ...order, status: 'delivering' }, { customer: true })]);
+    await ctx.close();
+  });
+});

@@ -101,8 +101,8 @@ export function jobSpeech(lang: Lang, job: JobRecord, opts: { forProvider?: bool
 }
 
 /** What an order card holds, whichever list shows it. */
-export type SpokenOrder = Pick<OrderRecord, 'id' | 'status' | 'items' | 'total' | 'paymentstatus' | 'deliveryagentname'> &
-  Partial<Pick<OrderRecord, 'customername' | 'customeraddress'>>;
+export type SpokenOrder = Pick<OrderRecord, 'id' | 'status' | 'items' | 'total' | 'paymentstatus'> &
+  Partial<Pick<OrderRecord, 'deliveryagentname' | 'customername' | 'customeraddress'>>;
 
 /**
  * An order: its state, each item with its quantity and amount, the total and its payment, the
