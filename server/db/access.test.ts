@@ -257,7 +257,7 @@ describe.each(engines)('access rules on %s', (engine) => {
     const byRole = (role: string) => r.rows.filter((x) => x.role === role).map((x) => x.fn);
     expect(byRole('anon').filter((f) => !helpers.includes(f))).toEqual(['table_count']);
     expect(byRole('authenticated').filter((f) => !helpers.includes(f))).toEqual([
-      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'remove_availability',
+      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'dispatch_order', 'remove_availability',
       'remove_equipment', 'row_is_mine', 'search_providers', 'table_count']);
   });
 
