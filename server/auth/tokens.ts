@@ -17,6 +17,16 @@ export type DbRole = 'anon' | 'authenticated' | 'administrator';
 
 export const SESSION_SECONDS = 8 * 60 * 60;
 
+/**
+ * The token of an `Authorization: Bearer <token>` header, trimmed, or undefined when the
+ * header is missing or of another scheme.
+ * `Bearer eyJ…` gives `eyJ…`; `bearer   eyJ… ` gives `eyJ…`; `Bearer` and `Basic dXNlcg==` give undefined.
+ */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header || !/^bearer\s/i.test(header)) return undefined;
+  return header.slice(7).trim();
+}
+
 export class TokenError extends Error {
   constructor(message: string, readonly code: 'PGRST301' | 'PGRST302' = 'PGRST301') {
     super(message);

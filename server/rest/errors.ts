@@ -1,4 +1,5 @@
 import type { DbRole } from '../auth/tokens';
+import { isDbError } from '../db/db-error';
 import { sizeLimitMessage } from '../db/size-limits';
 
 /** An answer in PostgREST's error form; thrown anywhere in a request and sent as is. */
@@ -21,17 +22,9 @@ export class RestError extends Error {
 export const parseError = (message: string, details: string | null = null): RestError =>
   new RestError(400, 'PGRST100', message, details);
 
-interface DbErrorShape {
-  code?: unknown;
-  message?: unknown;
-  detail?: unknown;
-  hint?: unknown;
-}
-
-function isDbError(e: unknown): e is DbErrorShape & { code: string } {
-  if (typeof e !== 'object' || e === null) return false;
-  const code = (e as DbErrorShape).code;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+/** A refused permission: the anonymous key is told to sign in (401), a session that it may not (403). */
+export function deniedStatus(role: DbRole): 401 | 403 {
+  return role === 'anon' ? 401 : 403;
 }
 
 /** HTTP status of a database error, as PostgREST maps SQLSTATE codes. */
@@ -39,7 +32,7 @@ export function statusOf(code: string, role: DbRole): number {
   // PostgREST's convention: a function raising SQLSTATE 'PT429' answers with HTTP 429.
   const http = /^PT([1-5]\d\d)$/.exec(code);
   if (http) return Number(http[1]);
-  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '42501') return deniedStatus(role);
   if (code === '23505' || code === '23503' || code === '40001' || code === '40P01') return 409;
   if (code === '42P01' || code === '42883') return 404;
   if (code === '25006') return 405;

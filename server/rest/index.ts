@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { TokenError, type Claims, type DbRole } from '../auth/tokens';
+import { bearerToken, TokenError, type Claims, type DbRole } from '../auth/tokens';
 import type { QueryResult } from '../db/engine';
 import { cachedVerify } from './claims';
-import { parseError, RestError, toRestError } from './errors';
+import { deniedStatus, parseError, RestError, toRestError } from './errors';
 import { InFlight } from './in-flight';
 import { unavailableError } from './unavailable';
 import { parsePrefer, parseQuery, type ParsedQuery } from './parse';
@@ -83,9 +83,8 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
   const inFlight = new InFlight({ perSession: ctx.config.gatewayRequestsPerSession, perAddress: ctx.config.gatewayRequestsPerAddress });
 
   async function claimsOf(req: FastifyRequest): Promise<Claims> {
-    const auth = req.headers.authorization;
     const apikey = req.headers.apikey;
-    const token = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : typeof apikey === 'string' ? apikey.trim() : '';
+    const token = bearerToken(req.headers.authorization) ?? (typeof apikey === 'string' ? apikey.trim() : '');
     if (!token) throw new RestError(401, 'PGRST301', 'No authorization token was given', null, 'Send the anonymous key or a session as Authorization: Bearer');
     try {
       return await verify(token);
@@ -233,7 +232,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
       throw new RestError(404, 'PGRST202', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`, null,
         'Check the function name and the names of its arguments');
     }
-    if (!fn.executors.has(role)) throw new RestError(role === 'anon' ? 401 : 403, '42501', `permission denied for function ${fn.name}`);
+    if (!fn.executors.has(role)) throw new RestError(deniedStatus(role), '42501', `permission denied for function ${fn.name}`);
     return fn;
   }
 

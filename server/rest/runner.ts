@@ -1,7 +1,8 @@
 import pg from 'pg';
 import type { Claims } from '../auth/tokens';
-import type { Db, QueryResult, Statement } from '../db/engine';
+import { logLostConnection, resultOf, type Db, type QueryResult, type Statement } from '../db/engine';
 import { isConnectionLost } from '../db/connection-lost';
+import { isDbError } from '../db/db-error';
 import { RestError } from './errors';
 
 export type { Statement } from '../db/engine';
@@ -37,16 +38,6 @@ interface Corkable {
 function streamOf(client: pg.PoolClient): Corkable | undefined {
   const stream = (client as unknown as { connection?: { stream?: Partial<Corkable> } }).connection?.stream;
   return stream && typeof stream.cork === 'function' && typeof stream.uncork === 'function' ? (stream as Corkable) : undefined;
-}
-
-function isDbError(e: unknown): boolean {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
-}
-
-function resultOf(r: pg.QueryResult): QueryResult {
-  const isWrite = r.command === 'INSERT' || r.command === 'UPDATE' || r.command === 'DELETE';
-  return { rows: r.rows as Record<string, unknown>[], affectedRows: isWrite ? (r.rowCount ?? 0) : undefined };
 }
 
 /**
@@ -89,7 +80,7 @@ function runInTransaction(
  */
 export function pipelinedRunner(url: string, max: number): Runner {
   const pool = new pg.Pool({ connectionString: url, max, pipeline: true } as pg.PoolConfig);
-  pool.on('error', () => undefined);
+  pool.on('error', logLostConnection);
   const send = (client: pg.PoolClient, s: Statement) => client.query(s.sql, s.params);
   return {
     async run(claims, readOnly, statements, check) {

@@ -1,5 +1,5 @@
 import type { DbRole } from '../auth/tokens';
-import { parseError, RestError } from './errors';
+import { deniedStatus, parseError, RestError } from './errors';
 import type { FieldRef, Filter, OrderTerm, SelectItem } from './parse';
 import { columnOf, readExpression, type Fn, type Table } from './schema';
 
@@ -35,7 +35,7 @@ interface Expr {
 function fieldExpr(table: Table, field: FieldRef, role: DbRole, params: Params): Expr {
   const col = columnOf(table, field.column);
   if (!col.readers.has(role)) {
-    throw new RestError(role === 'anon' ? 401 : 403, '42501', `permission denied for column ${col.name} of table ${table.name}`);
+    throw new RestError(deniedStatus(role), '42501', `permission denied for column ${col.name} of table ${table.name}`);
   }
   const base = readExpression(table.name, col.name) ?? ident(col.name);
   if (field.path.length === 0) return col.json ? { sql: `(${base})::jsonb`, type: 'jsonb' } : { sql: `(${base})`, type: col.type };
