@@ -13,12 +13,14 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { openPostgres } from '../server/db/engine';
 import { fixtureApp, startFixture, type Fixture } from '../server/rest/fixture';
-import { engineRunner, pipelinedRunner, type Runner, type Statement } from '../server/rest/runner';
+import { engineRunner, oneSyncRunner, type Runner, type Statement } from '../server/rest/runner';
 import type { EngineName } from '../server/testing';
-import { parseQuery } from '../server/rest/parse';
-import { bodyColumnOf, loadSchema, tableOf, type SchemaCache } from '../server/rest/schema';
-import { insertSql, readSql } from '../server/rest/sql';
+import { parsePrefer, parseQuery } from '../server/rest/parse';
+import { planInsert, planRead, tableOf } from '../server/rest/plan';
+import { loadSchema, type SchemaCache } from '../server/rest/schema';
+import { insertStatement, readStatements } from '../server/rest/sql';
 import type { Claims } from '../server/auth/tokens';
+import { pipelinedDriver } from './driver';
 
 const LOW = 1;
 const HIGH = 32;
@@ -160,15 +162,15 @@ const CASES: Case[] = [
   },
 ];
 
-/** The very statement the gateway builds for a request (GET or a minimal POST). */
-function statementOf(schema: SchemaCache, spec: Spec): Statement {
+/** The very statements the gateway builds for a request (GET or a minimal POST). */
+function statementsOf(schema: SchemaCache, spec: Spec): Statement[] {
   const [path = '', search = ''] = spec.path.split('?');
   const table = tableOf(schema, path.slice(path.lastIndexOf('/') + 1));
   const q = parseQuery(search, undefined);
-  if (spec.method === 'GET') return readSql({ table, select: q.select, filters: q.filters, order: q.order, limit: q.limit, offset: q.offset }, 'authenticated');
+  const prefs = parsePrefer(undefined);
+  if (spec.method === 'GET') return readStatements(planRead(schema, table, q, prefs, 'authenticated', false));
   const rows = [JSON.parse(spec.body ?? '{}') as Record<string, unknown>];
-  const columns = Object.keys(rows[0] ?? {}).map((n) => bodyColumnOf(table, n));
-  return insertSql({ table, select: q.select, representation: false, columns, rows, conflict: undefined }, 'authenticated');
+  return [insertStatement(planInsert(table, q, prefs, rows, 'authenticated'))];
 }
 
 const fmt = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(2).padStart(6)} ms  p99 ${f.p99.toFixed(2).padStart(6)} ms  (${f.count}${f.errors ? `, ${f.errors} errors` : ''})`;
@@ -190,8 +192,14 @@ async function bench(engine: EngineName): Promise<void> {
   await prepare(fx);
   const schema = await loadSchema(fx.db);
   const claims = (i: number): Claims => ({ role: 'authenticated', sub: user(i), roles: ['Farmer'] });
+  // The first is the yardstick: the plain pipelined driver. The gateway's own runner alone
+  // (one exchange per request, prepared statements) shows what the HTTP side adds to it.
   const runners: { name: string; runner: Runner }[] = fx.databaseUrl
-    ? [{ name: 'driver, pipelined', runner: pipelinedRunner(fx.databaseUrl, 8) }, { name: 'driver, 4 round trips', runner: engineRunner(fx.db) }]
+    ? [
+      { name: 'driver, pipelined', runner: pipelinedDriver(fx.databaseUrl, 8) },
+      { name: 'driver, 4 round trips', runner: engineRunner(fx.db) },
+      { name: "gateway's runner alone", runner: oneSyncRunner(fx.databaseUrl, 8) },
+    ]
     : [{ name: 'driver', runner: engineRunner(fx.db) }];
   const workers = Number(process.env.BENCH_WORKERS ?? 0);
   console.log(`\n${engine}:`);
@@ -200,20 +208,23 @@ async function bench(engine: EngineName): Promise<void> {
     const readOnly = c.spec(0, '').method === 'GET';
     const direct = (r: Runner) => {
       const run = `d${process.pid}-${++runNo}`;
-      return (i: number) => r.run(claims(i), readOnly, [statementOf(schema, c.spec(i, run))]);
+      return (i: number) => r.run(claims(i), readOnly, statementsOf(schema, c.spec(i, run)));
     };
     await loadHttp(fx.url, await specsFor(c, fx), HIGH); // warm-up
     const low = await loadHttp(fx.url, await specsFor(c, fx), LOW);
     const high = await loadHttp(fx.url, await specsFor(c, fx), HIGH);
     console.log(`    gateway c=${LOW}   ${fmt(low)}\n    gateway c=${HIGH}  ${fmt(high)}`);
-    let baseLow: Figures | undefined;
+    let base: { low: Figures; high: Figures } | undefined;
     for (const { name, runner } of runners) {
       const dLow = await loadDirect(direct(runner), LOW);
       const dHigh = await loadDirect(direct(runner), HIGH);
-      baseLow ??= dLow;
+      base ??= { low: dLow, high: dHigh };
       console.log(`    ${name} c=${LOW}   ${fmt(dLow)}\n    ${name} c=${HIGH}  ${fmt(dHigh)}`);
     }
-    if (baseLow) console.log(`    added by the gateway at p50, c=${LOW}: ${(low.p50 - baseLow.p50).toFixed(2)} ms`);
+    if (base) {
+      console.log(`    added by the gateway at p50, c=${LOW}: ${(low.p50 - base.low.p50).toFixed(2)} ms;`
+        + ` gateway beside ${runners[0]?.name ?? 'the driver'} at c=${HIGH}: ${(high.rps / base.high.rps).toFixed(2)}x`);
+    }
   }
   for (const { runner } of runners) await runner.close();
   if (fx.databaseUrl && workers > 1) await benchCluster(fx, workers);

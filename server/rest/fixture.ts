@@ -104,18 +104,13 @@ async function openEngine(engine: EngineName): Promise<{ db: Db; url: string | u
   return scratchDatabase('gateway', 40);
 }
 
-/** The gateway alone over db, with the service's compression and body limit; databaseUrl names db's server. */
+/** The gateway alone over db, with the service's compression, body limit and error path; databaseUrl names db's server. */
 export async function fixtureApp(db: Db, databaseUrl: string | undefined, bodyLimit: number): Promise<{ app: FastifyInstance; tokens: Tokens }> {
   const config = testConfig({ bodyLimit, databaseUrl });
   const tokens = await createTokens(config.jwtSecret);
   const app = Fastify({ bodyLimit });
   await app.register(compress, COMPRESSION);
-  app.setErrorHandler((error, _req, reply) => {
-    const err = error as { statusCode?: number; code?: string; message?: string };
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    const code = status === 413 ? 'PGRST413' : (err.code ?? 'PGRST000');
-    return reply.code(status).send({ code, message: err.message ?? 'Bad request', details: null, hint: null });
-  });
+  // The gateway's scope brings its own error path, the one the service answers with.
   await registerRest(app, { db, config, tokens, sms: disabledSms });
   return { app, tokens };
 }

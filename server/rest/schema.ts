@@ -1,8 +1,5 @@
-import type { DbRole } from '../auth/tokens';
 import type { Queryable } from '../db/engine';
-import { RestError } from './errors';
 
-export const DB_ROLES: DbRole[] = ['anon', 'authenticated', 'administrator'];
 const ROLE_LIST = "('anon', 'authenticated', 'administrator')";
 
 export interface Column {
@@ -12,6 +9,11 @@ export interface Column {
   json: boolean;
   /** Database roles that may SELECT this column. */
   readers: Set<string>;
+  /**
+   * The expression that stands for the column wherever a request reads, filters or orders on
+   * it, when not every reader may see the stored value; so a filter cannot side-step it.
+   */
+  mask: string | undefined;
 }
 
 export interface Table {
@@ -39,20 +41,17 @@ export interface SchemaCache {
   tables: Map<string, Table>;
   /** Overloads by name. */
   functions: Map<string, Fn[]>;
+  /** Tables whose whole count anyone may learn, without reading a row, through the database's table_count(). */
+  publicCounts: Set<string>;
 }
 
 /**
- * Columns whose stored value is not what every reader may see. The expression
- * replaces the column wherever a request reads, filters or orders on it, so the
- * masking cannot be side-stepped with a filter.
+ * The masks, by table and column. An e-mail address is seen by its owner and by
+ * administrators; everyone else reads null.
  */
-const READ_EXPRESSIONS: Record<string, Record<string, string>> = {
+const MASKS: Record<string, Record<string, string>> = {
   users: { email: 'case when "id" = app_uid() or app_is_admin() then "email" end' },
 };
-
-export function readExpression(table: string, column: string): string | undefined {
-  return READ_EXPRESSIONS[table]?.[column];
-}
 
 interface ColumnRow {
   t: string;
@@ -83,7 +82,9 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
       table = { name: r.t, columns: new Map(), primaryKey: [] };
       tables.set(r.t, table);
     }
-    table.columns.set(r.col, { name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []) });
+    table.columns.set(r.col, {
+      name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []), mask: MASKS[r.t]?.[r.col],
+    });
   }
   const pks = await db.query<{ t: string; col: string }>(`
     select c.relname as t, a.attname as col
@@ -116,28 +117,6 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
     const fn: Fn = { name: r.name, args, defaults: Number(r.defaults), returnsSet: r.retset, returnsVoid: r.void, executors: new Set(r.executors ?? []) };
     functions.set(r.name, [...(functions.get(r.name) ?? []), fn]);
   }
-  return { tables, functions };
-}
-
-export function tableOf(schema: SchemaCache, name: string): Table {
-  const table = schema.tables.get(name);
-  if (!table) {
-    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, null);
-  }
-  return table;
-}
-
-export function columnOf(table: Table, name: string): Column {
-  const column = table.columns.get(name);
-  if (!column) throw new RestError(400, '42703', `column ${table.name}.${name} does not exist`);
-  return column;
-}
-
-/** A body key that names no column. */
-export function bodyColumnOf(table: Table, name: string): Column {
-  const column = table.columns.get(name);
-  if (!column) {
-    throw new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
-  }
-  return column;
+  const counted = functions.has('table_count') ? ['users', 'jobs', 'orders', 'products', 'notifications'] : [];
+  return { tables, functions, publicCounts: new Set(counted) };
 }
