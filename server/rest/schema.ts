@@ -41,16 +41,19 @@ export interface SchemaCache {
   tables: Map<string, Table>;
   /** Overloads by name. */
   functions: Map<string, Fn[]>;
-  /** Tables whose whole count anyone may learn, without reading a row, through the database's table_count(). */
+  /**
+   * Tables whose whole count anyone may learn, without reading a row, through the database's
+   * table_count(); the database keeps the list (app.counted_tables()), so it is written once.
+   */
   publicCounts: Set<string>;
 }
 
 /**
  * The masks, by table and column. An e-mail address is seen by its owner and by
- * administrators; everyone else reads null.
+ * administrators; everyone else reads null. The claims are read once per statement.
  */
 const MASKS: Record<string, Record<string, string>> = {
-  users: { email: 'case when "id" = app_uid() or app_is_admin() then "email" end' },
+  users: { email: 'case when "id" = (select app.uid()) or (select app.is_admin()) then "email" end' },
 };
 
 interface ColumnRow {
@@ -117,6 +120,9 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
     const fn: Fn = { name: r.name, args, defaults: Number(r.defaults), returnsSet: r.retset, returnsVoid: r.void, executors: new Set(r.executors ?? []) };
     functions.set(r.name, [...(functions.get(r.name) ?? []), fn]);
   }
-  const counted = functions.has('table_count') ? ['users', 'jobs', 'orders', 'products', 'notifications'] : [];
-  return { tables, functions, publicCounts: new Set(counted) };
+  const listed = await db.query<{ listed: boolean }>(`select to_regprocedure('app.counted_tables()') is not null as listed`);
+  const counted = functions.has('table_count') && listed.rows[0]?.listed
+    ? (await db.query<{ t: string[] | null }>('select app.counted_tables() as t')).rows[0]?.t
+    : undefined;
+  return { tables, functions, publicCounts: new Set(counted ?? []) };
 }
