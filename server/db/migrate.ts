@@ -37,5 +37,7 @@ export async function migrate(db: Db, dir = MIGRATIONS_DIR, definitions: string 
     }
     for (const f of defined) await tx.exec(readFileSync(f, 'utf8'));
   });
+  // A migration may fill or reshape tables; an engine that never analyses on its own does so now.
+  await db.refreshStatistics?.();
   return applied;
 }
