@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { JSON_COMPRESSION } from '../compression';
 import type { ServiceContext } from '../context';
 import { bearerToken, TokenError, type Claims } from '../auth/tokens';
 import type { QueryResult, Statement } from '../db/engine';
@@ -35,6 +36,16 @@ const POOL_SIZE = 8;
 type Req = FastifyRequest<{ Params: { table: string }; Body: unknown }>;
 type RpcReq = FastifyRequest<{ Params: { fn: string }; Body: unknown }>;
 
+function refusedToken(e: unknown): never {
+  if (e instanceof TokenError) throw new RestError(401, e.code, e.message);
+  throw e;
+}
+
+/** The check of a single-object write: it touched exactly one row. */
+function oneRowTouched(results: QueryResult[]): void {
+  singleRow(rowsOf(results[0]));
+}
+
 function search(req: FastifyRequest): string {
   const q = req.url.indexOf('?');
   return q < 0 ? '' : req.url.slice(q + 1);
@@ -49,22 +60,20 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
   app.addHook('onClose', () => runner.close());
   const inFlight = new InFlight({ perSession: ctx.config.gatewayRequestsPerSession, perAddress: ctx.config.gatewayRequestsPerAddress });
 
-  async function claimsOf(req: FastifyRequest): Promise<Claims> {
+  /** The claims of the request's token; those of a token seen before come at once. */
+  function claimsOf(req: FastifyRequest): Readonly<Claims> | Promise<Readonly<Claims>> {
     const apikey = req.headers.apikey;
     const token = bearerToken(req.headers.authorization) ?? (typeof apikey === 'string' ? apikey.trim() : '');
     if (!token) throw new RestError(401, 'PGRST301', 'No authorization token was given', null, 'Send the anonymous key or a session as Authorization: Bearer');
-    try {
-      return await verify(token);
-    } catch (e) {
-      if (e instanceof TokenError) throw new RestError(401, e.code, e.message);
-      throw e;
-    }
+    const found = verify(token);
+    return found instanceof Promise ? found.catch(refusedToken) : found;
   }
 
   /** Admits the request, then runs its stages; what they throw is decided with the caller's role (a refusal is 401 or 403 by it). */
   function admitted<R extends FastifyRequest>(stages: (req: R, reply: FastifyReply, claims: Claims) => Promise<FastifyReply>) {
     return async (req: R, reply: FastifyReply): Promise<FastifyReply> => {
-      const claims = await claimsOf(req);
+      const found = claimsOf(req);
+      const claims = found instanceof Promise ? await found : found;
       const key = inFlight.enter(claims, req.ip);
       try {
         return await stages(req, reply, claims);
@@ -78,12 +87,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
 
   /** Runs a write; a single-object request that touches other than one row is rolled back. */
   async function write(claims: Claims, req: FastifyRequest, statement: Statement, representation: boolean): Promise<Rows> {
-    const check = representation && wantsObject(req)
-      ? (results: QueryResult[]) => {
-        singleRow(rowsOf(results[0]));
-      }
-      : undefined;
-    const [result] = await runner.run(claims, false, [statement], check);
+    const [result] = await runner.run(claims, false, [statement], representation && wantsObject(req) ? oneRowTouched : undefined);
     if (!representation) return { body: '', n: result?.affectedRows ?? 0 };
     return rowsOf(result);
   }
@@ -137,10 +141,11 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
   await app.register(async (scope) => {
     scope.setErrorHandler(restErrorHandler(ctx.config.bodyLimit));
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
-    scope.route({ method: ['GET', 'HEAD'], url: '/:table', handler: handleRead });
-    scope.post('/:table', handleInsert);
-    scope.patch('/:table', handleUpdate);
-    scope.delete('/:table', handleDelete);
-    scope.post('/rpc/:fn', handleRpc);
+    const compress = JSON_COMPRESSION;
+    scope.route({ method: ['GET', 'HEAD'], url: '/:table', handler: handleRead, compress });
+    scope.route({ method: 'POST', url: '/:table', handler: handleInsert, compress });
+    scope.route({ method: 'PATCH', url: '/:table', handler: handleUpdate, compress });
+    scope.route({ method: 'DELETE', url: '/:table', handler: handleDelete, compress });
+    scope.route({ method: 'POST', url: '/rpc/:fn', handler: handleRpc, compress });
   }, { prefix: '/rest/v1' });
 }

@@ -1,4 +1,3 @@
-import { hash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { QueryResult } from '../db/engine';
 import { RestError } from './errors';
@@ -11,17 +10,19 @@ export function wantsObject(req: FastifyRequest): boolean {
   return (req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
 }
 
-/** The rows a statement answered with: the body (a JSON array) and how many. */
+/** The rows a statement answered with: the body (a JSON array), how many, and for a read the tag of the body. */
 export interface Rows {
   body: string;
   n: number;
+  etag?: string;
 }
 
 export const NO_ROWS: Rows = { body: '[]', n: 0 };
 
 export function rowsOf(r: QueryResult | undefined): Rows {
-  const row = r?.rows[0] as { body?: unknown; n?: unknown } | undefined;
-  return row ? { body: String(row.body), n: Number(row.n) } : NO_ROWS;
+  const row = r?.rows[0] as { body?: unknown; n?: unknown; etag?: unknown } | undefined;
+  if (!row) return NO_ROWS;
+  return { body: String(row.body), n: Number(row.n), etag: typeof row.etag === 'string' ? row.etag : undefined };
 }
 
 /** The one row of a single-object request (the body's only element), or PostgREST's 406. */
@@ -32,13 +33,12 @@ export function singleRow(rows: Rows): string {
   return rows.body.slice(1, -1);
 }
 
+/** md5 of '[]'. */
+const EMPTY_TAG = 'd751713988987e9331980363e24189ce';
+
 export function contentRange(offset: number, n: number, total: number | undefined): string {
   const size = total === undefined ? '*' : String(total);
   return n > 0 ? `${offset}-${offset + n - 1}/${size}` : `*/${size}`;
-}
-
-function etagOf(body: string): string {
-  return `"${hash('sha256', body, 'base64url').slice(0, 32)}"`;
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -50,11 +50,11 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 /**
- * A read answer. The poll of a client whose copy is current costs no body: the
- * ETag is a hash of the exact body, and a matching If-None-Match gets a 304.
+ * A read answer. The poll of a client whose copy is current costs no body: the ETag is
+ * a hash of the rows' body, and a matching If-None-Match gets a 304.
  */
-function sendBody(req: FastifyRequest, reply: FastifyReply, body: string, type: string): FastifyReply {
-  const etag = etagOf(body);
+function sendBody(req: FastifyRequest, reply: FastifyReply, body: string, tag: string, type: string): FastifyReply {
+  const etag = `"${tag}"`;
   reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'Authorization, Accept, Prefer');
   if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
   return reply.code(200).type(type).send(body);
@@ -69,8 +69,10 @@ export function respondRead(req: FastifyRequest, reply: FastifyReply, plan: Read
   // answers carrying it uncompressed, and the notification poll should be compressed.
   if (head || plan.count !== 'none' || req.headers.range) reply.header('content-range', contentRange(plan.offset ?? 0, rows.n, total));
   if (head) return reply.code(200).type(wantsObject(req) ? OBJECT_TYPE : JSON_TYPE).send();
-  if (wantsObject(req)) return sendBody(req, reply, singleRow(rows), OBJECT_TYPE);
-  return sendBody(req, reply, rows.body, JSON_TYPE);
+  // Rows read come tagged by the database; a count alone answers the empty list.
+  const tag = rows.etag ?? EMPTY_TAG;
+  if (wantsObject(req)) return sendBody(req, reply, singleRow(rows), tag, OBJECT_TYPE);
+  return sendBody(req, reply, rows.body, tag, JSON_TYPE);
 }
 
 /** The answer to a write: the rows it touched, or nothing when the caller asked for the minimal answer. */

@@ -70,7 +70,9 @@ export const PREPARED_PER_CONNECTION = 64;
  * names to close on the server with the next exchange.
  */
 class Prepared {
-  private readonly names = new Map<string, string>();
+  /** Name and last use of each statement text. */
+  private readonly names = new Map<string, { name: string; used: number }>();
+  private uses = 0;
   private next = 0;
   closing: string[] = [];
 
@@ -78,20 +80,21 @@ class Prepared {
   take(text: string): { name: string; parse: boolean } {
     const known = this.names.get(text);
     if (known !== undefined) {
-      this.names.delete(text);
-      this.names.set(text, known);
-      return { name: known, parse: false };
+      known.used = ++this.uses;
+      return { name: known.name, parse: false };
     }
-    if (this.names.size >= PREPARED_PER_CONNECTION) {
-      const [oldText, oldName] = this.names.entries().next().value ?? [];
-      if (oldText !== undefined && oldName !== undefined) {
-        this.names.delete(oldText);
-        this.closing.push(oldName);
-      }
-    }
+    if (this.names.size >= PREPARED_PER_CONNECTION) this.evict();
     const name = `gw${++this.next}`;
-    this.names.set(text, name);
+    this.names.set(text, { name, used: ++this.uses });
     return { name, parse: true };
+  }
+
+  private evict(): void {
+    let oldest: [string, { name: string; used: number }] | undefined;
+    for (const entry of this.names) if (!oldest || entry[1].used < oldest[1].used) oldest = entry;
+    if (!oldest) return;
+    this.names.delete(oldest[0]);
+    this.closing.push(oldest[1].name);
   }
 
   /**
@@ -100,10 +103,10 @@ class Prepared {
    */
   forget(texts: string[]): void {
     for (const text of texts) {
-      const name = this.names.get(text);
-      if (name === undefined) continue;
+      const known = this.names.get(text);
+      if (known === undefined) continue;
       this.names.delete(text);
-      this.closing.push(name);
+      this.closing.push(known.name);
     }
   }
 }
@@ -228,6 +231,20 @@ function exchange(client: pg.PoolClient, statements: Statement[], skip: number):
   });
 }
 
+/**
+ * A connection the server drops while it is checked out emits 'error'; unheard, that would
+ * end the process. Its exchange fails on its own, and it is thrown away when released.
+ * Each connection is heard once, for its whole life.
+ */
+const lostWhileOut = new WeakMap<pg.PoolClient, Error>();
+const hearing = new WeakSet<pg.PoolClient>();
+
+function heard(client: pg.PoolClient): void {
+  if (hearing.has(client)) return;
+  hearing.add(client);
+  client.on('error', (e: Error) => lostWhileOut.set(client, e));
+}
+
 const BEGIN: Statement = { sql: 'begin', params: [] };
 const COMMIT: Statement = { sql: 'commit', params: [] };
 const ROLLBACK: Statement = { sql: 'rollback', params: [] };
@@ -245,12 +262,7 @@ export function oneSyncRunner(url: string, max: number): Runner {
     async run(claims, readOnly, statements, check) {
       const client = await pool.connect();
       let broken: unknown;
-      // A connection the server drops while it is checked out emits 'error'; unheard, that
-      // would end the process. Its exchange fails on its own, and it is thrown away below.
-      const onError = (e: Error) => {
-        broken = e;
-      };
-      client.on('error', onError);
+      heard(client);
       try {
         const setup = setupOf(claims, readOnly);
         if (!check) return await exchange(client, [setup, ...statements], 1);
@@ -273,7 +285,8 @@ export function oneSyncRunner(url: string, max: number): Runner {
         broken ??= (e instanceof RestError || isDbError(e)) && !isConnectionLost(e) ? undefined : e;
         throw e;
       } finally {
-        client.removeListener('error', onError);
+        broken ??= lostWhileOut.get(client);
+        lostWhileOut.delete(client);
         client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
       }
     },

@@ -47,14 +47,18 @@ function fieldSql(f: Field, params: Params): string {
 
 const COMPARE = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', cs: '@>', cd: '<@' } as const;
 
+/** A value bound as text and cast to the type it is compared with. */
+function typedParam(params: Params, value: string, type: string): string {
+  return `${params.add(value)}::text::${type}`;
+}
+
 function conditionSql(c: Condition, params: Params): string {
   const e = fieldSql(c.field, params);
-  const typed = (v: string): string => `${params.add(v)}::text::${c.field.type}`;
   let sql: string;
-  if (c.op === 'in') sql = c.values.length === 0 ? 'false' : `${e} in (${c.values.map(typed).join(', ')})`;
+  if (c.op === 'in') sql = c.values.length === 0 ? 'false' : `${e} in (${c.values.map((v) => typedParam(params, v, c.field.type)).join(', ')})`;
   else if (c.op === 'is') sql = `${e} is ${c.value}`;
   else if (c.op === 'like' || c.op === 'ilike') sql = `${e}::text ${c.op} ${params.add(c.value.replace(/\*/g, '%'))}::text`;
-  else sql = `${e} ${COMPARE[c.op]} ${typed(c.value)}`;
+  else sql = `${e} ${COMPARE[c.op]} ${typedParam(params, c.value, c.field.type)}`;
   return c.negate ? `not (${sql})` : sql;
 }
 
@@ -84,6 +88,14 @@ function aggregate(objectExpr: string, from: string): string {
   return `select coalesce(json_agg(_s._o), '[]')::text as body, count(*)::int as n from (select ${objectExpr} as _o from ${from}) _s`;
 }
 
+/**
+ * A read's rows with the tag of their body, an MD5 the database computes beside it, so a
+ * poll's ETag costs the gateway's thread no hashing of the list it answers.
+ */
+function taggedAggregate(objectExpr: string, from: string): string {
+  return `select _b.body, md5(_b.body) as etag, _b.n from (${aggregate(objectExpr, from)}) _b`;
+}
+
 export function readStatements(plan: ReadPlan): Statement[] {
   if (plan.count === 'public') return [{ sql: 'select table_count($1)::int8 as n', params: [plan.table.name] }];
   const statements: Statement[] = [];
@@ -93,7 +105,7 @@ export function readStatements(plan: ReadPlan): Statement[] {
     let from = `${ident(plan.table.name)}${whereSql(plan.where, p)}${orderSql(plan.order, p)}`;
     if (plan.limit !== undefined) from += ` limit ${p.add(plan.limit)}::bigint`;
     if (plan.offset !== undefined) from += ` offset ${p.add(plan.offset)}::bigint`;
-    statements.push({ sql: aggregate(obj, from), params: p.values });
+    statements.push({ sql: taggedAggregate(obj, from), params: p.values });
   }
   if (plan.count === 'exact') {
     const p = new Params();
