@@ -1,4 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Config } from '../server/config';
 import { startService, type TestService } from '../server/testing';
 import { findChromium } from './chromium';
 
@@ -13,12 +14,12 @@ export interface E2eApp {
 }
 
 /** The built app served by the real service on a fresh embedded database, and a Chromium to drive it. */
-export async function startE2e(): Promise<E2eApp> {
+export async function startE2e(over: Partial<Config> = {}): Promise<E2eApp> {
   const webDir = process.env.E2E_WEB_DIR;
   if (!webDir) throw new Error('E2E_WEB_DIR must name the built app (npm test sets it)');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found');
-  const service = await startService('pglite', { webDir, codesPerAddress: 10_000, passwordTriesPerAddress: 10_000, gatewayRequestsPerAddress: 10_000 });
+  const service = await startService('pglite', { webDir, codesPerAddress: 10_000, passwordTriesPerAddress: 10_000, gatewayRequestsPerAddress: 10_000, ...over });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -111,7 +111,9 @@ const cases: Case[] = [
   { what: 'photo that is not a data URL', who: labour, sql: `update users set photo = 'http://x/y.png' where id = 'U-1003'`, expect: '23514' },
   { what: 'photo over 1 MB', who: labour, sql: `update users set photo = 'data:image/png;base64,' || repeat('A', 1048576) where id = 'U-1003'`, expect: '23514' },
   { what: 'photo as data URL', who: labour, sql: `update users set photo = 'data:image/png;base64,AAAA' where id = 'U-1003'`, expect: 'ok' },
-  { what: 'equipment image that is not a data URL', who: farmer, sql: `update users set equipments = '[{"id":"eq-1","image":"javascript:x"}]' where id = 'U-1002'`, expect: '23514' },
+  // The lists change through the list functions only (a machine's picture is checked there).
+  { what: 'user writes own equipment list whole', who: farmer, sql: `update users set equipments = '[{"id":"eq-1","image":"javascript:x"}]' where id = 'U-1002'`, expect: '42501' },
+  { what: 'user writes own availability list whole', who: labour, sql: `update users set availabilities = '[]' where id = 'U-1003'`, expect: '42501' },
 
   // jobs
   { what: 'anonymous reads jobs', who: anon, sql: 'select id from jobs', expect: '42501' },

@@ -1,8 +1,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { engines, startService, type TestService } from '../testing';
-import type { PlaceRow } from '../../domain/locations';
-import { localLocationRows, placesOf } from './locations';
+import { localLocationRows, placesOf, type PlaceRow } from '../../domain/locations';
 
 interface Place {
   district_id: string;

@@ -151,6 +151,21 @@ describe.each(engines)('lists inside a user row on %s', (engine) => {
     expect(await stored(victim.id)).toEqual(before);
   });
 
+  it('refuses a whole-list write of the own row, which would drop what another phone added, and keeps the other profile columns writable', async () => {
+    const slot = { ...labourSlot(), id: 'av-6666' };
+    const fleet = [{ ...machine(), id: 'eq-6666' }];
+    const { id, api } = await provider({ availabilities: [slot], equipments: fleet });
+    const whole = [
+      await api.from('users').update({ availabilities: [] }).eq('id', id).select('id'),
+      await api.from('users').update({ equipments: [] }).eq('id', id).select('id'),
+      await api.from('users').update({ name: 'Renamed', availabilities: [slot, slot] }).eq('id', id).select('id'),
+    ];
+    expect(whole.map((r) => [r.status, r.error?.code])).toEqual([[403, '42501'], [403, '42501'], [403, '42501']]);
+    expect(await stored(id)).toEqual({ availabilities: [slot], equipments: fleet });
+    const profile = await api.from('users').update({ name: 'Renamed' }).eq('id', id).select('name');
+    expect(profile.data).toEqual([{ name: 'Renamed' }]);
+  });
+
   it('keeps every change when two sessions of one user append and remove at the same moment', async () => {
     const initial = Array.from({ length: 10 }, (_, i) => ({ ...labourSlot(), id: `av-${2000 + i}` }));
     const initialFleet = Array.from({ length: 4 }, (_, i) => ({ ...machine(), id: `eq-${2000 + i}` }));

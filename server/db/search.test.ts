@@ -107,10 +107,21 @@ describe.each(engines)('provider search on %s', (engine) => {
       name: 'Provider U-S09', mobile: '7100000008', rating: '5', roles: ['Equipment Owner'],
       address: { pincode: PIN, village: 'Hebbal' },
       equipments: [{ id: 'eq-1000', type: 'Tractor', model: 'Arjun 555', price: null }],
-      availabilities: PROVIDERS[8]?.availabilities,
+      availabilities: [{ type: 'Labour (Job Block)', startDate: '2024-05-01', endDate: '2024-05-31', notes: 'Committed to Job: labour for Asha' }],
     });
     expect(card?.equipments[0]).not.toHaveProperty('image');
     expect(JSON.stringify(r.cards)).not.toMatch(/data:image/);
+  });
+
+  it('carries of each availability entry only what the card shows: kind, machine type, dates and notes', async () => {
+    const cards = (await search({ servicetype: 'labour', pincode: PIN })).cards;
+    const entries = (id: string) => cards.find((c) => c.id === id)?.availabilities;
+    expect(entries('U-S02')).toEqual([{ type: 'Labour', startDate: '2024-05-01', endDate: '2024-05-10', notes: '' }]);
+    // A missing date stays missing; entries that are not records are left out.
+    expect(entries('U-S06')).toEqual([{ type: 'Labour', startDate: '2024-05-01', notes: '' }]);
+    expect(entries('U-S15')).toEqual([]);
+    const owner = (await search({ servicetype: 'equipments', equipmenttype: 'Tractor', pincode: PIN })).cards.find((c) => c.id === 'U-S08');
+    expect(owner?.availabilities).toEqual([{ type: 'Equipment', equipType: 'Thressar', startDate: '2024-05-01', endDate: '2024-05-31' }]);
   });
 
   it('gives the lowest per-day rate of the matching slots, whatever their dates', async () => {

@@ -7,7 +7,7 @@ import { createAadhaarCipher } from '../auth/aadhaar';
 import { verifyPassword } from '../auth/passwords';
 import { engines, startService, type TestService } from '../testing';
 import { openPglite, type Db } from './engine';
-import { localLocationRows } from './locations';
+import { localLocationRows } from '../../domain/locations';
 import { migrate } from './migrate';
 import { provisionSuperAdmin, seed, superAdminProblems } from './seed';
 

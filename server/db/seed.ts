@@ -5,7 +5,7 @@ import type { Config } from '../config';
 import { createAadhaarCipher, maskAadhaar } from '../auth/aadhaar';
 import { hashPassword } from '../auth/passwords';
 import type { Db, Queryable } from './engine';
-import { localLocationRows } from './locations';
+import { localLocationRows } from '../../domain/locations';
 
 export interface SeedReport {
   /** Lines for the start log (never a secret's value). */

@@ -9,6 +9,10 @@ const text = (n: number) => 'x'.repeat(n);
 const entries = (n: number, notes = '') => Array.from({ length: n }, (_, i) => ({
   id: `av-${i}`, type: 'Labour', startDate: '2999-01-01', endDate: '2999-01-02', wagesPerDay: 500, notes,
 }));
+const slot = (notes = '') => ({
+  type: 'Labour', startDate: '2999-01-01', endDate: '2999-01-02', state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City',
+  village: 'Ludhiana Kalyanpur', pincode: '141001', wagesPerDay: 500, notes,
+});
 const job = (over: Record<string, unknown> = {}) => ({
   id: `J-s${Math.random().toString(36).slice(2, 8)}`, creatorid: FARMER.id, servicetype: 'labour', pincode: '141001',
   daterange: '2999-01-01 to 2999-01-01', proposedpay: '500', ...over,
@@ -29,6 +33,11 @@ describe.each(engines)('size limits on %s', (engine) => {
   });
   afterAll(() => svc?.close());
 
+  /** Sets one of the farmer's lists as the service itself would, past the functions. */
+  async function storeList(column: 'availabilities' | 'equipments', list: unknown[]): Promise<void> {
+    await svc.db.query(`update users set ${column} = $1 where id = $2`, [JSON.stringify(list), FARMER.id]);
+  }
+
   type Write = () => PromiseLike<{ status: number; error: { code: string; message: string } | null }>;
   const refused: [string, Write, string][] = [
     ['a name past 100 characters', () => farmer.from('users').update({ name: text(101) }).eq('id', FARMER.id), '"name" may be at most 100 characters long.'],
@@ -38,9 +47,19 @@ describe.each(engines)('size limits on %s', (engine) => {
     ['a notification title past 200 characters', () => farmer.from('notifications').insert({ id: 'N-s1', userid: 'U-1003', title: text(201), message: 'm' }), '"title" may be at most 200 characters long.'],
     ['a notification message past 1000 characters', () => farmer.from('notifications').insert({ id: 'N-s2', userid: 'U-1003', title: 't', message: text(1001) }), '"message" may be at most 1000 characters long.'],
     ['an address past 1 KB', () => farmer.from('users').update({ address: { village: text(1100), city: 'c', district: 'd', state: 's', pincode: '141001' } }).eq('id', FARMER.id), '"address" may be at most 1 KB.'],
-    ['501 availability entries', () => farmer.from('users').update({ availabilities: entries(501) }).eq('id', FARMER.id), '"availabilities" may hold at most 500 entries.'],
-    ['availabilities past 512 KB', () => farmer.from('users').update({ availabilities: entries(2, text(300_000)) }).eq('id', FARMER.id), '"availabilities" may be at most 512 KB.'],
-    ['21 machines', () => farmer.from('users').update({ equipments: Array.from({ length: 21 }, (_, i) => ({ id: `eq-${i}`, type: 'Tractor', model: 'M', price: null, image: null })) }).eq('id', FARMER.id), '"equipments" may hold at most 20 entries.'],
+    // The lists change one entry at a time through the list functions; each holds the row to its limits.
+    ['a 501st availability entry', async () => {
+      await storeList('availabilities', entries(500));
+      return farmer.rpc('append_availability', { entry: slot() });
+    }, '"availabilities" may hold at most 500 entries.'],
+    ['availabilities past 512 KB', async () => {
+      await storeList('availabilities', entries(1, text(523_000)));
+      return farmer.rpc('append_availability', { entry: slot(text(1000)) });
+    }, '"availabilities" may be at most 512 KB.'],
+    ['a 21st machine', async () => {
+      await storeList('equipments', Array.from({ length: 20 }, (_, i) => ({ id: `eq-${1000 + i}`, type: 'Tractor', model: 'M', price: null, image: null })));
+      return farmer.rpc('append_equipment', { entry: { type: 'Tractor', model: 'M', price: null, image: null } });
+    }, '"equipments" may hold at most 20 entries.'],
     ['an order of 101 items', () => farmer.from('orders').insert({
       id: 'O-s1', shopkeeperid: SHOP.id, customerid: FARMER.id, customername: 'G', customeraddress: 'a',
       items: Array.from({ length: 101 }, () => ({ productId: 'P-s1', name: 'Urea', price: 10, quantity: 1 })), total: 1010,
@@ -53,8 +72,11 @@ describe.each(engines)('size limits on %s', (engine) => {
   });
 
   it('takes values right at the limits and keeps the refused ones out', async () => {
-    const at = await farmer.from('users').update({ name: text(100), availabilities: entries(500) }).eq('id', FARMER.id).select('name');
+    const at = await farmer.from('users').update({ name: text(100) }).eq('id', FARMER.id).select('name');
     expect([at.status, at.data?.[0]?.name.length]).toEqual([200, 100]);
+    await storeList('availabilities', entries(499));
+    const last = await farmer.rpc('append_availability', { entry: slot() });
+    expect([last.status, (last.data as unknown[] | null)?.length]).toEqual([200, 500]);
     const stored = await svc.db.query<{ n: number }>(`select count(*)::int as n from notifications where id in ('N-s1', 'N-s2')`);
     expect(stored.rows[0]?.n).toBe(0);
   });

@@ -27,14 +27,14 @@ afterEach(() => {
 
 describe('role routing', () => {
   it.each([
-    ['Farmer', 'FarmerWorkspace'],
-    ['Labour', 'LabourWorkspace'],
-    ['Equipment Owner', 'EquipmentOwnerWorkspace'],
+    ['Farmer', 'Search Services'],
+    ['Labour', /^Available Job Openings in/],
+    ['Equipment Owner', 'Equipment Booking Requests'],
     ['Shopkeeper', 'ShopkeeperWorkspace'],
     ['Delivery Agent', 'DeliveryAgentWorkspace'],
-    ['Admin', 'AdminConsole · Admin'],
-    ['Super Admin', 'AdminConsole · Super Admin'],
-  ])('"%s" opens %s in both layouts', async (role, shown) => {
+    ['Admin', 'Create User'],
+    ['Super Admin', 'Location Masters'],
+  ])('"%s" opens %s in both layouts', async (role, shown: string | RegExp) => {
     for (const native of [true, false]) {
       render(<AppShell native={native} initialSession={{ user: person(), role }} />);
       expect(await screen.findByText(shown)).toBeInTheDocument();

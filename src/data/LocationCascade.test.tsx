@@ -13,10 +13,14 @@ const requested = () => gateway.requests.map((r) => r.table);
 
 let latest: LocationValue = emptyLocation;
 
-function Form({ initial = emptyLocation, lang = 'en' }: { initial?: LocationValue; lang?: Lang }) {
+function Form({ initial = emptyLocation, lang = 'en', search = false }: { initial?: LocationValue; lang?: Lang; search?: boolean }) {
   const [value, setValue] = useState(initial);
   latest = value;
-  return <LocationCascade lang={lang} value={value} onChange={setValue} />;
+  return search ? (
+    <LocationCascade lang={lang} value={value} onChange={setValue} layout="pincode-first" lockStateWhileLoading={false} />
+  ) : (
+    <LocationCascade lang={lang} value={value} onChange={setValue} />
+  );
 }
 
 const user = () => userEvent.setup();
@@ -72,6 +76,25 @@ describe('LocationCascade', () => {
     expect(select(/^District/)).toBeDisabled();
     expect(select(/^City/)).toBeDisabled();
     expect(select(/^Village/)).toBeDisabled();
+  });
+
+  it('in a search form, puts the pincode beside the state and keeps the state open while lists load', async () => {
+    render(<Form search />);
+    await waitForOption(select(/^State/), 'Punjab');
+    const rows = Array.from(document.querySelectorAll('.form-row')).map((row) =>
+      Array.from(row.querySelectorAll('label')).map((l) => l.textContent),
+    );
+    expect(rows).toEqual([['Pincode *', 'State *'], ['District *', 'City *']]);
+    const release = gateway.hold('districtmaster');
+    await user().selectOptions(select(/^State/), 'Punjab');
+    expect(screen.getByText('⏳ Loading location data from API...')).toBeInTheDocument();
+    expect(select(/^State/)).toBeEnabled();
+    expect(select(/^District/)).toBeDisabled();
+    // A second pick while the first lookup waits: the lists follow the last one.
+    await user().selectOptions(select(/^State/), 'Bihar');
+    release();
+    await waitForOption(select(/^District/), 'Patna');
+    expect(optionValues(select(/^District/))).not.toContain('Ludhiana');
   });
 
   it('clears district, city and village with their lists when the state changes', async () => {

@@ -118,6 +118,15 @@ export interface LocationCascadeProps {
   stars?: boolean;
   /** Distinguishes the ids when a screen shows two address forms. */
   idPrefix?: string;
+  /**
+   * `standard`: state and district, then city and pincode, then village. `pincode-first` (a
+   * search by area): pincode and state, then district and city, then village.
+   */
+  layout?: 'standard' | 'pincode-first';
+  /** Whether the state select waits while lists load (default); a search form keeps it open. */
+  lockStateWhileLoading?: boolean;
+  /** The example in the empty pincode field. */
+  pincodePlaceholder?: string;
 }
 
 interface PlaceSelectProps {
@@ -157,59 +166,76 @@ export function LocationCascade({
   villageRequired = required,
   stars = required,
   idPrefix = 'loc',
+  layout = 'standard',
+  lockStateWhileLoading = true,
+  pincodePlaceholder = '141001',
 }: LocationCascadeProps) {
   const cascade = useLocationCascade(value, onChange);
   const { lists, locationLoading } = cascade;
   const star = (flag: boolean) => (flag && stars ? ' *' : '');
+  const stateSelect = (
+    <PlaceSelect
+      id={`${idPrefix}-state`}
+      text={label(lang, 'state') + star(required)}
+      placeholder="Select State"
+      value={value.state}
+      options={lists.states.map((s) => s.name)}
+      lang={lang}
+      required={required}
+      disabled={lockStateWhileLoading && locationLoading}
+      onPick={cascade.pickState}
+    />
+  );
+  const districtSelect = (
+    <PlaceSelect
+      id={`${idPrefix}-district`}
+      text={label(lang, 'district') + star(required)}
+      placeholder="Select District"
+      value={value.district}
+      options={lists.districts.map((d) => d.name)}
+      lang={lang}
+      required={required}
+      disabled={!value.state || locationLoading}
+      onPick={cascade.pickDistrict}
+    />
+  );
+  const citySelect = (
+    <PlaceSelect
+      id={`${idPrefix}-city`}
+      text={label(lang, 'city') + star(required)}
+      placeholder="Select City"
+      value={value.city}
+      options={lists.cities}
+      lang={lang}
+      required={required}
+      disabled={!value.district || locationLoading}
+      onPick={cascade.pickCity}
+    />
+  );
+  const pincodeField = (
+    <TextField
+      id={`${idPrefix}-pincode`}
+      label={label(lang, 'pincode') + star(required)}
+      inputMode="numeric"
+      placeholder={pincodePlaceholder}
+      required={required}
+      value={value.pincode}
+      onChange={cascade.setPincode}
+    />
+  );
+  const rows =
+    layout === 'pincode-first'
+      ? [[pincodeField, stateSelect], [districtSelect, citySelect]]
+      : [[stateSelect, districtSelect], [citySelect, pincodeField]];
   return (
     <div className="location-cascade stack">
       {locationLoading ? <p className="muted" role="status">⏳ Loading location data from API...</p> : null}
-      <div className="form-row">
-        <PlaceSelect
-          id={`${idPrefix}-state`}
-          text={label(lang, 'state') + star(required)}
-          placeholder="Select State"
-          value={value.state}
-          options={lists.states.map((s) => s.name)}
-          lang={lang}
-          required={required}
-          disabled={locationLoading}
-          onPick={cascade.pickState}
-        />
-        <PlaceSelect
-          id={`${idPrefix}-district`}
-          text={label(lang, 'district') + star(required)}
-          placeholder="Select District"
-          value={value.district}
-          options={lists.districts.map((d) => d.name)}
-          lang={lang}
-          required={required}
-          disabled={!value.state || locationLoading}
-          onPick={cascade.pickDistrict}
-        />
-      </div>
-      <div className="form-row">
-        <PlaceSelect
-          id={`${idPrefix}-city`}
-          text={label(lang, 'city') + star(required)}
-          placeholder="Select City"
-          value={value.city}
-          options={lists.cities}
-          lang={lang}
-          required={required}
-          disabled={!value.district || locationLoading}
-          onPick={cascade.pickCity}
-        />
-        <TextField
-          id={`${idPrefix}-pincode`}
-          label={label(lang, 'pincode') + star(required)}
-          inputMode="numeric"
-          placeholder="141001"
-          required={required}
-          value={value.pincode}
-          onChange={cascade.setPincode}
-        />
-      </div>
+      {rows.map(([first, second], i) => (
+        <div className="form-row" key={i}>
+          {first}
+          {second}
+        </div>
+      ))}
       <PlaceSelect
         id={`${idPrefix}-village`}
         text={label(lang, 'village') + star(villageRequired)}

@@ -1,5 +1,6 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { Database } from './database';
+import { createGate } from './gate';
 
 export interface AppConfig {
   backendUrl: string;
@@ -67,9 +68,31 @@ function noticeRefusal(res: Response, sentToken: string | null): void {
  *   that a busy button is released.
  * Both failures come back in the error member (code '', message "TypeError: ..." or
  * "AbortError: ..."), never as a thrown exception.
+ *
+ * The gateway answers only a few requests of one session at a time (4 by default) and refuses
+ * the next at once with a 429 "PGRST429", before anything of it runs. So the app has at most
+ * MAX_IN_FLIGHT requests out at once and queues the rest in order; should the service still
+ * refuse one that way (a second tab of the same session, a lower setting), it is sent again a
+ * moment later, a write too, as it never reached the database. Any other 429 (a rule of the
+ * database, such as too many notifications) is an answer and is not repeated.
  */
 export const READ_TIMEOUT_MS = 20_000;
 export const WRITE_TIMEOUT_MS = 120_000;
+export const MAX_IN_FLIGHT = 4;
+const SHARE_RETRIES = 5;
+const gate = createGate(MAX_IN_FLIGHT);
+
+/** True for the gateway's refusal of a request past the session's share, made before it ran. */
+async function refusedForShare(res: Response): Promise<boolean> {
+  if (res.status !== 429) return false;
+  const body = (await res.clone().json().catch(() => null)) as { code?: unknown } | null;
+  return body?.code === 'PGRST429';
+}
+
+function shareDelayMs(res: Response, attempt: number): number {
+  const asked = Number(res.headers.get('retry-after')) * 1000;
+  return Math.min(2000, Number.isFinite(asked) && asked > 0 ? asked : 250 * (attempt + 1));
+}
 
 function isRead(method: string | undefined): boolean {
   const m = (method ?? 'GET').toUpperCase();
@@ -96,19 +119,27 @@ function withTimeout(init: RequestInit | undefined, ms: number): { init: Request
 }
 
 function signedFetch(inner: typeof fetch): typeof fetch {
-  return async (input, init) => {
+  return (input, init) => {
     const headers = new Headers(init?.headers);
     const token = sessionToken;
     headers.set('apikey', anonKey);
     headers.set('Authorization', `Bearer ${token ?? anonKey}`);
-    const timed = withTimeout({ ...init, headers }, isRead(init?.method) ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
-    try {
-      const res = await inner(input, timed.init);
-      noticeRefusal(res, token);
-      return res;
-    } finally {
-      timed.done();
-    }
+    return gate.run(async () => {
+      for (let attempt = 0; ; attempt++) {
+        const timed = withTimeout({ ...init, headers }, isRead(init?.method) ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
+        try {
+          const res = await inner(input, timed.init);
+          if (attempt < SHARE_RETRIES && (await refusedForShare(res))) {
+            await new Promise((resolve) => setTimeout(resolve, shareDelayMs(res, attempt)));
+            continue;
+          }
+          noticeRefusal(res, token);
+          return res;
+        } finally {
+          timed.done();
+        }
+      }
+    });
   };
 }
 

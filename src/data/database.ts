@@ -1,6 +1,7 @@
 import type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';
 import type {
-  JobRecord, NotificationRecord, OrderRecord, ProductRecord, ReviewEntry, ReviewRow, UserRecord,
+  AvailabilityEntry, EquipmentAvailability, EquipmentEntry, JobRecord, LabourAvailability, NotificationRecord, OrderRecord,
+  ProductRecord, ProviderCard, ReviewEntry, ReviewRow, ServiceType, UserRecord,
 } from './types';
 
 /*
@@ -22,8 +23,12 @@ interface Table<Row, Insert, Update> {
   Relationships: [];
 }
 
-/** The columns a signed-in user may change on their own row; reviews and rating change only through `add_provider_review`. */
-export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address' | 'availabilities' | 'equipments'>>;
+/**
+ * The columns a signed-in user may change on their own row. Reviews and rating change only through
+ * `add_provider_review`, the availability and fleet lists only one entry at a time through the
+ * list functions below.
+ */
+export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address'>>;
 
 export type JobUpdate = Partial<Omit<JobRecord, 'id' | 'creatorid'>>;
 
@@ -39,6 +44,61 @@ export type ProductUpdate = Partial<Pick<ProductRecord, 'name' | 'price' | 'disc
 export interface ProviderReviews {
   rating: string;
   reviews: ReviewEntry[];
+}
+
+/** A slot as an availability form posts it; the database gives it an id free in the list. */
+export type NewSlot = Flat<Omit<LabourAvailability, 'id'>> | Flat<Omit<EquipmentAvailability, 'id'>>;
+/** A machine as the fleet form adds it; the database gives it an id free in the list. */
+export type NewMachine = Flat<Omit<EquipmentEntry, 'id'>>;
+
+/** The address on a directory card: the five places, each possibly missing. */
+export interface DirectoryAddress {
+  village: string | null;
+  city: string | null;
+  district: string | null;
+  state: string | null;
+  pincode: string | null;
+}
+
+/** One user as the administrators' directory shows them: no photo, no e-mail, the Aadhaar number masked. */
+export interface DirectoryCard {
+  id: string;
+  name: string;
+  mobile: string;
+  rating: string | null;
+  roles: string[];
+  address: Flat<DirectoryAddress> | null;
+  aadhar: string | null;
+}
+
+/** A page of the directory, and whether another follows it. */
+export interface DirectoryPage {
+  users: Flat<DirectoryCard>[];
+  more: boolean;
+}
+
+/** How many places an import run holds so far. */
+export interface StagedCounts {
+  cities: number;
+  villages: number;
+}
+
+/** What an import run replaced when it was swapped in. */
+export interface ImportOutcome {
+  districts: number;
+  cities: number;
+  villages: number;
+}
+
+/** The service search: providers of the service in the pincode, with optional machine type and dates. */
+export interface ProviderSearch {
+  servicetype: ServiceType;
+  pincode: string;
+  /** Required for "equipments"; any letter case. */
+  equipmenttype: string | null;
+  /** YYYY-MM-DD, or null for no date. */
+  from_date: string | null;
+  to_date: string | null;
 }
 
 export type Database = {
@@ -59,9 +119,36 @@ export type Database = {
     };
     Views: { [view: string]: never };
     Functions: {
+      search_providers: {
+        Args: Flat<ProviderSearch>;
+        Returns: Flat<ProviderCard>[];
+      };
       add_provider_review: {
         Args: { p_job_id: string; p_rating: number; p_comment: string };
         Returns: Flat<ProviderReviews>;
+      };
+      // Each answers the caller's whole list as it stands after the change.
+      append_availability: { Args: { entry: NewSlot }; Returns: AvailabilityEntry[] };
+      remove_availability: { Args: { entry_id: string }; Returns: AvailabilityEntry[] };
+      append_job_block: { Args: { job_id: string }; Returns: AvailabilityEntry[] };
+      append_equipment: { Args: { entry: NewMachine }; Returns: EquipmentEntry[] };
+      remove_equipment: { Args: { entry_id: string }; Returns: EquipmentEntry[] };
+
+      admin_directory: {
+        Args: { role: string; search: string; after_id: string | null; page_size: number };
+        Returns: Flat<DirectoryPage>;
+      };
+      begin_location_import: {
+        Args: Record<string, never>;
+        Returns: string;
+      };
+      stage_location_places: {
+        Args: { run_id: string; cities: Flat<PlaceRow>[]; villages: Flat<PlaceRow>[] };
+        Returns: Flat<StagedCounts>;
+      };
+      finish_location_import: {
+        Args: { run_id: string; districts: string[] };
+        Returns: Flat<ImportOutcome>;
       };
     };
   };

@@ -34,12 +34,24 @@ export function insertJob(fields: Omit<JobRecord, 'id'>): Promise<Result<JobReco
   return insertWithFreshId('jobs', (id) => ({ ...fields, id }), 'J-');
 }
 
-/** The farmer's edit of a request that nobody has taken. */
-export function updateJobRequest(
-  id: string,
-  fields: Pick<JobUpdate, 'servicetype' | 'equipmenttype' | 'daterange' | 'proposedpay' | 'pincode' | 'state' | 'district' | 'city' | 'village' | 'description'>,
-): Promise<WriteResult> {
-  return write(jobs().update(fields).eq('id', id));
+/** One job as it is now, or null when it is gone or not the caller's to see. */
+export async function jobById(id: string): Promise<Result<JobRecord>> {
+  const { data, error } = await jobs().select('*').eq('id', id).maybeSingle();
+  return error ? { data: null, error } : { data, error: null };
+}
+
+export type JobRequestFields = Pick<
+  JobUpdate,
+  'servicetype' | 'equipmenttype' | 'daterange' | 'proposedpay' | 'pincode' | 'state' | 'district' | 'city' | 'village' | 'description'
+>;
+
+/**
+ * The farmer's edit of a request that nobody has taken. The write matches the job only while it
+ * is still pending: `data` is null when a provider took it in the meantime, so a taken job is
+ * never changed under its provider.
+ */
+export function updateJobRequest(id: string, fields: JobRequestFields): Promise<Result<{ id: string }>> {
+  return firstChanged(jobs().update(fields).eq('id', id).eq('status', 'pending').select('id'));
 }
 
 /** Approving an application ("approved") or closing work whose dates have passed ("closed"). */
@@ -55,17 +67,23 @@ export function takeJob(id: string, provider: { id: string; name: string }): Pro
   return firstChanged(jobs().update({ status: 'applied', assignedtoid: provider.id, assignedname: provider.name }).eq('id', id).select('*'));
 }
 
-/** Completion and payment with the farmer's rating. */
+/**
+ * Completion and payment with the farmer's rating, once: the write matches the job only while it
+ * has no rating, so `data` is null when an earlier submission already completed it.
+ */
 export function completeJob(
   id: string,
   outcome: { rating: number; feedback: string; paymentmethod: PaymentMethod },
-): Promise<WriteResult> {
-  return write(jobs().update({ ...outcome, status: 'closed', paymentstatus: 'paid' }).eq('id', id));
+): Promise<Result<JobRecord>> {
+  return firstChanged(jobs().update({ ...outcome, status: 'closed', paymentstatus: 'paid' }).eq('id', id).is('rating', null).select('*'));
 }
 
-/** Withdraws a request; the database allows it only while the request is pending. */
-export function removeJob(id: string): Promise<WriteResult> {
-  return write(jobs().delete().eq('id', id));
+/**
+ * Withdraws a request while it is pending. `data` is null when nothing was removed: a provider
+ * took it in the meantime (or it was already gone).
+ */
+export function removeJob(id: string): Promise<Result<{ id: string }>> {
+  return firstChanged(jobs().delete().eq('id', id).eq('status', 'pending').select('id'));
 }
 
 export function countJobs(): Promise<Result<number>> {

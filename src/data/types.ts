@@ -182,3 +182,29 @@ export interface ReviewRow {
 }
 
 export type { DistrictRow, PlaceRecord, PlaceRow, StateRow } from '../../domain/locations';
+
+/** An availability entry as a search card carries it: what the card shows, no place or price. */
+export interface CardAvailability {
+  type?: string;
+  equipType?: string;
+  startDate?: string;
+  endDate?: string;
+  notes?: string;
+}
+
+/**
+ * One provider found by the service search: no photo, Aadhaar, e-mail or administrator id, and
+ * machines without their pictures. `dayrate` is the lowest per-day price the provider asks for the
+ * searched service (labour wages, or the searched machine charged per day), null when none is set.
+ */
+export interface ProviderCard {
+  id: string;
+  name: string;
+  mobile: string;
+  rating: number | string | null;
+  roles: string[];
+  address: Partial<Address> | null;
+  equipments: Omit<EquipmentEntry, 'image'>[];
+  availabilities: CardAvailability[];
+  dayrate: number | null;
+}

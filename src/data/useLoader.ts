@@ -10,6 +10,8 @@ export interface LoaderOptions<T> {
   everyMs?: number;
   /** Runs with each answer that is taken, after the data is set. */
   onData?(data: T): void;
+  /** Runs after a failed load that was not superseded, once it is logged (to show it on a message line). */
+  onError?(failure: unknown): void;
 }
 
 export interface Loader<T> {
@@ -21,13 +23,18 @@ export interface Loader<T> {
    * dropped: they read the rows before a change that this load is the first to see.
    */
   reload(opts?: { supersede?: boolean }): Promise<void>;
-  /** Changes the data on the device (a list the screen changed itself); the next load replaces it. */
+  /**
+   * Changes the data on the device (a list the screen changed itself, or the answer of a write
+   * that gives back the new list); the next load replaces it. Answers of loads already on their
+   * way are dropped: they read the rows before this change.
+   */
   set(next: T | ((previous: T) => T)): void;
 }
 
 type LoadAnswer<T> = { data: T | null; error: DataError | null };
 
-function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+/** Whether a list of dependencies differs from the one before, item by item. */
+export function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
   if (a === b) return false;
   if (!a || !b || a.length !== b.length) return true;
   return a.some((v, i) => !Object.is(v, b[i]));
@@ -72,6 +79,7 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
       if (!alive.current || seq < floor.current || seq < taken.current) return;
       if (failure !== null || !answer) {
         console.error(o.logAs, failure);
+        o.onError?.(failure);
         return;
       }
       taken.current = seq;
@@ -91,9 +99,13 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
   }
   const epoch = epochRef.current.epoch;
   const everyMs = options.everyMs;
+  // The epoch whose load the effect below has started: until it has, the data shown belongs to
+  // what was loaded before, and the list counts as loading.
+  const launched = useRef(-1);
 
   useEffect(() => {
     alive.current = true;
+    launched.current = epoch;
     if (!enabled) {
       floor.current = started.current + 1;
       setData(latest.current.initial);
@@ -113,5 +125,9 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
   );
 
   const reload = useCallback((opts: { supersede?: boolean } = {}) => run(opts.supersede ?? false), [run]);
-  return { data, loading: inFlight > 0, reload, set: setData };
+  const set = useCallback((next: T | ((previous: T) => T)) => {
+    floor.current = started.current + 1;
+    setData(next);
+  }, []);
+  return { data, loading: inFlight > 0 || (enabled && launched.current !== epoch), reload, set };
 }

@@ -1,12 +1,15 @@
 import type { RoleName } from '../../domain/roles';
 import { getBackend } from './client';
-import type { UserUpdate } from './database';
-import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
-import type { UserRecord } from './types';
+import type { DirectoryPage, UserUpdate } from './database';
+import { counted, list, write, type DataError, type ListResult, type Result, type WriteResult } from './result';
+
+export type { DirectoryCard, DirectoryPage } from './database';
+import type { AvailabilityEntry, EquipmentEntry, UserRecord } from './types';
 
 /*
  * Every read and write of `users` that a screen makes. Accounts are created by the sign-in
- * service; reviews and the average rating change through `addProviderReview` (reviews.ts).
+ * service; reviews and the average rating change through `addProviderReview` (reviews.ts), the
+ * availability and fleet lists through lists.ts.
  */
 
 const users = () => getBackend().from('users');
@@ -16,9 +19,22 @@ export function usersWithRole(role: RoleName): Promise<ListResult<UserRecord>> {
   return list(users().select('*').contains('roles', [role]));
 }
 
-/** Everyone holding the role, greatest id first: the administrators' directory. */
-export function directoryOfRole(role: RoleName): Promise<ListResult<UserRecord>> {
-  return list(users().select('*').contains('roles', [role]).order('id', { ascending: false }));
+export const DIRECTORY_PAGE_SIZE = 50;
+
+/**
+ * A page of the administrators' directory: the holders of the role whose name, village or city
+ * holds the search in any letter case, or whose mobile holds it as typed (an empty search lists
+ * everyone), greatest id first, after the card with id `afterId` (null: from the top). Only the
+ * columns a card shows travel; the search runs in the database.
+ */
+export async function directoryPage(role: RoleName, search: string, afterId: string | null): Promise<Result<DirectoryPage>> {
+  const { data, error } = await getBackend().rpc('admin_directory', {
+    role,
+    search,
+    after_id: afterId,
+    page_size: DIRECTORY_PAGE_SIZE,
+  });
+  return error ? { data: null, error } : { data, error: null };
 }
 
 /** The ids of the accounts holding a mobile number (the duplicate check of account creation). */
@@ -29,6 +45,35 @@ export function userIdsWithMobile(mobile: string): Promise<ListResult<{ id: stri
 /** The user rows with this id: one, or none when it is gone. */
 export function usersById(id: string): Promise<ListResult<UserRecord>> {
   return list(users().select('*').eq('id', id));
+}
+
+const notFound = (id: string): DataError => ({ message: `User ${id} was not found.`, details: '', hint: '', code: 'PGRST116' });
+
+/** The user's availability list as stored now (another phone of theirs may have changed it). */
+export async function availabilitiesOf(id: string): Promise<Result<AvailabilityEntry[]>> {
+  const { data, error } = await users().select('availabilities').eq('id', id).maybeSingle();
+  if (error) return { data: null, error };
+  return data ? { data: data.availabilities, error: null } : { data: null, error: notFound(id) };
+}
+
+/** The user's fleet as stored now. */
+export async function equipmentsOf(id: string): Promise<Result<EquipmentEntry[]>> {
+  const { data, error } = await users().select('equipments').eq('id', id).maybeSingle();
+  if (error) return { data: null, error };
+  return data ? { data: data.equipments, error: null } : { data: null, error: notFound(id) };
+}
+
+/** The reviews a provider received and their average, as stored now. */
+export async function reviewsOf(id: string): Promise<Result<Pick<UserRecord, 'rating' | 'reviews'>>> {
+  const { data, error } = await users().select('rating, reviews').eq('id', id).maybeSingle();
+  if (error) return { data: null, error };
+  return data ? { data, error: null } : { data: null, error: notFound(id) };
+}
+
+/** The mobile numbers of the accounts with these ids (the people assigned to a farmer's jobs). */
+export function mobilesOf(ids: readonly string[]): Promise<ListResult<Pick<UserRecord, 'id' | 'mobile'>>> {
+  if (ids.length === 0) return Promise.resolve({ data: [], error: null });
+  return list(users().select('id, mobile').in('id', [...ids]));
 }
 
 /** The five columns a profile save writes; a changed mobile must have been verified with the service first. */

@@ -162,7 +162,7 @@ export function placeName(lang: Lang, name: string | null | undefined): string {
 }
 
 /** "village, city, district, state - pincode", each place rendered on its own. */
-export function addressLine(lang: Lang, address: Partial<Address> | null | undefined): string {
+export function addressLine(lang: Lang, address: { [K in keyof Address]?: string | null } | null | undefined): string {
   const a = address ?? {};
   const places = [a.village, a.city, a.district, a.state].map((name) => placeName(lang, name ?? ''));
   return `${places.join(', ')} - ${a.pincode ?? ''}`;

@@ -2,10 +2,11 @@ import { UserPlusIcon } from '../ui/icons';
 import { useRef, type FormEvent } from 'react';
 import { LocationCascade } from '../data/LocationCascade';
 import { SERVICE_ROLES, isShopkeeperOnly } from '../../domain/roles';
-import { label, roleLabel, type Lang } from '../i18n/catalogue';
+import { label, type Lang } from '../i18n/catalogue';
 import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
-import { toggleRole, type RegistrationValues } from './registration';
+import type { RegistrationValues } from './registration';
+import { RoleChecklist } from './RoleChecklist';
 
 export interface RegistrationFormProps {
   lang: Lang;
@@ -63,19 +64,7 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
         value={values.aadhar}
         onChange={(v) => set({ aadhar: v.replace(/\D/g, '').slice(0, 12) })}
       />
-      <fieldset className="role-box">
-        <legend>Select Roles *</legend>
-        {SERVICE_ROLES.map((role) => (
-          <label key={role} className="role-tick">
-            <input
-              type="checkbox"
-              checked={values.roles.includes(role)}
-              onChange={(e) => set({ roles: toggleRole(values.roles, role, e.target.checked) })}
-            />
-            <span>{roleLabel(lang, role)}</span>
-          </label>
-        ))}
-      </fieldset>
+      <RoleChecklist lang={lang} legend="Select Roles *" offered={SERVICE_ROLES} ticked={values.roles} onChange={(roles) => set({ roles })} />
       {shopOnly ? (
         <TextField
           id="reg-business"

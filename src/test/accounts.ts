@@ -1,6 +1,11 @@
-import { setSessionToken } from '../data/client';
-import type { UserRecord } from '../data/types';
-import { registerUser, requestCode, verifyCode } from '../signin/authApi';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { inject } from 'vitest';
+import { getSessionToken, setSessionToken, type BackendClient } from '../data/client';
+import type { Database } from '../data/database';
+import type { Address, UserRecord } from '../data/types';
+import { createUserAccount, type NewUserFields } from '../data/auth';
+import { passwordSignIn, registerUser, requestCode, verifyCode } from '../signin/authApi';
+import { TEST_SUPER_ADMIN } from './superAdmin';
 import { freshMobile } from './mobiles';
 
 export { freshMobile };
@@ -8,8 +13,12 @@ export { freshMobile };
 export const TEST_ADDRESS = { state: 'Punjab', district: 'Ludhiana', city: 'Ludhiana City', village: 'Ludhiana Kalyanpur', pincode: '141001' };
 
 /** Registers a new person through the sign-in service and leaves the client signed in as them. */
-export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Test Person'): Promise<UserRecord> {
-  const mobile = freshMobile();
+export async function registerFreshUser(
+  roles: string[] = ['Farmer'],
+  name = 'Test Person',
+  address: Omit<Address, 'country'> = TEST_ADDRESS,
+  mobile = freshMobile(),
+): Promise<UserRecord> {
   const sent = await requestCode(mobile, 'signin');
   const otp = sent.data?.sms?.otp;
   if (!otp) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.error)}`);
@@ -23,9 +32,89 @@ export async function registerFreshUser(roles: string[] = ['Farmer'], name = 'Te
     roles,
     photo: null,
     businessname: null,
-    address: { ...TEST_ADDRESS, country: 'India' },
+    address: { ...address, country: 'India' },
   });
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
   setSessionToken(made.data.session.access_token);
   return made.data.user;
+}
+
+/** The seeded demonstration "Admin" and the screen tests' "Super Admin", as they sign in. */
+export const ADMIN = { mobile: '9876543210', userid: 'admin', password: 'demo-admin-pass' };
+export const SUPER_ADMIN = TEST_SUPER_ADMIN;
+
+/** The role an administrator's user id and password sign in with, or null when they are refused. */
+export async function administratorRole(mobile: string, userid: string, password: string): Promise<string | null> {
+  const { data } = await passwordSignIn(mobile, userid, password);
+  return data?.role ?? null;
+}
+
+/** Signs an administrator in with the user id and password; the client is left signed in as them. */
+export async function signInAdministrator(who: { mobile: string; userid: string; password: string } = ADMIN): Promise<UserRecord> {
+  const { data, error } = await passwordSignIn(who.mobile, who.userid, who.password);
+  if (!data) throw new Error(`administrator sign-in refused: ${JSON.stringify(error)}`);
+  setSessionToken(data.session.access_token);
+  return data.user;
+}
+
+/** A person as the account creation sends one; `over` changes any field. */
+export function newPerson(over: Partial<NewUserFields> = {}): NewUserFields {
+  return {
+    name: 'Test Person',
+    email: null,
+    aadhar: '123456789012',
+    roles: ['Farmer'],
+    photo: null,
+    businessname: null,
+    address: { ...TEST_ADDRESS, country: 'India' },
+    ...over,
+  };
+}
+
+/** Creates an account as the signed-in administrator would, code and all; answers the new row. */
+export async function createAccountAsAdmin(user: NewUserFields, mobile = freshMobile()): Promise<UserRecord> {
+  const sent = await requestCode(mobile, 'create-user');
+  const otp = sent.data?.sms?.otp;
+  if (!otp) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.error)}`);
+  const made = await createUserAccount({ mobile, code: otp, user });
+  if (!made.data) throw new Error(`account refused: ${JSON.stringify(made.error)}`);
+  return made.data.user;
+}
+
+/** Someone else in a screen test: their record, their session and a client of their own. */
+export interface TestPerson {
+  user: UserRecord;
+  token: string;
+  /** Acts as this person, whoever the app's own client is signed in as. */
+  client: BackendClient;
+}
+
+/**
+ * Registers a person and gives back their own client; the app's client stays signed in as whoever
+ * it was before (none: signed out).
+ */
+export async function registerPerson(roles: string[], name: string, address: Omit<Address, 'country'> = TEST_ADDRESS): Promise<TestPerson> {
+  const before = getSessionToken();
+  const user = await registerFreshUser(roles, name, address);
+  const token = getSessionToken() ?? '';
+  setSessionToken(before);
+  const client = new PostgrestClient<Database>(`${inject('serviceUrl')}/rest/v1`, {
+    headers: { apikey: inject('anonKey'), Authorization: `Bearer ${token}` },
+  });
+  return { user, token, client };
+}
+
+/** A pincode no other test uses, so a search or an open list sees only this test's people. */
+export function freshPincode(): string {
+  return String(200000 + Math.floor(Math.random() * 700000));
+}
+
+/** Calls a service function as the person, for set-up by functions the app's own types do not list. */
+export async function callAs(person: TestPerson, name: string, body: Record<string, unknown>): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${inject('serviceUrl')}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: { apikey: inject('anonKey'), Authorization: `Bearer ${person.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json().catch(() => null) };
 }

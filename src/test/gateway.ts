@@ -6,8 +6,8 @@ export interface TestGateway {
   fetch: typeof fetch;
   /** Answers the tables like a gateway that lost them (404, 42P01), until reset. */
   fail(tables: string | string[], message?: (table: string) => string): void;
-  /** Requests for the table wait until the returned function is called. */
-  hold(table: string): () => void;
+  /** Requests for the table (only those of the method, when one is named) wait until the returned function is called. */
+  hold(table: string, method?: string): () => void;
   /** The requests made, in order: method and table (or "rpc/name"). */
   requests: { method: string; table: string }[];
   reset(): void;
@@ -34,16 +34,18 @@ export function testGateway(): TestGateway {
         return new Response(body, { status: 404, headers: { 'content-type': 'application/json' } });
       }
       await held.get(table);
+      await held.get(`${init?.method ?? 'GET'} ${table}`);
       return fetch(input, init);
     },
     fail(tables, message = (t) => `relation "${t}" does not exist`) {
       for (const t of [tables].flat()) failing.set(t, message(t));
     },
-    hold(table) {
+    hold(table, method) {
+      const key = method ? `${method} ${table}` : table;
       let release = () => undefined as void;
-      held.set(table, new Promise<void>((resolve) => (release = resolve)));
+      held.set(key, new Promise<void>((resolve) => (release = resolve)));
       return () => {
-        held.delete(table);
+        held.delete(key);
         release();
       };
     },

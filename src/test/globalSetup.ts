@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startService, type TestService } from '../../server/testing';
+import { TEST_SUPER_ADMIN } from './superAdmin';
 
 let service: TestService | undefined;
 
@@ -8,7 +9,9 @@ let service: TestService | undefined;
  * of them come from one address, so the per-address limits are raised for it.
  */
 export async function setup(project: TestProject) {
-  service = await startService('pglite', { codesPerAddress: 10_000, passwordTriesPerAddress: 10_000, gatewayRequestsPerAddress: 10_000 });
+  service = await startService('pglite', {
+    codesPerAddress: 10_000, passwordTriesPerAddress: 10_000, gatewayRequestsPerAddress: 10_000, superAdmin: TEST_SUPER_ADMIN,
+  });
   project.provide('serviceUrl', service.url);
   project.provide('anonKey', service.anonKey);
 }

@@ -40,3 +40,23 @@ export function StarPicker({ value, onChange, label, size = 28 }: StarPickerProp
     </div>
   );
 }
+
+/** A stored rating as one decimal ("5.0"), or null when there is none to show: unset, zero or not a number. */
+export function ratingText(rating: number | string | null | undefined): string | null {
+  if (rating === null || rating === undefined || rating === '') return null;
+  const value = Number(rating);
+  if (!Number.isFinite(value) || value === 0) return null;
+  return value.toFixed(1);
+}
+
+/** One star beside the rating with one decimal; nothing while there is no rating. */
+export function RatingStar({ rating }: { rating: number | string | null | undefined }) {
+  const text = ratingText(rating);
+  if (text === null) return null;
+  return (
+    <span className="rating-star">
+      <StarIcon size={16} aria-hidden="true" className="star-filled" />
+      {text}
+    </span>
+  );
+}

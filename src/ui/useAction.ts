@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Lang } from '../i18n/catalogue';
 import { sameInAll, tri, type Tri } from '../i18n/inline';
-import { DataFailure, isNetworkError } from '../data/result';
+import { DataFailure, isNetworkError, type DataError } from '../data/result';
 import { alertBox } from './dialogs';
 import { CommonText } from './messages';
 import type { MessageLineApi } from './useMessageLine';
@@ -54,8 +54,14 @@ function joined(prefix: Tri, text: Tri): Tri {
   return { en: prefix.en + text.en, hi: prefix.hi + text.hi, pa: prefix.pa + text.pa };
 }
 
-/** The text to show for a raised error, and whether it belongs in the console. */
+/** An error member of a data operation as it came back (a loader's failure), not raised as an Error. */
+function isDataError(error: unknown): error is DataError {
+  return typeof error === 'object' && error !== null && !(error instanceof Error) && typeof (error as { message?: unknown }).message === 'string';
+}
+
+/** The text to show for a raised error (or a loader's failed answer), and whether it belongs in the console. */
 export function errorText(error: unknown, prefix: Tri | string = ''): { text: Tri; log: boolean } {
+  if (isDataError(error)) return errorText(new DataFailure(error), prefix);
   if (error instanceof ShownError) return { text: error.expected ? error.text : joined(asTri(prefix), error.text), log: !error.expected };
   if (error instanceof DataFailure && isNetworkError(error.error)) return { text: joined(asTri(prefix), CommonText.network), log: true };
   const message = error instanceof Error ? error.message : String(error);

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Dialog } from './Dialog';
 import { ListOf } from './Card';
-import { StarPicker, Stars } from './StarRating';
+import { StarPicker, Stars, ratingText } from './StarRating';
 
 afterEach(cleanup);
 
@@ -17,6 +17,21 @@ describe('star rating', () => {
   ])('%j shows %d filled stars', (rating, n) => {
     render(<Stars rating={rating} />);
     expect(screen.getByRole('img', { name: `${n} / 5` }).querySelectorAll('svg')).toHaveLength(n);
+  });
+
+  it.each<[number | string | null | undefined, string | null]>([
+    [5, '5.0'],
+    ['5', '5.0'],
+    ['4.25', '4.3'],
+    ['3.0', '3.0'],
+    [0, null],
+    ['0', null],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['not rated', null],
+  ])('a rating of %j reads %j beside one star', (rating, text) => {
+    expect(ratingText(rating)).toBe(text);
   });
 
   it('picks stars with buttons and marks those up to the choice', async () => {

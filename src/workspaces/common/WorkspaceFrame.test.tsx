@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { BriefcaseIcon, UserIcon } from '../../ui/icons';
@@ -62,6 +62,19 @@ describe('WorkspaceFrame', () => {
     expect(screen.getByLabelText('Note')).toHaveValue('half-filled');
     await userEvent.click(screen.getByRole('button', { name: 'Orders' }));
     expect(marked()).toEqual([]);
+  });
+
+  it('counts the entries into each tab, not the leaving of it nor a press of the tab already shown', () => {
+    const { result } = renderHook(() => useTabs<Tab>('requests'));
+    const counts = () => (['requests', 'my_orders', 'profile'] as const).map((t) => result.current.entered(t));
+    expect(counts()).toEqual([1, 0, 0]);
+    act(() => result.current.select('profile'));
+    act(() => result.current.select('profile'));
+    expect(counts()).toEqual([1, 0, 1]);
+    act(() => result.current.select('requests'));
+    act(() => result.current.select('my_orders'));
+    expect(counts()).toEqual([2, 1, 1]);
+    expect(result.current.active).toBe('my_orders');
   });
 
   it('shows the workspace message line above every tab, in the screen language', async () => {

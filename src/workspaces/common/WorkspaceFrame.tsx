@@ -1,17 +1,36 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import type { Lang } from '../../i18n/catalogue';
 import { BottomNav, type NavItem } from '../../ui/BottomNav';
 import { MessageLine } from '../../ui/MessageLine';
 import type { Message } from '../../ui/useMessageLine';
+
+export interface Tabs<Id extends string> {
+  active: Id;
+  select(id: Id): void;
+  /**
+   * How many times the tab has become the active one (the first tab counts its start), 0 before
+   * its first visit: a loader that reloads on `entered(tab)` reads on each entry into that tab
+   * and not when the person leaves it.
+   */
+  entered(id: Id): number;
+}
 
 /**
  * The tab a workspace shows, kept by the workspace itself (not by a tab), so that leaving a tab
  * and coming back finds it as it was: the tab's state lives in the workspace's hooks, and only
  * the drawing of the tab comes and goes.
  */
-export function useTabs<Id extends string>(initial: Id): { active: Id; select(id: Id): void } {
-  const [active, select] = useState<Id>(initial);
-  return { active, select };
+export function useTabs<Id extends string>(initial: Id): Tabs<Id> {
+  const [state, setState] = useState<{ active: Id; entries: Partial<Record<Id, number>> }>(() => {
+    const entries: Partial<Record<Id, number>> = {};
+    entries[initial] = 1;
+    return { active: initial, entries };
+  });
+  const select = useCallback((id: Id) => {
+    setState((s) => (s.active === id ? s : { active: id, entries: { ...s.entries, [id]: (s.entries[id] ?? 0) + 1 } }));
+  }, []);
+  const { active, entries } = state;
+  return { active, select, entered: (id: Id) => entries[id] ?? 0 };
 }
 
 export interface TopTab<Id extends string> {

@@ -1,13 +1,124 @@
+import { useCallback, useMemo } from 'react';
+import './farmer.css';
+import { ordersOfCustomer } from '../../data/orders';
+import { allProducts } from '../../data/products';
+import { useLoader } from '../../data/useLoader';
+import { mobilesOf, usersWithRole } from '../../data/users';
+import { ClockIcon, PlusCircleIcon, SearchIcon, ShoppingBagIcon, UserIcon } from '../../ui/icons';
+import { useProfileEditor } from '../../signin/PersonDetailsForm';
+import { ProfileTab } from '../common/ProfileTab';
+import { WorkspaceFrame, useTabs } from '../common/WorkspaceFrame';
 import type { WorkspaceProps } from '../workspace';
-import { label } from '../../i18n/catalogue';
+import { BookingDialog } from './BookingDialog';
+import { BookingsView } from './BookingsView';
+import { CompletionDialog } from './CompletionDialog';
+import { JobEditorDialog } from './JobEditorDialog';
+import { MyOrdersView } from './MyOrdersView';
+import { PostJobView } from './PostJobView';
+import { SearchView } from './SearchView';
+import { ShopView } from './ShopView';
+import { jobsClosingExpired } from './farmerRecords';
+import { useBooking } from './useBooking';
+import { useCompletion } from './useCompletion';
+import { useJobActions } from './useJobActions';
+import { useJobEditor } from './useJobEditor';
+import { usePostForm } from './usePostForm';
+import { useServiceSearch } from './useServiceSearch';
 
-export function FarmerWorkspace({ lang }: WorkspaceProps) {
+export type FarmerView = 'search' | 'post' | 'shop' | 'my_orders' | 'bookings' | 'profile';
+
+const NAV = [
+  { id: 'search' as const, label: 'Services', icon: <SearchIcon size={22} aria-hidden="true" /> },
+  { id: 'post' as const, label: 'Post Job', icon: <PlusCircleIcon size={22} aria-hidden="true" /> },
+  { id: 'shop' as const, label: 'Shop', icon: <ShoppingBagIcon size={22} aria-hidden="true" /> },
+  { id: 'bookings' as const, label: 'Bookings', icon: <ClockIcon size={22} aria-hidden="true" /> },
+  { id: 'profile' as const, label: 'Profile', icon: <UserIcon size={22} aria-hidden="true" /> },
+];
+
+/**
+ * The farmer's workspace. It holds the state of every view and dialog, so a half-filled form, a
+ * search result or an open dialog is found again after a change of view; the views only draw it.
+ * Entering a view (and opening the workspace) reads the products, the shopkeepers and the
+ * farmer's own jobs and orders afresh, side by side.
+ */
+export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate }: WorkspaceProps) {
+  const tabs = useTabs<FarmerView>('search');
+  const view = tabs.active;
+  const farmerId = currentUser.id;
+
+  // The farmer's records: the jobs (closing expired work) and the orders, read side by side.
+  const jobs = useLoader(() => jobsClosingExpired(farmerId), [], { logAs: 'Error loading the farmer’s jobs:', reloadOn: [view, farmerId] });
+  const orders = useLoader(() => ordersOfCustomer(farmerId), [], { logAs: 'Error loading the farmer’s orders:', reloadOn: [view, farmerId] });
+  const { reload: reloadJobs } = jobs;
+  const { reload: reloadOrders } = orders;
+  const reload = useCallback(async () => {
+    await Promise.all([reloadJobs(), reloadOrders()]);
+  }, [reloadJobs, reloadOrders]);
+  // The shop's lists (used by the shop and the checkout).
+  useLoader(allProducts, [], { logAs: 'Error loading products:', reloadOn: [view] });
+  useLoader(() => usersWithRole('Shopkeeper'), [], { logAs: 'Error loading shopkeepers:', reloadOn: [view] });
+
+  const assignees = useMemo(() => [...new Set(jobs.data.flatMap((j) => (j.assignedtoid ? [j.assignedtoid] : [])))].sort(), [jobs.data]);
+  const mobiles = useLoader(() => mobilesOf(assignees), [], { logAs: 'Error loading the assignees’ numbers:', reloadOn: [assignees.join(','), view] });
+  const mobileOf = useMemo(() => new Map(mobiles.data.map((u) => [u.id, u.mobile])), [mobiles.data]);
+
+  const post = usePostForm(lang, currentUser);
+  const search = useServiceSearch(lang, currentUser);
+  const booking = useBooking(lang, currentUser, search.form, () => void reload());
+  const editor = useJobEditor(lang, reload);
+  const completion = useCompletion(lang, currentUser, reload);
+  const jobActions = useJobActions(lang, reload);
+  const profile = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
+
+  let content;
+  switch (view) {
+    case 'search':
+      content = <SearchView lang={lang} search={search} selfId={farmerId} onBook={booking.open} />;
+      break;
+    case 'post':
+      content = <PostJobView lang={lang} form={post} />;
+      break;
+    case 'shop':
+      content = <ShopView lang={lang} onOrders={() => tabs.select('my_orders')} />;
+      break;
+    case 'my_orders':
+      content = <MyOrdersView orders={orders.data} onBack={() => tabs.select('shop')} />;
+      break;
+    case 'bookings':
+      content = (
+        <BookingsView
+          lang={lang}
+          jobs={jobs.data}
+          orders={orders.data}
+          mobiles={mobileOf}
+          busy={jobActions.approve.busy || jobActions.remove.busy}
+          onApprove={jobActions.approve.run}
+          onEdit={editor.open}
+          onDelete={jobActions.remove.run}
+          onPay={completion.open}
+        />
+      );
+      break;
+    case 'profile':
+      content = <ProfileTab lang={lang} editor={profile} addressStars={false} />;
+      break;
+  }
+
   return (
-    <div className="workspace-placeholder">
-      <section className="card">
-        <h2>{label(lang, 'farmer')}</h2>
-        <p className="muted">FarmerWorkspace</p>
-      </section>
-    </div>
+    <WorkspaceFrame
+      lang={lang}
+      nav={NAV}
+      active={view === 'my_orders' ? null : view}
+      onSelect={tabs.select}
+      dialogs={
+        <>
+          <JobEditorDialog lang={lang} editor={editor} />
+          <BookingDialog lang={lang} booking={booking} />
+          <CompletionDialog lang={lang} completion={completion} />
+        </>
+      }
+    >
+      {content}
+    </WorkspaceFrame>
   );
 }

@@ -1,0 +1,60 @@
+import type { FormEvent } from 'react';
+import { digitsOnly } from '../data/digits';
+import { label, type Lang } from '../i18n/catalogue';
+import { Dialog } from '../ui/Dialog';
+import { MessageIcon } from '../ui/icons';
+import { MessageLine } from '../ui/MessageLine';
+import type { Message } from '../ui/useMessageLine';
+import type { CreateUser } from './useCreateUser';
+
+export interface VerifyDialogProps {
+  lang: Lang;
+  creation: CreateUser;
+  /** The console's error line, shown inside the dialog while it covers the console. */
+  error: Message | null;
+}
+
+/** Asks for the code the new user received; "Verify & Save" has the service check it and write the account. */
+export function VerifyDialog({ lang, creation, error }: VerifyDialogProps) {
+  function handleSubmit(event: FormEvent) {
+    event.preventDefault();
+    void creation.verify.run();
+  }
+  const busy = creation.verify.busy;
+  return (
+    <Dialog
+      title={
+        <>
+          <MessageIcon size={20} aria-hidden="true" /> SMS OTP Verification
+        </>
+      }
+      onClose={creation.cancel}
+    >
+      <form className="stack" onSubmit={handleSubmit}>
+        <p>
+          Enter the verification OTP sent to the user&apos;s mobile number: <strong>+91 {creation.values.mobile}</strong> to finalize
+          account creation.
+        </p>
+        <input
+          id="create-otp"
+          className="input signin-otp"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          aria-label="OTP"
+          placeholder="Enter 6 digit OTP"
+          value={creation.code}
+          onChange={(e) => creation.setCode(digitsOnly(e.target.value, 6))}
+        />
+        <MessageLine message={error} lang={lang} />
+        <div className="form-row">
+          <button type="button" className="btn btn-secondary" onClick={creation.cancel}>
+            {label(lang, 'cancel')}
+          </button>
+          <button type="submit" className="btn btn-primary" disabled={busy}>
+            {busy ? 'Verifying...' : 'Verify & Save'}
+          </button>
+        </div>
+      </form>
+    </Dialog>
+  );
+}

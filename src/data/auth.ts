@@ -1,0 +1,54 @@
+import type { CodePurpose } from '../../domain/auth';
+import { authFetch, type AuthError } from './client';
+import type { UserRecord } from './types';
+
+/*
+ * Calls of the sign-in service that more than one screen makes: a one-time code for a number,
+ * and the account an administrator creates with it. Every failure, the network's included,
+ * comes back as `error`.
+ */
+
+export type { AuthError, CodePurpose };
+
+export interface AuthAnswer<T> {
+  data: T | null;
+  error: AuthError | null;
+}
+
+/** The simulated SMS the service hands back while it runs without an SMS provider. */
+export interface SmsCopy {
+  mobile: string;
+  otp: string;
+}
+
+export interface CodeAnswer {
+  method: 'otp' | 'password';
+  sms?: SmsCopy;
+}
+
+/** The columns a person supplies for a new account; the service sets id, mobile and the empty lists. */
+export type NewUserFields = Pick<UserRecord, 'name' | 'email' | 'aadhar' | 'roles' | 'photo' | 'businessname' | 'address'>;
+
+export function requestCode(mobile: string, purpose: CodePurpose): Promise<AuthAnswer<CodeAnswer>> {
+  return authFetch<CodeAnswer>('otp', { mobile, purpose });
+}
+
+export interface NewAccount {
+  /** The number the code was sent to. */
+  mobile: string;
+  /** The code the new user read out, checked by the service. */
+  code: string;
+  user: NewUserFields;
+  /** Only for a new administrator: the sign-in user id and the password, which the service hashes. */
+  userid?: string;
+  password?: string;
+}
+
+/**
+ * An administrator creates an account: the service checks the code sent with `requestCode(mobile,
+ * 'create-user')`, the administrator's right to grant the roles, and the form, then writes the
+ * row. The answer holds the new row as its owner would see it (Aadhaar masked, no password).
+ */
+export function createUserAccount(account: NewAccount): Promise<AuthAnswer<{ user: UserRecord }>> {
+  return authFetch<{ user: UserRecord }>('users', account);
+}

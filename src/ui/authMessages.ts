@@ -1,0 +1,107 @@
+import type { AuthError } from '../data/client';
+import { sameInAll, type Tri } from '../i18n/inline';
+import { CommonText } from './messages';
+import { ShownError } from './useAction';
+
+/*
+ * How every screen that asks the sign-in service for a code, a password check or an account
+ * words the service's refusals, in the three languages.
+ */
+
+/** "12 minutes" in each language; the service says how long a limit holds. */
+function minutes(n: number): Tri {
+  return { en: n === 1 ? '1 minute' : `${n} minutes`, hi: `${n} मिनट`, pa: `${n} ਮਿੰਟ` };
+}
+
+/** Refusals of the sign-in limits: what happened, and how long to wait before trying again. */
+export const LimitText = {
+  tooManyAttempts: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many wrong codes. Please try again in ${m.en}.`,
+      hi: `बहुत अधिक गलत कोड डाले गए। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਬਹੁਤ ਵਾਰ ਗਲਤ ਕੋਡ ਪਾਇਆ ਗਿਆ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+  tooManyCodes: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many OTPs were requested for this number. Please try again in ${m.en}.`,
+      hi: `इस नंबर के लिए बहुत अधिक ओटीपी मांगे गए। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਇਸ ਨੰਬਰ ਲਈ ਬਹੁਤ ਵੱਧ ਓਟੀਪੀ ਮੰਗੇ ਗਏ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+  rateLimited: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many requests. Please try again in ${m.en}.`,
+      hi: `बहुत अधिक अनुरोध। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਬਹੁਤ ਵੱਧ ਬੇਨਤੀਆਂ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+  accountLocked: (n: number): Tri => {
+    const m = minutes(n);
+    return {
+      en: `Too many failed sign-ins. Please try again in ${m.en}.`,
+      hi: `बहुत अधिक असफल साइन-इन प्रयास। कृपया ${m.hi} बाद फिर प्रयास करें।`,
+      pa: `ਬਹੁਤ ਵਾਰ ਸਾਈਨ-ਇਨ ਅਸਫਲ ਰਿਹਾ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
+    };
+  },
+};
+
+/** Refusals with a fixed wording: a spent code and a busy service. */
+export const AuthText = {
+  codeExpired: {
+    en: 'This OTP can no longer be used. Please go back and ask for a new OTP.',
+    hi: 'यह ओटीपी अब इस्तेमाल नहीं हो सकता। कृपया वापस जाकर नया ओटीपी मंगवाएँ।',
+    pa: 'ਇਹ ਓਟੀਪੀ ਹੁਣ ਵਰਤਿਆ ਨਹੀਂ ਜਾ ਸਕਦਾ। ਕਿਰਪਾ ਕਰਕੇ ਵਾਪਸ ਜਾ ਕੇ ਨਵਾਂ ਓਟੀਪੀ ਮੰਗੋ।',
+  },
+  busy: {
+    en: 'The service is busy. Please try again in a moment.',
+    hi: 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर प्रयास करें।',
+    pa: 'ਸੇਵਾ ਇਸ ਵੇਲੇ ਰੁੱਝੀ ਹੋਈ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਥੋੜ੍ਹੀ ਦੇਰ ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  },
+} satisfies Record<string, Tri>;
+
+/** Limits whose refusal says how long to wait, by the service's error code. */
+const WAIT_TEXTS: Record<string, (minutes: number) => Tri> = {
+  too_many_attempts: LimitText.tooManyAttempts,
+  too_many_codes: LimitText.tooManyCodes,
+  rate_limited: LimitText.rateLimited,
+  account_locked: LimitText.accountLocked,
+};
+
+const FIXED_TEXTS: Record<string, Tri> = {
+  code_expired: AuthText.codeExpired,
+  busy: AuthText.busy,
+  unavailable: AuthText.busy,
+  network: CommonText.network,
+};
+
+/** The wait the service names in its refusal ("Please try again in 12 minutes."), in whole minutes. */
+export function minutesToWait(message: string): number | undefined {
+  const m = /try again in (\d+) minutes?\b/i.exec(message);
+  return m ? Number(m[1]) : undefined;
+}
+
+/** Answers that belong to normal use: shown as they stand, not logged as errors. */
+const EXPECTED = new Set(['invalid_code', 'invalid_credentials', 'too_many_attempts', 'too_many_codes', 'rate_limited', 'account_locked', 'code_expired']);
+
+/** A refused request of the sign-in service as the error an action raises: its text in the three languages. */
+export function authFailure(error: AuthError): ShownError {
+  return new ShownError(authErrorTri(error), EXPECTED.has(error.code));
+}
+
+/**
+ * The message for a refused request. Limits (with the wait the service names), a spent code and
+ * network failures get their own wording in each language; anything else shows the service's own
+ * message.
+ */
+export function authErrorTri(error: AuthError): Tri {
+  const fixed = Object.hasOwn(FIXED_TEXTS, error.code) ? FIXED_TEXTS[error.code] : undefined;
+  if (fixed) return fixed;
+  const wait = Object.hasOwn(WAIT_TEXTS, error.code) ? WAIT_TEXTS[error.code] : undefined;
+  const minutes = minutesToWait(error.message);
+  if (wait && minutes !== undefined) return wait(minutes);
+  return sameInAll(error.message);
+}

@@ -1,0 +1,20 @@
+import { telHref } from '../../data/tel';
+import { PhoneIcon } from '../../ui/icons';
+
+export interface PhoneLinkProps {
+  mobile: string | null | undefined;
+  /** Shown instead when there is no number to dial ("No Mobile"). */
+  empty?: string;
+}
+
+/** A mobile number as a link that dials it (tel:+91…): a tap calls the person. */
+export function PhoneLink({ mobile, empty = '' }: PhoneLinkProps) {
+  const href = telHref(mobile);
+  if (!href || !mobile) return <>{empty}</>;
+  return (
+    <a className="tel-link" href={href}>
+      <PhoneIcon size={16} aria-hidden="true" />
+      {mobile}
+    </a>
+  );
+}

@@ -1,0 +1,97 @@
+import type { Lang } from '../../i18n/catalogue';
+import { rupees } from '../../data/money';
+import type { JobRecord } from '../../data/types';
+import { EmptyState, ListOf } from '../../ui/Card';
+import { MessageLine } from '../../ui/MessageLine';
+import { PhoneLink } from './PhoneLink';
+import { StatusBadge } from '../../ui/StatusBadge';
+import type { JobRequests, RequestsConfig } from './jobRequests';
+import './provider.css';
+
+export interface RequestsTabProps {
+  lang: Lang;
+  config: RequestsConfig;
+  requests: JobRequests;
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/**
+ * The open requests of the provider's area, each with its accept button, and under them every
+ * job assigned to the provider. Place names show as stored: they are the farmer's own address.
+ */
+export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
+  const { open, bookings, line, apply } = requests;
+  return (
+    <>
+      <section className="stack" aria-labelledby="open-requests-heading">
+        <h2 id="open-requests-heading" className="tab-heading">
+          {config.heading(requests.pincode)}
+        </h2>
+        <MessageLine message={line.message} lang={lang} reveal />
+        {open.loading ? (
+          <p className="muted" role="status">
+            {config.loading}
+          </p>
+        ) : open.data.length === 0 ? (
+          <EmptyState>{config.emptyOpen}</EmptyState>
+        ) : (
+          <ul className="card-list">
+            {open.data.map((job) => (
+              <li key={job.id}>
+                <OpenRequestCard job={job} config={config} busy={apply.busy} onAccept={() => void apply.run(job)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+      <section className="stack" aria-labelledby="bookings-heading">
+        <h2 id="bookings-heading" className="tab-heading">
+          {config.bookingsHeading}
+        </h2>
+        <ListOf items={bookings.data} empty={config.emptyBookings} keyOf={(job) => job.id}>
+          {(job) => <BookingCard job={job} title={config.bookingTitle(job)} />}
+        </ListOf>
+      </section>
+    </>
+  );
+}
+
+function OpenRequestCard({ job, config, busy, onAccept }: { job: JobRecord; config: RequestsConfig; busy: boolean; onAccept(): void }) {
+  return (
+    <article className="card request-card stack">
+      <div className="request-card-head">
+        <span className="badge">{job.servicetype.toUpperCase()}</span>
+        <strong className="request-pay">{rupees(job.proposedpay)}</strong>
+      </div>
+      {config.openLines(job).map((text) => (
+        <p key={text} className="request-line">
+          {text}
+        </p>
+      ))}
+      {job.description ? <p className="request-description">{job.description}</p> : null}
+      <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={onAccept}>
+        {config.accept}
+      </button>
+    </article>
+  );
+}
+
+function BookingCard({ job, title }: { job: JobRecord; title: string }) {
+  return (
+    <article className="card request-card stack">
+      <div className="request-card-head">
+        <strong>{title}</strong>
+        <StatusBadge status={job.status} text={capitalised(job.status)} />
+      </div>
+      <p className="request-line">
+        Farmer: {job.creatorname}{' '}
+        <span className="nowrap">
+          (<PhoneLink mobile={job.creatormobile} />)
+        </span>
+      </p>
+      <p className="request-line">📅 Dates: {job.daterange}</p>
+      <p className="request-line">💰 Pay: {rupees(job.proposedpay)}</p>
+    </article>
+  );
+}

@@ -1,0 +1,110 @@
+import { jobsAssignedTo, openRequests, takeJob } from '../../data/jobs';
+import { appendJobBlock } from '../../data/lists';
+import { writeNotification } from '../../data/notifications';
+import { expectData } from '../../data/result';
+import type { JobRecord, ServiceType, UserRecord } from '../../data/types';
+import { useLoader, type Loader } from '../../data/useLoader';
+import type { Lang } from '../../i18n/catalogue';
+import type { Tri } from '../../i18n/inline';
+import { refuse, useAction, type Action } from '../../ui/useAction';
+import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
+import type { OwnList } from './ownLists';
+
+/** What sets the labourer's requests tab apart from the equipment owner's. */
+export interface RequestsConfig {
+  servicetype: ServiceType;
+  heading(pincode: string): string;
+  loading: string;
+  emptyOpen: string;
+  /** The lines of an open request's card between its badge and its description. */
+  openLines(job: JobRecord): string[];
+  accept: string;
+  bookingsHeading: string;
+  emptyBookings: string;
+  bookingTitle(job: JobRecord): string;
+  success: string;
+  errorPrefix: string;
+  /** Tells the farmer who took the request: a fixed English title and a message naming the provider. */
+  notification: { title: string; message(job: JobRecord, provider: UserRecord): string };
+}
+
+export const SUCCESS_MS = 4000;
+
+export const RequestsText = {
+  taken: {
+    en: 'This job has already been taken by someone else.',
+    hi: 'यह काम पहले ही किसी और ने ले लिया है।',
+    pa: 'ਇਹ ਕੰਮ ਪਹਿਲਾਂ ਹੀ ਕਿਸੇ ਹੋਰ ਨੇ ਲੈ ਲਿਆ ਹੈ।',
+  },
+  blockFailed: (message: string): Tri => ({
+    en: `The job is yours, but its dates could not be added to your calendar: ${message}`,
+    hi: `काम आपका हो गया, पर उसकी तारीखें आपके कैलेंडर में नहीं जुड़ सकीं: ${message}`,
+    pa: `ਕੰਮ ਤੁਹਾਡਾ ਹੋ ਗਿਆ, ਪਰ ਇਸ ਦੀਆਂ ਤਾਰੀਖਾਂ ਤੁਹਾਡੇ ਕੈਲੰਡਰ ਵਿੱਚ ਨਹੀਂ ਜੁੜ ਸਕੀਆਂ: ${message}`,
+  }),
+};
+
+export interface JobRequests {
+  pincode: string;
+  open: Loader<JobRecord[]>;
+  bookings: Loader<JobRecord[]>;
+  line: MessageLineApi;
+  apply: Action<[JobRecord]>;
+}
+
+/**
+ * The requests tab's state: the pending requests of the provider's service type in the pincode of
+ * their address, the jobs assigned to them, and taking a request. Both lists are read on each
+ * entry into the tab and after every take.
+ *
+ * A take goes by the job's id and succeeds only while the job is still pending, so of many
+ * providers pressing at once exactly one gets it; the others are told so and see the list anew.
+ * The taker's calendar then gets the job's block, and the farmer a notification.
+ */
+export function useJobRequests(
+  lang: Lang,
+  user: UserRecord,
+  config: RequestsConfig,
+  entries: number,
+  availabilities: OwnList<'availabilities'>,
+): JobRequests {
+  const pincode = user.address?.pincode ?? '';
+  const { servicetype } = config;
+  // Without a pincode nothing is the provider's area.
+  const open = useLoader(pincode ? () => openRequests(servicetype, pincode) : null, [], {
+    logAs: 'Error loading job requests:',
+    reloadOn: [entries, servicetype, pincode],
+  });
+  const bookings = useLoader(() => jobsAssignedTo(user.id), [], { logAs: 'Error loading bookings:', reloadOn: [entries, user.id] });
+  const line = useMessageLine();
+
+  // After a take both lists are read anew; what was on its way read them before it.
+  const reloadBoth = () => {
+    void open.reload({ supersede: true });
+    void bookings.reload({ supersede: true });
+  };
+
+  const apply = useAction<[JobRecord]>(lang, {
+    line,
+    prefix: config.errorPrefix,
+    logAs: 'Error applying:',
+    async run(job) {
+      const taken = expectData(await takeJob(job.id, { id: user.id, name: user.name }));
+      if (!taken) {
+        reloadBoth();
+        refuse(RequestsText.taken);
+      }
+      const block = await appendJobBlock(taken.id);
+      if (block.data) availabilities.update(block.data);
+      await writeNotification(taken.creatorid, config.notification.title, config.notification.message(taken, user));
+      reloadBoth();
+      if (block.error) {
+        console.error('Error blocking the dates of a job taken:', block.error);
+        line.show('error', RequestsText.blockFailed(block.error.message));
+        return;
+      }
+      line.show('success', config.success, SUCCESS_MS);
+    },
+  });
+
+  return { pincode, open, bookings, line, apply };
+}

@@ -1,0 +1,96 @@
+import type { FormEvent } from 'react';
+import { rupees } from '../../data/money';
+import type { Lang } from '../../i18n/catalogue';
+import { Card, EmptyState } from '../../ui/Card';
+import { GearIcon } from '../../ui/icons';
+import { ImagePickerButtons } from '../../ui/imagePicker';
+import { MessageLine } from '../../ui/MessageLine';
+import { SelectField } from '../../ui/SelectField';
+import { TextField } from '../../ui/TextField';
+import { equipmentTypeOf, equipmentTypeOptions } from '../common/equipmentTypes';
+import { RemoveButton } from '../common/RemoveButton';
+import type { Fleet } from './fleet';
+import './fleet.css';
+
+/** The owner's machines: a form that adds one and the list, each machine removable at once. */
+export function FleetTab({ lang, fleet }: { lang: Lang; fleet: Fleet }) {
+  const { form, setForm, line, add, remove } = fleet;
+  const machines = fleet.list.list;
+
+  function handleSubmit(event: FormEvent) {
+    event.preventDefault();
+    void add.run();
+  }
+
+  return (
+    <>
+      <Card title="Add Agri Equipment Asset">
+        <MessageLine message={line.message} lang={lang} reveal />
+        <form className="stack" onSubmit={handleSubmit}>
+          <SelectField
+            id="fleet-category"
+            label="Equipment Category *"
+            value={form.category}
+            options={equipmentTypeOptions(lang)}
+            onChange={(value) => setForm({ ...form, category: equipmentTypeOf(value) })}
+          />
+          <TextField id="fleet-model" label="Model & Brand Name *" placeholder="e.g. Mahindra Arjun 555 DI" required value={form.model} onChange={(model) => setForm({ ...form, model })} />
+          <TextField
+            id="fleet-price"
+            type="number"
+            inputMode="numeric"
+            step={1}
+            label="Asset Cost / Purchase Price (₹ - Optional)"
+            placeholder="e.g. 750000"
+            value={form.price}
+            onChange={(price) => setForm({ ...form, price })}
+          />
+          <div className="form-group">
+            <span className="field-label">Asset Picture (Upload or Click)</span>
+            <ImagePickerButtons
+              lang={lang}
+              uploadText="📁 Upload Picture"
+              cameraText="📷 Click Picture"
+              onPick={(picture) => setForm({ ...form, picture })}
+              onRefusal={(text) => line.show('error', text)}
+            />
+            {form.picture ? <img className="fleet-preview" src={form.picture} alt="Asset Preview" /> : null}
+          </div>
+          <button type="submit" className="btn btn-primary btn-block" disabled={add.busy}>
+            Save Asset to Inventory
+          </button>
+        </form>
+      </Card>
+      <section className="stack" aria-labelledby="fleet-heading">
+        <h2 id="fleet-heading" className="tab-heading">
+          My Inventory Assets
+        </h2>
+        {machines.length === 0 ? (
+          <EmptyState>No inventory assets registered yet.</EmptyState>
+        ) : (
+          <ul className="card-list">
+            {machines.map((machine, i) => (
+              <li key={`${machine.id}-${i}`}>
+                <article className="card entry-card">
+                  {machine.image ? (
+                    <img className="fleet-thumb" src={machine.image} alt={machine.model} />
+                  ) : (
+                    <span className="fleet-thumb fleet-thumb-empty">
+                      <GearIcon size={28} aria-hidden="true" />
+                    </span>
+                  )}
+                  <div className="entry-body">
+                    <p className="entry-title">{machine.model}</p>
+                    <p>{machine.type.toUpperCase()}</p>
+                    {machine.price ? <p>Valued at: {rupees(machine.price)}</p> : null}
+                  </div>
+                  <RemoveButton what={machine.model} disabled={remove.busy} onRemove={() => void remove.run(machine.id)} />
+                </article>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </>
+  );
+}

@@ -1,0 +1,41 @@
+import type { JobRecord, OrderRecord } from '../../data/types';
+import type { Lang } from '../../i18n/catalogue';
+import { ListOf } from '../../ui/Card';
+import { JobCard } from './JobCard';
+import { OrderList } from './OrderList';
+
+export interface BookingsViewProps {
+  lang: Lang;
+  jobs: readonly JobRecord[];
+  orders: readonly OrderRecord[];
+  mobiles: ReadonlyMap<string, string>;
+  busy: boolean;
+  onApprove(job: JobRecord): void;
+  onEdit(job: JobRecord): void;
+  onDelete(job: JobRecord): void;
+  onPay(job: JobRecord): void;
+}
+
+/** The `bookings` view: the farmer's jobs, then the farmer's orders. */
+export function BookingsView({ lang, jobs, orders, mobiles, busy, ...handlers }: BookingsViewProps) {
+  return (
+    <>
+      <section className="stack">
+        <h2>My Posted Jobs &amp; Bookings</h2>
+        <ListOf items={jobs} keyOf={(j) => j.id} empty="No jobs posted yet">
+          {(job) => (
+            <JobCard
+              lang={lang}
+              job={job}
+              assigneeMobile={job.assignedtoid ? mobiles.get(job.assignedtoid) : undefined}
+              busy={busy}
+              {...handlers}
+            />
+          )}
+        </ListOf>
+      </section>
+      <hr className="divider" />
+      <OrderList orders={orders} />
+    </>
+  );
+}

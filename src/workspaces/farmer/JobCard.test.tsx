@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import type { JobRecord } from '../../data/types';
+import { userRecord } from '../../test/records';
+import { JobCard } from './JobCard';
+import { jobRow } from './testing';
+
+afterEach(cleanup);
+
+const farmer = userRecord();
+const nothing = () => undefined;
+
+function renderCard(over: Partial<JobRecord>, lang: 'en' | 'hi' = 'en', mobile?: string) {
+  render(
+    <JobCard
+      lang={lang}
+      job={jobRow(farmer, over)}
+      assigneeMobile={mobile}
+      busy={false}
+      onApprove={nothing}
+      onEdit={nothing}
+      onDelete={nothing}
+      onPay={nothing}
+    />,
+  );
+}
+
+const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);
+const locked = () => screen.queryByText('Job Accepted - Changes Locked') !== null;
+const taken = { assignedtoid: 'U-9001', assignedname: 'Baldev Singh' };
+
+describe('a bookings card', () => {
+  it.each<{ what: string; job: Partial<JobRecord>; buttons: string[]; locked: boolean }>([
+    { what: 'a pending request', job: {}, buttons: ['Edit', 'Delete'], locked: false },
+    { what: 'a pending direct booking', job: { ...taken, daterange: 'immediate' }, buttons: ['Edit', 'Delete'], locked: false },
+    { what: 'a labour job applied for', job: { ...taken, status: 'applied' }, buttons: ['Approve Application'], locked: true },
+    { what: 'an equipment job taken', job: { ...taken, status: 'applied', servicetype: 'equipments', equipmenttype: 'Tractor' }, buttons: [], locked: true },
+    { what: 'an approved job', job: { ...taken, status: 'approved' }, buttons: ['Pay & Feedback'], locked: false },
+    { what: 'a job closed by its date', job: { ...taken, status: 'closed' }, buttons: ['Pay & Feedback'], locked: false },
+    { what: 'a rated job', job: { ...taken, status: 'closed', rating: 3, feedback: 'Good', paymentstatus: 'paid', paymentmethod: 'online' }, buttons: [], locked: true },
+  ])('$what offers $buttons', ({ job, buttons: want, locked: isLocked }) => {
+    renderCard(job);
+    expect(buttons()).toEqual(want);
+    expect(locked()).toBe(isLocked);
+  });
+
+  it('names the kind of request, its dates, pay and place, and the assignee with a number to call', () => {
+    renderCard({ ...taken, status: 'applied', servicetype: 'equipments', equipmenttype: 'Tube well', proposedpay: '1500' }, 'hi', '9123456789');
+    expect(screen.getByRole('heading')).toHaveTextContent('Equipment: Tube well');
+    expect(screen.getByText('Date: 2999-05-10 to 2999-05-12 | Pay: ₹1500')).toBeInTheDocument();
+    expect(screen.getByText(/, लुधियाना, पंजाब - 141401$/)).toBeInTheDocument();
+    expect(screen.getByText('APPLIED')).toHaveClass('badge', 'badge-applied');
+    expect(screen.getByRole('link', { name: '9123456789' })).toHaveAttribute('href', 'tel:+919123456789');
+    expect(screen.getByText(/Assigned:/).parentElement).toHaveTextContent('Assigned: Baldev Singh (9123456789)');
+  });
+
+  it.each([
+    { paymentmethod: 'offline' as const, line: 'Feedback: "Very punctual" | Paid: offline' },
+    { paymentmethod: null, line: 'Feedback: "Very punctual" | Paid: Cash/Online' },
+  ])('shows the stars and "$line" for a rated job', ({ paymentmethod, line }) => {
+    renderCard({ ...taken, status: 'closed', rating: 4, feedback: 'Very punctual', paymentstatus: 'paid', paymentmethod });
+    expect(screen.getByRole('img', { name: '4 / 5' })).toBeInTheDocument();
+    expect(screen.getByText(line)).toBeInTheDocument();
+  });
+
+  it('shows no place line for a job without a state, and no assignee line before anyone takes it', () => {
+    renderCard({ state: '' });
+    expect(screen.queryByText(/ - 141401/)).toBeNull();
+    expect(screen.queryByText(/Assigned:/)).toBeNull();
+    expect(screen.getByRole('heading')).toHaveTextContent('Labour Request');
+  });
+});

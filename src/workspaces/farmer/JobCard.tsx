@@ -1,0 +1,85 @@
+import { rupees } from '../../data/money';
+import type { JobRecord } from '../../data/types';
+import { label, type Lang } from '../../i18n/catalogue';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { Stars } from '../../ui/StarRating';
+import { AddressLine } from '../common/AddressLine';
+import { PhoneLink } from '../common/PhoneLink';
+
+export interface JobCardProps {
+  lang: Lang;
+  job: JobRecord;
+  /** The assignee's own number, read from their account, so the farmer can call them. */
+  assigneeMobile: string | undefined;
+  busy: boolean;
+  onApprove(job: JobRecord): void;
+  onEdit(job: JobRecord): void;
+  onDelete(job: JobRecord): void;
+  onPay(job: JobRecord): void;
+}
+
+/** One of the farmer's jobs with what can be done with it in its state. */
+export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, onDelete, onPay }: JobCardProps) {
+  const title = job.servicetype === 'equipments' ? `Equipment: ${job.equipmenttype ?? ''}` : 'Labour Request';
+  const rated = job.rating !== null && job.rating !== undefined;
+  let actions;
+  if (job.status === 'pending') {
+    actions = (
+      <div className="job-actions">
+        <button type="button" className="btn btn-outline" disabled={busy} onClick={() => onEdit(job)}>
+          {label(lang, 'edit')}
+        </button>
+        <button type="button" className="btn btn-danger" disabled={busy} onClick={() => onDelete(job)}>
+          Delete
+        </button>
+      </div>
+    );
+  } else if ((job.status === 'approved' || job.status === 'closed') && !rated) {
+    actions = (
+      <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={() => onPay(job)}>
+        {label(lang, 'payAndFeedback')}
+      </button>
+    );
+  } else {
+    actions = <p className="locked">🔒 <em>Job Accepted - Changes Locked</em></p>;
+  }
+  return (
+    <article className="card stack job-card">
+      <div className="card-head">
+        <h3>{title}</h3>
+        <StatusBadge status={job.status} />
+      </div>
+      <p>
+        Date: {job.daterange} | Pay: {rupees(job.proposedpay)}
+      </p>
+      {job.state ? <AddressLine lang={lang} address={job} /> : null}
+      {job.assignedname ? (
+        <p>
+          <strong>Assigned:</strong> {job.assignedname}
+          {assigneeMobile ? (
+            <>
+              {' '}
+              <span className="nowrap">
+                (<PhoneLink mobile={assigneeMobile} />)
+              </span>
+            </>
+          ) : null}
+        </p>
+      ) : null}
+      {job.status === 'applied' && job.servicetype === 'labour' ? (
+        <button type="button" className="btn btn-secondary btn-block" disabled={busy} onClick={() => onApprove(job)}>
+          Approve Application
+        </button>
+      ) : null}
+      {actions}
+      {rated ? (
+        <div className="job-review">
+          <Stars rating={job.rating} />
+          <p>
+            Feedback: &quot;{job.feedback ?? ''}&quot; | Paid: {job.paymentmethod || 'Cash/Online'}
+          </p>
+        </div>
+      ) : null}
+    </article>
+  );
+}

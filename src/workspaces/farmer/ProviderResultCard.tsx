@@ -1,0 +1,79 @@
+import { rupees } from '../../data/money';
+import type { ProviderCard } from '../../data/types';
+import { label, type Lang } from '../../i18n/catalogue';
+import { tri } from '../../i18n/inline';
+import { CalendarIcon } from '../../ui/icons';
+import { AddressLine } from '../common/AddressLine';
+import { PhoneLink } from '../common/PhoneLink';
+import { RatingValue } from '../common/RatingValue';
+import type { SearchedFor } from './useServiceSearch';
+import { FarmerText } from './texts';
+
+/** "₹{rate}/day", or "rate on request" when the provider has set no per-day rate. */
+export function dayRateText(lang: Lang, rate: number | null | undefined): string {
+  return typeof rate === 'number' && Number.isFinite(rate) ? `${rupees(rate)}/day` : tri(lang, FarmerText.rateOnRequest);
+}
+
+export interface ProviderResultCardProps {
+  lang: Lang;
+  provider: ProviderCard;
+  /** The service type chosen in the form now: the machines are listed while it is equipment. */
+  showEquipment: boolean;
+  searchedFor: SearchedFor | null;
+  /** False for the farmer's own account (a farmer who also offers a service): nobody books themselves. */
+  bookable: boolean;
+  onBook(provider: ProviderCard): void;
+}
+
+/** One provider found by the search, with the rate asked per day and "Book Now". */
+export function ProviderResultCard({ lang, provider, showEquipment, searchedFor, bookable, onBook }: ProviderResultCardProps) {
+  // The card's rate was found for the searched machine; other machines of the fleet have none here.
+  const machineRate = (type: string) =>
+    searchedFor?.servicetype === 'equipments' && searchedFor.equipmenttype?.toLowerCase() === type.toLowerCase() ? provider.dayrate : null;
+  const machines = (provider.equipments ?? []).filter((e) => e && typeof e === 'object');
+  const slots = (provider.availabilities ?? []).filter((a) => a && typeof a === 'object');
+  return (
+    <article className="card stack provider-card">
+      <div className="provider-head">
+        <div className="provider-who">
+          <strong>{provider.name}</strong>
+          <span>
+            Mob: <PhoneLink mobile={provider.mobile} />
+          </span>
+        </div>
+        <RatingValue rating={provider.rating} />
+      </div>
+      <p className="day-rate">{dayRateText(lang, provider.dayrate)}</p>
+      <AddressLine lang={lang} address={provider.address} />
+      {showEquipment ? (
+        <p className="info-box">
+          <strong>Equipments:</strong>{' '}
+          {machines.map((m) => `${m.type} (${m.model} - ${dayRateText(lang, machineRate(String(m.type ?? '')))})`).join(', ')}
+        </p>
+      ) : null}
+      {slots.length > 0 ? (
+        <div className="availability">
+          <p className="availability-head">
+            <CalendarIcon size={16} aria-hidden="true" />
+            Active Availability:
+          </p>
+          <ul>
+            {slots.map((a, i) => (
+              <li key={i}>
+                {`${a.startDate ?? ''} to ${a.endDate ?? ''}`}
+                {a.notes ? ` (${a.notes})` : ''}
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
+      {bookable ? (
+        <button type="button" className="btn btn-primary btn-block" onClick={() => onBook(provider)}>
+          {label(lang, 'book')}
+        </button>
+      ) : (
+        <p className="muted">{tri(lang, FarmerText.ownListing)}</p>
+      )}
+    </article>
+  );
+}

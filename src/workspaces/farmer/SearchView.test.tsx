@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { setSessionToken } from '../../data/client';
+import { addDays, todayUtc } from '../../data/dates';
+import type { Lang } from '../../i18n/catalogue';
+import { TEST_ADDRESS, callAs, freshPincode, registerPerson, type TestPerson } from '../../test/accounts';
+import { testGateway, useTestService } from '../../test/gateway';
+import { BOOKING_CLOSE_MS } from './useBooking';
+import { renderFarmer, signedInFarmer } from './testing';
+
+const gateway = testGateway();
+let alerts: string[];
+beforeEach(() => {
+  gateway.reset();
+  useTestService(gateway);
+  alerts = [];
+  vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const field = (name: RegExp | string) => screen.getByLabelText(name);
+
+/** A labourer of the pincode with one slot, and an owner there with a tractor charged per day. */
+async function providersIn(pincode: string): Promise<{ labourer: TestPerson; owner: TestPerson }> {
+  const address = { ...TEST_ADDRESS, pincode, district: 'Jalandhar', city: 'Jalandhar City' };
+  const labourer = await registerPerson(['Labour'], 'Baldev Singh', address);
+  const slot = { state: 'Punjab', district: 'Jalandhar', city: 'Jalandhar City', village: 'Nakodar', pincode, notes: 'Harvesting' };
+  const labourSlot = await callAs(labourer, 'append_availability', {
+    entry: { ...slot, type: 'Labour', startDate: '2999-03-01', endDate: '2999-03-10', wagesPerDay: 450 },
+  });
+  expect(labourSlot.status).toBe(200);
+  const owner = await registerPerson(['Equipment Owner'], 'Kuldeep Tractors', address);
+  for (const [name, entry] of [
+    ['append_equipment', { type: 'Tractor', model: 'Arjun 555', price: 700000, image: 'data:image/png;base64,UEhPVE8=' }],
+    ['append_equipment', { type: 'Tube well', model: 'Kirloskar', price: null, image: null }],
+    ['append_availability', { ...slot, type: 'Equipment', equipType: 'Tractor', startDate: '2999-03-01', endDate: '2999-03-05', rate: 1200, rateType: 'per day', notes: '' }],
+  ] as const) {
+    expect((await callAs(owner, name, { entry })).status).toBe(200);
+  }
+  return { labourer, owner };
+}
+
+/** A control of the search form by its id, whatever the language of its label. */
+function control(id: string): HTMLInputElement | HTMLSelectElement {
+  const el = document.getElementById(`search-${id}`);
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) throw new Error(`no search-${id}`);
+  return el;
+}
+
+async function searchArea(pincode: string) {
+  await waitFor(() => expect((control('state') as HTMLSelectElement).options.length).toBeGreaterThan(1));
+  await userEvent.clear(control('pincode'));
+  await userEvent.type(control('pincode'), pincode);
+  await userEvent.selectOptions(control('state'), 'Punjab');
+  await waitFor(() => expect(control('district')).toBeEnabled());
+  await userEvent.selectOptions(control('district'), 'Ludhiana');
+  await waitFor(() => expect(control('city')).toBeEnabled());
+  await userEvent.selectOptions(control('city'), 'Ludhiana City');
+  await userEvent.selectOptions(control('village'), 'Ludhiana Kalyanpur');
+  await userEvent.click(screen.getByRole('button', { name: /Search$|खोजें$/ }));
+}
+
+const cards = () => screen.queryAllByRole('article');
+const cardOf = (name: string) => {
+  const card = cards().find((c) => c.textContent?.includes(name));
+  if (!card) throw new Error(`no card for ${name}`);
+  return card;
+};
+
+async function farmerSearching(pincode: string, lang: Lang = 'en') {
+  const farmer = await signedInFarmer('Asha Devi');
+  renderFarmer(farmer.user, lang);
+  await searchArea(pincode);
+  await waitFor(() => expect(screen.queryByText('Searching database...')).toBeNull());
+  return farmer;
+}
+
+describe('the service search', () => {
+  it('lists the labourers of the pincode through the service with their rate, number, place and slots', async () => {
+    const pincode = freshPincode();
+    const { labourer } = await providersIn(pincode);
+    expect(screen.queryByText('Enter your area criteria and search services.')).toBeNull();
+    await farmerSearching(pincode);
+    expect(cards()).toHaveLength(1);
+    const card = cardOf('Baldev Singh');
+    expect(within(card).getByRole('link', { name: labourer.user.mobile })).toHaveAttribute('href', `tel:+91${labourer.user.mobile}`);
+    expect(card).toHaveTextContent('5.0');
+    expect(card).toHaveTextContent('₹450/day');
+    expect(card).toHaveTextContent(`Ludhiana Kalyanpur, Jalandhar City, Jalandhar, Punjab - ${pincode}`);
+    expect(card).toHaveTextContent('2999-03-01 to 2999-03-10 (Harvesting)');
+    expect(card).not.toHaveTextContent('Equipments:');
+    // Asked of the service, not read from the whole users table.
+    expect(gateway.requests).toContainEqual({ method: 'POST', table: 'rpc/search_providers' });
+  });
+
+  it('adds the machines to cards already shown when the type is switched, and finds owners by machine and dates', async () => {
+    const pincode = freshPincode();
+    await providersIn(pincode);
+    await farmerSearching(pincode, 'hi');
+    await userEvent.selectOptions(control('servicetype'), 'equipments');
+    expect(cardOf('Baldev Singh')).toHaveTextContent('Equipments:');
+    await userEvent.selectOptions(control('equipment'), 'Tractor');
+    fireEvent.change(field('From Date'), { target: { value: '2999-03-04' } });
+    fireEvent.change(field('To Date'), { target: { value: '2999-03-06' } });
+    await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
+    await waitFor(() => expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual(['Kuldeep Tractors']));
+    const card = cardOf('Kuldeep Tractors');
+    // The rate is for the searched machine; the tube well has none set.
+    expect(card).toHaveTextContent('₹1200/day');
+    expect(card).toHaveTextContent('Equipments: Tractor (Arjun 555 - ₹1200/day), Tube well (Kirloskar - दर पूछने पर)');
+
+    fireEvent.change(field('From Date'), { target: { value: '2999-03-07' } });
+    fireEvent.change(field('To Date'), { target: { value: '' } });
+    await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
+    expect(await screen.findByText('No active service providers matching this area at the moment.')).toBeInTheDocument();
+  });
+
+  it('books a provider directly: "immediate" without a date, the default description, and a notification', async () => {
+    const pincode = freshPincode();
+    const { labourer } = await providersIn(pincode);
+    const farmer = await farmerSearching(pincode);
+    await userEvent.click(within(cardOf('Baldev Singh')).getByRole('button', { name: 'Book Now' }));
+    const dialog = screen.getByRole('dialog', { name: 'Book Baldev Singh' });
+    await userEvent.type(within(dialog).getByLabelText(/^Proposed Pay/), '600');
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Send Booking Request' }));
+      expect(await within(dialog).findByText('Request sent successfully! Provider notified.')).toBeInTheDocument();
+      expect(within(dialog).getByRole('button', { name: 'Send Booking Request' })).toBeDisabled();
+      await act(() => vi.advanceTimersByTimeAsync(BOOKING_CLOSE_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const { data: jobs } = await farmer.client.from('jobs').select('*').eq('creatorid', farmer.user.id);
+    expect(jobs).toEqual([expect.objectContaining({
+      servicetype: 'labour', equipmenttype: null, daterange: 'immediate', description: 'Direct booking request for Labour',
+      proposedpay: '600', status: 'pending', assignedtoid: labourer.user.id, assignedname: 'Baldev Singh', pincode,
+      // The provider's district and city, the farmer's own village.
+      state: 'Punjab', district: 'Jalandhar', city: 'Jalandhar City', village: farmer.user.address.village,
+    })]);
+    const { data: notes } = await labourer.client.from('notifications').select('title, message').eq('userid', labourer.user.id);
+    expect(notes).toEqual([{ title: 'New Booking Request', message: 'Asha Devi has requested your service (Labour) for date immediate. Proposed Pay: ₹600.' }]);
+  });
+
+  it.each([
+    { what: 'a from date before today is refused', from: -1, to: null, refused: true },
+    { what: 'a past to date alone is not', from: null, to: -1, refused: false },
+  ])('$what', async ({ from, to, refused }) => {
+    const pincode = freshPincode();
+    const { owner } = await providersIn(pincode);
+    const farmer = await signedInFarmer('Asha Devi');
+    renderFarmer(farmer.user);
+    await userEvent.selectOptions(field('Service Type'), 'equipments');
+    await userEvent.selectOptions(field('Equipment Type'), 'Tube well');
+    await searchArea(pincode);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    if (from !== null) fireEvent.change(field('From Date'), { target: { value: addDays(todayUtc(), from) } });
+    if (to !== null) fireEvent.change(field('To Date'), { target: { value: addDays(todayUtc(), to) } });
+    await userEvent.click(within(cardOf('Kuldeep Tractors')).getByRole('button', { name: 'Book Now' }));
+    const dialog = screen.getByRole('dialog');
+    await userEvent.type(within(dialog).getByLabelText(/^Proposed Pay/), '900');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Send Booking Request' }));
+    const { data: jobs } = await farmer.client.from('jobs').select('daterange, description, equipmenttype, assignedtoid').eq('creatorid', farmer.user.id);
+    if (refused) {
+      expect(alerts).toEqual(['Back dated booking request is not allowed.']);
+      expect(jobs).toEqual([]);
+    } else {
+      await within(dialog).findByText('Request sent successfully! Provider notified.');
+      expect(alerts).toEqual([]);
+      expect((await farmer.client.from('jobs').select('daterange, description, equipmenttype, assignedtoid').eq('creatorid', farmer.user.id)).data).toEqual([
+        { daterange: 'immediate', description: 'Direct booking request for Tube well', equipmenttype: 'Tube well', assignedtoid: owner.user.id },
+      ]);
+    }
+  });
+
+  it('offers no booking of the farmer’s own account', async () => {
+    const pincode = freshPincode();
+    await providersIn(pincode);
+    const both = await registerPerson(['Farmer', 'Labour'], 'Harpreet Kaur', { ...TEST_ADDRESS, pincode });
+    setSessionToken(both.token);
+    renderFarmer(both.user);
+    await searchArea(pincode);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(within(cardOf('Harpreet Kaur')).queryByRole('button')).toBeNull();
+    expect(cardOf('Harpreet Kaur')).toHaveTextContent('This is your own listing.');
+    expect(within(cardOf('Baldev Singh')).getByRole('button', { name: 'Book Now' })).toBeInTheDocument();
+  });
+
+  it('tells a search that could not be made instead of reporting nobody found', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    gateway.fail('rpc/search_providers', () => 'canceling statement due to statement timeout');
+    await farmerSearching(freshPincode());
+    expect(await screen.findByText('Error: canceling statement due to statement timeout')).toBeInTheDocument();
+    expect(screen.queryByText('No active service providers matching this area at the moment.')).toBeNull();
+  });
+});

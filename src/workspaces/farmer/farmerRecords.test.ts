@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testGateway, useTestService } from '../../test/gateway';
+import { registerPerson } from '../../test/accounts';
+import { jobsClosingExpired } from './farmerRecords';
+import { placeJob, signedInFarmer } from './testing';
+
+const gateway = testGateway();
+beforeEach(() => {
+  gateway.reset();
+  useTestService(gateway);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the farmer’s jobs', () => {
+  it('close taken or approved work whose start date has passed, and nothing else', async () => {
+    const labourer = await registerPerson(['Labour'], 'Baldev');
+    const farmer = await signedInFarmer();
+    const past = '2020-01-01 to 2020-01-03';
+    const cases = {
+      applied: await placeJob(farmer, { daterange: past }, labourer),
+      approved: await placeJob(farmer, { daterange: past }, labourer),
+      immediate: await placeJob(farmer, { daterange: 'immediate' }, labourer),
+      pending: await placeJob(farmer, { daterange: past }),
+      ahead: await placeJob(farmer, { daterange: '2999-01-01 to 2999-01-02' }, labourer),
+    };
+    await farmer.client.from('jobs').update({ status: 'approved' }).eq('id', cases.approved.id);
+
+    const { data, error } = await jobsClosingExpired(farmer.user.id);
+    expect(error).toBeNull();
+    const shown = Object.fromEntries(data.map((j) => [j.id, j.status]));
+    const stored = Object.fromEntries(((await farmer.client.from('jobs').select('id, status')).data ?? []).map((j) => [j.id, j.status]));
+    const want = { applied: 'closed', approved: 'closed', immediate: 'applied', pending: 'pending', ahead: 'applied' };
+    for (const [name, job] of Object.entries(cases)) {
+      expect([name, shown[job.id], stored[job.id]]).toEqual([name, want[name as keyof typeof want], want[name as keyof typeof want]]);
+    }
+    // Greatest id first, as text.
+    const ids = data.map((j) => j.id);
+    expect(ids).toEqual([...ids].sort().reverse());
+  });
+
+  it('show a job as closed even when its closing is refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const labourer = await registerPerson(['Labour'], 'Baldev');
+    const farmer = await signedInFarmer();
+    const job = await placeJob(farmer, { daterange: '2999-05-10 to 2999-05-12' }, labourer);
+    // A device clock ahead of the service's: the service refuses to close work that has not started.
+    const { data } = await jobsClosingExpired(farmer.user.id, '2999-05-11');
+    expect(data.map((j) => [j.id, j.status])).toEqual([[job.id, 'closed']]);
+    expect((await farmer.client.from('jobs').select('status').eq('id', job.id)).data).toEqual([{ status: 'applied' }]);
+  });
+
+  it('close nothing when the jobs cannot be read', async () => {
+    const farmer = await signedInFarmer();
+    gateway.fail('jobs');
+    const { data, error } = await jobsClosingExpired(farmer.user.id);
+    expect(data).toEqual([]);
+    expect(error?.message).toBe('relation "jobs" does not exist');
+    expect(gateway.requests.map((r) => r.table)).toEqual(['jobs']);
+  });
+});

@@ -1,0 +1,24 @@
+import { isExpired, todayUtc } from '../../data/dates';
+import { jobsOfCreator, setJobStatus } from '../../data/jobs';
+import type { ListResult } from '../../data/result';
+import type { JobRecord } from '../../data/types';
+
+/**
+ * The farmer's jobs, greatest id first. On the way, taken or approved work whose start date has
+ * passed (UTC) is closed, one job after another, and shown closed whatever the write answers.
+ */
+export async function jobsClosingExpired(farmerId: string, today: string = todayUtc()): Promise<ListResult<JobRecord>> {
+  const read = await jobsOfCreator(farmerId);
+  if (read.error) return read;
+  const jobs: JobRecord[] = [];
+  for (const job of read.data) {
+    if (!isExpired(job, today)) {
+      jobs.push(job);
+      continue;
+    }
+    const { error } = await setJobStatus(job.id, 'closed');
+    if (error) console.error(`Error closing the expired job ${job.id}:`, error);
+    jobs.push({ ...job, status: 'closed' });
+  }
+  return { data: jobs, error: null };
+}

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { locationOfAddress } from '../../data/LocationCascade';
+import { isBackDated } from '../../data/dates';
+import { insertJob } from '../../data/jobs';
+import { expectData } from '../../data/result';
+import type { UserRecord } from '../../data/types';
+import type { Lang } from '../../i18n/catalogue';
+import { useAction, type Action } from '../../ui/useAction';
+import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
+import { jobRequestFields, missingJobField, newJobForm, type JobFormValues } from './jobForm';
+
+export const POST_SUCCESS_MS = 4000;
+
+export interface PostForm {
+  values: JobFormValues;
+  setValues(next: JobFormValues): void;
+  line: MessageLineApi;
+  post: Action<[]>;
+}
+
+/**
+ * The post form, held by the workspace so that a half-filled request survives a change of view.
+ * Its address starts from the farmer's address as it was when the workspace opened.
+ */
+export function usePostForm(lang: Lang, currentUser: UserRecord): PostForm {
+  const [values, setValues] = useState<JobFormValues>(() => newJobForm(currentUser.address));
+  const line = useMessageLine();
+
+  const post = useAction(lang, {
+    line,
+    prefix: 'Error: ',
+    logAs: 'Error posting the job:',
+    validate() {
+      if (missingJobField(values)) return 'Please fill all fields';
+      if (isBackDated(values.startDate)) return 'Back dated job posting is not allowed';
+      return null;
+    },
+    async run() {
+      expectData(
+        await insertJob({
+          ...jobRequestFields(values),
+          creatorid: currentUser.id,
+          creatorname: currentUser.name,
+          creatormobile: currentUser.mobile,
+          status: 'pending',
+          assignedtoid: null,
+          assignedname: null,
+          rating: null,
+          feedback: null,
+          paymentstatus: 'unpaid',
+          paymentmethod: null,
+        }),
+      );
+      line.show('success', 'Job posted successfully! Service providers in your area will be able to see and apply.', POST_SUCCESS_MS);
+      // Service type, machine, work days, pincode and village stay for the next request.
+      const saved = locationOfAddress(currentUser.address);
+      setValues((v) => ({
+        ...v,
+        startDate: '',
+        proposedpay: '',
+        description: '',
+        location: { ...v.location, state: saved.state, district: saved.district, city: saved.city },
+      }));
+    },
+  });
+
+  return { values, setValues, line, post };
+}
