@@ -68,4 +68,14 @@ describe.each(engines)('a database migrated before the claim helpers moved, on %
     expect(await migrate(old.db)).toEqual([]);
     expect(await rules(old.db)).toEqual(await rules(fresh.db));
   });
+
+  it('leaves no function calling a claim helper that was dropped', async () => {
+    const fresh = await open(engine);
+    opened.push(fresh);
+    await migrate(fresh.db);
+    const stale = await fresh.db.query(`
+      select n.nspname || '.' || p.proname as fn from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname in ('public', 'app') and p.prosrc ~ '\\mapp_(claims|uid|roles|has_role|is_admin|is_super_admin)\\s*\\('`);
+    expect(stale.rows).toEqual([]);
+  });
 });

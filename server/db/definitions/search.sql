@@ -10,7 +10,9 @@
 -- ids, and the pictures of the machines. `dayrate` is the lowest per-day price the provider
 -- asks: for labour the lowest non-zero wagesPerDay of the "Labour" slots, for equipment the
 -- lowest rate of the "Equipment" slots for that machine type charged "per day"; every slot
--- counts whatever its dates; null when there is none.
+-- counts whatever its dates; null when there is none. Each availability entry is answered as
+-- its kind, machine type, dates and notes only (the card shows no more); entries that are not
+-- records are left out.
 create or replace function search_providers(servicetype text, pincode text, equipmenttype text default null,
                                  from_date text default null, to_date text default null) returns json
 language plpgsql stable security definer set search_path = public, pg_temp as $$
@@ -46,7 +48,12 @@ begin
            'equipments', (select coalesce(json_agg(case when jsonb_typeof(q.e) = 'object' then q.e - 'image' else q.e end
                                                    order by q.n), '[]'::json)
                           from jsonb_array_elements(u.equipments) with ordinality q(e, n)),
-           'availabilities', u.availabilities,
+           'availabilities', (select coalesce(json_agg(jsonb_strip_nulls(jsonb_build_object(
+                                    'type', a.e -> 'type', 'equipType', a.e -> 'equipType',
+                                    'startDate', a.e -> 'startDate', 'endDate', a.e -> 'endDate', 'notes', a.e -> 'notes'))
+                                  order by a.n), '[]'::json)
+                              from jsonb_array_elements(u.availabilities) with ordinality a(e, n)
+                             where jsonb_typeof(a.e) = 'object'),
            'dayrate', case when v_equipment then
                (select min((a.e ->> 'rate')::numeric) from jsonb_array_elements(u.availabilities) a(e)
                  where jsonb_typeof(a.e) = 'object' and a.e ->> 'type' = 'Equipment'
