@@ -49,12 +49,29 @@ export interface SchemaCache {
 }
 
 /**
- * The masks, by table and column. An e-mail address is seen by its owner and by
- * administrators; everyone else reads null. The claims are read once per statement.
+ * Columns whose stored value only some of the rows' readers may see, by table and column: the
+ * condition on the row under which the caller sees it; everyone else reads null. The mask
+ * stands for the column in what a request reads, filters on and orders by, so a filter or an
+ * ordering cannot tell a hidden value either. The claims are read once per statement.
+ *
+ * - An e-mail address: its owner and administrators.
+ * - A job's contact number: the farmer who made it, the provider it is assigned to, and
+ *   administrators (a provider looking through open requests does not see it).
+ * - An order's contact number: its customer, its shop, the delivery agent who took it, and
+ *   administrators (an agent looking through accepted orders not yet taken does not see it).
  */
-const MASKS: Record<string, Record<string, string>> = {
-  users: { email: 'case when "id" = (select app.uid()) or (select app.is_admin()) then "email" end' },
+const UID = '(select app.uid())';
+const ADMIN = '(select app.is_admin())';
+const SEEN_BY: Record<string, Record<string, string>> = {
+  users: { email: `"id" = ${UID} or ${ADMIN}` },
+  jobs: { creatormobile: `"creatorid" = ${UID} or "assignedtoid" = ${UID} or ${ADMIN}` },
+  orders: { customermobile: `"customerid" = ${UID} or "shopkeeperid" = ${UID} or "deliveryagentid" = ${UID} or ${ADMIN}` },
 };
+
+function maskOf(table: string, column: string): string | undefined {
+  const seen = SEEN_BY[table]?.[column];
+  return seen === undefined ? undefined : `case when ${seen} then "${column}" end`;
+}
 
 interface ColumnRow {
   t: string;
@@ -86,7 +103,7 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
       tables.set(r.t, table);
     }
     table.columns.set(r.col, {
-      name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []), mask: MASKS[r.t]?.[r.col],
+      name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []), mask: maskOf(r.t, r.col),
     });
   }
   const pks = await db.query<{ t: string; col: string }>(`

@@ -103,7 +103,8 @@ export interface JobRecord {
   id: string;
   creatorid: string;
   creatorname: string;
-  creatormobile: string;
+  /** Read as null by anyone but the job's farmer, its assignee and administrators. */
+  creatormobile: string | null;
   servicetype: ServiceType;
   equipmenttype: EquipmentType | null;
   pincode: string;
@@ -137,7 +138,8 @@ export interface OrderRecord {
   shopkeeperid: string;
   customerid: string;
   customername: string;
-  customermobile: string;
+  /** Read as null by anyone but the order's customer, its shop, its delivery agent and administrators. */
+  customermobile: string | null;
   customeraddress: string;
   items: OrderItem[];
   total: number;
