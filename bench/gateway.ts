@@ -195,10 +195,25 @@ const fmt = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.
 
 let runNo = 0;
 
+/** One session per user for the whole run, as a phone keeps its session for an hour. */
+const sessions = new WeakMap<Fixture, Promise<Map<string, string>>>();
+
+function sessionsOf(fx: Fixture): Promise<Map<string, string>> {
+  let found = sessions.get(fx);
+  if (!found) {
+    found = (async () => {
+      const tokens = new Map<string, string>();
+      for (let i = 0; i < 2000; i++) tokens.set(user(i), await fx.tokenFor({ id: user(i), roles: ['Farmer'] }));
+      return tokens;
+    })();
+    sessions.set(fx, found);
+  }
+  return found;
+}
+
 async function specsFor(c: Case, fx: Fixture): Promise<Spec[]> {
   const run = `${process.pid}-${++runNo}`;
-  const tokens = new Map<string, string>();
-  for (let i = 0; i < 2000; i++) tokens.set(user(i), await fx.tokenFor({ id: user(i), roles: ['Farmer'] }));
+  const tokens = await sessionsOf(fx);
   return Array.from({ length: MAX_REQUESTS }, (_, i) => {
     const s = c.spec(i, run);
     return { ...s, headers: { ...s.headers, authorization: `Bearer ${tokens.get(user(i)) ?? ''}`, apikey: fx.anonKey } };

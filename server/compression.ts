@@ -14,14 +14,16 @@ export const COMPRESSION = {
 };
 
 /**
- * The gateway's JSON answers are compressed at brotli quality 2 rather than the 4 of the
- * pages and files: on lists of rows it takes half the time and its output is as small (a
- * few per cent larger on answers of a kilobyte or two, smaller on lists of tens of
- * kilobytes), and the gateway's one thread compresses every list it answers.
+ * The gateway's JSON answers are compressed at brotli quality 1 rather than the 4 of the pages
+ * and files. A list of fifty jobs (5.4 KB) takes 30 µs at quality 1 against 60 at 2 and 85 at
+ * 4, most of it the encoder's set-up, and comes out at 551 bytes against 440 and 416; a list
+ * of 58 KB takes the same time at 1 and 2 and is as small. The gateway's one thread
+ * compresses every list it answers, and a hundred bytes more on a list is nothing beside
+ * the headers of the exchange.
  */
 export const JSON_COMPRESSION = {
   threshold: COMPRESSION.threshold,
   encodings: COMPRESSION.encodings,
   syncThreshold: COMPRESSION.syncThreshold,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
 };

@@ -42,7 +42,8 @@ export interface Tokens {
 }
 
 export async function createTokens(secret: string): Promise<Tokens> {
-  const key = new TextEncoder().encode(secret);
+  // Imported once: handed the raw bytes, the library would import the key anew for every token.
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   const anonKey = await new SignJWT({ role: 'anon' })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer('tillora')
