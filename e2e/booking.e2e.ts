@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startE2e, type E2eApp } from './harness';
+import { noSidewaysScroll, nav, signedInPhone, signInOn } from './phone';
 
 // The road of a booking across two phones: a farmer posts a request, a provider of the same
 // pincode takes it, the farmer is told, (approves a labourer,) completes and pays with a rating,
@@ -22,40 +23,13 @@ const SECOND_FARMER = { id: 'U-8801', name: 'Simran Kaur Sekhon', mobile: '98123
 
 const futureDate = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
-/** Signs in on the page with the code of its toast, in the given role when the number has several. */
-async function signIn(page: Page, mobile: string, role?: string): Promise<void> {
-  await page.locator('#signin-mobile').fill(mobile);
-  await page.locator('form button[type="submit"]').click();
-  const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
-  await toast.waitFor();
-  const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
-  await page.locator('#signin-otp').fill(code);
-  await page.locator('form button[type="submit"]').click();
-  if (role) await page.locator('.signin-role', { hasText: role }).click();
-  await page.locator('.bottom-nav').waitFor();
-}
-
 /** A phone of its own (a browser context), signed in. */
-async function phone(mobile: string, role?: string): Promise<Page> {
-  const page = await app.page({ width: 360, height: 740, query: '?native=1' });
-  await signIn(page, mobile, role);
-  return page;
-}
+const phone = (mobile: string, role?: string) => signedInPhone(app, { mobile, role });
 
 async function signOutAndBackIn(page: Page, mobile: string, role?: string): Promise<void> {
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.locator('#signin-mobile').waitFor();
-  await signIn(page, mobile, role);
-}
-
-const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
-
-async function noSidewaysScroll(page: Page) {
-  const over = await page.evaluate(() => {
-    const scroll = document.querySelector('.workspace-scroll');
-    return (scroll ? scroll.scrollWidth - scroll.clientWidth : 0) + (document.documentElement.scrollWidth - window.innerWidth);
-  });
-  expect(over).toBeLessThanOrEqual(0);
+  await signInOn(page, { mobile, role });
 }
 
 async function postRequest(farmer: Page, pay: number, machine?: string) {

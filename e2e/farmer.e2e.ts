@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { label, type Lang } from '../src/i18n/catalogue';
-import { latestOtp, startE2e, type E2eApp } from './harness';
+import { label, roleLabel, type Lang } from '../src/i18n/catalogue';
+import { startE2e, type E2eApp } from './harness';
+import { noSidewaysScroll, nav, signedInPhone } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -12,8 +13,6 @@ afterAll(async () => {
 });
 
 const FARMER = '9988776655';
-const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
-
 interface Run {
   layout: 'native' | 'simulator';
   lang: Lang;
@@ -22,43 +21,11 @@ interface Run {
 }
 
 /** Signs the demonstration farmer in, with the code from the toast (native) or the SMS inbox. */
-async function signIn({ layout, lang }: Run, dialogs: string[]): Promise<Page> {
-  const native = layout === 'native';
-  const page = await app.page(native ? { width: 360, height: 740, query: '?native=1' } : { width: 1280, height: 900 });
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  const button = LANG_BUTTON[lang];
-  if (button) await page.getByRole('button', { name: button }).click();
-  await page.locator('#signin-mobile').fill(FARMER);
-  await page.locator('form button[type="submit"]').click();
-  let code: string;
-  if (native) {
-    const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${FARMER}: \\d{6}`));
-    await toast.waitFor();
-    code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
-  } else {
-    code = await latestOtp(page, FARMER);
-  }
-  await page.locator('#signin-otp').fill(code);
-  await page.locator('form button[type="submit"]').click();
-  await page.locator('.signin-role').first().click();
-  await page.locator('.bottom-nav').waitFor();
-  return page;
-}
+const signIn = ({ layout, lang }: Run, dialogs: string[]) =>
+  signedInPhone(app, { mobile: FARMER, lang, native: layout === 'native', role: roleLabel(lang, 'Farmer') }, dialogs);
 
-const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
 const card = (page: Page, text: string) => page.locator('.job-card', { hasText: text });
 const futureDate = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
-
-async function noSidewaysScroll(page: Page) {
-  const over = await page.evaluate(() => {
-    const scroll = document.querySelector('.workspace-scroll');
-    return (scroll ? scroll.scrollWidth - scroll.clientWidth : 0) + (document.documentElement.scrollWidth - window.innerWidth);
-  });
-  expect(over).toBeLessThanOrEqual(0);
-}
 
 async function postRequest(page: Page, pay: number) {
   await nav(page, 'Post Job');

@@ -184,7 +184,9 @@ describe('account creation', () => {
     expect(await screen.findByText('User "Navjot Kaur" created and verified successfully!')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Directory' })).toHaveAttribute('aria-pressed', 'true');
-    await waitFor(() => expect(cardNames()).toContain('Navjot Kaur'));
+    // The shared database holds more farmers than a page: the new one is found by its number.
+    await user().type(screen.getByRole('searchbox'), mobile);
+    await waitFor(() => expect(cardNames()).toEqual(['Navjot Kaur']));
     await view('Create User');
     expect(screen.getByLabelText('Name *')).toHaveValue('');
     expect(screen.getByLabelText('Mobile Number *')).toHaveValue('');

@@ -30,8 +30,8 @@ describe('role routing', () => {
     ['Farmer', 'Search Services'],
     ['Labour', /^Available Job Openings in/],
     ['Equipment Owner', 'Equipment Booking Requests'],
-    ['Shopkeeper', 'ShopkeeperWorkspace'],
-    ['Delivery Agent', 'DeliveryAgentWorkspace'],
+    ['Shopkeeper', 'Customer Orders'],
+    ['Delivery Agent', 'Available Orders to Pick Up'],
     ['Admin', 'Create User'],
     ['Super Admin', 'Location Masters'],
   ])('"%s" opens %s in both layouts', async (role, shown: string | RegExp) => {

@@ -134,6 +134,10 @@ export type Database = {
       append_equipment: { Args: { entry: NewMachine }; Returns: EquipmentEntry[] };
       remove_equipment: { Args: { entry_id: string }; Returns: EquipmentEntry[] };
 
+      dispatch_order: {
+        Args: { order_id: string; agent_ids: string[]; message: string };
+        Returns: number;
+      };
       admin_directory: {
         Args: { role: string; search: string; after_id: string | null; page_size: number };
         Returns: Flat<DirectoryPage>;

@@ -49,16 +49,24 @@ describe('insertWithFreshId against the service', () => {
   });
   afterAll(() => setSessionToken(null));
 
+  /** The draw of the first test's four-digit id, taken from then on. */
+  let draw = 0.4321;
   const note = (id: string) => ({ id, userid: userId, title: 'Test', message: 'Key clash test', read: false });
 
   it('retries a clashing key with a fresh draw, one digit wider once clashes repeat', async () => {
-    const first = await insertWithFreshId('notifications', note, 'N-', replay(0.4321));
+    // Other screen tests write notifications with random ids into the same service: a draw whose
+    // four-digit id somebody else's row already holds is passed over for another.
+    let first = await insertWithFreshId('notifications', note, 'N-', replay(draw));
+    for (let tries = 0; tries < 10 && !/^N-\d{4}$/.test(first.data?.id ?? ''); tries++) {
+      draw = Math.random();
+      first = await insertWithFreshId('notifications', note, 'N-', replay(draw));
+    }
     expect(first.error).toBeNull();
     const taken = first.data?.id ?? '';
     expect(taken).toMatch(/^N-\d{4}$/);
 
     // The same draw twice clashes twice; the third try takes five digits and goes in.
-    const again = await insertWithFreshId('notifications', note, 'N-', replay(0.4321, 0.4321, 0.1));
+    const again = await insertWithFreshId('notifications', note, 'N-', replay(draw, draw, 0.1));
     expect(again.error).toBeNull();
     expect(again.data?.id).toBe('N-19000');
 
@@ -67,7 +75,7 @@ describe('insertWithFreshId against the service', () => {
   });
 
   it('gives up after a few clashes and returns the clash error', async () => {
-    const result = await insertWithFreshId('notifications', note, 'N-', replay(0.4321, 0.4321, 0.1));
+    const result = await insertWithFreshId('notifications', note, 'N-', replay(draw, draw, 0.1));
     expect(result.data).toBeNull();
     expect(result.error?.code).toBe('23505');
   });

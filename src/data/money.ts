@@ -10,11 +10,25 @@ export function discountedPrice(price: number, discount?: number | null): number
   return price * (1 - off / 100);
 }
 
+/**
+ * JavaScript writes the shortest digits of a number below 1e-6 or from 1e21 on with an exponent
+ * ("4.5e-7"); the same digits written out in full read back as the same number.
+ */
+function withoutExponent(text: string): string {
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, whole, fraction = '', exp] = m;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return sign + digits + '0'.repeat(point - digits.length);
+}
+
 /** The shortest decimal text that reads back as the same number, whole numbers without a point. */
 export function formatAmount(amount: number | string | null | undefined): string {
   const n = typeof amount === 'string' ? Number(amount) : amount;
   if (typeof n !== 'number' || !Number.isFinite(n)) return typeof amount === 'string' ? amount : '0';
-  return String(Object.is(n, -0) ? 0 : n);
+  return withoutExponent(String(Object.is(n, -0) ? 0 : n));
 }
 
 /** "₹" and the amount as formatAmount writes it. */

@@ -1,6 +1,5 @@
 import { getBackend } from './client';
 import type { OrderInsert } from './database';
-import { insertWithFreshId } from './ids';
 import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
 import type { OrderRecord } from './types';
 
@@ -8,19 +7,59 @@ import type { OrderRecord } from './types';
 
 const orders = () => getBackend().from('orders');
 
+/** An order as its customer follows it: the card of the customer's order list. */
+export type CustomerOrder = Pick<
+  OrderRecord,
+  'id' | 'status' | 'items' | 'total' | 'paymentstatus' | 'paymentmethod' | 'deliveryagentname' | 'deliveryagentmobile' | 'rating' | 'feedback'
+>;
+const CUSTOMER_COLUMNS = 'id,status,items,total,paymentstatus,paymentmethod,deliveryagentname,deliveryagentmobile,rating,feedback';
+
+/** An order as the shop that received it lists it. */
+export type ShopOrder = Pick<
+  OrderRecord,
+  | 'id' | 'status' | 'customerid' | 'customername' | 'customermobile' | 'customeraddress' | 'items' | 'total'
+  | 'paymentmethod' | 'paymentstatus' | 'deliveryagentname'
+>;
+const SHOP_COLUMNS = 'id,status,customerid,customername,customermobile,customeraddress,items,total,paymentmethod,paymentstatus,deliveryagentname';
+
+/** What a checkout compares when an order it sent may already have been written. */
+export type PlacedOrder = Pick<OrderRecord, 'id' | 'shopkeeperid' | 'items' | 'total'>;
+
 /** The customer's orders, greatest id first. */
-export function ordersOfCustomer(customerid: string): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('customerid', customerid).order('id', { ascending: false }));
+export function ordersOfCustomer(customerid: string): Promise<ListResult<CustomerOrder>> {
+  return list(orders().select(CUSTOMER_COLUMNS).eq('customerid', customerid).order('id', { ascending: false }));
 }
 
 /** The orders placed with one shop, greatest id first. */
-export function ordersOfShop(shopkeeperid: string): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('shopkeeperid', shopkeeperid).order('id', { ascending: false }));
+export function ordersOfShop(shopkeeperid: string): Promise<ListResult<ShopOrder>> {
+  return list(orders().select(SHOP_COLUMNS).eq('shopkeeperid', shopkeeperid).order('id', { ascending: false }));
 }
 
+/**
+ * The caller's own order of this id, or null: somebody else's order is not visible to a
+ * customer, so an id taken by another order reads as none.
+ */
+export async function ownOrder(id: string, customerid: string): Promise<Result<PlacedOrder>> {
+  const { data, error } = await list(orders().select('id,shopkeeperid,items,total').eq('id', id).eq('customerid', customerid));
+  return { data: data[0] ?? null, error };
+}
+
+/**
+ * What the delivery agents' request list shows of an order waiting for an agent: the customer's
+ * mobile stays off the agents' phones until one of them has taken the delivery.
+ */
+export type AcceptedOrder = Pick<
+  OrderRecord,
+  'id' | 'status' | 'customerid' | 'customername' | 'customeraddress' | 'items' | 'total' | 'paymentmethod' | 'paymentstatus'
+>;
+
 /** Orders accepted by their shop and waiting for a delivery agent, as the database returns them. */
-export function acceptedOrders(): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('status', 'accepted'));
+export function acceptedOrders(): Promise<ListResult<AcceptedOrder>> {
+  return list(
+    orders()
+      .select('id, status, customerid, customername, customeraddress, items, total, paymentmethod, paymentstatus')
+      .eq('status', 'accepted'),
+  );
 }
 
 /** The deliveries an agent has taken, every status, greatest id first. */
@@ -28,14 +67,29 @@ export function ordersOfAgent(agentId: string): Promise<ListResult<OrderRecord>>
   return list(orders().select('*').eq('deliveryagentid', agentId).order('id', { ascending: false }));
 }
 
-/** Writes one shop's order under a fresh "O-" identifier and gives back the row written. */
-export function insertOrder(fields: Omit<OrderInsert, 'id'>): Promise<Result<OrderInsert>> {
-  return insertWithFreshId('orders', (id) => ({ ...fields, id }), 'O-');
+/**
+ * Writes one shop's order under the id the checkout drew for it. The checkout keeps the id until
+ * the order is written, so a repeat after a lost answer meets its own row (a key clash) instead of
+ * writing the order twice; see isKeyClash and ownOrder.
+ */
+export function insertOrder(row: OrderInsert): Promise<WriteResult> {
+  return write(orders().insert(row));
 }
 
 /** The shopkeeper accepts a pending order; `data` is null when it was no longer pending. */
 export function acceptOrder(id: string): Promise<Result<OrderRecord>> {
   return firstChanged(orders().update({ status: 'accepted' }).eq('id', id).select('*'));
+}
+
+/**
+ * Tells the delivery agents an accepted order of the caller's shop is ready, in one request:
+ * the database writes one "New Delivery Available" with the message to each listed user who
+ * holds "Delivery Agent", once per order. `data` is how many were told (on a repeat for the
+ * same order, the count of the first dispatch).
+ */
+export async function dispatchOrder(orderId: string, agentIds: readonly string[], message: string): Promise<Result<number>> {
+  const { data, error } = await getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message });
+  return { data: error ? null : data, error };
 }
 
 /** A delivery agent takes an accepted order; `data` is null when another agent took it first. */
@@ -48,14 +102,20 @@ export function claimOrder(id: string, agent: { id: string; name: string; mobile
   );
 }
 
-/** The agent hands the order over and collects the payment. */
-export function deliverOrder(id: string): Promise<WriteResult> {
-  return write(orders().update({ status: 'delivered', paymentstatus: 'paid' }).eq('id', id));
+/**
+ * The agent hands the order over and collects the payment (or finds it prepaid); `data` is null
+ * when the order was no longer on its way with this agent.
+ */
+export function deliverOrder(id: string): Promise<Result<OrderRecord>> {
+  return firstChanged(orders().update({ status: 'delivered', paymentstatus: 'paid' }).eq('id', id).select('*'));
 }
 
-/** The customer's stars and comment for a delivered order. */
-export function setOrderRating(id: string, rating: number, feedback: string | null): Promise<WriteResult> {
-  return write(orders().update({ rating, feedback }).eq('id', id));
+/**
+ * The customer's stars and comment for a delivered order; `data` is null when the order was not
+ * open to a rating (rated already, or not delivered).
+ */
+export function setOrderRating(id: string, rating: number, feedback: string | null): Promise<Result<{ id: string }>> {
+  return firstChanged(orders().update({ rating, feedback }).eq('id', id).select('id'));
 }
 
 export function countOrders(): Promise<Result<number>> {

@@ -1,26 +1,50 @@
 import { getBackend } from './client';
 import type { ProductInsert, ProductUpdate } from './database';
 import { insertWithFreshId } from './ids';
-import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
+import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
 import type { ProductRecord } from './types';
 
-/* Every read and write of `products` that any role makes. */
+/*
+ * Every read and write of `products` that any role makes. The lists read only the columns their
+ * screens show: a product's picture is most of its row, and `created_at` is shown nowhere.
+ */
 
 const products = () => getBackend().from('products');
 
+/** A product as the farmer's shop shows it. */
+export type ShopProduct = Pick<ProductRecord, 'id' | 'name' | 'description' | 'price' | 'discount' | 'image' | 'shopkeeperid' | 'shopkeepername'>;
+const SHOP_COLUMNS = 'id,name,description,price,discount,image,shopkeeperid,shopkeepername';
+
+/** A product as the labourer's store shows it: no description. */
+export type StoreProduct = Omit<ShopProduct, 'description'>;
+const STORE_COLUMNS = 'id,name,price,discount,image,shopkeeperid,shopkeepername';
+
+/** A shop's own advertisement, as its list and edit form show it. */
+export type OwnProduct = Pick<ProductRecord, 'id' | 'name' | 'description' | 'price' | 'discount' | 'image'>;
+const OWN_COLUMNS = 'id,name,description,price,discount,image';
+
+/** What a cart keeps of a product: what an order item and the checkout lines are made of. */
+export type CartProduct = Pick<ProductRecord, 'id' | 'name' | 'price' | 'discount' | 'shopkeeperid' | 'shopkeepername'>;
+const CART_COLUMNS = 'id,name,price,discount,shopkeeperid,shopkeepername';
+
 /** Every product of every shop, as the database returns them. */
-export function allProducts(): Promise<ListResult<ProductRecord>> {
-  return list(products().select('*'));
+export function allProducts(): Promise<ListResult<ShopProduct>> {
+  return list(products().select(SHOP_COLUMNS));
 }
 
 /** Every product, the newest advertisement first. */
-export function productsNewestFirst(): Promise<ListResult<ProductRecord>> {
-  return list(products().select('*').order('created_at', { ascending: false }));
+export function productsNewestFirst(): Promise<ListResult<StoreProduct>> {
+  return list(products().select(STORE_COLUMNS).order('created_at', { ascending: false }));
 }
 
 /** One shop's advertisements, greatest id first. */
-export function productsOfShop(shopkeeperid: string): Promise<ListResult<ProductRecord>> {
-  return list(products().select('*').eq('shopkeeperid', shopkeeperid).order('id', { ascending: false }));
+export function productsOfShop(shopkeeperid: string): Promise<ListResult<OwnProduct>> {
+  return list(products().select(OWN_COLUMNS).eq('shopkeeperid', shopkeeperid).order('id', { ascending: false }));
+}
+
+/** Today's name and prices of the products a cart holds; a product no longer sold is missing. */
+export function cartProducts(ids: readonly string[]): Promise<ListResult<CartProduct>> {
+  return list(products().select(CART_COLUMNS).in('id', [...ids]));
 }
 
 /** Writes a new advertisement under a fresh "P-" identifier and gives back the row written. */
@@ -28,8 +52,9 @@ export function insertProduct(fields: Omit<ProductInsert, 'id'>): Promise<Result
   return insertWithFreshId('products', (id) => ({ ...fields, id }), 'P-');
 }
 
-export function updateProduct(id: string, fields: Required<ProductUpdate>): Promise<WriteResult> {
-  return write(products().update(fields).eq('id', id));
+/** Changes an advertisement; `data` is null when there is no such row of the caller's any more. */
+export function updateProduct(id: string, fields: Required<ProductUpdate>): Promise<Result<{ id: string }>> {
+  return firstChanged(products().update(fields).eq('id', id).select('id'));
 }
 
 export function removeProduct(id: string): Promise<WriteResult> {

@@ -61,9 +61,12 @@ export class DataFailure extends Error {
   }
 }
 
-/** The data of a result whose outcome matters, raising its error otherwise. */
-export function expectData<T>(result: Result<T>): T | null;
+/**
+ * The data of a result whose outcome matters, raising its error otherwise. A list read gives its
+ * list (the overload for lists comes first: a list result would also pass for a single one).
+ */
 export function expectData<T>(result: ListResult<T>): T[];
+export function expectData<T>(result: Result<T>): T | null;
 export function expectData<T>(result: Result<T> | ListResult<T>): T | T[] | null {
   if (result.error) throw new DataFailure(result.error);
   return result.data;

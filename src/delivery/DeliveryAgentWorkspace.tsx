@@ -1,13 +1,38 @@
 import type { WorkspaceProps } from '../workspaces/workspace';
-import { label } from '../i18n/catalogue';
+import { ProfileTab } from '../workspaces/common/ProfileTab';
+import { WorkspaceFrame, useTabs } from '../workspaces/common/WorkspaceFrame';
+import { useProfileEditor } from '../signin/PersonDetailsForm';
+import { PackageIcon, TruckIcon, UserIcon } from '../ui/icons';
+import { activeDeliveryCount } from './deliveries';
+import { DeliveriesTab } from './DeliveriesTab';
+import { RequestsTab } from './RequestsTab';
+import { useDeliveries, type DeliveryTab } from './useDeliveries';
+import './delivery.css';
 
-export function DeliveryAgentWorkspace({ lang }: WorkspaceProps) {
+const NAV = [
+  { id: 'requests' as const, label: 'Requests', icon: <PackageIcon size={22} aria-hidden="true" /> },
+  { id: 'my_deliveries' as const, label: 'Deliveries', icon: <TruckIcon size={22} aria-hidden="true" /> },
+  { id: 'profile' as const, label: 'Profile', icon: <UserIcon size={22} aria-hidden="true" /> },
+];
+
+/**
+ * The delivery agent's workspace: accepted orders near the agent to claim, the agent's own
+ * deliveries to close, and the profile. Its state lives here, so a tab keeps it when left.
+ */
+export function DeliveryAgentWorkspace({ lang, currentUser, triggerSms, onProfileUpdate }: WorkspaceProps) {
+  const tabs = useTabs<DeliveryTab>('requests');
+  const desk = useDeliveries(lang, currentUser, tabs.active);
+  const editor = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
+  const topTabs = [
+    { id: 'requests' as const, label: `Requests (${desk.available.length})` },
+    { id: 'my_deliveries' as const, label: `Deliveries (${activeDeliveryCount(desk.mine)})` },
+    { id: 'profile' as const, label: 'Profile' },
+  ];
   return (
-    <div className="workspace-placeholder">
-      <section className="card">
-        <h2>{label(lang, 'deliveryAgent')}</h2>
-        <p className="muted">DeliveryAgentWorkspace</p>
-      </section>
-    </div>
+    <WorkspaceFrame lang={lang} nav={NAV} active={tabs.active} onSelect={tabs.select} topTabs={topTabs} message={desk.line}>
+      {tabs.active === 'requests' ? <RequestsTab lang={lang} desk={desk} /> : null}
+      {tabs.active === 'my_deliveries' ? <DeliveriesTab lang={lang} desk={desk} /> : null}
+      {tabs.active === 'profile' ? <ProfileTab lang={lang} editor={editor} /> : null}
+    </WorkspaceFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { UserRoundIcon } from '../ui/icons';
 import type { Lang } from '../i18n/catalogue';
-import { ImagePickerButtons } from '../ui/imagePicker';
+import { ImagePickerButtons, LIST_PICTURE_LIMITS } from '../ui/imagePicker';
 import { MessageLine } from '../ui/MessageLine';
 import { useMessageLine } from '../ui/useMessageLine';
 
@@ -33,7 +33,8 @@ export function PhotoField({ lang, photo, size, empty, onChange }: PhotoFieldPro
           <UserRoundIcon size={size / 2} aria-hidden="true" />
         )}
       </div>
-      <ImagePickerButtons lang={lang} onPick={handlePick} onRefusal={(text) => line.show('error', text)} />
+      {/* A person's photo is drawn small on every card and in the header. */}
+      <ImagePickerButtons lang={lang} onPick={handlePick} onRefusal={(text) => line.show('error', text)} limits={LIST_PICTURE_LIMITS} />
       <MessageLine message={line.message} lang={lang} />
     </div>
   );

@@ -7,6 +7,7 @@ import { createUserAccount, type NewUserFields } from '../data/auth';
 import { passwordSignIn, registerUser, requestCode, verifyCode } from '../signin/authApi';
 import { TEST_SUPER_ADMIN } from './superAdmin';
 import { freshMobile } from './mobiles';
+import { isShopkeeperOnly } from '../../domain/roles';
 
 export { freshMobile };
 
@@ -18,6 +19,8 @@ export async function registerFreshUser(
   name = 'Test Person',
   address: Omit<Address, 'country'> = TEST_ADDRESS,
   mobile = freshMobile(),
+  // Registration asks a shopkeeper-only account for one, and gives none to any other.
+  businessname: string | null = isShopkeeperOnly(roles) ? `${name} Agro Store` : null,
 ): Promise<UserRecord> {
   const sent = await requestCode(mobile, 'signin');
   const otp = sent.data?.sms?.otp;
@@ -31,7 +34,7 @@ export async function registerFreshUser(
     aadhar: '123456789012',
     roles,
     photo: null,
-    businessname: null,
+    businessname,
     address: { ...address, country: 'India' },
   });
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);

@@ -8,6 +8,11 @@ export interface TestGateway {
   fail(tables: string | string[], message?: (table: string) => string): void;
   /** Requests for the table (only those of the method, when one is named) wait until the returned function is called. */
   hold(table: string, method?: string): () => void;
+  /**
+   * The next write (POST, PATCH, DELETE) to the table reaches the service and is done there, but
+   * its answer is lost on the way back, as on a link that drops: the app sees a network failure.
+   */
+  loseAnswer(table: string): void;
   /** The requests made, in order: method and table (or "rpc/name"). */
   requests: { method: string; table: string }[];
   reset(): void;
@@ -22,6 +27,7 @@ function pathOf(input: RequestInfo | URL): string {
 export function testGateway(): TestGateway {
   const failing = new Map<string, string>();
   const held = new Map<string, Promise<void>>();
+  const losing = new Set<string>();
   const requests: { method: string; table: string }[] = [];
   return {
     requests,
@@ -35,7 +41,15 @@ export function testGateway(): TestGateway {
       }
       await held.get(table);
       await held.get(`${init?.method ?? 'GET'} ${table}`);
+      const method = (init?.method ?? 'GET').toUpperCase();
+      if (method !== 'GET' && method !== 'HEAD' && losing.delete(table)) {
+        await (await fetch(input, init)).arrayBuffer();
+        throw new TypeError('Failed to fetch');
+      }
       return fetch(input, init);
+    },
+    loseAnswer(table) {
+      losing.add(table);
     },
     fail(tables, message = (t) => `relation "${t}" does not exist`) {
       for (const t of [tables].flat()) failing.set(t, message(t));
@@ -52,6 +66,7 @@ export function testGateway(): TestGateway {
     reset() {
       failing.clear();
       held.clear();
+      losing.clear();
       requests.length = 0;
     },
   };

@@ -23,4 +23,19 @@ describe('message line', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('runs what follows the message when the line empties, and not after the screen is gone', () => {
+    const then = vi.fn();
+    const { unmount } = render(<Probe />);
+    act(() => api.show('success', 'Product advertisement created successfully!', 1500, then));
+    act(() => vi.advanceTimersByTime(1499));
+    expect(then).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => api.show('success', 'Saved', 1500, then));
+    unmount();
+    act(() => vi.advanceTimersByTime(1500));
+    expect(then).toHaveBeenCalledTimes(1);
+  });
 });

@@ -2,9 +2,24 @@ import { useId, type ChangeEvent } from 'react';
 import type { Lang } from '../i18n/catalogue';
 import { tri, type Tri } from '../i18n/inline';
 
+/** How large a stored picture may be: its longer side in pixels and its file in bytes. */
+export interface PictureLimits {
+  maxEdge: number;
+  maxBytes: number;
+}
+
 /** Pictures travel inside every list read of their row, so anything larger is scaled down first. */
 export const MAX_IMAGE_BYTES = 300 * 1024;
 export const MAX_IMAGE_EDGE = 1280;
+export const PHOTO_LIMITS: PictureLimits = { maxEdge: MAX_IMAGE_EDGE, maxBytes: MAX_IMAGE_BYTES };
+
+/**
+ * Pictures shown small in lists that many people read again and again (a product on every shop
+ * card, a person's photo on cards and in the header): no list draws one wider than about 100 px,
+ * so 320 px stays sharp on a phone of three pixels to the point, and sixty products come to
+ * about two megabytes the first time a shop is opened (unchanged lists come back 304 after).
+ */
+export const LIST_PICTURE_LIMITS: PictureLimits = { maxEdge: 320, maxBytes: 32 * 1024 };
 
 export const ImagePickerText = {
   notImage: {
@@ -46,8 +61,8 @@ export function dataUrlBytes(dataUrl: string): number {
   return Math.floor(((dataUrl.length - comma - 1) * 3) / 4);
 }
 
-async function reencode(file: File, bitmap: ImageBitmap): Promise<string> {
-  const size = fitWithin(bitmap.width, bitmap.height, MAX_IMAGE_EDGE);
+async function reencode(file: File, bitmap: ImageBitmap, limits: PictureLimits): Promise<string> {
+  const size = fitWithin(bitmap.width, bitmap.height, limits.maxEdge);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -60,7 +75,7 @@ async function reencode(file: File, bitmap: ImageBitmap): Promise<string> {
   let result = '';
   for (const quality of [0.85, 0.7, 0.55, 0.4]) {
     result = canvas.toDataURL('image/jpeg', quality);
-    if (dataUrlBytes(result) <= MAX_IMAGE_BYTES) break;
+    if (dataUrlBytes(result) <= limits.maxBytes) break;
   }
   return result;
 }
@@ -69,7 +84,7 @@ async function reencode(file: File, bitmap: ImageBitmap): Promise<string> {
  * The picture as a data URL ready to store. Small pictures are kept as they are; a large file or
  * a picture wider or taller than the limit is scaled down and re-encoded as JPEG.
  */
-export async function imageFileToDataUrl(file: File): Promise<string> {
+export async function imageFileToDataUrl(file: File, limits: PictureLimits = PHOTO_LIMITS): Promise<string> {
   if (!file.type.startsWith('image/')) throw new ImagePickError(ImagePickerText.notImage);
   // Without a decoder (some embedded web views) the file is kept as it is rather than refused.
   if (typeof createImageBitmap !== 'function') return readFileAsDataUrl(file);
@@ -80,8 +95,8 @@ export async function imageFileToDataUrl(file: File): Promise<string> {
     throw new ImagePickError(ImagePickerText.unreadable);
   }
   try {
-    const small = file.size <= MAX_IMAGE_BYTES && Math.max(bitmap.width, bitmap.height) <= MAX_IMAGE_EDGE;
-    return small ? await readFileAsDataUrl(file) : await reencode(file, bitmap);
+    const small = file.size <= limits.maxBytes && Math.max(bitmap.width, bitmap.height) <= limits.maxEdge;
+    return small ? await readFileAsDataUrl(file) : await reencode(file, bitmap, limits);
   } finally {
     bitmap.close();
   }
@@ -99,6 +114,8 @@ interface ImagePickerButtonsProps {
   onRefusal?(text: Tri): void;
   uploadText?: string;
   cameraText?: string;
+  /** How far the picture is scaled down; the general photo size unless a list needs less. */
+  limits?: PictureLimits;
 }
 
 /** "Upload" and rear-camera buttons over one image reader. */
@@ -109,6 +126,7 @@ export function ImagePickerButtons({
   onRefusal,
   uploadText = '📁 Upload Photo',
   cameraText = '📷 Click Photo',
+  limits = PHOTO_LIMITS,
 }: ImagePickerButtonsProps) {
   const id = useId();
 
@@ -119,7 +137,7 @@ export function ImagePickerButtons({
     input.value = '';
     if (!file) return;
     try {
-      onPick(await imageFileToDataUrl(file));
+      onPick(await imageFileToDataUrl(file, limits));
     } catch (error) {
       // A file that is no picture is an answer to give the person, not a fault to log.
       if (!(error instanceof ImagePickError)) console.error('Error reading a picture:', error);

@@ -15,6 +15,7 @@ function Probe({ lang = 'en', options }: { lang?: Lang; options: Omit<ActionOpti
     <>
       <MessageLine message={line.message} lang={lang} />
       <span data-testid="busy">{String(action.busy)}</span>
+      <span data-testid="with">{action.runningWith?.join() ?? ''}</span>
     </>
   );
 }
@@ -36,7 +37,7 @@ describe('useAction', () => {
     expect(run).not.toHaveBeenCalled();
   });
 
-  it('clears the line, is busy while its requests run, and ignores a second tap meanwhile', async () => {
+  it('clears the line, is busy (with the arguments it runs for) while its requests run, and ignores a second tap meanwhile', async () => {
     let finish = () => undefined as void;
     const run = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     render(<Probe options={{ run }} />);
@@ -47,13 +48,16 @@ describe('useAction', () => {
     });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByTestId('busy')).toHaveTextContent('true');
-    await act(() => action.run('x'));
+    expect(screen.getByTestId('with')).toHaveTextContent('x');
+    await act(() => action.run('y'));
     expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('with')).toHaveTextContent('x');
     await act(async () => {
       finish();
       await first;
     });
     expect(screen.getByTestId('busy')).toHaveTextContent('false');
+    expect(screen.getByTestId('with')).toBeEmptyDOMElement();
   });
 
   it.each<[string, Lang, unknown, string, boolean]>([

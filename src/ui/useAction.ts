@@ -46,6 +46,8 @@ export interface Action<Args extends unknown[]> {
   /** The handler: validate, clear the line, busy, run, and show what went wrong. Never rejects. */
   run(...args: Args): Promise<void>;
   busy: boolean;
+  /** The arguments of the run in progress (which order of a list is being sent), or null. */
+  runningWith: Args | null;
 }
 
 const asTri = (text: Tri | string): Tri => (typeof text === 'string' ? sameInAll(text) : text);
@@ -76,6 +78,7 @@ export function errorText(error: unknown, prefix: Tri | string = ''): { text: Tr
  */
 export function useAction<Args extends unknown[]>(lang: Lang, options: ActionOptions<Args>): Action<Args> {
   const [busy, setBusy] = useState(false);
+  const [runningWith, setRunningWith] = useState<Args | null>(null);
   const latest = useRef(options);
   latest.current = options;
   const langRef = useRef(lang);
@@ -97,6 +100,7 @@ export function useAction<Args extends unknown[]>(lang: Lang, options: ActionOpt
     if (o.clearLine !== false) o.line?.clear();
     running.current = true;
     setBusy(true);
+    setRunningWith(args);
     try {
       await o.run(...args);
     } catch (error) {
@@ -106,8 +110,9 @@ export function useAction<Args extends unknown[]>(lang: Lang, options: ActionOpt
     } finally {
       running.current = false;
       setBusy(false);
+      setRunningWith(null);
     }
   }, []);
 
-  return { run, busy };
+  return { run, busy, runningWith };
 }

@@ -16,8 +16,10 @@ export interface MessageLineApi {
   /**
    * Shows the text (one text reads the same in every language). With `ms`, the line is emptied
    * that much later, whatever it then holds; without, the message stays until replaced or cleared.
+   * `then` runs when the line is emptied (a form that moves on to its list once its success has
+   * been read), and not at all once the screen is gone.
    */
-  show(kind: MessageKind, text: Tri | string, ms?: number): void;
+  show(kind: MessageKind, text: Tri | string, ms?: number, then?: () => void): void;
   clear(): void;
 }
 
@@ -36,11 +38,13 @@ export function useMessageLine(): MessageLineApi {
       alive.current = false;
     };
   }, []);
-  const show = useCallback((kind: MessageKind, text: Tri | string, ms?: number) => {
+  const show = useCallback((kind: MessageKind, text: Tri | string, ms?: number, then?: () => void) => {
     setMessage({ kind, text: typeof text === 'string' ? sameInAll(text) : text, serial: ++serials });
     if (ms === undefined) return;
     setTimeout(() => {
-      if (alive.current) setMessage(null);
+      if (!alive.current) return;
+      setMessage(null);
+      then?.();
     }, ms);
   }, []);
   const clear = useCallback(() => setMessage(null), []);

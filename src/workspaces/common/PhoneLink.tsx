@@ -18,3 +18,20 @@ export function PhoneLink({ mobile, empty = '' }: PhoneLinkProps) {
     </a>
   );
 }
+
+/**
+ * " (number)" after a name, kept on one line: the number as a dialling link, `empty` in its place
+ * when there is none, and nothing at all when there is neither (a number the service withholds
+ * from this reader, such as a customer's before an agent has taken the delivery).
+ */
+export function BracketedPhone({ mobile, empty = '' }: PhoneLinkProps) {
+  if (!telHref(mobile) && !empty) return null;
+  return (
+    <>
+      {' '}
+      <span className="nowrap">
+        (<PhoneLink mobile={mobile} empty={empty} />)
+      </span>
+    </>
+  );
+}

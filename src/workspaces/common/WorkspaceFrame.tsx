@@ -47,7 +47,7 @@ export interface WorkspaceFrameProps<Id extends string> {
   onSelect(id: Id): void;
   /** A row of small tab buttons above the content that select the same tabs (the active one filled). */
   topTabs?: readonly TopTab<Id>[];
-  /** A message line of the whole workspace, above every tab. */
+  /** A message line of the whole workspace, above every tab; each new message is scrolled into view. */
   message?: Message | null;
   /** The active tab's content, in the scrolling region. */
   children: ReactNode;
@@ -75,7 +75,8 @@ export function WorkspaceFrame<Id extends string>({ lang, nav, active, onSelect,
         </div>
       ) : null}
       <div className="workspace-scroll stack">
-        <MessageLine message={message ?? null} lang={lang} />
+        {/* The answer to a press on a card far down a list would otherwise lie above the view. */}
+        <MessageLine message={message ?? null} lang={lang} reveal />
         {children}
       </div>
       <BottomNav items={nav} active={active} onSelect={onSelect} />

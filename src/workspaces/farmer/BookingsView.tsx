@@ -1,13 +1,16 @@
-import type { JobRecord, OrderRecord } from '../../data/types';
+import type { CustomerOrder } from '../../data/orders';
+import type { JobRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
 import { ListOf } from '../../ui/Card';
 import { JobCard } from './JobCard';
-import { OrderList } from './OrderList';
+import type { OrderRating } from '../common/useOrderRating';
+import { OrdersSection } from './MyOrdersView';
 
 export interface BookingsViewProps {
   lang: Lang;
   jobs: readonly JobRecord[];
-  orders: readonly OrderRecord[];
+  orders: readonly CustomerOrder[];
+  rating: OrderRating;
   mobiles: ReadonlyMap<string, string>;
   busy: boolean;
   onApprove(job: JobRecord): void;
@@ -17,7 +20,7 @@ export interface BookingsViewProps {
 }
 
 /** The `bookings` view: the farmer's jobs, then the farmer's orders. */
-export function BookingsView({ lang, jobs, orders, mobiles, busy, ...handlers }: BookingsViewProps) {
+export function BookingsView({ lang, jobs, orders, rating, mobiles, busy, ...handlers }: BookingsViewProps) {
   return (
     <>
       <section className="stack">
@@ -35,7 +38,7 @@ export function BookingsView({ lang, jobs, orders, mobiles, busy, ...handlers }:
         </ListOf>
       </section>
       <hr className="divider" />
-      <OrderList orders={orders} />
+      <OrdersSection orders={orders} rating={rating} />
     </>
   );
 }

@@ -3,10 +3,13 @@ import './farmer.css';
 import { ordersOfCustomer } from '../../data/orders';
 import { allProducts } from '../../data/products';
 import { useLoader } from '../../data/useLoader';
-import { mobilesOf, usersWithRole } from '../../data/users';
+import { mobilesOf, shopkeeperDirectory } from '../../data/users';
 import { ClockIcon, PlusCircleIcon, SearchIcon, ShoppingBagIcon, UserIcon } from '../../ui/icons';
 import { useProfileEditor } from '../../signin/PersonDetailsForm';
+import { CheckoutDialog } from '../common/CheckoutDialog';
 import { ProfileTab } from '../common/ProfileTab';
+import { useCart } from '../common/useCart';
+import { useOrderRating } from '../common/useOrderRating';
 import { WorkspaceFrame, useTabs } from '../common/WorkspaceFrame';
 import type { WorkspaceProps } from '../workspace';
 import { BookingDialog } from './BookingDialog';
@@ -24,6 +27,7 @@ import { useJobActions } from './useJobActions';
 import { useJobEditor } from './useJobEditor';
 import { usePostForm } from './usePostForm';
 import { useServiceSearch } from './useServiceSearch';
+import { useShopView } from './useShopView';
 
 export type FarmerView = 'search' | 'post' | 'shop' | 'my_orders' | 'bookings' | 'profile';
 
@@ -54,9 +58,9 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
   const reload = useCallback(async () => {
     await Promise.all([reloadJobs(), reloadOrders()]);
   }, [reloadJobs, reloadOrders]);
-  // The shop's lists (used by the shop and the checkout).
-  useLoader(allProducts, [], { logAs: 'Error loading products:', reloadOn: [view] });
-  useLoader(() => usersWithRole('Shopkeeper'), [], { logAs: 'Error loading shopkeepers:', reloadOn: [view] });
+  // The shop's lists, with only the columns their cards show; an unchanged list costs a 304.
+  const products = useLoader(allProducts, [], { logAs: 'Error loading products:', reloadOn: [view] });
+  const shopkeepers = useLoader(shopkeeperDirectory, [], { logAs: 'Error loading shopkeepers:', reloadOn: [view] });
 
   const assignees = useMemo(() => [...new Set(jobs.data.flatMap((j) => (j.assignedtoid ? [j.assignedtoid] : [])))].sort(), [jobs.data]);
   const mobiles = useLoader(() => mobilesOf(assignees), [], { logAs: 'Error loading the assignees’ numbers:', reloadOn: [assignees.join(','), view] });
@@ -69,6 +73,15 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
   const completion = useCompletion(lang, currentUser, reload);
   const jobActions = useJobActions(lang, reload);
   const profile = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
+  const shop = useShopView();
+  const cart = useCart({
+    lang,
+    customer: currentUser,
+    // Delivered where the profile form says now, saved or not.
+    addressForm: () => profile.values.location,
+    onPlaced: () => tabs.select('bookings'),
+  });
+  const rating = useOrderRating(lang, () => void reload());
 
   let content;
   switch (view) {
@@ -79,10 +92,20 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
       content = <PostJobView lang={lang} form={post} />;
       break;
     case 'shop':
-      content = <ShopView lang={lang} onOrders={() => tabs.select('my_orders')} />;
+      content = (
+        <ShopView
+          lang={lang}
+          cart={cart}
+          state={shop}
+          products={products.data}
+          shopkeepers={shopkeepers.data}
+          district={currentUser.address?.district ?? ''}
+          onOrders={() => tabs.select('my_orders')}
+        />
+      );
       break;
     case 'my_orders':
-      content = <MyOrdersView orders={orders.data} onBack={() => tabs.select('shop')} />;
+      content = <MyOrdersView orders={orders.data} rating={rating} onBack={() => tabs.select('shop')} />;
       break;
     case 'bookings':
       content = (
@@ -90,6 +113,7 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
           lang={lang}
           jobs={jobs.data}
           orders={orders.data}
+          rating={rating}
           mobiles={mobileOf}
           busy={jobActions.approve.busy || jobActions.remove.busy}
           onApprove={jobActions.approve.run}
@@ -115,6 +139,7 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
           <JobEditorDialog lang={lang} editor={editor} />
           <BookingDialog lang={lang} booking={booking} />
           <CompletionDialog lang={lang} completion={completion} />
+          {cart.dialogOpen ? <CheckoutDialog lang={lang} cart={cart} /> : null}
         </>
       }
     >

@@ -4,9 +4,4 @@ import type { Tri } from '../../i18n/inline';
 export const FarmerText = {
   rateOnRequest: { en: 'rate on request', hi: 'दर पूछने पर', pa: 'ਰੇਟ ਪੁੱਛਣ ’ਤੇ' },
   ownListing: { en: 'This is your own listing.', hi: 'यह आपकी अपनी सूची है।', pa: 'ਇਹ ਤੁਹਾਡੀ ਆਪਣੀ ਸੂਚੀ ਹੈ।' },
-  shopSoon: {
-    en: 'Farm supplies from the shops near you will be listed here.',
-    hi: 'आपके पास की दुकानों का खेती का सामान यहाँ दिखेगा।',
-    pa: 'ਤੁਹਾਡੇ ਨੇੜੇ ਦੀਆਂ ਦੁਕਾਨਾਂ ਦਾ ਖੇਤੀ ਦਾ ਸਮਾਨ ਇੱਥੇ ਦਿਖੇਗਾ।',
-  },
 } satisfies Record<string, Tri>;

@@ -179,3 +179,36 @@ describe('reviews', () => {
     expect(reviews[1]?.textContent).toMatch(/^Kulwant Rai"Good work"\d{4}-\d{2}-\d{2}$/);
   });
 });
+
+describe('the store', () => {
+  it('reads the products on entering the tab, checks out over the whole workspace to the address the profile form holds, and lists the order under My Orders', async () => {
+    const u = userEvent.setup();
+    const tag = Math.random().toString(36).slice(2, 7);
+    const shop = await person(['Shopkeeper'], 'Manjit Kaur');
+    const id = `P-${10000 + Math.floor(Math.random() * 89999)}`;
+    const added = await shop.client.from('products').insert({ id, shopkeeperid: shop.user.id, shopkeepername: shop.user.name, name: `Sickle ${tag}`, price: 120, discount: 0, description: '', image: null });
+    expect(added.error).toBeNull();
+    const me = await person(['Labour'], 'Store Labourer');
+    showWorkspace(LabourWorkspace, me);
+    expect(gateway.requests.filter((r) => r.table === 'products')).toHaveLength(0);
+
+    // A village chosen in the profile form and not saved is where the order goes.
+    await u.click(navButton('Profile'));
+    const village = field('Village *') as HTMLSelectElement;
+    await waitFor(() => expect(village).toBeEnabled());
+    const other = Array.from(village.options).map((o) => o.value).find((v) => v && v !== me.user.address.village) ?? '';
+    await u.selectOptions(village, other);
+
+    await u.click(navButton('Shop'));
+    const card = (await screen.findByText(`Sickle ${tag}`)).closest('article') as HTMLElement;
+    await u.click(within(card).getByRole('button', { name: 'Add to Cart' }));
+    await u.click(screen.getByRole('button', { name: /^Cart/ }));
+    // Over everything, the navigation included.
+    expect(screen.getByRole('dialog').closest('.workspace')?.lastElementChild).toBe(screen.getByRole('dialog').parentElement);
+    await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Place Order' }));
+    expect(await screen.findByText(`Sickle ${tag} x 1 - ₹120`)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Agri Input Store' })).toBeInTheDocument();
+    const placed = await shop.client.from('orders').select('customeraddress').eq('shopkeeperid', shop.user.id);
+    expect(placed.data).toEqual([{ customeraddress: `${other}, ${me.user.address.city}, ${me.user.address.pincode}` }]);
+  });
+});

@@ -1,9 +1,11 @@
 import type { WorkspaceProps } from '../workspace';
 import { BriefcaseIcon, CalendarIcon, ShoppingBagIcon, StarIcon, UserIcon } from '../../ui/icons';
 import { ProviderTabContent, useProviderState, type ProviderTab } from '../common/providerWorkspace';
+import { CheckoutDialog } from '../common/CheckoutDialog';
 import { useTabs, WorkspaceFrame } from '../common/WorkspaceFrame';
 import { LABOUR } from './labourConfig';
-import { ShopTab } from './ShopTab';
+import { StoreTab } from './StoreTab';
+import { useStore } from './useStore';
 
 type LabourTab = ProviderTab | 'shop';
 
@@ -15,13 +17,30 @@ const NAV = [
   { id: 'ratings', label: 'Reviews', icon: <StarIcon size={22} aria-hidden="true" /> },
 ] as const;
 
-/** The labourer's workspace: open jobs of their pincode and their bookings, calendar, store, profile, reviews. */
+/** The labourer's workspace: open jobs of their pincode and their bookings, calendar, store with the orders placed there, profile, reviews. */
 export function LabourWorkspace(props: WorkspaceProps) {
   const tabs = useTabs<LabourTab>('requests');
   const state = useProviderState(props, LABOUR, tabs.entered);
+  const store = useStore({
+    lang: props.lang,
+    currentUser: props.currentUser,
+    // Delivered where the profile form says now, saved or not.
+    addressForm: () => state.editor.values.location,
+    entries: tabs.entered('shop'),
+  });
   return (
-    <WorkspaceFrame lang={props.lang} nav={NAV} active={tabs.active} onSelect={tabs.select}>
-      {tabs.active === 'shop' ? <ShopTab /> : <ProviderTabContent tab={tabs.active} lang={props.lang} config={LABOUR} state={state} />}
+    <WorkspaceFrame
+      lang={props.lang}
+      nav={NAV}
+      active={tabs.active}
+      onSelect={tabs.select}
+      dialogs={store.cart.dialogOpen ? <CheckoutDialog lang={props.lang} cart={store.cart} /> : null}
+    >
+      {tabs.active === 'shop' ? (
+        <StoreTab lang={props.lang} {...store} />
+      ) : (
+        <ProviderTabContent tab={tabs.active} lang={props.lang} config={LABOUR} state={state} />
+      )}
     </WorkspaceFrame>
   );
 }

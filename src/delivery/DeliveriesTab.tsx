@@ -1,0 +1,46 @@
+import { rupees } from '../data/money';
+import type { OrderRecord } from '../data/types';
+import type { Lang } from '../i18n/catalogue';
+import { placeName } from '../i18n/placeNames';
+import { Card, ListOf } from '../ui/Card';
+import { CheckIcon, TruckIcon } from '../ui/icons';
+import { BracketedPhone } from '../workspaces/common/PhoneLink';
+import { StatusBadge } from '../ui/StatusBadge';
+import type { Deliveries } from './useDeliveries';
+
+/** Every order the agent has taken, on its way or delivered; one on its way can be closed. */
+export function DeliveriesTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
+  return (
+    <Card title="My Deliveries Tracker" icon={<TruckIcon size={20} aria-hidden="true" />}>
+      <ListOf items={desk.mine} keyOf={(o) => o.id} empty="No active or historical deliveries.">
+        {(order) => <DeliveryCard lang={lang} order={order} desk={desk} />}
+      </ListOf>
+    </Card>
+  );
+}
+
+function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; desk: Deliveries }) {
+  const mine = desk.closingId === order.id;
+  return (
+    <article className="delivery-card" aria-label={`Order: #${order.id}`}>
+      <div className="delivery-card-head">
+        <span className="delivery-order-id">Order: #{order.id}</span>
+        <StatusBadge status={order.status} text={order.status} />
+      </div>
+      <p>
+        Deliver to: {order.customername}
+        <BracketedPhone mobile={order.customermobile} />
+      </p>
+      <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
+      <p>
+        Payment type: {order.paymentmethod} ({order.paymentstatus}) | <span className="nowrap">Total: {rupees(order.total)}</span>
+      </p>
+      {order.status === 'delivering' ? (
+        <button type="button" className="btn btn-primary btn-block" disabled={desk.busy} aria-busy={mine} onClick={() => void desk.close(order)}>
+          <CheckIcon size={18} aria-hidden="true" />
+          {mine ? 'Mark as Delivered & Collect Cash...' : 'Mark as Delivered & Collect Cash'}
+        </button>
+      ) : null}
+    </article>
+  );
+}

@@ -1,0 +1,95 @@
+import { rupees } from '../../data/money';
+import type { PaymentMethod } from '../../data/types';
+import type { Lang } from '../../i18n/catalogue';
+import { EmptyState } from '../../ui/Card';
+import { Dialog } from '../../ui/Dialog';
+import { CartIcon } from '../../ui/icons';
+import { MessageLine } from '../../ui/MessageLine';
+import { SelectField } from '../../ui/SelectField';
+import { lineAmount } from './cart';
+import type { Cart } from './useCart';
+import './shop.css';
+
+const PAYMENT_OPTIONS: { value: PaymentMethod; text: string }[] = [
+  { value: 'offline', text: 'Offline (Pay Cash to Delivery Agent)' },
+  { value: 'online', text: 'Online (Prepaid Wallet/UPI)' },
+];
+
+/** The cart button of a shop: the icon, "Cart" and a badge with the pieces in the cart. */
+export function CartButton({ cart }: { cart: Cart }) {
+  return (
+    <button type="button" className="btn btn-outline btn-sm cart-btn" onClick={cart.openDialog}>
+      <CartIcon size={18} aria-hidden="true" />
+      Cart
+      {cart.count > 0 ? (
+        <span className="cart-badge" aria-label={`(${cart.count})`}>
+          {cart.count}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/**
+ * The shop's message line. While the checkout dialog is open its failure is told inside the
+ * dialog instead, so it is read once and where the customer looks.
+ */
+export function ShopLine({ lang, cart }: { lang: Lang; cart: Cart }) {
+  return <MessageLine message={cart.dialogOpen ? null : cart.line.message} lang={lang} />;
+}
+
+/** The checkout of every customer's cart, drawn over the whole workspace while it is open. */
+export function CheckoutDialog({ lang, cart }: { lang: Lang; cart: Cart }) {
+  // The shop line lies under the dialog; a failed checkout is told here instead.
+  const failure = cart.line.message?.kind === 'error' ? cart.line.message : null;
+  return (
+    <Dialog
+      title={
+        <>
+          <CartIcon size={20} aria-hidden="true" /> Shopping Cart Checkout
+        </>
+      }
+      onClose={cart.closeDialog}
+      closeLabel="Close"
+    >
+      <MessageLine message={failure} lang={lang} />
+      {cart.lines.length === 0 ? (
+        <EmptyState>Cart is empty</EmptyState>
+      ) : (
+        <>
+          <ul className="checkout-lines">
+            {cart.lines.map((line) => (
+              <li key={line.product.id}>
+                <div>
+                  <strong>{line.product.name}</strong> x{line.quantity}
+                  <div className="muted">Sold by: {line.product.shopkeepername}</div>
+                </div>
+                <span className="amount">{rupees(lineAmount(line))}</span>
+              </li>
+            ))}
+          </ul>
+          <div className="checkout-total">
+            <span>Total Due:</span>
+            <strong className="amount">{rupees(cart.total)}</strong>
+          </div>
+          <SelectField
+            id="checkout-payment"
+            label="Payment Method"
+            value={cart.paymentMethod}
+            options={PAYMENT_OPTIONS}
+            onChange={(v) => cart.setPaymentMethod(v === 'online' ? 'online' : 'offline')}
+          />
+          <div className="form-row">
+            <button type="button" className="btn btn-outline" onClick={cart.closeDialog}>
+              Back to Shop
+            </button>
+            {/* Stays pressable while the orders are written; a second press then does nothing. */}
+            <button type="button" className="btn btn-primary" aria-busy={cart.busy} onClick={() => void cart.handleCheckout()}>
+              Place Order
+            </button>
+          </div>
+        </>
+      )}
+    </Dialog>
+  );
+}

@@ -1,0 +1,115 @@
+import { rupees } from '../../data/money';
+import type { CustomerOrder } from '../../data/orders';
+import { Card, ListOf } from '../../ui/Card';
+import { StarPicker, Stars } from '../../ui/StarRating';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { BracketedPhone } from './PhoneLink';
+import type { OrderRating } from './useOrderRating';
+import './shop.css';
+
+interface RatingFormProps {
+  order: CustomerOrder;
+  rating: OrderRating;
+}
+
+/** Stars and a comment for a delivered order, drawn from the workspace's one rating in progress. */
+function RatingForm({ order, rating }: RatingFormProps) {
+  const owns = rating.inProgress.orderId === order.id;
+  return (
+    <div className="rating-form stack">
+      <h4>Rate Order &amp; Feedback</h4>
+      <div className="form-group">
+        <span className="field-label">Rating: *</span>
+        <StarPicker label="Rating" value={owns ? rating.inProgress.stars : 0} onChange={(n) => rating.chooseStars(order.id, n)} />
+      </div>
+      <input
+        className="input"
+        aria-label="Comments/Feedback (Optional)"
+        placeholder="Comments/Feedback (Optional)"
+        maxLength={500}
+        value={owns ? rating.inProgress.text : ''}
+        onChange={(e) => rating.typeText(order.id, e.target.value)}
+      />
+      <div className="form-row">
+        <button type="button" className="btn btn-primary" onClick={() => void rating.rateOrder(order)}>
+          Save
+        </button>
+        <button type="button" className="btn btn-outline" onClick={rating.cancel}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface OrderCardProps {
+  order: CustomerOrder;
+  rating: OrderRating;
+}
+
+/** A customer's order as they follow it: items, total and payment, the delivery agent, the rating. */
+export function OrderCard({ order, rating }: OrderCardProps) {
+  const paid = order.paymentstatus === 'paid';
+  const rated = order.rating !== null && order.rating !== undefined;
+  return (
+    <Card className="order-card">
+      <div className="order-head">
+        <span className="mono">Order: {order.id}</span>
+        <StatusBadge status={order.status} />
+      </div>
+      <ul className="order-items">
+        {order.items.map((item, i) => (
+          <li key={`${i}-${item.productId}`}>
+            {item.name} x {item.quantity} - {rupees(item.price * item.quantity)}
+          </li>
+        ))}
+      </ul>
+      <div className="order-total">
+        <strong>Total: {rupees(order.total)}</strong>
+        <span className={paid ? 'pay-paid' : 'pay-unpaid'}>
+          {paid ? 'Paid' : 'Unpaid'} ({order.paymentmethod})
+        </span>
+      </div>
+      {order.status !== 'pending' ? (
+        <p>
+          <strong>Delivery Agent:</strong>{' '}
+          {order.deliveryagentname ? (
+            <>
+              {order.deliveryagentname}
+              <BracketedPhone mobile={order.deliveryagentmobile} empty="No Mobile" />
+            </>
+          ) : (
+            'Matching nearby agents...'
+          )}
+        </p>
+      ) : null}
+      {order.status === 'delivered' && !rated ? <RatingForm order={order} rating={rating} /> : null}
+      {rated ? (
+        <div className="order-rated">
+          <p className="order-stars">
+            Rating: <Stars rating={order.rating} />
+          </p>
+          {order.feedback ? (
+            <p className="order-feedback">
+              Feedback: <em>&quot;{order.feedback}&quot;</em>
+            </p>
+          ) : null}
+        </div>
+      ) : null}
+    </Card>
+  );
+}
+
+export interface OrderListProps {
+  orders: readonly CustomerOrder[];
+  rating: OrderRating;
+}
+
+/** The customer's orders, greatest id first; the same list in every place it is shown. */
+export function OrderList({ orders, rating }: OrderListProps) {
+  return (
+    <ListOf items={orders} empty="No orders placed yet" keyOf={(o) => o.id}>
+      {(order) => <OrderCard order={order} rating={rating} />}
+    </ListOf>
+  );
+}

@@ -1,0 +1,21 @@
+import { discountedPrice, formatAmount, rupees } from '../../data/money';
+import './shop.css';
+
+export interface PriceTagProps {
+  price: number;
+  discount: number | null | undefined;
+  /** "{discount}% OFF" after the struck list price, as the store's cards read. */
+  offAfter?: boolean;
+}
+
+/** A product's price as a customer sees it: after the discount, unrounded, and the list price struck when there is one. */
+export function PriceTag({ price, discount, offAfter = false }: PriceTagProps) {
+  const off = (discount ?? 0) > 0;
+  return (
+    <span className="price-row">
+      <span className="price-now amount">{rupees(discountedPrice(price, discount))}</span>
+      {off ? <s className="price-was amount">{rupees(price)}</s> : null}
+      {off && offAfter ? <span className="price-off">{formatAmount(discount)}% OFF</span> : null}
+    </span>
+  );
+}

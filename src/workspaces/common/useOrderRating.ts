@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { setOrderRating } from '../../data/orders';
+import { expectData } from '../../data/result';
+import type { Lang } from '../../i18n/catalogue';
+import { alertBox } from '../../ui/dialogs';
+import { refuse, useAction } from '../../ui/useAction';
+import { ShopText } from './shopTexts';
+
+/**
+ * The one rating being filled in, for the whole workspace: every order's rating form shows it
+ * while that order owns it, and a star or a keystroke on another order's form takes it over,
+ * stars and text included.
+ */
+export interface RatingInProgress {
+  orderId: string | null;
+  /** 0 while none is chosen. */
+  stars: number;
+  text: string;
+}
+
+export const NO_RATING: RatingInProgress = { orderId: null, stars: 0, text: '' };
+
+export interface OrderRating {
+  inProgress: RatingInProgress;
+  chooseStars(orderId: string, stars: number): void;
+  typeText(orderId: string, text: string): void;
+  cancel(): void;
+  rateOrder(order: { id: string }): Promise<void>;
+  busy: boolean;
+}
+
+const MANDATORY = 'Rating is mandatory. Please select stars!';
+
+/** The rating in progress and its save, held by a customer's workspace. */
+export function useOrderRating(lang: Lang, onRated: () => void): OrderRating {
+  const [inProgress, setInProgress] = useState<RatingInProgress>(NO_RATING);
+
+  const save = useAction(lang, {
+    line: null,
+    showErrors: 'alert',
+    prefix: 'Error: ',
+    logAs: 'Error rating the order:',
+    validate(order: { id: string }) {
+      return inProgress.orderId !== order.id || inProgress.stars === 0 ? MANDATORY : null;
+    },
+    async run(order: { id: string }) {
+      const rated = expectData(await setOrderRating(order.id, inProgress.stars, inProgress.text.trim() || null));
+      // The service rates an order once, when it is delivered; a second rating changes no row.
+      if (!rated) {
+        onRated();
+        refuse(ShopText.alreadyRated);
+      }
+      alertBox('Feedback submitted successfully!');
+      setInProgress(NO_RATING);
+      onRated();
+    },
+  });
+
+  return {
+    inProgress,
+    chooseStars: (orderId, stars) => setInProgress((r) => ({ ...r, orderId, stars })),
+    typeText: (orderId, text) => setInProgress((r) => ({ ...r, orderId, text })),
+    cancel: () => setInProgress(NO_RATING),
+    rateOrder: save.run,
+    busy: save.busy,
+  };
+}

@@ -1,0 +1,58 @@
+import type { CustomerOrder } from '../../data/orders';
+import type { StoreProduct } from '../../data/products';
+import type { Lang } from '../../i18n/catalogue';
+import { Card, ListOf } from '../../ui/Card';
+import { ShoppingBagIcon } from '../../ui/icons';
+import { CartButton, ShopLine } from '../common/CheckoutDialog';
+import { OrderList } from '../common/OrderCard';
+import { PriceTag } from '../common/PriceTag';
+import type { Cart } from '../common/useCart';
+import type { OrderRating } from '../common/useOrderRating';
+import '../common/shop.css';
+
+function StoreCard({ product, onAdd }: { product: StoreProduct; onAdd(): void }) {
+  return (
+    <article className="card shop-card product-card">
+      <div className="product-thumb">
+        {product.image ? <img src={product.image} alt={product.name} /> : <ShoppingBagIcon size={30} aria-label="No picture" />}
+      </div>
+      <div className="product-body">
+        <span className="badge ad-badge">ADVERTISEMENT</span>
+        <strong>{product.name}</strong>
+        <PriceTag price={product.price} discount={product.discount} offAfter />
+        <span className="shop-meta">Merchant: {product.shopkeepername}</span>
+        <button type="button" className="btn btn-primary btn-sm" onClick={onAdd}>
+          Add to Cart
+        </button>
+      </div>
+    </article>
+  );
+}
+
+export interface StoreTabProps {
+  lang: Lang;
+  cart: Cart;
+  /** Every shop's products, newest first. */
+  products: readonly StoreProduct[];
+  /** The labourer's own orders, to follow what was bought here. */
+  orders: readonly CustomerOrder[];
+  rating: OrderRating;
+}
+
+/** The labourer's `shop` tab: every shop's products, the cart, and the orders placed from here. */
+export function StoreTab({ lang, cart, products, orders, rating }: StoreTabProps) {
+  return (
+    <>
+      <Card title="Agri Input Store" actions={<CartButton cart={cart} />}>
+        <ShopLine lang={lang} cart={cart} />
+        <ListOf items={products} empty="No products advertised by shopkeepers yet." keyOf={(p) => p.id}>
+          {(p) => <StoreCard product={p} onAdd={() => cart.addToCart(p)} />}
+        </ListOf>
+      </Card>
+      <section className="stack">
+        <h2>My Orders</h2>
+        <OrderList orders={orders} rating={rating} />
+      </section>
+    </>
+  );
+}

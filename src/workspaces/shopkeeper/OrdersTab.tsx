@@ -1,0 +1,79 @@
+import { rupees } from '../../data/money';
+import type { ShopOrder } from '../../data/orders';
+import type { Lang } from '../../i18n/catalogue';
+import { placeName } from '../../i18n/placeNames';
+import { Card, ListOf } from '../../ui/Card';
+import { MessageLine } from '../../ui/MessageLine';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
+import { BracketedPhone } from '../common/PhoneLink';
+import '../common/shop.css';
+
+interface ShopOrderCardProps {
+  lang: Lang;
+  order: ShopOrder;
+  acceptance: OrderAcceptance;
+}
+
+/** One order placed with the shop: who, where to, what, how it is paid; a pending one can be accepted. */
+function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
+  return (
+    <article className="card stack order-card" aria-label={`Order ID: ${order.id}`}>
+      <div className="order-head">
+        <span className="mono">Order ID: {order.id}</span>
+        <StatusBadge status={order.status} text={order.status} />
+      </div>
+      <div>
+        <p>
+          Customer: {order.customername}
+          <BracketedPhone mobile={order.customermobile} />
+        </p>
+        <p>Address: {placeName(lang, order.customeraddress)}</p>
+      </div>
+      <ul className="shop-order-items">
+        {order.items.map((item, i) => (
+          <li key={`${i}-${item.productId}`}>
+            <span>
+              {item.name} x{item.quantity}
+            </span>
+            <span className="amount">{rupees(item.price * item.quantity)}</span>
+          </li>
+        ))}
+      </ul>
+      <div className="order-total">
+        <strong>Total:</strong>
+        <strong className="amount">{rupees(order.total)}</strong>
+      </div>
+      <p>
+        Payment: {order.paymentmethod} ({order.paymentstatus})
+      </p>
+      {order.deliveryagentname ? <p>Delivery Agent: {order.deliveryagentname}</p> : null}
+      <AcceptOrderButton order={order} acceptance={acceptance} />
+    </article>
+  );
+}
+
+export interface OrdersTabProps {
+  lang: Lang;
+  orders: readonly ShopOrder[];
+  loading: boolean;
+  /** Accepting a pending order and the status line of the last dispatch. */
+  acceptance: OrderAcceptance;
+}
+
+/** The orders customers placed with this shop, every status, greatest id first. */
+export function OrdersTab({ lang, orders, loading, acceptance }: OrdersTabProps) {
+  return (
+    <Card title="Customer Orders">
+      {/* Brought into view: the button pressed may lie far down the list. */}
+      <MessageLine message={acceptance.statusLine} lang={lang} reveal />
+      {/* The list stays while a newer one loads, so a tab change does not blank it on a slow link. */}
+      {loading ? <p className="muted" role="status">Loading orders...</p> : null}
+      {loading && orders.length === 0 ? null : (
+        <ListOf items={orders} empty="No active orders received yet." keyOf={(o) => o.id}>
+          {(order) => <ShopOrderCard lang={lang} order={order} acceptance={acceptance} />}
+        </ListOf>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,50 @@
+import { discountedPrice, formatAmount, formatShopPrice } from '../../data/money';
+import type { OwnProduct } from '../../data/products';
+import { Card, ListOf } from '../../ui/Card';
+import { PackageIcon } from '../../ui/icons';
+import '../common/shop.css';
+
+export interface ProductsTabProps {
+  products: readonly OwnProduct[];
+  onEdit(product: OwnProduct): void;
+  onRemove(product: OwnProduct): void;
+}
+
+/** The shop's own advertisements, prices with two decimals as the shop writes them. */
+export function ProductsTab({ products, onEdit, onRemove }: ProductsTabProps) {
+  return (
+    <Card title="My Active Product Advertisements">
+      <ListOf items={products} empty="No products listed" keyOf={(p) => p.id}>
+        {(p) => {
+          const off = (p.discount ?? 0) > 0;
+          return (
+            <article className="card stack own-product">
+              <div className="product-card">
+                <div className="product-thumb">
+                  {p.image ? <img src={p.image} alt={p.name} /> : <PackageIcon size={32} aria-label="No picture" />}
+                </div>
+                <div className="product-body">
+                  <h3>{p.name}</h3>
+                  {p.description ? <p className="muted">{p.description}</p> : null}
+                  <div className="price-row">
+                    {off ? <span className="badge badge-offer">{formatAmount(p.discount)}% OFF</span> : null}
+                    <span className="price-now amount">₹{formatShopPrice(discountedPrice(p.price, p.discount))}</span>
+                    {off ? <s className="price-was amount">₹{formatAmount(p.price)}</s> : null}
+                  </div>
+                </div>
+              </div>
+              <div className="form-row">
+                <button type="button" className="btn btn-outline btn-sm" onClick={() => onEdit(p)}>
+                  Edit Ad
+                </button>
+                <button type="button" className="btn btn-danger btn-sm" onClick={() => onRemove(p)}>
+                  Remove Ad
+                </button>
+              </div>
+            </article>
+          );
+        }}
+      </ListOf>
+    </Card>
+  );
+}
