@@ -257,8 +257,8 @@ describe.each(engines)('access rules on %s', (engine) => {
     // The claim helpers live in the app schema, out of reach of the gateway's rpc.
     expect(byRole('anon')).toEqual(['table_count']);
     expect(byRole('authenticated')).toEqual([
-      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'remove_availability',
-      'remove_equipment', 'search_providers', 'table_count']);
+      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'dispatch_order',
+      'remove_availability', 'remove_equipment', 'search_providers', 'table_count']);
   });
 
   it('leaves no function calling a claim helper that is gone from public', async () => {

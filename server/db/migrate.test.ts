@@ -8,8 +8,12 @@ import { openPglite, type Db } from './engine';
 import { migrate, MIGRATIONS_DIR } from './migrate';
 import { seed } from './seed';
 
-/** The migrations that databases in use have already run, before the claim helpers moved. */
-const SHIPPED = readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '040').sort();
+/**
+ * The migrations that databases in use have already run, before the claim helpers moved: every
+ * one but that move, those numbered after it included (they were written and run before it).
+ */
+const MOVE = '040_claims_once_per_statement.sql';
+const SHIPPED = readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f !== MOVE).sort();
 
 async function open(engine: EngineName): Promise<{ db: Db; drop: () => Promise<void> }> {
   if (engine === 'pglite') {
@@ -51,8 +55,7 @@ describe.each(engines)('a database migrated before the claim helpers moved, on %
     await old.db.exec(`insert into jobs (id, creatorid, creatorname, servicetype, pincode, daterange, proposedpay)
       values ('J-4001', 'U-1002', 'Gurpreet', 'labour', '141001', '2999-01-01 to 2999-01-02', '500')`);
 
-    const later = readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f >= '040').sort();
-    expect(await migrate(old.db)).toEqual(later);
+    expect(await migrate(old.db)).toEqual([MOVE]);
     const fresh = await open(engine);
     opened.push(fresh);
     await migrate(fresh.db);
@@ -67,15 +70,5 @@ describe.each(engines)('a database migrated before the claim helpers moved, on %
     // Again: nothing numbered is left to apply, and the definitions apply over themselves.
     expect(await migrate(old.db)).toEqual([]);
     expect(await rules(old.db)).toEqual(await rules(fresh.db));
-  });
-
-  it('leaves no function calling a claim helper that was dropped', async () => {
-    const fresh = await open(engine);
-    opened.push(fresh);
-    await migrate(fresh.db);
-    const stale = await fresh.db.query(`
-      select n.nspname || '.' || p.proname as fn from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-      where n.nspname in ('public', 'app') and p.prosrc ~ '\\mapp_(claims|uid|roles|has_role|is_admin|is_super_admin)\\s*\\('`);
-    expect(stale.rows).toEqual([]);
   });
 });
