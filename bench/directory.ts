@@ -9,10 +9,9 @@
  * PGlite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server the
  * benchmark may create a database on. BENCH_SIZES=1000,10000 and BENCH_ENGINES=postgres narrow a run.
  */
-import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { gunzipSync } from 'node:zlib';
 import { startService, type EngineName, type TestService } from '../server/testing';
+import { onEngines, request } from './http';
 
 const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 100_000];
 const PHOTO_BYTES = 38_000;
@@ -43,32 +42,6 @@ async function addUsers(service: TestService, from: number, to: number): Promise
   await service.db.query('analyze users');
 }
 
-interface Answer {
-  status: number;
-  text: string;
-  wire: number;
-}
-
-function request(service: TestService, token: string, path: string, body?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${service.restUrl}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { apikey: service.anonKey, authorization: `Bearer ${token}`, 'accept-encoding': 'gzip', 'content-type': 'application/json' },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const plain = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
-        resolve({ status: res.statusCode ?? 0, text: plain.toString('utf8'), wire: raw.length });
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 interface Outcome {
   ms: number;
   bytes: number;
@@ -80,7 +53,7 @@ interface Outcome {
 async function timed(service: TestService, token: string, path: string, body?: string): Promise<Outcome> {
   const t = performance.now();
   try {
-    const r = await request(service, token, path, body);
+    const r = await request(service, token, path, { body });
     const ms = performance.now() - t;
     if (r.status !== 200) return { ms, bytes: 0, wire: 0, cards: 0, failure: `${r.status} ${r.text.slice(0, 200)}` };
     const parsed = JSON.parse(r.text) as { users?: unknown[] } | unknown[];
@@ -147,19 +120,4 @@ async function benchEngine(engine: EngineName): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  const engines: EngineName[] = pgUrl ? ['pglite', 'postgres'] : ['pglite'];
-  console.log(`administrators' directory: pages of 50 cards, ${RUNS} timed requests per case (after 3 to warm up); bytes of the JSON body and on the wire (gzip)`);
-  for (const engine of (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? engines) {
-    try {
-      await benchEngine(engine);
-    } catch (e) {
-      console.log(`  ${engine}: benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-}
-
-main().catch((e: unknown) => {
-  console.log(`benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
-});
+onEngines(`administrators' directory: pages of 50 cards, ${RUNS} timed requests per case (after 3 to warm up); bytes of the JSON body and on the wire (gzip)`, benchEngine);

@@ -9,10 +9,9 @@
  * PGlite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server the
  * benchmark may create a database on. BENCH_SIZES=1000 and BENCH_ENGINES=postgres narrow a run.
  */
-import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { gunzipSync } from 'node:zlib';
 import { startService, type EngineName, type TestService } from '../server/testing';
+import { onEngines, request, type Answer } from './http';
 import { initBackend, setSessionToken } from '../src/data/client';
 import { acceptAndDispatch } from '../src/workspaces/common/dispatch';
 
@@ -53,34 +52,6 @@ async function placeNearAgents(service: TestService, count: number): Promise<voi
     where id like 'U-N%'`, [count]);
 }
 
-interface Answer {
-  status: number;
-  bytes: number;
-  /** Bytes on the wire (gzip), as a phone's browser asks for them. */
-  wire: number;
-  ms: number;
-}
-
-function get(service: TestService, token: string, path: string): Promise<Answer> {
-  const t = performance.now();
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${service.restUrl}${path}`, {
-      headers: { apikey: service.anonKey, authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const plain = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
-        resolve({ status: res.statusCode ?? 0, bytes: plain.length, wire: raw.length, ms: performance.now() - t });
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 const kb = (b: number) => (b < 1024 * 1024 ? `${(b / 1024).toFixed(1)} KB` : `${(b / 1024 / 1024).toFixed(1)} MB`);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
@@ -110,12 +81,12 @@ async function benchEngine(engine: EngineName): Promise<void> {
       have = size;
       console.log(`  ${size.toLocaleString('en')} users, ${(size / 10).toLocaleString('en')} of them delivery agents`);
       const agentsRead = '/users?select=id,roles,address&roles=cs.%7B%22Delivery%20Agent%22%7D';
-      for (let i = 0; i < 2; i++) await get(service, token, agentsRead);
+      for (let i = 0; i < 2; i++) await request(service, token, agentsRead);
       const reads: Answer[] = [];
-      for (let i = 0; i < RUNS; i++) reads.push(await get(service, token, agentsRead));
+      for (let i = 0; i < RUNS; i++) reads.push(await request(service, token, agentsRead));
       const r = reads[0];
       console.log(`    agents' id, roles, address   median ${median(reads.map((x) => x.ms)).toFixed(1)} ms, body ${kb(r?.bytes ?? 0)}, wire ${kb(r?.wire ?? 0)}`);
-      const all = await get(service, token, '/users?select=*');
+      const all = await request(service, token, '/users?select=*');
       console.log(`    every user, every column     ${all.ms.toFixed(0)} ms, body ${kb(all.bytes)}, wire ${kb(all.wire)} (status ${all.status})`);
 
       for (const count of NEAR_COUNTS) {
@@ -145,19 +116,4 @@ async function benchEngine(engine: EngineName): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  const engines: EngineName[] = pgUrl ? ['pglite', 'postgres'] : ['pglite'];
-  console.log(`order acceptance and dispatch: ${RUNS} timed reads per size (after 2 to warm up), 3 acceptances per count of near agents`);
-  for (const engine of (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? engines) {
-    try {
-      await benchEngine(engine);
-    } catch (e) {
-      console.log(`  ${engine}: benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-}
-
-main().catch((e: unknown) => {
-  console.log(`benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
-});
+onEngines(`order acceptance and dispatch: ${RUNS} timed reads per size (after 2 to warm up), 3 acceptances per count of near agents`, benchEngine);

@@ -9,10 +9,9 @@
  * Bytes are given as the body (JSON text) and as they cross the network gzip-compressed, as a
  * phone's browser asks for them.
  */
-import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { gunzipSync } from 'node:zlib';
 import { startService, type EngineName, type TestService } from '../server/testing';
+import { onEngines, request } from './http';
 
 const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000, 100_000];
 const PINCODE = '999001';
@@ -92,36 +91,9 @@ interface Outcome {
   failure?: string;
 }
 
-interface Answer {
-  status: number;
-  text: string;
-  /** Bytes on the wire (gzip). */
-  wire: number;
-}
-
-function request(service: TestService, token: string, path: string, body?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${service.restUrl}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { apikey: service.anonKey, authorization: `Bearer ${token}`, 'accept-encoding': 'gzip', 'content-type': 'application/json' },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const plain = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
-        resolve({ status: res.statusCode ?? 0, text: plain.toString('utf8'), wire: raw.length });
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 async function newWay(service: TestService, token: string): Promise<Outcome> {
   const t = performance.now();
-  const r = await request(service, token, '/rpc/search_providers', JSON.stringify(SEARCH));
+  const r = await request(service, token, '/rpc/search_providers', { body: JSON.stringify(SEARCH) });
   const matches = r.status === 200 ? (JSON.parse(r.text) as unknown[]).length : 0;
   const ms = performance.now() - t;
   if (r.status !== 200) return { ms, bytes: 0, wire: 0, matches: 0, failure: `${r.status} ${r.text.slice(0, 200)}` };
@@ -183,19 +155,4 @@ async function benchEngine(engine: EngineName): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  const engines: EngineName[] = pgUrl ? ['pglite', 'postgres'] : ['pglite'];
-  console.log(`provider search: ${MATCHES} matches in pincode ${PINCODE}, ${RUNS} timed requests per size (after 3 to warm up); bytes of the JSON body and on the wire (gzip)`);
-  for (const engine of (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? engines) {
-    try {
-      await benchEngine(engine);
-    } catch (e) {
-      console.log(`  ${engine}: benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-}
-
-main().catch((e: unknown) => {
-  console.log(`benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
-});
+onEngines(`provider search: ${MATCHES} matches in pincode ${PINCODE}, ${RUNS} timed requests per size (after 3 to warm up); bytes of the JSON body and on the wire (gzip)`, benchEngine);

@@ -9,9 +9,8 @@
  * at its size limit, as a camera photo scaled down to it does. Prints bytes; never fails.
  */
 import { randomBytes } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
-import { gunzipSync } from 'node:zlib';
 import { startService, type TestService } from '../server/testing';
+import { request, type Answer } from './http';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 60);
 const SHOPS = Number(process.env.BENCH_SHOPS ?? 20);
@@ -19,32 +18,6 @@ const OLD_PICTURE = 300 * 1024;
 const NEW_PICTURE = 32 * 1024;
 
 const picture = (bytes: number) => `data:image/jpeg;base64,${randomBytes(bytes).toString('base64')}`;
-
-interface Answer {
-  status: number;
-  body: number;
-  wire: number;
-  etag: string;
-}
-
-function get(service: TestService, token: string, path: string, etag?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { apikey: service.anonKey, authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
-    if (etag) headers['if-none-match'] = etag;
-    const req = httpRequest(`${service.restUrl}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('error', reject);
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const plain = res.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
-        resolve({ status: res.statusCode ?? 0, body: plain.length, wire: raw.length, etag: String(res.headers.etag ?? '') });
-      });
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 async function fill(service: TestService, pictureBytes: number): Promise<void> {
   await service.db.query(`delete from products where id like 'P-b%'`);
@@ -69,7 +42,7 @@ async function fill(service: TestService, pictureBytes: number): Promise<void> {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-const line = (what: string, a: Answer) => console.log(`  ${what.padEnd(44)} ${String(a.status).padEnd(4)} body ${kb(a.body).padStart(8)}   wire ${kb(a.wire).padStart(8)}`);
+const line = (what: string, a: Answer) => console.log(`  ${what.padEnd(44)} ${String(a.status).padEnd(4)} body ${kb(a.bytes).padStart(8)}   wire ${kb(a.wire).padStart(8)}`);
 
 async function main(): Promise<void> {
   const service = await startService('pglite');
@@ -79,8 +52,8 @@ async function main(): Promise<void> {
 
     await fill(service, OLD_PICTURE);
     console.log(`before: every column, product pictures of ${kb(OLD_PICTURE)}, photos of ${kb(OLD_PICTURE / 2)}`);
-    const oldProducts = await get(service, token, '/products?select=*');
-    const oldShops = await get(service, token, `/users?select=*&roles=cs.${encodeURIComponent('{Shopkeeper}')}`);
+    const oldProducts = await request(service, token, '/products?select=*');
+    const oldShops = await request(service, token, `/users?select=*&roles=cs.${encodeURIComponent('{Shopkeeper}')}`);
     line('products?select=*', oldProducts);
     line('users?select=*&roles=cs.{Shopkeeper}', oldShops);
 
@@ -88,14 +61,14 @@ async function main(): Promise<void> {
     console.log(`now: the cards' columns, product pictures of ${kb(NEW_PICTURE)}, photos of ${kb(NEW_PICTURE / 2)}`);
     const productsPath = '/products?select=id,name,description,price,discount,image,shopkeeperid,shopkeepername';
     const shopsPath = `/users?select=id,name,businessname,mobile,photo,address&roles=cs.${encodeURIComponent('{Shopkeeper}')}`;
-    line('  (every column, for comparison) products', await get(service, token, '/products?select=*'));
-    line('  (every column, for comparison) users', await get(service, token, `/users?select=*&roles=cs.${encodeURIComponent('{Shopkeeper}')}`));
-    const newProducts = await get(service, token, productsPath);
-    const newShops = await get(service, token, shopsPath);
+    line('  (every column, for comparison) products', await request(service, token, '/products?select=*'));
+    line('  (every column, for comparison) users', await request(service, token, `/users?select=*&roles=cs.${encodeURIComponent('{Shopkeeper}')}`));
+    const newProducts = await request(service, token, productsPath);
+    const newShops = await request(service, token, shopsPath);
     line('products (card columns)', newProducts);
     line('users (supplier card columns)', newShops);
-    const againProducts = await get(service, token, productsPath, newProducts.etag);
-    const againShops = await get(service, token, shopsPath, newShops.etag);
+    const againProducts = await request(service, token, productsPath, { etag: newProducts.etag });
+    const againShops = await request(service, token, shopsPath, { etag: newShops.etag });
     line('products again, unchanged (If-None-Match)', againProducts);
     line('users again, unchanged (If-None-Match)', againShops);
 
