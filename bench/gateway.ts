@@ -13,17 +13,25 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { openPostgres } from '../server/db/engine';
 import { fixtureApp, startFixture, type Fixture } from '../server/rest/fixture';
-import { engineRunner, pipelinedRunner, type Runner, type Statement } from '../server/rest/runner';
+import { engineRunner, oneSyncRunner, type Runner, type Statement } from '../server/rest/runner';
 import type { EngineName } from '../server/testing';
-import { parseQuery } from '../server/rest/parse';
-import { bodyColumnOf, loadSchema, tableOf, type SchemaCache } from '../server/rest/schema';
-import { insertSql, readSql } from '../server/rest/sql';
+import { parsePrefer, parseQuery } from '../server/rest/parse';
+import { planInsert, planRead, tableOf } from '../server/rest/plan';
+import { loadSchema, type SchemaCache } from '../server/rest/schema';
+import { insertStatement, readStatements } from '../server/rest/sql';
 import type { Claims } from '../server/auth/tokens';
+import { pipelinedDriver } from './driver';
 
 const LOW = 1;
 const HIGH = 32;
 const MAX_REQUESTS = 20_000;
 const MAX_MS = 3000;
+/**
+ * Each figure is measured in this many slices of MAX_MS / ROUNDS, the gateway and the drivers
+ * taking turns slice by slice, so that a burst of other work on a shared machine falls on all
+ * of them alike and the ratios between them hold.
+ */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const LOAD_THREADS = 2;
 const CLUSTER_PORT = 8601;
 const BODY_LIMIT = 1024 * 1024;
@@ -42,6 +50,13 @@ interface Spec {
   headers: Record<string, string>;
   body?: string;
   status: number;
+}
+
+/** What a slice of load gives: every latency, the errors, and how long it ran. */
+interface Slice {
+  latencies: number[];
+  errors: number;
+  elapsed: number;
 }
 
 function summarise(latencies: number[], elapsed: number, errors: number): Figures {
@@ -85,28 +100,28 @@ Promise.all(Array.from({ length: concurrency }, worker)).then(() => {
 });
 `;
 
-async function loadHttp(origin: string, specs: Spec[], concurrency: number): Promise<Figures> {
+async function loadHttp(origin: string, specs: Spec[], concurrency: number, ms = MAX_MS): Promise<Slice> {
   const threads = concurrency >= 8 ? LOAD_THREADS : 1;
   const runs = Array.from({ length: threads }, (_, t) => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
     const w = new Worker(LOAD_SOURCE, {
       eval: true,
-      workerData: { origin, specs, concurrency: Math.ceil(concurrency / threads), maxMs: MAX_MS, offset: t, stride: threads },
+      workerData: { origin, specs, concurrency: Math.ceil(concurrency / threads), maxMs: ms, offset: t, stride: threads },
     });
     w.once('message', resolve);
     w.once('error', reject);
   }));
   const done = await Promise.all(runs);
-  return summarise(done.flatMap((d) => d.latencies), Math.max(...done.map((d) => d.elapsed)), done.reduce((n, d) => n + d.errors, 0));
+  return { latencies: done.flatMap((d) => d.latencies), elapsed: Math.max(...done.map((d) => d.elapsed)), errors: done.reduce((n, d) => n + d.errors, 0) };
 }
 
 /** The driver side in this thread, with the service idle. */
-async function loadDirect(op: (i: number) => Promise<unknown>, concurrency: number): Promise<Figures> {
+async function loadDirect(op: (i: number) => Promise<unknown>, concurrency: number, ms: number): Promise<Slice> {
   const latencies: number[] = [];
   let next = 0;
   let errors = 0;
   const start = performance.now();
   const worker = async () => {
-    while (next < MAX_REQUESTS && performance.now() - start < MAX_MS) {
+    while (next < MAX_REQUESTS && performance.now() - start < ms) {
       const i = next++;
       const t = performance.now();
       await op(i).catch(() => errors++);
@@ -114,7 +129,12 @@ async function loadDirect(op: (i: number) => Promise<unknown>, concurrency: numb
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
-  return summarise(latencies, performance.now() - start, errors);
+  return { latencies, errors, elapsed: performance.now() - start };
+}
+
+/** The slices of one figure, summed. */
+function total(slices: Slice[]): Figures {
+  return summarise(slices.flatMap((s) => s.latencies), slices.reduce((n, s) => n + s.elapsed, 0), slices.reduce((n, s) => n + s.errors, 0));
 }
 
 async function prepare(fx: Fixture): Promise<void> {
@@ -160,25 +180,40 @@ const CASES: Case[] = [
   },
 ];
 
-/** The very statement the gateway builds for a request (GET or a minimal POST). */
-function statementOf(schema: SchemaCache, spec: Spec): Statement {
+/** The very statements the gateway builds for a request (GET or a minimal POST). */
+function statementsOf(schema: SchemaCache, spec: Spec): Statement[] {
   const [path = '', search = ''] = spec.path.split('?');
   const table = tableOf(schema, path.slice(path.lastIndexOf('/') + 1));
   const q = parseQuery(search, undefined);
-  if (spec.method === 'GET') return readSql({ table, select: q.select, filters: q.filters, order: q.order, limit: q.limit, offset: q.offset }, 'authenticated');
+  const prefs = parsePrefer(undefined);
+  if (spec.method === 'GET') return readStatements(planRead(schema, table, q, prefs, 'authenticated', false));
   const rows = [JSON.parse(spec.body ?? '{}') as Record<string, unknown>];
-  const columns = Object.keys(rows[0] ?? {}).map((n) => bodyColumnOf(table, n));
-  return insertSql({ table, select: q.select, representation: false, columns, rows, conflict: undefined }, 'authenticated');
+  return [insertStatement(planInsert(table, q, prefs, rows, 'authenticated'))];
 }
 
 const fmt = (f: Figures) => `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${f.p50.toFixed(2).padStart(6)} ms  p99 ${f.p99.toFixed(2).padStart(6)} ms  (${f.count}${f.errors ? `, ${f.errors} errors` : ''})`;
 
 let runNo = 0;
 
+/** One session per user for the whole run, as a phone keeps its session for an hour. */
+const sessions = new WeakMap<Fixture, Promise<Map<string, string>>>();
+
+function sessionsOf(fx: Fixture): Promise<Map<string, string>> {
+  let found = sessions.get(fx);
+  if (!found) {
+    found = (async () => {
+      const tokens = new Map<string, string>();
+      for (let i = 0; i < 2000; i++) tokens.set(user(i), await fx.tokenFor({ id: user(i), roles: ['Farmer'] }));
+      return tokens;
+    })();
+    sessions.set(fx, found);
+  }
+  return found;
+}
+
 async function specsFor(c: Case, fx: Fixture): Promise<Spec[]> {
   const run = `${process.pid}-${++runNo}`;
-  const tokens = new Map<string, string>();
-  for (let i = 0; i < 2000; i++) tokens.set(user(i), await fx.tokenFor({ id: user(i), roles: ['Farmer'] }));
+  const tokens = await sessionsOf(fx);
   return Array.from({ length: MAX_REQUESTS }, (_, i) => {
     const s = c.spec(i, run);
     return { ...s, headers: { ...s.headers, authorization: `Bearer ${tokens.get(user(i)) ?? ''}`, apikey: fx.anonKey } };
@@ -190,30 +225,42 @@ async function bench(engine: EngineName): Promise<void> {
   await prepare(fx);
   const schema = await loadSchema(fx.db);
   const claims = (i: number): Claims => ({ role: 'authenticated', sub: user(i), roles: ['Farmer'] });
+  // The first is the yardstick: the plain pipelined driver. The gateway's own runner alone
+  // (one exchange per request, prepared statements) shows what the HTTP side adds to it.
   const runners: { name: string; runner: Runner }[] = fx.databaseUrl
-    ? [{ name: 'driver, pipelined', runner: pipelinedRunner(fx.databaseUrl, 8) }, { name: 'driver, 4 round trips', runner: engineRunner(fx.db) }]
+    ? [
+      { name: 'driver, pipelined', runner: pipelinedDriver(fx.databaseUrl, 8) },
+      { name: 'driver, 4 round trips', runner: engineRunner(fx.db) },
+      { name: "gateway's runner alone", runner: oneSyncRunner(fx.databaseUrl, 8) },
+    ]
     : [{ name: 'driver', runner: engineRunner(fx.db) }];
   const workers = Number(process.env.BENCH_WORKERS ?? 0);
   console.log(`\n${engine}:`);
-  for (const c of CASES) {
-    console.log(`  ${c.name}`);
-    const readOnly = c.spec(0, '').method === 'GET';
+  for (const caseOf of CASES) {
+    console.log(`  ${caseOf.name}`);
+    const readOnly = caseOf.spec(0, '').method === 'GET';
     const direct = (r: Runner) => {
       const run = `d${process.pid}-${++runNo}`;
-      return (i: number) => r.run(claims(i), readOnly, [statementOf(schema, c.spec(i, run))]);
+      return (i: number) => r.run(claims(i), readOnly, statementsOf(schema, caseOf.spec(i, run)));
     };
-    await loadHttp(fx.url, await specsFor(c, fx), HIGH); // warm-up
-    const low = await loadHttp(fx.url, await specsFor(c, fx), LOW);
-    const high = await loadHttp(fx.url, await specsFor(c, fx), HIGH);
-    console.log(`    gateway c=${LOW}   ${fmt(low)}\n    gateway c=${HIGH}  ${fmt(high)}`);
-    let baseLow: Figures | undefined;
-    for (const { name, runner } of runners) {
-      const dLow = await loadDirect(direct(runner), LOW);
-      const dHigh = await loadDirect(direct(runner), HIGH);
-      baseLow ??= dLow;
-      console.log(`    ${name} c=${LOW}   ${fmt(dLow)}\n    ${name} c=${HIGH}  ${fmt(dHigh)}`);
+    await loadHttp(fx.url, await specsFor(caseOf, fx), HIGH); // warm-up
+    for (const { runner } of runners) await loadDirect(direct(runner), HIGH, 300);
+    const slice = MAX_MS / ROUNDS;
+    const lines: { name: string; c: number; slices: Slice[]; take: () => Promise<Slice> }[] = [];
+    for (const c of [LOW, HIGH]) {
+      lines.push({ name: 'gateway', c, slices: [], take: async () => loadHttp(fx.url, await specsFor(caseOf, fx), c, slice) });
+      for (const { name, runner } of runners) lines.push({ name, c, slices: [], take: () => loadDirect(direct(runner), c, slice) });
     }
-    if (baseLow) console.log(`    added by the gateway at p50, c=${LOW}: ${(low.p50 - baseLow.p50).toFixed(2)} ms`);
+    for (let r = 0; r < ROUNDS; r++) for (const line of lines) line.slices.push(await line.take());
+    const figures = lines.map((l) => ({ ...l, figures: total(l.slices) }));
+    for (const f of figures) console.log(`    ${`${f.name} c=${f.c}`.padEnd(30)} ${fmt(f.figures)}`);
+    const at = (name: string, c: number) => figures.find((f) => f.name === name && f.c === c)?.figures;
+    const yardstick = runners[0]?.name ?? 'driver';
+    const [gLow, gHigh, dLow, dHigh] = [at('gateway', LOW), at('gateway', HIGH), at(yardstick, LOW), at(yardstick, HIGH)];
+    if (gLow && gHigh && dLow && dHigh) {
+      console.log(`    added by the gateway at p50, c=${LOW}: ${(gLow.p50 - dLow.p50).toFixed(2)} ms;`
+        + ` gateway beside ${yardstick} at c=${HIGH}: ${(gHigh.rps / dHigh.rps).toFixed(2)}x`);
+    }
   }
   for (const { runner } of runners) await runner.close();
   if (fx.databaseUrl && workers > 1) await benchCluster(fx, workers);
@@ -229,7 +276,7 @@ async function benchCluster(fx: Fixture, workers: number): Promise<void> {
   for (const c of CASES) {
     await loadHttp(origin, await specsFor(c, fx), HIGH * 2);
     console.log(`  ${c.name}`);
-    for (const n of [HIGH, HIGH * 2]) console.log(`    gateway c=${n}  ${fmt(await loadHttp(origin, await specsFor(c, fx), n))}`);
+    for (const n of [HIGH, HIGH * 2]) console.log(`    gateway c=${n}  ${fmt(total([await loadHttp(origin, await specsFor(c, fx), n)]))}`);
   }
   await Promise.all(forked.map((w) => new Promise((resolve) => {
     w.once('exit', resolve);
@@ -252,7 +299,8 @@ async function main(): Promise<void> {
   const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   const engines: EngineName[] = pgUrl ? ['pglite', 'postgres'] : ['pglite'];
   if (pgUrl && !process.env.TEST_DATABASE_URL) process.env.TEST_DATABASE_URL = pgUrl;
-  console.log(`gateway benchmark: concurrency ${LOW} and ${HIGH}, load from ${LOAD_THREADS} worker threads, at most ${MAX_REQUESTS} requests or ${MAX_MS} ms per run`);
+  console.log(`gateway benchmark: concurrency ${LOW} and ${HIGH}, load from ${LOAD_THREADS} worker threads, at most ${MAX_REQUESTS} requests`
+    + ` or ${MAX_MS} ms per figure, measured in ${ROUNDS} slices taken in turn`);
   for (const engine of (process.env.BENCH_ENGINES?.split(',') as EngineName[] | undefined) ?? engines) {
     try {
       await bench(engine);

@@ -17,6 +17,16 @@ export type DbRole = 'anon' | 'authenticated' | 'administrator';
 
 export const SESSION_SECONDS = 8 * 60 * 60;
 
+/**
+ * The token of an `Authorization: Bearer <token>` header, trimmed, or undefined when the
+ * header is missing or of another scheme.
+ * `Bearer eyJ…` gives `eyJ…`; `bearer   eyJ… ` gives `eyJ…`; `Bearer` and `Basic dXNlcg==` give undefined.
+ */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header || !/^bearer\s/i.test(header)) return undefined;
+  return header.slice(7).trim();
+}
+
 export class TokenError extends Error {
   constructor(message: string, readonly code: 'PGRST301' | 'PGRST302' = 'PGRST301') {
     super(message);
@@ -32,7 +42,8 @@ export interface Tokens {
 }
 
 export async function createTokens(secret: string): Promise<Tokens> {
-  const key = new TextEncoder().encode(secret);
+  // Imported once: handed the raw bytes, the library would import the key anew for every token.
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   const anonKey = await new SignJWT({ role: 'anon' })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer('tillora')

@@ -253,12 +253,28 @@ describe.each(engines)('access rules on %s', (engine) => {
       from pg_proc p join pg_namespace n on n.oid = p.pronamespace, unnest(array['anon', 'authenticated']) r
       where n.nspname = 'public' and p.prorettype <> 'trigger'::regtype and has_function_privilege(r, p.oid, 'EXECUTE')
       order by 1, 2`);
-    const helpers = ['app_claims', 'app_has_role', 'app_is_admin', 'app_is_super_admin', 'app_roles', 'app_uid'];
     const byRole = (role: string) => r.rows.filter((x) => x.role === role).map((x) => x.fn);
-    expect(byRole('anon').filter((f) => !helpers.includes(f))).toEqual(['table_count']);
-    expect(byRole('authenticated').filter((f) => !helpers.includes(f))).toEqual([
-      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'dispatch_order', 'remove_availability',
-      'remove_equipment', 'row_is_mine', 'search_providers', 'table_count']);
+    // The claim helpers live in the app schema, out of reach of the gateway's rpc.
+    expect(byRole('anon')).toEqual(['table_count']);
+    expect(byRole('authenticated')).toEqual([
+      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'dispatch_order',
+      'remove_availability', 'remove_equipment', 'row_is_mine', 'search_providers', 'table_count']);
+  });
+
+  it('leaves no function calling a claim helper that is gone from public', async () => {
+    const r = await service.db.query<{ fn: string }>(`
+      select n.nspname || '.' || p.proname as fn
+      from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname in ('public', 'app') and p.prosrc ~ '\\mapp_(claims|uid|roles|has_role|is_admin|is_super_admin)\\s*\\('`);
+    expect(r.rows.map((x) => x.fn)).toEqual([]);
+  });
+
+  it('offers no claim helper through the gateway', async () => {
+    const token = await service.tokenFor({ id: 'U-1002', roles: ['Farmer'] });
+    for (const fn of ['app_uid', 'app_claims', 'uid', 'claims', 'app.uid', 'counted_tables']) {
+      const res = await fetch(`${service.restUrl}/rpc/${fn}`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+      expect([fn, res.status, ((await res.json()) as { code: string }).code]).toEqual([fn, 404, 'PGRST202']);
+    }
   });
 
   it('refuses a duplicate mobile from the service itself with the clear message', async () => {

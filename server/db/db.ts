@@ -42,5 +42,10 @@ export interface Db extends Queryable {
    * statement. Engines without it are driven through transaction().
    */
   batch?(statements: Statement[], opts?: BatchOptions): Promise<QueryResult[]>;
+  /**
+   * Analyses the tables whose statistics no longer fit them and answers their names, on an
+   * engine that never does so itself (the embedded one). A server's autovacuum does it there.
+   */
+  refreshStatistics?(): Promise<string[]>;
   close(): Promise<void>;
 }

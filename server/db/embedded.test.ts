@@ -103,3 +103,31 @@ describe('a slow statement on the embedded database', () => {
     expect(await users.json()).toEqual([{ id: 'U-1002' }]);
   });
 });
+
+describe('statistics of the embedded engine', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openPglite();
+    await db.exec(`create table notes (id text primary key, userid text not null);
+                   create index notes_userid_idx on notes (userid, id desc);
+                   insert into notes select 'N-' || g, 'U-' || (g % 3) from generate_series(1, 10) g`);
+  });
+  afterAll(() => db?.close());
+
+  const estimate = async () => {
+    const plan = await db.query<{ 'QUERY PLAN': string }>(`explain select * from notes where userid = 'U-1' order by id desc`);
+    return Number(/rows=(\d+)/.exec(plan.rows.map((r) => r['QUERY PLAN']).join('\n'))?.[1]);
+  };
+
+  it('follow a large change without an ANALYZE from anyone: the planner learns the table it has', async () => {
+    await db.refreshStatistics?.();
+    const tuples = async () => (await db.query<{ n: number }>(`select reltuples::int as n from pg_class where relname = 'notes'`)).rows[0]?.n;
+    // Analysed at ten rows of three users.
+    expect(await tuples()).toBe(10);
+    await db.query(`insert into notes select 'N-' || g, 'U-' || (g % 2000) from generate_series(11, 42000) g`);
+    await expect.poll(tuples, { timeout: 30_000, interval: 250 }).toBeGreaterThan(40_000);
+    // 42,000 rows of 2,000 users: about 21 per user, not a third of the table.
+    expect(await estimate()).toBeLessThan(100);
+    expect(await db.refreshStatistics?.()).toEqual([]);
+  });
+});

@@ -26,6 +26,7 @@ type Message =
   | { op: 'query'; sql: string; params: unknown[] }
   | { op: 'exec'; sql: string }
   | { op: 'batch'; statements: Statement[] }
+  | { op: 'analyze' }
   | { op: 'close' };
 
 interface Rows {
@@ -50,6 +51,14 @@ interface Sent {
 }
 
 const WORKER = new URL('./pglite-worker.mjs', import.meta.url);
+
+/**
+ * The engine never analyses a table on its own. Rows written since the worker last looked
+ * for stale tables are counted; past this many it looks within a second, and otherwise at
+ * the next tick of the statistics timer once anything was written.
+ */
+export const LARGE_CHANGE = 1000;
+export const STATISTICS_INTERVAL_MS = 30_000;
 
 /**
  * The embedded PostgreSQL (PGlite, WASM) in a worker thread of its own.
@@ -78,11 +87,37 @@ class EmbeddedEngine {
   /** Settles when the last transaction begun has ended. */
   private transactionsDone: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Rows written since the last look for stale tables (a script of statements counts as a large change). */
+  private written = 0;
+  private readonly statisticsTimer: NodeJS.Timeout;
+  private soon: NodeJS.Timeout | undefined;
 
-  constructor(private readonly dataDir: string) {}
+  constructor(private readonly dataDir: string) {
+    this.statisticsTimer = setInterval(() => {
+      if (this.written > 0) void this.refreshStatistics().catch(() => undefined);
+    }, STATISTICS_INTERVAL_MS);
+    this.statisticsTimer.unref();
+  }
 
   open(): Promise<void> {
     return this.spawn();
+  }
+
+  private noteWrites(rows: number): void {
+    this.written += rows;
+    if (this.written < LARGE_CHANGE || this.soon || this.closed) return;
+    this.soon = setTimeout(() => {
+      this.soon = undefined;
+      void this.refreshStatistics().catch(() => undefined);
+    }, 1000);
+    this.soon.unref();
+  }
+
+  /** Analyses the tables whose statistics no longer fit them; answers their names. */
+  async refreshStatistics(): Promise<string[]> {
+    this.written = 0;
+    const a = await this.alone({ op: 'analyze' });
+    return (a.rows ?? []).map((r) => String(r.t));
   }
 
   private spawn(): Promise<void> {
@@ -140,8 +175,13 @@ class EmbeddedEngine {
     const [s] = this.inFlight.splice(i, 1);
     clearTimeout(s.timer);
     if (i === 0 && this.inFlight[0]) this.startClock(this.inFlight[0]);
-    if (m.ok) s.resolve(m);
-    else s.reject(new EngineError(m.error));
+    if (!m.ok) {
+      s.reject(new EngineError(m.error));
+      return;
+    }
+    if (s.message.op === 'exec') this.noteWrites(LARGE_CHANGE);
+    else this.noteWrites((m.results ?? [m]).reduce((n, r) => n + (r.affectedRows ?? 0), 0));
+    s.resolve(m);
   }
 
   /**
@@ -244,6 +284,8 @@ class EmbeddedEngine {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.statisticsTimer);
+    clearTimeout(this.soon);
     await this.transactionsDone;
     if (this.closed) return;
     await this.send({ op: 'close' }, { standsAlone: false }).catch(() => undefined);
@@ -279,6 +321,7 @@ export async function openEmbedded(dataDir?: string): Promise<Db> {
     query: (sql, params) => engine.query(sql, params),
     exec: (sql) => engine.exec(sql),
     batch: (statements, opts) => engine.batch(statements, opts),
+    refreshStatistics: () => engine.refreshStatistics(),
     transaction: (fn, opts) => engine.transaction(fn, opts),
     async close() {
       await engine.close();

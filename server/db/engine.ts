@@ -3,7 +3,22 @@ import { isConnectionLost } from './connection-lost';
 import { openEmbedded } from './embedded';
 
 export type { BatchOptions, Db, Queryable, QueryResult, Statement, TransactionOptions } from './db';
-import type { Db } from './db';
+import type { Db, QueryResult } from './db';
+
+/** A pg result as the service's code sees it: the rows, and the rows touched by a write. */
+export function resultOf<R = Record<string, unknown>>(r: pg.QueryResult): QueryResult<R> {
+  const isWrite = r.command === 'INSERT' || r.command === 'UPDATE' || r.command === 'DELETE';
+  return { rows: r.rows as R[], affectedRows: isWrite ? (r.rowCount ?? 0) : undefined };
+}
+
+/**
+ * Heard on every pool: an idle connection that the server drops (a restart, a terminated
+ * backend) is replaced on the next checkout, and unheard, the pool's error event would end
+ * the whole process.
+ */
+export function logLostConnection(e: Error): void {
+  console.error('PostgreSQL connection lost:', e.message);
+}
 
 /** Embedded PostgreSQL (WASM) off the service's thread; without a dataDir, in a scratch folder. */
 export function openPglite(dataDir?: string): Promise<Db> {
@@ -13,14 +28,9 @@ export function openPglite(dataDir?: string): Promise<Db> {
 /** A PostgreSQL server through a connection pool. */
 export async function openPostgres(url: string, max = 20): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max });
-  // An idle connection that the server drops (a restart, a terminated backend) is replaced on
-  // the next checkout; unheard, the pool's error event would end the whole process.
-  pool.on('error', (e) => console.error('PostgreSQL connection lost:', e.message));
-  const run = async <R>(client: pg.Pool | pg.PoolClient, sql: string, params: unknown[] = []) => {
-    const r = await client.query(sql, params as unknown[]);
-    const isWrite = r.command === 'INSERT' || r.command === 'UPDATE' || r.command === 'DELETE';
-    return { rows: r.rows as R[], affectedRows: isWrite ? (r.rowCount ?? 0) : undefined };
-  };
+  pool.on('error', logLostConnection);
+  const run = async <R>(client: pg.Pool | pg.PoolClient, sql: string, params: unknown[] = []) =>
+    resultOf<R>(await client.query(sql, params as unknown[]));
   try {
     await pool.query('select 1');
   } catch (e) {

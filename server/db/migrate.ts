@@ -5,14 +5,24 @@ import type { Db } from './engine';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.join(here, 'migrations');
+export const DEFINITIONS_DIR = path.join(here, 'definitions');
 
 /**
- * Applies the numbered .sql files of the migrations folder that the database has
- * not seen yet, each in its own transaction, in name order. An advisory lock keeps
- * two service processes starting at once from applying the same file twice.
+ * Applies the numbered .sql files of the migrations folder that the database has not seen
+ * yet, in name order, then every file of the definitions folder, all in one transaction. An
+ * advisory lock keeps two service processes starting at once from applying a file twice.
+ *
+ * The definitions folder holds the current text of functions that changed after the
+ * migration that made them: a function is changed there, in place, instead of being copied
+ * whole into a new migration. Its files hold only `create or replace function` (and grants),
+ * so applying them on every start is harmless and brings every database to the same bodies.
+ * A function is first made, and a changed signature or a drop is made, by a numbered
+ * migration; a numbered migration runs before the definitions, so it must not rely on a
+ * body that only they give.
  */
-export async function migrate(db: Db, dir = MIGRATIONS_DIR): Promise<string[]> {
+export async function migrate(db: Db, dir = MIGRATIONS_DIR, definitions: string | null = DEFINITIONS_DIR): Promise<string[]> {
   const files = readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort();
+  const defined = definitions ? readdirSync(definitions).filter((f) => f.endsWith('.sql')).sort().map((f) => path.join(definitions, f)) : [];
   const applied: string[] = [];
   await db.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock(74210001)');
@@ -25,6 +35,9 @@ export async function migrate(db: Db, dir = MIGRATIONS_DIR): Promise<string[]> {
       await tx.query('insert into schema_migrations(name) values ($1)', [f]);
       applied.push(f);
     }
+    for (const f of defined) await tx.exec(readFileSync(f, 'utf8'));
   });
+  // A migration may fill or reshape tables; an engine that never analyses on its own does so now.
+  await db.refreshStatistics?.();
   return applied;
 }

@@ -6,6 +6,7 @@
 //   { id, op: 'exec', sql }             -> { id, ok: true, rows: [] }
 //   { id, op: 'batch', statements }     -> { id, ok: true, results: [{ rows, affectedRows }] }
 //       (begin, the statements, commit; rolled back when one fails)
+//   { id, op: 'analyze' }               -> { id, ok: true, rows: [{ t }] }  (the tables analysed)
 //   { id, op: 'close' }                 -> { id, ok: true, rows: [] }
 // and a failure answers { id, ok: false, error: { message, code, detail, ... } }.
 // Plain JavaScript, so a worker thread loads it under any runner without a TypeScript loader.
@@ -40,6 +41,26 @@ async function batch(statements) {
   return results;
 }
 
+// The engine runs no autovacuum, so its statistics stay as the last ANALYZE left them: a
+// table analysed when it held ten rows is planned as ten rows, however many it holds now.
+// A table is stale when it holds pages but was never analysed, or has grown by a tenth (and
+// at least two pages) since its last ANALYZE; the planner's own scaling of the row count
+// follows the pages, but the statistics of its columns do not.
+const STALE = `
+  select format('%I.%I', n.nspname, c.relname) as t
+  from pg_class c join pg_namespace n on n.oid = c.relnamespace
+  where c.relkind in ('r', 'm') and n.nspname not in ('pg_catalog', 'information_schema') and n.nspname !~ '^pg_toast'
+    and pg_relation_size(c.oid) > 0
+    and (c.reltuples < 0
+         or pg_relation_size(c.oid) / current_setting('block_size')::int > c.relpages + greatest(2, c.relpages / 10))
+  order by 1`;
+
+async function analyzeStale() {
+  const { rows } = await db.query(STALE);
+  for (const { t } of rows) await db.exec(`analyze ${t}`);
+  return rows;
+}
+
 async function handle(m) {
   try {
     if (m.op === 'close') {
@@ -48,6 +69,8 @@ async function handle(m) {
     } else if (m.op === 'exec') {
       await db.exec(m.sql);
       parentPort.postMessage({ id: m.id, ok: true, rows: [] });
+    } else if (m.op === 'analyze') {
+      parentPort.postMessage({ id: m.id, ok: true, rows: await analyzeStale() });
     } else if (m.op === 'batch') {
       parentPort.postMessage({ id: m.id, ok: true, results: await batch(m.statements) });
     } else {

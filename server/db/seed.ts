@@ -168,5 +168,6 @@ export async function seed(db: Db, config: Config): Promise<SeedReport> {
     const how = await provisionSuperAdmin(db, config.superAdmin);
     lines.push(`Super Admin for mobile ${config.superAdmin.mobile} ${how}.`);
   }
+  await db.refreshStatistics?.();
   return { lines };
 }

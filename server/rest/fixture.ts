@@ -26,16 +26,20 @@ do $$ declare r text; begin
   end loop;
 end $$;
 grant usage on schema public to anon, authenticated, administrator;
-create function app_uid() returns text language sql stable as
+create schema app;
+grant usage on schema app to anon, authenticated, administrator;
+create function app.uid() returns text language sql stable as
   $$ select nullif(current_setting('request.jwt.claims', true), '')::json->>'sub' $$;
-create function app_is_admin() returns boolean language sql stable as
+create function app.is_admin() returns boolean language sql stable as
   $$ select coalesce(nullif(current_setting('request.jwt.claims', true), '')::json->>'role' = 'administrator', false) $$;
+create function app.counted_tables() returns text[] language sql immutable as
+  $$ select array['users', 'jobs', 'orders', 'products', 'notifications'] $$;
 
 create table users (id text primary key, name text not null, mobile text, email text, password text, userid text,
   roles text[] not null default '{}', address jsonb, rating text);
 alter table users enable row level security;
 create policy users_read on users for select to authenticated, administrator using (true);
-create policy users_own on users for update to authenticated, administrator using (id = app_uid());
+create policy users_own on users for update to authenticated, administrator using (id = (select app.uid()));
 grant select (id, name, mobile, email, roles, address, rating) on users to authenticated;
 grant select (id, name, mobile, email, roles, address, rating, userid) on users to administrator;
 grant update (name, email, address) on users to authenticated, administrator;
@@ -44,16 +48,16 @@ create table jobs (id text primary key, creatorid text not null, servicetype tex
   status text not null default 'pending' check (status in ('pending', 'applied', 'approved', 'closed')), wages numeric);
 alter table jobs enable row level security;
 create policy jobs_read on jobs for select to authenticated using (true);
-create policy jobs_write on jobs for all to authenticated using (creatorid = app_uid()) with check (creatorid = app_uid());
+create policy jobs_write on jobs for all to authenticated using (creatorid = (select app.uid())) with check (creatorid = (select app.uid()));
 grant select, insert, update, delete on jobs to authenticated;
 create index on jobs (servicetype, pincode, status);
 
 create table notifications (id text primary key, userid text not null, message text not null, read boolean not null default false,
   created_at timestamptz not null default now());
 alter table notifications enable row level security;
-create policy notes_read on notifications for select to authenticated using (userid = app_uid());
+create policy notes_read on notifications for select to authenticated using (userid = (select app.uid()));
 create policy notes_insert on notifications for insert to authenticated with check (true);
-create policy notes_update on notifications for update to authenticated using (userid = app_uid());
+create policy notes_update on notifications for update to authenticated using (userid = (select app.uid()));
 grant select, insert on notifications to authenticated;
 grant update (read) on notifications to authenticated;
 create index on notifications (userid);
@@ -67,7 +71,7 @@ create table hidden_things (id int primary key, secret text);
 create function table_count(t text) returns bigint language plpgsql stable security definer as $$
 declare n bigint;
 begin
-  if t not in ('users', 'jobs', 'orders', 'products', 'notifications') then raise exception 'no count for %', t; end if;
+  if not t = any(app.counted_tables()) then raise exception 'no count for %', t; end if;
   execute format('select count(*) from %I', t) into n;
   return n;
 end $$;
@@ -104,18 +108,13 @@ async function openEngine(engine: EngineName): Promise<{ db: Db; url: string | u
   return scratchDatabase('gateway', 40);
 }
 
-/** The gateway alone over db, with the service's compression and body limit; databaseUrl names db's server. */
+/** The gateway alone over db, with the service's compression, body limit and error path; databaseUrl names db's server. */
 export async function fixtureApp(db: Db, databaseUrl: string | undefined, bodyLimit: number): Promise<{ app: FastifyInstance; tokens: Tokens }> {
   const config = testConfig({ bodyLimit, databaseUrl });
   const tokens = await createTokens(config.jwtSecret);
   const app = Fastify({ bodyLimit });
   await app.register(compress, COMPRESSION);
-  app.setErrorHandler((error, _req, reply) => {
-    const err = error as { statusCode?: number; code?: string; message?: string };
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    const code = status === 413 ? 'PGRST413' : (err.code ?? 'PGRST000');
-    return reply.code(status).send({ code, message: err.message ?? 'Bad request', details: null, hint: null });
-  });
+  // The gateway's scope brings its own error path, the one the service answers with.
   await registerRest(app, { db, config, tokens, sms: disabledSms });
   return { app, tokens };
 }

@@ -40,13 +40,14 @@ export interface ParsedQuery {
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
-/** A plain or double-quoted identifier; anything else is a malformed request. */
+/** A plain or double-quoted identifier; anything else is a malformed request. `"pincode"` gives `pincode`; `pin code` is refused. */
 export function parseIdent(text: string, what: string): string {
   const t = text.startsWith('"') && text.endsWith('"') && text.length > 2 ? text.slice(1, -1) : text;
   if (!IDENT.test(t)) throw parseError(`"${text}" is not a valid ${what} name`);
   return t;
 }
 
+/** A column and its json steps: `items->0->>price` is column `items`, then `->` 0 and `->>` price. */
 export function parseField(text: string): FieldRef {
   const arrow = text.indexOf('->');
   const column = parseIdent(arrow < 0 ? text : text.slice(0, arrow), 'column');
@@ -66,7 +67,7 @@ export function parseField(text: string): FieldRef {
   return { column, path };
 }
 
-/** Splits on commas outside double quotes and parentheses. */
+/** Splits on commas outside double quotes and parentheses: `id,"a,b",f(x,y)` gives `id`, `"a,b"`, `f(x,y)`. */
 function splitTop(text: string): string[] {
   const out: string[] = [];
   let depth = 0;
@@ -88,6 +89,7 @@ function splitTop(text: string): string[] {
   return out;
 }
 
+/** `select=id,pin:address->>pincode,*`: fields, each optionally renamed `alias:field`, and stars; none is `*`. */
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text === '' || text === '*') return [{ kind: 'star' }];
   return splitTop(text).map((item): SelectItem => {
@@ -131,6 +133,7 @@ export function parseList(text: string): string[] {
   return out;
 }
 
+/** One filter `key=op.value`: `status=eq.pending`, `rating=not.is.null`, `id=in.(J-1,J-2)`, `name=ilike.*singh*`. */
 export function parseFilter(key: string, raw: string): Filter {
   const field = parseField(key);
   let rest = raw;
@@ -151,6 +154,7 @@ export function parseFilter(key: string, raw: string): Filter {
   return { field, op, negate, value: operand };
 }
 
+/** `order=rating.desc.nullslast,id`: terms of a field and its modifiers, ascending unless `desc`. */
 export function parseOrder(text: string | null): OrderTerm[] {
   if (text === null || text === '') return [];
   return splitTop(text).map((term) => {
@@ -175,7 +179,7 @@ function parseCount(text: string | null, what: string): number | undefined {
   return Number(text);
 }
 
-/** A Range header `0-9` (items). */
+/** A Range header of items: `0-9` is ten rows from the first, `5-` every row from the sixth, `9-0` none. */
 export function parseRange(header: string | undefined): { offset: number; limit: number | undefined } | undefined {
   if (!header) return undefined;
   const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(header.trim());
@@ -186,6 +190,10 @@ export function parseRange(header: string | undefined): { offset: number; limit:
   return { offset: from, limit: to === undefined ? undefined : to - from + 1 };
 }
 
+/**
+ * The query string of a request: every key that is not reserved is a filter; `limit` and
+ * `offset` page, narrowed further by a Range header. `select=id&status=eq.pending&limit=5`.
+ */
 export function parseQuery(search: string, rangeHeader: string | undefined): ParsedQuery {
   const params = new URLSearchParams(search);
   const filters: Filter[] = [];
@@ -220,6 +228,7 @@ export interface Preferences {
   resolution: 'merge' | 'ignore' | undefined;
 }
 
+/** `Prefer: return=representation, count=exact`; a planned or estimated count is counted exactly. */
 export function parsePrefer(header: string | string[] | undefined): Preferences {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const tokens = new Set(text.split(/[,;]/).map((t) => t.trim().toLowerCase()).filter(Boolean));

@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { QueryResult } from '../db/engine';
 import { RestError } from './errors';
+import type { CallPlan, ReadPlan } from './plan';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
@@ -9,21 +10,35 @@ export function wantsObject(req: FastifyRequest): boolean {
   return (req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
 }
 
-/** The one row of a single-object request, or PostgREST's 406. */
-export function singleRow(n: number, one: string | null): string {
-  if (n !== 1 || one === null) {
-    throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
-  }
-  return one;
+/** The rows a statement answered with: the body (a JSON array), how many, and for a read the tag of the body. */
+export interface Rows {
+  body: string;
+  n: number;
+  etag?: string;
 }
+
+export const NO_ROWS: Rows = { body: '[]', n: 0 };
+
+export function rowsOf(r: QueryResult | undefined): Rows {
+  const row = r?.rows[0] as { body?: unknown; n?: unknown; etag?: unknown } | undefined;
+  if (!row) return NO_ROWS;
+  return { body: String(row.body), n: Number(row.n), etag: typeof row.etag === 'string' ? row.etag : undefined };
+}
+
+/** The one row of a single-object request (the body's only element), or PostgREST's 406. */
+export function singleRow(rows: Rows): string {
+  if (rows.n !== 1) {
+    throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows.n} rows`);
+  }
+  return rows.body.slice(1, -1);
+}
+
+/** md5 of '[]'. */
+const EMPTY_TAG = 'd751713988987e9331980363e24189ce';
 
 export function contentRange(offset: number, n: number, total: number | undefined): string {
   const size = total === undefined ? '*' : String(total);
   return n > 0 ? `${offset}-${offset + n - 1}/${size}` : `*/${size}`;
-}
-
-function etagOf(body: string): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -35,12 +50,43 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 /**
- * A read answer. The poll of a client whose copy is current costs no body: the
- * ETag is a hash of the exact body, and a matching If-None-Match gets a 304.
+ * A read answer. The poll of a client whose copy is current costs no body: the ETag is
+ * a hash of the rows' body, and a matching If-None-Match gets a 304.
  */
-export function sendRead(req: FastifyRequest, reply: FastifyReply, body: string, type: string): FastifyReply {
-  const etag = etagOf(body);
+function sendBody(req: FastifyRequest, reply: FastifyReply, body: string, tag: string, type: string): FastifyReply {
+  const etag = `"${tag}"`;
   reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'Authorization, Accept, Prefer');
   if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
   return reply.code(200).type(type).send(body);
+}
+
+/** The answer to a read: its rows (as an array, or the one object), the counts in Content-Range, or for HEAD the headers alone. */
+export function respondRead(req: FastifyRequest, reply: FastifyReply, plan: ReadPlan, results: QueryResult[], head: boolean): FastifyReply {
+  const rows = plan.rows ? rowsOf(results[0]) : NO_ROWS;
+  const counted = plan.count === 'none' ? undefined : results[plan.rows ? 1 : 0];
+  const total = counted ? Number(counted.rows[0]?.n ?? 0) : undefined;
+  // Content-Range only where a client reads it: the compression layer rightly leaves
+  // answers carrying it uncompressed, and the notification poll should be compressed.
+  if (head || plan.count !== 'none' || req.headers.range) reply.header('content-range', contentRange(plan.offset ?? 0, rows.n, total));
+  if (head) return reply.code(200).type(wantsObject(req) ? OBJECT_TYPE : JSON_TYPE).send();
+  // Rows read come tagged by the database; a count alone answers the empty list.
+  const tag = rows.etag ?? EMPTY_TAG;
+  if (wantsObject(req)) return sendBody(req, reply, singleRow(rows), tag, OBJECT_TYPE);
+  return sendBody(req, reply, rows.body, tag, JSON_TYPE);
+}
+
+/** The answer to a write: the rows it touched, or nothing when the caller asked for the minimal answer. */
+export function respondWrite(
+  req: FastifyRequest, reply: FastifyReply, status: 200 | 201, representation: boolean, rows: Rows, countExact: boolean,
+): FastifyReply {
+  if (countExact) reply.header('content-range', contentRange(0, rows.n, rows.n));
+  if (!representation) return reply.code(status === 201 ? 201 : 204).send();
+  if (wantsObject(req)) return reply.code(status).type(OBJECT_TYPE).send(singleRow(rows));
+  return reply.code(status).type(JSON_TYPE).send(rows.body);
+}
+
+/** The answer to a function call: its value, or the rows of a set (one object when asked for). */
+export function respondCall(req: FastifyRequest, reply: FastifyReply, plan: CallPlan, rows: Rows): FastifyReply {
+  if (wantsObject(req)) return reply.code(200).type(OBJECT_TYPE).send(plan.fn.returnsSet ? singleRow(rows) : rows.body);
+  return reply.code(200).type(JSON_TYPE).send(rows.body);
 }

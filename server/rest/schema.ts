@@ -1,8 +1,5 @@
-import type { DbRole } from '../auth/tokens';
 import type { Queryable } from '../db/engine';
-import { RestError } from './errors';
 
-export const DB_ROLES: DbRole[] = ['anon', 'authenticated', 'administrator'];
 const ROLE_LIST = "('anon', 'authenticated', 'administrator')";
 
 export interface Column {
@@ -12,6 +9,11 @@ export interface Column {
   json: boolean;
   /** Database roles that may SELECT this column. */
   readers: Set<string>;
+  /**
+   * The expression that stands for the column wherever a request reads, filters or orders on
+   * it, when not every reader may see the stored value; so a filter cannot side-step it.
+   */
+  mask: string | undefined;
 }
 
 export interface Table {
@@ -39,19 +41,36 @@ export interface SchemaCache {
   tables: Map<string, Table>;
   /** Overloads by name. */
   functions: Map<string, Fn[]>;
+  /**
+   * Tables whose whole count anyone may learn, without reading a row, through the database's
+   * table_count(); the database keeps the list (app.counted_tables()), so it is written once.
+   */
+  publicCounts: Set<string>;
 }
 
 /**
- * Columns whose stored value is not what every reader may see. The expression
- * replaces the column wherever a request reads, filters or orders on it, so the
- * masking cannot be side-stepped with a filter.
+ * Columns whose stored value only some of the rows' readers may see, by table and column: the
+ * condition on the row under which the caller sees it; everyone else reads null. The mask
+ * stands for the column in what a request reads, filters on and orders by, so a filter or an
+ * ordering cannot tell a hidden value either. The claims are read once per statement.
+ *
+ * - An e-mail address: its owner and administrators.
+ * - A job's contact number: the farmer who made it, the provider it is assigned to, and
+ *   administrators (a provider looking through open requests does not see it).
+ * - An order's contact number: its customer, its shop, the delivery agent who took it, and
+ *   administrators (an agent looking through accepted orders not yet taken does not see it).
  */
-const READ_EXPRESSIONS: Record<string, Record<string, string>> = {
-  users: { email: 'case when "id" = app_uid() or app_is_admin() then "email" end' },
+const UID = '(select app.uid())';
+const ADMIN = '(select app.is_admin())';
+const SEEN_BY: Record<string, Record<string, string>> = {
+  users: { email: `"id" = ${UID} or ${ADMIN}` },
+  jobs: { creatormobile: `"creatorid" = ${UID} or "assignedtoid" = ${UID} or ${ADMIN}` },
+  orders: { customermobile: `"customerid" = ${UID} or "shopkeeperid" = ${UID} or "deliveryagentid" = ${UID} or ${ADMIN}` },
 };
 
-export function readExpression(table: string, column: string): string | undefined {
-  return READ_EXPRESSIONS[table]?.[column];
+function maskOf(table: string, column: string): string | undefined {
+  const seen = SEEN_BY[table]?.[column];
+  return seen === undefined ? undefined : `case when ${seen} then "${column}" end`;
 }
 
 interface ColumnRow {
@@ -83,7 +102,9 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
       table = { name: r.t, columns: new Map(), primaryKey: [] };
       tables.set(r.t, table);
     }
-    table.columns.set(r.col, { name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []) });
+    table.columns.set(r.col, {
+      name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []), mask: maskOf(r.t, r.col),
+    });
   }
   const pks = await db.query<{ t: string; col: string }>(`
     select c.relname as t, a.attname as col
@@ -116,28 +137,9 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
     const fn: Fn = { name: r.name, args, defaults: Number(r.defaults), returnsSet: r.retset, returnsVoid: r.void, executors: new Set(r.executors ?? []) };
     functions.set(r.name, [...(functions.get(r.name) ?? []), fn]);
   }
-  return { tables, functions };
-}
-
-export function tableOf(schema: SchemaCache, name: string): Table {
-  const table = schema.tables.get(name);
-  if (!table) {
-    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, null);
-  }
-  return table;
-}
-
-export function columnOf(table: Table, name: string): Column {
-  const column = table.columns.get(name);
-  if (!column) throw new RestError(400, '42703', `column ${table.name}.${name} does not exist`);
-  return column;
-}
-
-/** A body key that names no column. */
-export function bodyColumnOf(table: Table, name: string): Column {
-  const column = table.columns.get(name);
-  if (!column) {
-    throw new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
-  }
-  return column;
+  const listed = await db.query<{ listed: boolean }>(`select to_regprocedure('app.counted_tables()') is not null as listed`);
+  const counted = functions.has('table_count') && listed.rows[0]?.listed
+    ? (await db.query<{ t: string[] | null }>('select app.counted_tables() as t')).rows[0]?.t
+    : undefined;
+  return { tables, functions, publicCounts: new Set(counted ?? []) };
 }

@@ -1,7 +1,12 @@
-import type { DbRole } from '../auth/tokens';
-import { parseError, RestError } from './errors';
-import type { FieldRef, Filter, OrderTerm, SelectItem } from './parse';
-import { columnOf, readExpression, type Fn, type Table } from './schema';
+import type { Statement } from '../db/engine';
+import { parseError } from './errors';
+import type { CallPlan, Condition, DeletePlan, Field, InsertPlan, Ordering, Output, ReadPlan, Returning, UpdatePlan } from './plan';
+import type { Column } from './schema';
+
+/**
+ * SQL of a request, built from its plan alone: names come from the schema cache and are
+ * quoted, and every value the request carries is a bound parameter.
+ */
 
 /**
  * Most values one statement may bind. The wire protocol counts parameters in 16
@@ -26,162 +31,119 @@ export class Params {
 /** Quotes a name that has already been found in the schema cache. */
 export const ident = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
-interface Expr {
-  sql: string;
-  /** Cast target for values compared with it. */
-  type: string;
-}
+/** The column as stored, or its mask. */
+const columnSql = (c: Column): string => c.mask ?? ident(c.name);
 
-function fieldExpr(table: Table, field: FieldRef, role: DbRole, params: Params): Expr {
-  const col = columnOf(table, field.column);
-  if (!col.readers.has(role)) {
-    throw new RestError(role === 'anon' ? 401 : 403, '42501', `permission denied for column ${col.name} of table ${table.name}`);
-  }
-  const base = readExpression(table.name, col.name) ?? ident(col.name);
-  if (field.path.length === 0) return col.json ? { sql: `(${base})::jsonb`, type: 'jsonb' } : { sql: `(${base})`, type: col.type };
-  if (!col.json) throw parseError(`"${col.name}" is not a json column, so "->" cannot be used on it`);
+function fieldSql(f: Field, params: Params): string {
+  const base = columnSql(f.column);
+  if (!f.column.json) return `(${base})`;
   let sql = `(${base})::jsonb`;
-  for (const step of field.path) {
+  for (const step of f.path) {
     const key = /^-?\d{1,9}$/.test(step.key) ? `${params.add(Number(step.key))}::int` : `${params.add(step.key)}::text`;
     sql = `(${sql}${step.op}${key})`;
   }
-  const last = field.path[field.path.length - 1];
-  return { sql, type: last && last.op === '->>' ? 'text' : 'jsonb' };
+  return sql;
 }
 
-const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', cs: '@>', cd: '<@' };
+const COMPARE = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', cs: '@>', cd: '<@' } as const;
 
-function filterSql(table: Table, f: Filter, role: DbRole, params: Params): string {
-  const e = fieldExpr(table, f.field, role, params);
-  const typed = (v: string): string => `${params.add(v)}::text::${e.type}`;
+/** A value bound as text and cast to the type it is compared with. */
+function typedParam(params: Params, value: string, type: string): string {
+  return `${params.add(value)}::text::${type}`;
+}
+
+function conditionSql(c: Condition, params: Params): string {
+  const e = fieldSql(c.field, params);
   let sql: string;
-  if (f.op === 'in') {
-    const list = Array.isArray(f.value) ? f.value : [f.value];
-    sql = list.length === 0 ? 'false' : `${e.sql} in (${list.map(typed).join(', ')})`;
-  } else if (typeof f.value !== 'string') {
-    throw parseError(`failed to parse filter on "${f.field.column}"`);
-  } else if (f.op === 'is') {
-    const v = f.value.toLowerCase();
-    sql = `${e.sql} is ${v === 'null' ? 'null' : v === 'true' ? 'true' : v === 'false' ? 'false' : 'unknown'}`;
-  } else if (f.op === 'like' || f.op === 'ilike') {
-    sql = `${e.sql}::text ${f.op} ${params.add(f.value.replace(/\*/g, '%'))}::text`;
-  } else {
-    sql = `${e.sql} ${COMPARE[f.op] ?? '='} ${typed(f.value)}`;
-  }
-  return f.negate ? `not (${sql})` : sql;
+  if (c.op === 'in') sql = c.values.length === 0 ? 'false' : `${e} in (${c.values.map((v) => typedParam(params, v, c.field.type)).join(', ')})`;
+  else if (c.op === 'is') sql = `${e} is ${c.value}`;
+  else if (c.op === 'like' || c.op === 'ilike') sql = `${e}::text ${c.op} ${params.add(c.value.replace(/\*/g, '%'))}::text`;
+  else sql = `${e} ${COMPARE[c.op]} ${typedParam(params, c.value, c.field.type)}`;
+  return c.negate ? `not (${sql})` : sql;
 }
 
-export function whereSql(table: Table, filters: Filter[], role: DbRole, params: Params): string {
-  if (filters.length === 0) return '';
-  return ` where ${filters.map((f) => filterSql(table, f, role, params)).join(' and ')}`;
+function whereSql(where: Condition[], params: Params): string {
+  return where.length === 0 ? '' : ` where ${where.map((c) => conditionSql(c, params)).join(' and ')}`;
 }
 
-function orderSql(table: Table, order: OrderTerm[], role: DbRole, params: Params): string {
+function orderSql(order: Ordering[], params: Params): string {
   if (order.length === 0) return '';
-  const terms = order.map((o) => {
-    const e = fieldExpr(table, o.field, role, params);
-    return `${e.sql} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
-  });
-  return ` order by ${terms.join(', ')}`;
+  return ` order by ${order.map((o) => `${fieldSql(o.field, params)} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`).join(', ')}`;
 }
 
 /** One JSON object per row, keys bound as parameters; json_build_object takes at most 50 pairs at once. */
-function objectSql(table: Table, select: SelectItem[], role: DbRole, params: Params): string {
-  const pairs: string[] = [];
-  for (const item of select) {
-    if (item.kind === 'star') {
-      for (const col of table.columns.values()) {
-        if (!col.readers.has(role)) continue;
-        pairs.push(`${params.add(col.name)}::text, ${readExpression(table.name, col.name) ?? ident(col.name)}`);
-      }
-      continue;
-    }
-    const last = item.field.path[item.field.path.length - 1];
-    const name = item.alias ?? (last ? last.key : item.field.column);
-    pairs.push(`${params.add(name)}::text, ${fieldExpr(table, item.field, role, params).sql}`);
-  }
+function objectSql(output: Output[], params: Params): string {
+  const pairs = output.map((o) => `${params.add(o.name)}::text, ${fieldSql(o.field, params)}`);
   if (pairs.length === 0) return `'{}'::json`;
   const chunks: string[] = [];
   for (let i = 0; i < pairs.length; i += 50) chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(', ')})`);
   return chunks.length === 1 ? (chunks[0] ?? `'{}'::json`) : `(${chunks.map((c) => `${c}::jsonb`).join(' || ')})::json`;
 }
 
-/** Columns a write hands back to the outer select: what the caller may read. */
-function returningSql(table: Table, role: DbRole): string {
-  const cols = [...table.columns.values()].filter((c) => c.readers.has(role)).map((c) => ident(c.name));
-  return cols.length ? ` returning ${cols.join(', ')}` : ' returning 1';
-}
-
-/** Wraps rows into the response: body (array), n, and the one row when single. */
+/**
+ * The rows as the answer's body (a JSON array) and their number. A single-object answer is
+ * the array's one element, cut from the body, so no second aggregate is built for it.
+ */
 function aggregate(objectExpr: string, from: string): string {
-  return `select coalesce(json_agg(_s._o), '[]')::text as body, count(*)::int as n,
-    case when count(*) = 1 then (array_agg(_s._o))[1]::text end as one
-    from (select ${objectExpr} as _o from ${from}) _s`;
+  return `select coalesce(json_agg(_s._o), '[]')::text as body, count(*)::int as n from (select ${objectExpr} as _o from ${from}) _s`;
 }
 
-export interface ReadPlan {
-  table: Table;
-  select: SelectItem[];
-  filters: Filter[];
-  order: OrderTerm[];
-  limit: number | undefined;
-  offset: number | undefined;
+/**
+ * A read's rows with the tag of their body, an MD5 the database computes beside it, so a
+ * poll's ETag costs the gateway's thread no hashing of the list it answers.
+ */
+function taggedAggregate(objectExpr: string, from: string): string {
+  return `select _b.body, md5(_b.body) as etag, _b.n from (${aggregate(objectExpr, from)}) _b`;
 }
 
-export function readSql(plan: ReadPlan, role: DbRole): { sql: string; params: unknown[] } {
-  const p = new Params();
-  const obj = objectSql(plan.table, plan.select, role, p);
-  let from = `${ident(plan.table.name)}${whereSql(plan.table, plan.filters, role, p)}${orderSql(plan.table, plan.order, role, p)}`;
-  if (plan.limit !== undefined) from += ` limit ${p.add(plan.limit)}::bigint`;
-  if (plan.offset !== undefined) from += ` offset ${p.add(plan.offset)}::bigint`;
-  return { sql: aggregate(obj, from), params: p.values };
-}
-
-export function countSql(table: Table, filters: Filter[], role: DbRole): { sql: string; params: unknown[] } {
-  const p = new Params();
-  return { sql: `select count(*)::int as n from ${ident(table.name)}${whereSql(table, filters, role, p)}`, params: p.values };
+export function readStatements(plan: ReadPlan): Statement[] {
+  if (plan.count === 'public') return [{ sql: 'select table_count($1)::int8 as n', params: [plan.table.name] }];
+  const statements: Statement[] = [];
+  if (plan.rows) {
+    const p = new Params();
+    const obj = objectSql(plan.output, p);
+    let from = `${ident(plan.table.name)}${whereSql(plan.where, p)}${orderSql(plan.order, p)}`;
+    if (plan.limit !== undefined) from += ` limit ${p.add(plan.limit)}::bigint`;
+    if (plan.offset !== undefined) from += ` offset ${p.add(plan.offset)}::bigint`;
+    statements.push({ sql: taggedAggregate(obj, from), params: p.values });
+  }
+  if (plan.count === 'exact') {
+    const p = new Params();
+    statements.push({ sql: `select count(*)::int as n from ${ident(plan.table.name)}${whereSql(plan.where, p)}`, params: p.values });
+  }
+  return statements;
 }
 
 function recordColumns(cols: { name: string; type: string }[]): string {
   return cols.map((c) => `${ident(c.name)} ${c.type}`).join(', ');
 }
 
-export interface WritePlan {
-  table: Table;
-  select: SelectItem[];
-  representation: boolean;
+/** Wraps a write so it answers with the rows it touched, as the caller may read them. */
+function finishWrite(returning: Returning | undefined, statement: string, p: Params): string {
+  if (!returning) return statement;
+  const obj = objectSql(returning.output, p);
+  const cols = returning.columns.length ? ` returning ${returning.columns.map((c) => ident(c.name)).join(', ')}` : ' returning 1';
+  return `with _w as (${statement}${cols}) ${aggregate(obj, '_w')}`;
 }
 
-/** Wraps a write statement so it answers with the rows it touched. */
-function finishWrite(plan: WritePlan, statement: string, role: DbRole, p: Params): string {
-  if (!plan.representation) return statement;
-  const obj = objectSql(plan.table, plan.select, role, p);
-  return `with _w as (${statement}${returningSql(plan.table, role)}) ${aggregate(obj, '_w')}`;
-}
-
-export function insertSql(
-  plan: WritePlan & { columns: { name: string; type: string }[]; rows: unknown[]; conflict: { columns: string[]; action: 'merge' | 'ignore' } | undefined },
-  role: DbRole,
-): { sql: string; params: unknown[] } {
+export function insertStatement(plan: InsertPlan): Statement {
   const p = new Params();
+  const table = ident(plan.table.name);
   const names = plan.columns.map((c) => ident(c.name)).join(', ');
   let statement = plan.columns.length === 0
-    ? `insert into ${ident(plan.table.name)} select from json_array_elements(${p.add(JSON.stringify(plan.rows))}::json)`
-    : `insert into ${ident(plan.table.name)} (${names}) select ${names} from json_to_recordset(${p.add(JSON.stringify(plan.rows))}::json) as _r(${recordColumns(plan.columns)})`;
+    ? `insert into ${table} select from json_array_elements(${p.add(JSON.stringify(plan.rows))}::json)`
+    : `insert into ${table} (${names}) select ${names} from json_to_recordset(${p.add(JSON.stringify(plan.rows))}::json) as _r(${recordColumns(plan.columns)})`;
   if (plan.conflict) {
-    const target = plan.conflict.columns.map(ident).join(', ');
+    const target = plan.conflict.columns.map((c) => ident(c.name)).join(', ');
     const sets = plan.columns.map((c) => `${ident(c.name)} = excluded.${ident(c.name)}`);
     statement += plan.conflict.action === 'ignore' || sets.length === 0
       ? ` on conflict (${target}) do nothing`
       : ` on conflict (${target}) do update set ${sets.join(', ')}`;
   }
-  return { sql: finishWrite(plan, statement, role, p), params: p.values };
+  return { sql: finishWrite(plan.returning, statement, p), params: p.values };
 }
 
-export function updateSql(
-  plan: WritePlan & { columns: { name: string; type: string }[]; values: unknown; filters: Filter[] },
-  role: DbRole,
-): { sql: string; params: unknown[] } {
+export function updateStatement(plan: UpdatePlan): Statement {
   const p = new Params();
   const body = p.add(JSON.stringify(plan.values));
   const source = `from json_to_record(${body}::json) as _r(${recordColumns(plan.columns)})`;
@@ -190,33 +152,28 @@ export function updateSql(
   const set = targets.length === 1
     ? `${targets[0] ?? ''} = (select ${picks[0] ?? ''} ${source})`
     : `(${targets.join(', ')}) = (select ${picks.join(', ')} ${source})`;
-  const statement = `update ${ident(plan.table.name)} set ${set}${whereSql(plan.table, plan.filters, role, p)}`;
-  return { sql: finishWrite(plan, statement, role, p), params: p.values };
+  const statement = `update ${ident(plan.table.name)} set ${set}${whereSql(plan.where, p)}`;
+  return { sql: finishWrite(plan.returning, statement, p), params: p.values };
 }
 
-export function deleteSql(plan: WritePlan & { filters: Filter[] }, role: DbRole): { sql: string; params: unknown[] } {
+export function deleteStatement(plan: DeletePlan): Statement {
   const p = new Params();
-  const statement = `delete from ${ident(plan.table.name)}${whereSql(plan.table, plan.filters, role, p)}`;
-  return { sql: finishWrite(plan, statement, role, p), params: p.values };
+  const statement = `delete from ${ident(plan.table.name)}${whereSql(plan.where, p)}`;
+  return { sql: finishWrite(plan.returning, statement, p), params: p.values };
 }
 
-/** Calls fn with the named arguments of args (already checked against fn), typed as declared. */
-export function rpcSql(fn: Fn, args: Record<string, unknown>): { sql: string; params: unknown[] } {
+/** Calls the function with the named arguments given, typed as declared; a set is answered like rows. */
+export function callStatement(plan: CallPlan): Statement {
   const p = new Params();
-  const given = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name));
+  const { fn, given } = plan;
   const call = `public.${ident(fn.name)}(${given.map((a) => `${ident(a.name)} => _a.${ident(a.name)}`).join(', ')})`;
-  const sources = given.length ? [`json_to_record(${p.add(JSON.stringify(args))}::json) as _a(${recordColumns(given)})`] : [];
+  const sources = given.length ? [`json_to_record(${p.add(JSON.stringify(plan.args))}::json) as _a(${recordColumns(given)})`] : [];
   if (fn.returnsSet) {
-    const from = [...sources, `lateral ${call} _r`].join(', ');
-    return {
-      sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n,
-        case when count(*) = 1 then (array_agg(to_json(_r)))[1]::text end as one from ${from}`,
-      params: p.values,
-    };
+    return { sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from ${[...sources, `lateral ${call} _r`].join(', ')}`, params: p.values };
   }
   // The call runs once, in the inner select, whatever the outer one reads of it.
   const from = sources.length ? ` from ${sources.join(', ')}` : '';
   const value = fn.returnsVoid ? `'null'` : '_x._v::text';
   const inner = fn.returnsVoid ? call : `to_json(${call})`;
-  return { sql: `select ${value} as body, 1 as n, ${value} as one from (select ${inner} as _v${from} offset 0) _x`, params: p.values };
+  return { sql: `select ${value} as body, 1 as n from (select ${inner} as _v${from} offset 0) _x`, params: p.values };
 }

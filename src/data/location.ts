@@ -17,37 +17,46 @@ export async function fetchStates(): Promise<StateRow[]> {
   }
 }
 
+/**
+ * The districts of the state of that name. A name can stand for more than one state row (the
+ * built-in dataset and an import from the location service give the same state different
+ * codes), and the state select shows names alone, so the districts of every such row are
+ * offered, each name once; the database would otherwise decide which row is "the first".
+ */
 export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> {
   try {
     const states = await getBackend().from('statemaster').select('code').eq('name', stateName);
     if (states.error) throw states.error;
-    const first = states.data?.[0];
-    if (!first) return [];
+    const codes = (states.data ?? []).map((s) => s.code);
+    if (codes.length === 0) return [];
     const { data, error } = await getBackend()
       .from('districtmaster')
       .select('*')
-      .eq('state_code', first.code)
-      .order('name', { ascending: true });
+      .in('state_code', codes)
+      .order('name', { ascending: true })
+      .order('id', { ascending: true });
     if (error) throw error;
-    return data ?? [];
+    const seen = new Set<string>();
+    return (data ?? []).filter((d) => !seen.has(d.name) && seen.add(d.name));
   } catch (error) {
     console.error(`Error fetching districts for "${stateName}" from DB:`, error);
     return [];
   }
 }
 
+/** The places of the district of that name; as with states, of every district row of that name, each name once. */
 async function namesInDistrict(table: 'citymaster' | 'villagemaster', districtName: string): Promise<string[]> {
   const districts = await getBackend().from('districtmaster').select('id').eq('name', districtName);
   if (districts.error) throw districts.error;
-  const first = districts.data?.[0];
-  if (!first) return [];
+  const ids = (districts.data ?? []).map((d) => d.id);
+  if (ids.length === 0) return [];
   const { data, error } = await getBackend()
     .from(table)
     .select('name')
-    .eq('district_id', first.id)
+    .in('district_id', ids)
     .order('name', { ascending: true });
   if (error) throw error;
-  return (data ?? []).map((row) => row.name);
+  return [...new Set((data ?? []).map((row) => row.name))];
 }
 
 export async function fetchCities(districtName: string): Promise<string[]> {

@@ -103,7 +103,8 @@ export interface JobRecord {
   id: string;
   creatorid: string;
   creatorname: string;
-  creatormobile: string;
+  /** Read as null by anyone but the job's farmer, its assignee and administrators. */
+  creatormobile: string | null;
   servicetype: ServiceType;
   equipmenttype: EquipmentType | null;
   pincode: string;

@@ -12,7 +12,7 @@
 create function row_is_mine(p_table text, p_id text) returns boolean
 language plpgsql stable security definer set search_path = public, pg_temp as $$
 declare
-  uid text := app_uid();
+  uid text := app.uid();
 begin
   if uid is null or p_id is null then
     return false;

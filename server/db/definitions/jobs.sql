@@ -1,0 +1,77 @@
+create or replace function app.jobs_guard() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+declare
+  uid text := app.uid();
+  o jsonb;
+  n jsonb;
+  today text := to_char(now() at time zone 'UTC', 'YYYY-MM-DD');
+begin
+  if not app.is_client() then return new; end if;
+
+  if tg_op = 'INSERT' then
+    if new.status <> 'pending' or new.paymentstatus <> 'unpaid' or new.rating is not null
+       or new.feedback is not null or new.paymentmethod is not null then
+      raise exception 'A new request must be pending, unpaid and unrated.' using errcode = '42501';
+    end if;
+    if new.assignedtoid is not null and not exists (
+         select 1 from users where id = new.assignedtoid and app.provider_role(new.servicetype) = any(roles)) then
+      raise exception 'The chosen provider does not offer this service.' using errcode = '23514';
+    end if;
+    return new;
+  end if;
+
+  o := to_jsonb(old);
+  n := to_jsonb(new);
+
+  -- A provider takes an open request, naming themselves.
+  if old.status = 'pending' and new.status = 'applied' and new.assignedtoid = uid
+     and app.has_role(app.provider_role(old.servicetype))
+     and app.only_changed(o, n, array['status', 'assignedtoid', 'assignedname']) then
+    return new;
+  end if;
+
+  if old.creatorid = uid then
+    -- Editing the request while nobody has taken it.
+    if old.status = 'pending' and new.status = 'pending'
+       and app.only_changed(o, n, array['servicetype', 'equipmenttype', 'daterange', 'proposedpay', 'pincode',
+                                        'state', 'district', 'city', 'village', 'description']) then
+      return new;
+    end if;
+    if old.status = 'applied' and new.status = 'approved' and old.servicetype = 'labour'
+       and app.only_changed(o, n, array['status']) then
+      return new;
+    end if;
+    -- Work whose start date has passed closes on its own.
+    if old.status in ('applied', 'approved') and new.status = 'closed'
+       and coalesce(old.daterange, '') <> '' and old.daterange < today
+       and app.only_changed(o, n, array['status']) then
+      return new;
+    end if;
+    -- Completion and payment, once.
+    if old.status in ('approved', 'closed') and old.rating is null and new.status = 'closed'
+       and new.rating is not null and new.paymentstatus = 'paid' and new.paymentmethod is not null
+       and app.only_changed(o, n, array['status', 'rating', 'feedback', 'paymentstatus', 'paymentmethod']) then
+      return new;
+    end if;
+  end if;
+
+  raise exception 'This change to the job is not allowed.' using errcode = '42501';
+end $$;
+
+-- ---------------------------------------------------------------- rules of a job
+create or replace function app.jobs_rules() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+declare uid text := app.uid();
+begin
+  if not app.is_client() then return new; end if;
+  -- A provider takes an open request of the pincode they live in, or one addressed to them.
+  if old.status = 'pending' and new.status = 'applied' and old.assignedtoid is distinct from uid
+     and old.pincode is distinct from (select u.address ->> 'pincode' from users u where u.id = uid) then
+    raise exception 'You can take only requests of your own pincode, or those addressed to you.' using errcode = '42501';
+  end if;
+  -- The assignee was checked for the role of the service type when the job was made.
+  if old.assignedtoid is not null and new.servicetype is distinct from old.servicetype then
+    raise exception 'The service type of a job with a provider cannot change.' using errcode = '42501';
+  end if;
+  return new;
+end $$;

@@ -1,0 +1,74 @@
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { testConfig } from '../config';
+import { asClient, engines, scratchDatabase, type EngineName } from '../testing';
+import { openPglite, type Db } from './engine';
+import { migrate, MIGRATIONS_DIR } from './migrate';
+import { seed } from './seed';
+
+/**
+ * The migrations that databases in use have already run, before the claim helpers moved: every
+ * one but that move, those numbered after it included (they were written and run before it).
+ */
+const MOVE = '040_claims_once_per_statement.sql';
+const SHIPPED = readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f !== MOVE).sort();
+
+async function open(engine: EngineName): Promise<{ db: Db; drop: () => Promise<void> }> {
+  if (engine === 'pglite') {
+    const db = await openPglite();
+    return { db, drop: () => db.close() };
+  }
+  return scratchDatabase('migrate');
+}
+
+/** What the rules of a database are made of: its functions, their settings and who may call them, and its policies. */
+async function rules(db: Db): Promise<unknown[]> {
+  const fns = await db.query(`
+    select n.nspname || '.' || p.proname || '(' || pg_get_function_identity_arguments(p.oid) || ')' as fn,
+      md5(p.prosrc) as body, p.proconfig as config, p.prosecdef as definer,
+      array(select r from unnest(array['anon', 'authenticated', 'administrator']) r where has_function_privilege(r, p.oid, 'EXECUTE')) as callers
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname in ('public', 'app') order by 1`);
+  const policies = await db.query(`
+    select tablename, policyname, cmd, roles::text as roles, qual, with_check from pg_policies where schemaname = 'public' order by 1, 2`);
+  return [...fns.rows, ...policies.rows];
+}
+
+describe.each(engines)('a database migrated before the claim helpers moved, on %s', (engine) => {
+  const opened: { drop: () => Promise<void> }[] = [];
+  const dirs: string[] = [];
+  afterAll(async () => {
+    for (const o of opened) await o.drop();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('migrates to the rules of a fresh database, keeps its rows, and migrates again as a no-op', async () => {
+    const shipped = mkdtempSync(path.join(tmpdir(), 'tillora-shipped-'));
+    dirs.push(shipped);
+    for (const f of SHIPPED) copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(shipped, f));
+    const old = await open(engine);
+    opened.push(old);
+    expect(await migrate(old.db, shipped, null)).toEqual(SHIPPED);
+    await seed(old.db, testConfig());
+    await old.db.exec(`insert into jobs (id, creatorid, creatorname, servicetype, pincode, daterange, proposedpay)
+      values ('J-4001', 'U-1002', 'Gurpreet', 'labour', '141001', '2999-01-01 to 2999-01-02', '500')`);
+
+    expect(await migrate(old.db)).toEqual([MOVE]);
+    const fresh = await open(engine);
+    opened.push(fresh);
+    await migrate(fresh.db);
+    expect(await rules(old.db)).toEqual(await rules(fresh.db));
+
+    // The rows are there and the policies decide over them as before.
+    const labour = await asClient('authenticated', { sub: 'U-1003', roles: ['Labour'] }, old.db, (tx) => tx.query('select id from jobs'));
+    expect(labour.rows).toEqual([{ id: 'J-4001' }]);
+    const shop = await asClient('authenticated', { sub: 'U-1004', roles: ['Shopkeeper'] }, old.db, (tx) => tx.query('select id from jobs'));
+    expect(shop.rows).toEqual([]);
+
+    // Again: nothing numbered is left to apply, and the definitions apply over themselves.
+    expect(await migrate(old.db)).toEqual([]);
+    expect(await rules(old.db)).toEqual(await rules(fresh.db));
+  });
+});
