@@ -1,10 +1,47 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/precompress';
 
 const service = process.env.TILLORA_SERVICE_URL || 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Our own worker (src/sw/sw.ts), registered by the app itself: no inline script in the page.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Tillora - Digital Gateway for Indian Agriculture',
+        short_name: 'Fenmora',
+        description: 'Farm labour, equipment, inputs and deliveries around one village market.',
+        lang: 'en',
+        // The installed app fills the phone's screen, as inside the native shell.
+        start_url: '/?native=1',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1b5e20',
+        background_color: '#f1f8f1',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell, every role's chunk, the style sheets, the fonts (woff2 only: every browser
+        // that runs a service worker reads it) and the logo; the icons of the manifest come with it.
+        globPatterns: ['**/*.{html,js,css,woff2,svg,jpg}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+      },
+    }),
+    precompressPlugin(),
+  ],
   server: {
     port: Number(process.env.VITE_PORT || 5173),
     strictPort: true,

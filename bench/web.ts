@@ -2,17 +2,257 @@
  * Page weight and load time of the signed-out screen on a throttled phone:
  * builds the app, serves it from the real service, and loads it in Chromium under
  * mobile throttling (150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU slowdown).
+ *
+ * - first load: an empty cache, bytes by type as the page received them (compressed);
+ * - repeat visit: the same phone opening the app again once the service worker is in place,
+ *   with nothing changed on the service; the bytes are those the service wrote to the phone's
+ *   connections (headers included), so the worker's own requests count too;
+ * - start with no network: the same phone opening the app offline.
+ *
+ * Beside the app as it is, two builds for comparison, first load only: the fonts as they were
+ * (every weight of both families, whether the style sheet uses it or not), and the app on
+ * Preact's React-compatible runtime (preact/compat) in place of react-dom.
+ * BENCH_RUNS=N sets the runs of each measure (3); BENCH_VARIANTS=1,3 narrows to those builds.
  * Prints figures; never fails on them.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { startService } from '../server/testing';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build, type Alias, type Plugin } from 'vite';
+import { startService, type TestService } from '../server/testing';
 import { findChromium } from '../e2e/chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
+const kb = (n = 0) => (n / 1024).toFixed(1);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+type Layout = 'native' | 'simulator';
+
+/** Bytes the service has written to the browser's connections so far. */
+function wireMeter(service: TestService): () => number {
+  const sockets = new Set<Socket>();
+  let closed = 0;
+  service.app.server.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.on('close', () => {
+      closed += s.bytesWritten;
+      sockets.delete(s);
+    });
+  });
+  return () => closed + [...sockets].reduce((n, s) => n + s.bytesWritten, 0);
+}
+
+async function throttle(ctx: BrowserContext, page: Page, cacheDisabled: boolean): Promise<CDPSession> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Usable: the mobile number field accepts input and the Continue button is shown. */
+async function usable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Continue/ }).waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('input[type="tel"]').first().waitFor({ state: 'visible' });
+}
+
+const address = (url: string, layout: Layout) => `${url}/${layout === 'native' ? '?native=1' : ''}`;
+const viewport = (layout: Layout) => (layout === 'native' ? { width: 360, height: 740 } : { width: 1280, height: 900 });
+
+/**
+ * Resolves once `reading` has kept its value, and `busy` been false, for `quietMs` (at most a
+ * minute). Playwright's "networkidle" will not do: it may have passed while the script still
+ * ran, before the page asked for its fonts, and then resolves at once.
+ */
+async function settled(reading: () => number, busy = () => false, quietMs = 1500): Promise<void> {
+  const end = Date.now() + 60_000;
+  let last = reading();
+  let since = Date.now();
+  while (Date.now() < end && Date.now() - since < quietMs) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = reading();
+    if (now !== last || busy()) [last, since] = [now, Date.now()];
+  }
+}
+
+async function firstLoad(browser: Browser, url: string, layout: Layout): Promise<{ ms: number; bytes: Record<string, number> }> {
+  const ctx = await browser.newContext({ viewport: viewport(layout), serviceWorkers: 'block' });
+  const page = await ctx.newPage();
+  const cdp = await throttle(ctx, page, true);
+  const typeOf = new Map<string, string>();
+  const bytes: Record<string, number> = {};
+  const open = new Set<string>();
+  let events = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    open.add(e.requestId);
+    events++;
+  });
+  cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    const t = typeOf.get(e.requestId) ?? 'Other';
+    bytes[t] = (bytes[t] ?? 0) + e.encodedDataLength;
+    open.delete(e.requestId);
+    events++;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    open.delete(e.requestId);
+    events++;
+  });
+  const t0 = Date.now();
+  await page.goto(address(url, layout), { waitUntil: 'commit' });
+  await usable(page);
+  const ms = Date.now() - t0;
+  // Everything the page asks for once drawn (its fonts) counts too.
+  await settled(() => events, () => open.size > 0);
+  await ctx.close();
+  return { ms, bytes };
+}
+
+/** One phone: a first visit that installs the worker, then a repeat visit and an offline start. */
+async function laterVisits(executablePath: string, url: string, layout: Layout, wire: () => number) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'tillora-bench-phone-'));
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  try {
+    const ctx = await chromium.launchPersistentContext(profile, { executablePath, args, viewport: viewport(layout) });
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.goto(address(url, layout));
+    await usable(page);
+    const beforeInstall = wire();
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (reg.active?.state !== 'activated') await new Promise((r) => reg.active?.addEventListener('statechange', r));
+    });
+    await settled(wire);
+    const install = wire() - beforeInstall;
+    await page.close();
+
+    const again = await ctx.newPage();
+    await throttle(ctx, again, false);
+    const w0 = wire();
+    const t0 = Date.now();
+    await again.goto(address(url, layout), { waitUntil: 'commit' });
+    await usable(again);
+    const repeatMs = Date.now() - t0;
+    await settled(wire);
+    const repeatBytes = wire() - w0;
+    await again.close();
+
+    await ctx.setOffline(true);
+    const offline = await ctx.newPage();
+    await throttle(ctx, offline, false);
+    const t1 = Date.now();
+    await offline.goto(address(url, layout), { waitUntil: 'commit' }).catch(() => undefined);
+    await usable(offline);
+    const offlineMs = Date.now() - t1;
+    await ctx.close();
+    return { install, repeatMs, repeatBytes, offlineMs };
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const FONT_IMPORTS = /^import '@fontsource\/[^']+';\n/gm;
+const EVERY_WEIGHT =
+  [300, 400, 500, 600, 700].map((w) => `import '@fontsource/inter/latin-${w}.css';\n`).join('') +
+  [400, 500, 600, 700, 800].map((w) => `import '@fontsource/outfit/latin-${w}.css';\n`).join('');
+
+/** The entry point with every weight of both families imported, as it was. */
+const everyFontWeight: Plugin = {
+  name: 'bench-every-font-weight',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.endsWith('/src/main.tsx')) return null;
+    const at = code.search(FONT_IMPORTS);
+    if (at < 0) return null;
+    const rest = code.replace(FONT_IMPORTS, '');
+    return rest.slice(0, at) + EVERY_WEIGHT + rest.slice(at);
+  },
+};
+
+const preactCompat: Alias[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+];
+
+interface Variant {
+  name: string;
+  plugins?: Plugin[];
+  alias?: Alias[];
+  /** Repeat visits and the offline start too, not only the first load. */
+  later?: boolean;
+}
+
+const VARIANTS: Variant[] = [
+  { name: 'as built', later: true },
+  { name: 'every font weight, as before', plugins: [everyFontWeight] },
+  { name: 'on preact/compat', alias: preactCompat },
+];
+
+async function buildVariant(variant: Variant, outDir: string): Promise<void> {
+  await build({
+    configFile: path.resolve('vite.config.ts'),
+    logLevel: 'warn',
+    plugins: variant.plugins ?? [],
+    resolve: { alias: variant.alias ?? [] },
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+function printBytes(label: string, bytes: Record<string, number>): void {
+  const total = Object.values(bytes).reduce((a, n) => a + n, 0);
+  console.log(
+    `  ${label}: ${kb(total)} KB: JS ${kb(bytes.Script)} KB, CSS ${kb(bytes.Stylesheet)} KB, fonts ${kb(bytes.Font)} KB, ` +
+      `images ${kb(bytes.Image)} KB, document ${kb(bytes.Document)} KB, data ${kb((bytes.Fetch ?? 0) + (bytes.XHR ?? 0))} KB, other ${kb((bytes.Other ?? 0) + (bytes.Manifest ?? 0))} KB`,
+  );
+}
+
+/** The font files of a build: the browser fetches only the ones a page draws, the worker keeps them all. */
+function builtFonts(webDir: string): { files: number; bytes: number } {
+  const dir = path.join(webDir, 'assets');
+  const fonts = readdirSync(dir).filter((f) => f.endsWith('.woff2'));
+  return { files: fonts.length, bytes: fonts.reduce((n, f) => n + statSync(path.join(dir, f)).size, 0) };
+}
+
+async function measure(executablePath: string, browser: Browser, variant: Variant, webDir: string): Promise<void> {
+  const fonts = builtFonts(webDir);
+  console.log(`${variant.name}: ${fonts.files} font files in the build, ${kb(fonts.bytes)} KB, all kept by the service worker`);
+  const service = await startService('pglite', { webDir });
+  const wire = wireMeter(service);
+  try {
+    for (const layout of variant.later ? (['native', 'simulator'] as const) : (['native'] as const)) {
+      const times: number[] = [];
+      let bytes: Record<string, number> = {};
+      for (let i = 0; i < RUNS; i++) {
+        const run = await firstLoad(browser, service.url, layout);
+        times.push(run.ms);
+        bytes = run.bytes;
+      }
+      console.log(`signed-out screen, ${variant.name}, ${layout} layout (${RUNS} runs, throttled):`);
+      console.log(`  first load, usable after: median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
+      printBytes('first load, transferred (compressed)', bytes);
+      if (!variant.later) continue;
+      const later = [];
+      for (let i = 0; i < RUNS; i++) later.push(await laterVisits(executablePath, service.url, layout, wire));
+      console.log(`  kept for offline use after the first visit: ${kb(median(later.map((l) => l.install)))} KB on the wire`);
+      console.log(
+        `  repeat visit, nothing changed: ${kb(median(later.map((l) => l.repeatBytes)))} KB on the wire, usable after median ${median(later.map((l) => l.repeatMs))} ms`,
+      );
+      console.log(`  start with no network: usable after median ${median(later.map((l) => l.offlineMs))} ms`);
+    }
+  } finally {
+    await service.close();
+  }
+}
 
 async function main() {
   const executablePath = findChromium();
@@ -20,58 +260,21 @@ async function main() {
     console.log('bench:web needs Chromium (PATH or CHROMIUM_PATH); none found.');
     return;
   }
+  const only = process.env.BENCH_VARIANTS?.split(',').map((v) => v.trim());
   const work = mkdtempSync(path.join(tmpdir(), 'tillora-bench-web-'));
-  const webDir = path.join(work, 'dist');
-  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', webDir], { stdio: 'inherit' });
-  if (b.status !== 0) throw new Error('build failed');
-  const service = await startService('pglite', { webDir });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    for (const layout of ['native', 'simulator'] as const) {
-      const times: number[] = [];
-      let bytes: Record<string, number> = {};
-      for (let i = 0; i < RUNS; i++) {
-        const ctx = await browser.newContext({ viewport: layout === 'native' ? { width: 360, height: 740 } : { width: 1280, height: 900 } });
-        const page = await ctx.newPage();
-        const cdp = await ctx.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: 150,
-          downloadThroughput: (1.6 * 1024 * 1024) / 8,
-          uploadThroughput: (750 * 1024) / 8,
-        });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const typeOf = new Map<string, string>();
-        const run: Record<string, number> = {};
-        cdp.on('Network.responseReceived', (e) => typeOf.set(e.requestId, e.type));
-        cdp.on('Network.loadingFinished', (e) => {
-          const t = typeOf.get(e.requestId) ?? 'Other';
-          run[t] = (run[t] ?? 0) + e.encodedDataLength;
-        });
-        const t0 = Date.now();
-        await page.goto(`${service.url}/${layout === 'native' ? '?native=1' : ''}`, { waitUntil: 'commit' });
-        // Usable: the mobile number field accepts input and the Continue button is enabled.
-        await page.getByRole('button', { name: /Continue/ }).waitFor({ state: 'visible', timeout: 60_000 });
-        await page.locator('input[type="tel"]').first().waitFor({ state: 'visible' });
-        times.push(Date.now() - t0);
-        await page.waitForLoadState('networkidle').catch(() => undefined);
-        bytes = run;
-        await ctx.close();
-      }
-      times.sort((a, b2) => a - b2);
-      const kb = (n = 0) => (n / 1024).toFixed(1);
-      console.log(`signed-out screen, ${layout} layout (${RUNS} runs, throttled):`);
-      console.log(`  usable after: median ${times[Math.floor(times.length / 2)]} ms (min ${times[0]}, max ${times[times.length - 1]})`);
-      console.log(`  transferred (compressed): JS ${kb(bytes.Script)} KB, CSS ${kb(bytes.Stylesheet)} KB, fonts ${kb(bytes.Font)} KB, images ${kb(bytes.Image)} KB, document ${kb(bytes.Document)} KB, data ${kb((bytes.Fetch ?? 0) + (bytes.XHR ?? 0))} KB`);
+    for (const [i, variant] of VARIANTS.entries()) {
+      if (only && !only.includes(String(i + 1))) continue;
+      const webDir = path.join(work, `dist-${i + 1}`);
+      await buildVariant(variant, webDir);
+      await measure(executablePath, browser, variant, webDir);
     }
   } finally {
     await browser.close();
-    await service.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

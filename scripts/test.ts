@@ -46,6 +46,8 @@ const journeysOnly = process.argv.slice(2).includes('e2e');
 if (!journeysOnly) {
   console.log('== type-check');
   if (run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']) !== 0) broken = true;
+  // The service worker is typed against the worker's globals, not the page's.
+  if (run('npx', ['tsc', '-p', 'src/sw/tsconfig.json', '--noEmit']) !== 0) broken = true;
 
   console.log('== lint (import boundaries and cycles)');
   if (run('npx', ['eslint', '.']) !== 0) broken = true;

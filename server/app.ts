@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { disabledSms, simulatorSms, type SmsGateway } from './auth/sms';
 import type { ServiceContext } from './context';
 import { COMPRESSION } from './compression';
 import { registerSecurityHeaders } from './headers';
+import { appPage } from './page';
 import { registerRest } from './rest/index';
 import { registerAuth } from './auth/index';
 
@@ -51,24 +52,36 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await registerRest(app, ctx);
   await registerAuth(app, ctx);
 
+  const settings = { backendUrl: config.publicUrl, anonKey: tokens.anonKey, locationServiceUrl: config.locationServiceUrl };
+  // Still answered for a page served without its settings (the development server's).
   app.get('/app-config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
-    return {
-      backendUrl: config.publicUrl,
-      anonKey: tokens.anonKey,
-      locationServiceUrl: config.locationServiceUrl,
-    };
+    return settings;
   });
 
   const web = config.webDir;
+  const page = appPage(web, settings);
+  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+    const current = page();
+    if (!current) return reply.code(404).send({ code: 'PGRST404', message: 'The app is not built', details: null, hint: null });
+    reply.header('cache-control', 'no-cache').header('etag', current.etag);
+    if (req.headers['if-none-match'] === current.etag) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(current.body);
+  };
   if (existsSync(path.join(web, 'index.html'))) {
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
     await app.register(fastifyStatic, {
       root: web,
       // Files are looked up at request time, so a rebuild is served without a restart.
       wildcard: true,
-      index: ['index.html'],
+      // The page is sent with its settings above, never as the plain file.
+      index: false,
+      allowedPath: (pathName) => pathName !== '/index.html' && !/\.(br|gz)$/.test(pathName),
+      // The .br and .gz written beside each file at build time, as they are.
+      preCompressed: true,
       setHeaders(res, file) {
-        // Hashed bundles never change; index.html must always be revalidated.
+        // Hashed bundles never change; everything else (the worker, the manifest) must be revalidated.
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
         res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
@@ -77,7 +90,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '';
     const appRoute = req.method === 'GET' && !url.startsWith('/rest/') && !url.startsWith('/auth/') && !path.extname(url);
-    if (appRoute && existsSync(path.join(web, 'index.html'))) return reply.sendFile('index.html');
+    if (appRoute && existsSync(path.join(web, 'index.html'))) return sendPage(req, reply);
     return reply.code(404).send({ code: 'PGRST404', message: `Not found: ${req.method} ${url}`, details: null, hint: null });
   });
   return { app, ctx };

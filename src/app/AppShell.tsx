@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from '../data/types';
-import { setSessionRefusedHandler, setSessionToken } from '../data/client';
+import { setSessionRefusedHandler } from '../data/client';
+import { endSession, keepUser, keptExpiry, restoreSession, watchOtherTabs } from '../data/session';
 import { SignInScreen } from '../signin/SignInScreen';
 import { NotificationPanel } from './notifications/NotificationPanel';
 import { useNotifications } from './notifications/useNotifications';
@@ -9,6 +10,8 @@ import { ControlCentre } from './control/ControlCentre';
 import { useSimulator } from './control/useSimulator';
 import { AppHeader } from './Header';
 import { NativeLayout, SimulatorLayout } from './Layouts';
+import { InstallBar } from './InstallBar';
+import { OfflineBanner } from './OfflineBanner';
 import { isNativeShell } from './native';
 import { RoleRoute, isAdminRole } from './RoleRoute';
 import { createToastSlot } from './toast';
@@ -27,7 +30,10 @@ interface Session {
 export interface AppShellProps {
   /** Forces the layout; left out, the shell looks for the native phone shell itself. */
   native?: boolean;
-  /** Starts signed in, for screen tests that do not walk through the sign-in steps. */
+  /**
+   * Starts signed in, for screen tests that do not walk through the sign-in steps. Left out, the
+   * shell starts with the session kept on the device, if one is and it has not run out.
+   */
   initialSession?: { user: UserRecord; role: string };
 }
 
@@ -38,7 +44,10 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
-  const [session, setSession] = useState<Session | null>(() => (initialSession ? { ...initialSession, serial: 1 } : null));
+  const [session, setSession] = useState<Session | null>(() => {
+    const start = initialSession ?? restoreSession();
+    return start ? { user: start.user, role: start.role, serial: 1 } : null;
+  });
 
   const slot = useMemo(() => createToastSlot(), []);
   useEffect(() => () => slot.dispose(), [slot]);
@@ -60,24 +69,42 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   );
 
   const onProfileUpdate = useCallback((next: UserRecord) => {
+    keepUser(next);
     setSession((prev) => (prev ? { ...prev, user: next } : prev));
   }, []);
 
   const { close: closeNotifications } = notes;
+  // Logging out removes the kept session and every list kept for the user from the device.
   const handleLogout = useCallback(() => {
-    setSessionToken(null);
+    void endSession();
     closeNotifications();
     setSession(null);
   }, [closeNotifications]);
 
   // A session the service no longer accepts (expired after 8 hours) would make every screen fail.
-  useEffect(() => {
-    setSessionRefusedHandler(() => {
-      handleLogout();
-      slot.show({ id: 'session-toast', title: 'Session Ended', message: 'Please sign in again.' }, SESSION_TOAST_MS);
-    });
-    return () => setSessionRefusedHandler(null);
+  const sessionEnded = useCallback(() => {
+    handleLogout();
+    slot.show({ id: 'session-toast', title: 'Session Ended', message: 'Please sign in again.' }, SESSION_TOAST_MS);
   }, [handleLogout, slot]);
+  useEffect(() => {
+    setSessionRefusedHandler(sessionEnded);
+    return () => setSessionRefusedHandler(null);
+  }, [sessionEnded]);
+
+  // The kept session ends when its token runs out, offline too, and when another tab logs out.
+  const signedIn = session !== null;
+  useEffect(() => {
+    if (!signedIn) return;
+    const expiresAt = keptExpiry();
+    const stopWatching = watchOtherTabs(handleLogout);
+    if (expiresAt === null) return stopWatching;
+    // setTimeout holds at most about 24.8 days; a session lasts 8 hours.
+    const timer = setTimeout(sessionEnded, Math.max(0, Math.min(expiresAt * 1000 - Date.now(), 2 ** 31 - 1)));
+    return () => {
+      clearTimeout(timer);
+      stopWatching();
+    };
+  }, [signedIn, session?.serial, handleLogout, sessionEnded]);
 
   const role = session?.role ?? null;
   const scrolls = !session || isAdminRole(role);
@@ -101,6 +128,12 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   const slots = {
     header: (
       <AppHeader lang={lang} user={user} role={role} unread={user ? notes.unread : 0} onBell={notes.open} onLogout={handleLogout} />
+    ),
+    banner: (
+      <>
+        <OfflineBanner lang={lang} signedIn={signedIn} />
+        {signedIn ? null : <InstallBar lang={lang} />}
+      </>
     ),
     toast: <ToastView toast={toast} />,
     content,

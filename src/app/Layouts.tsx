@@ -3,6 +3,8 @@ import { StatusBar } from './StatusBar';
 
 export interface LayoutSlots {
   header: ReactNode;
+  /** The offline line under the header, when the service cannot be reached. */
+  banner: ReactNode;
   toast: ReactNode;
   content: ReactNode;
   /** The notification list, drawn as a modal layer when open. */
@@ -10,10 +12,11 @@ export interface LayoutSlots {
 }
 
 /** Inside the native shell the app is the whole screen. */
-export function NativeLayout({ header, toast, content, overlay }: LayoutSlots) {
+export function NativeLayout({ header, banner, toast, content, overlay }: LayoutSlots) {
   return (
     <div className="native-root screen">
       {header}
+      {banner}
       {toast}
       {content}
       {overlay}
@@ -27,7 +30,7 @@ export interface SimulatorLayoutProps extends LayoutSlots {
 }
 
 /** Everywhere else: a phone frame with the control centre beside it. */
-export function SimulatorLayout({ header, toast, content, overlay, clock, sidebar }: SimulatorLayoutProps) {
+export function SimulatorLayout({ header, banner, toast, content, overlay, clock, sidebar }: SimulatorLayoutProps) {
   return (
     <div className="sim-root">
       <div className="phone-frame" data-testid="phone-frame">
@@ -35,6 +38,7 @@ export function SimulatorLayout({ header, toast, content, overlay, clock, sideba
           <div className="phone-notch" aria-hidden />
           <StatusBar clock={clock} />
           {header}
+          {banner}
           {toast}
           {content}
           <div className="home-indicator" aria-hidden />

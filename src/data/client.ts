@@ -1,6 +1,9 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { Database } from './database';
+import { knownOffline, noteAnswer, noteNoAnswer, noteSavedShown } from './connection';
 import { createGate } from './gate';
+import { MAX_RETRIES, backoffMs, nextStep, sleep, type Outcome } from './retry';
+import { answerResponse, keepAnswer, savedAnswer } from './savedAnswers';
 
 export interface AppConfig {
   backendUrl: string;
@@ -22,15 +25,27 @@ let anonKey = '';
 let sessionToken: string | null = null;
 let locationServiceUrl = '';
 
-export async function loadAppConfig(origin: string = window.location.origin): Promise<AppConfig> {
-  const res = await fetch(`${origin}/app-config.json`, { headers: { accept: 'application/json' } });
-  if (!res.ok) throw new Error(`app-config.json answered ${res.status}`);
-  const cfg = (await res.json()) as Partial<AppConfig>;
+/** The id of the JSON data block the service writes its settings into, in the page it serves. */
+export const SETTINGS_ELEMENT_ID = 'app-config';
+
+/**
+ * The app's settings: from the data block of the page, so the start waits for no round trip;
+ * only a page served without one (the development server's) asks the service for them.
+ */
+export async function loadAppConfig(origin: string = window.location.origin, doc: Document = document): Promise<AppConfig> {
+  const block = doc.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+  const cfg = (block ? JSON.parse(block) : await fetchedConfig(origin)) as Partial<AppConfig>;
   return {
     backendUrl: cfg.backendUrl ?? '',
     anonKey: cfg.anonKey ?? '',
     locationServiceUrl: cfg.locationServiceUrl ?? '',
   };
+}
+
+async function fetchedConfig(origin: string): Promise<unknown> {
+  const res = await fetch(`${origin}/app-config.json`, { headers: { accept: 'application/json' } });
+  if (!res.ok) throw new Error(`app-config.json answered ${res.status}`);
+  return res.json();
 }
 
 /** The bearer every request carries: the signed-in session, else the public anonymous key. */
@@ -54,20 +69,22 @@ function noticeRefusal(res: Response, sentToken: string | null): void {
 }
 
 /*
- * On a lost or stalling connection (a phone on a weak village link):
+ * On a lost or stalling connection (a phone on a weak village link), by the rule in retry.ts:
  *
- * - Reads (GET, HEAD) are retried by postgrest-js itself, which we keep on purpose: up to three
- *   more tries, 1, 2 and 4 s apart, after a network failure or a 503/520 answer. A read changes
- *   nothing, so a repeat is harmless; loaders drop an answer that arrives after a newer one.
- *   Each try gives up after READ_TIMEOUT_MS, so a request that hangs is tried again instead of
- *   keeping a list's loading line up for good.
- * - Writes (POST, PATCH, DELETE) are never repeated by the client. A write whose answer was lost
- *   may have reached the database; sending it again could place an order twice. It ends with an
- *   error that the action shows, and the person decides. WRITE_TIMEOUT_MS is long, because a
+ * - Reads (GET, HEAD) are sent again after a failure of the link, a wait past READ_TIMEOUT_MS
+ *   or a briefly unavailable service: up to three more tries, about 1, 2 and 4 s apart. A read
+ *   changes nothing, so a repeat is harmless; loaders drop an answer that arrives after a newer
+ *   one. A read of the signed-in user that gets no answer at all is answered from the copy kept
+ *   on the device (savedAnswers.ts), marked with the time it was read; once the app knows it is
+ *   offline, the copy is given at the first failure instead of after the waits.
+ * - Writes (POST, PATCH, DELETE) are never repeated here. The data layer repeats the ones that
+ *   are safe to repeat: an insert under its own id (ids.ts), an update that sets given values
+ *   (`repeatable`). A write whose answer was lost may have reached the database; sending a
+ *   status change again would meet the row moved on. WRITE_TIMEOUT_MS is long, because a
  *   picture of a few hundred kilobytes takes its time on 2G, but it ends a write that hangs so
  *   that a busy button is released.
- * Both failures come back in the error member (code '', message "TypeError: ..." or
- * "AbortError: ..."), never as a thrown exception.
+ * Failures come back in the error member (code '', message "TypeError: ..." or
+ * "TimeoutError: ..."), never as a thrown exception.
  *
  * The gateway answers only a few requests of one session at a time (4 by default) and refuses
  * the next at once with a 429 "PGRST429", before anything of it runs. So the app has at most
@@ -78,6 +95,8 @@ function noticeRefusal(res: Response, sentToken: string | null): void {
  */
 export const READ_TIMEOUT_MS = 20_000;
 export const WRITE_TIMEOUT_MS = 120_000;
+/** The sign-in service's answers are small: a code sent, a code checked. */
+export const AUTH_TIMEOUT_MS = 30_000;
 export const MAX_IN_FLIGHT = 4;
 const SHARE_RETRIES = 5;
 const gate = createGate(MAX_IN_FLIGHT);
@@ -99,6 +118,8 @@ function isRead(method: string | undefined): boolean {
   return m === 'GET' || m === 'HEAD';
 }
 
+const TIMED_OUT = 'The request took too long';
+
 /** Aborts the request after `ms`, and also when the caller's own signal aborts. */
 function withTimeout(init: RequestInit | undefined, ms: number): { init: RequestInit; done(): void } {
   const controller = new AbortController();
@@ -108,7 +129,7 @@ function withTimeout(init: RequestInit | undefined, ms: number): { init: Request
     if (outer.aborted) controller.abort(outer.reason);
     else outer.addEventListener('abort', onAbort, { once: true });
   }
-  const timer = setTimeout(() => controller.abort(new DOMException('The request took too long', 'AbortError')), ms);
+  const timer = setTimeout(() => controller.abort(new DOMException(TIMED_OUT, 'TimeoutError')), ms);
   return {
     init: { ...init, signal: controller.signal },
     done() {
@@ -118,28 +139,89 @@ function withTimeout(init: RequestInit | undefined, ms: number): { init: Request
   };
 }
 
+/** The user a session token was signed for (its subject), or null for none or a token not of that form. */
+export function subjectOf(token: string | null): string | null {
+  const payload = token?.split('.')[1];
+  if (!payload) return null;
+  try {
+    const json = JSON.parse(atob(payload.replace(/-/g, '+').replace(/_/g, '/'))) as { sub?: unknown };
+    return typeof json.sub === 'string' && json.sub ? json.sub : null;
+  } catch {
+    return null;
+  }
+}
+
+type Try = { res: Response; failure?: undefined } | { res?: undefined; failure: unknown; outcome: Outcome };
+
+async function once(inner: typeof fetch, input: RequestInfo | URL, init: RequestInit, ms: number): Promise<Try> {
+  const timed = withTimeout(init, ms);
+  try {
+    return { res: await inner(input, timed.init) };
+  } catch (failure) {
+    const timedOut = timed.init.signal?.aborted === true && !init.signal?.aborted;
+    return { failure, outcome: { kind: timedOut ? 'timeout' : 'network' } };
+  } finally {
+    timed.done();
+  }
+}
+
+async function keep(user: string, url: string, res: Response): Promise<void> {
+  const body = await res.text();
+  await keepAnswer(user, url, {
+    status: res.status,
+    body,
+    contentType: res.headers.get('content-type'),
+    contentRange: res.headers.get('content-range'),
+    savedAt: Date.now(),
+  });
+}
+
 function signedFetch(inner: typeof fetch): typeof fetch {
-  return (input, init) => {
+  return async (input, init) => {
     const headers = new Headers(init?.headers);
     const token = sessionToken;
     headers.set('apikey', anonKey);
     headers.set('Authorization', `Bearer ${token ?? anonKey}`);
-    return gate.run(async () => {
-      for (let attempt = 0; ; attempt++) {
-        const timed = withTimeout({ ...init, headers }, isRead(init?.method) ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS);
-        try {
-          const res = await inner(input, timed.init);
-          if (attempt < SHARE_RETRIES && (await refusedForShare(res))) {
-            await new Promise((resolve) => setTimeout(resolve, shareDelayMs(res, attempt)));
-            continue;
-          }
-          noticeRefusal(res, token);
-          return res;
-        } finally {
-          timed.done();
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const read = isRead(method);
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    // One address read as a single object, or with a count, is a different answer.
+    const variant = [headers.get('accept'), headers.get('prefer')].filter((h) => h && h !== 'application/json' && h !== '*/*');
+    const url = variant.length ? `${address} (${variant.join('; ')})` : address;
+    // Only the signed-in user's lists are kept, under that user.
+    const user = method === 'GET' ? subjectOf(token) : null;
+    const sent = { ...init, headers };
+    for (let retry = 0, share = 0; ; ) {
+      const got = await gate.run(() => once(inner, input, sent, read ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS));
+      if (got.res) {
+        const res = got.res;
+        noteAnswer();
+        if (share < SHARE_RETRIES && (await refusedForShare(res))) {
+          await sleep(shareDelayMs(res, share++), init?.signal);
+          continue;
         }
+        if (read && retry < MAX_RETRIES && nextStep('read', { kind: 'answer', status: res.status }) === 'again') {
+          await sleep(backoffMs(retry++), init?.signal);
+          continue;
+        }
+        noticeRefusal(res, token);
+        if (user && res.ok) void keep(user, url, res.clone());
+        return res;
       }
-    });
+      if (init?.signal?.aborted) throw got.failure;
+      const saved = user ? await savedAnswer(user, url) : undefined;
+      const giveUp = !read || retry >= MAX_RETRIES || (saved !== undefined && knownOffline());
+      if (!giveUp && nextStep('read', got.outcome) === 'again') {
+        await sleep(backoffMs(retry++), init?.signal);
+        continue;
+      }
+      if (saved) {
+        noteSavedShown(saved.savedAt);
+        return answerResponse(saved);
+      }
+      noteNoAnswer();
+      throw got.failure;
+    }
   };
 }
 
@@ -151,7 +233,8 @@ export function initBackend(cfg: AppConfig, origin: string = window.location.ori
   baseUrl = (cfg.backendUrl || origin).replace(/\/+$/, '');
   anonKey = cfg.anonKey;
   locationServiceUrl = cfg.locationServiceUrl;
-  backend = new PostgrestClient(`${baseUrl}/rest/v1`, { fetch: signedFetch((input, init) => fetchImpl(input, init)) });
+  // The retries are ours (above), so postgrest-js's own are off.
+  backend = new PostgrestClient(`${baseUrl}/rest/v1`, { fetch: signedFetch((input, init) => fetchImpl(input, init)), retry: false });
 }
 
 export function getBackend(): BackendClient {
@@ -178,12 +261,17 @@ export function locationServiceBaseUrl(): string {
 
 /** POSTs JSON to the sign-in service; every failure, the network's included, comes back as `error`. */
 export async function authFetch<T>(path: string, body: unknown): Promise<{ data: T | null; error: AuthError | null }> {
+  const text = JSON.stringify(body ?? {});
+  // A code or a password is answered at once; an account with a photo takes its time on 2G.
+  const timed = withTimeout(undefined, text.length > 64 * 1024 ? WRITE_TIMEOUT_MS : AUTH_TIMEOUT_MS);
   try {
     const res = await fetch(`${serviceBaseUrl()}/auth/v1/${path.replace(/^\/+/, '')}`, {
+      ...timed.init,
       method: 'POST',
       headers: { 'content-type': 'application/json', apikey: anonKey, Authorization: `Bearer ${bearer()}` },
-      body: JSON.stringify(body ?? {}),
+      body: text,
     });
+    noteAnswer();
     if (res.status === 401 && sessionToken !== null) {
       // The sign-in service answers 401 for wrong codes too; only a refused session signs out.
       const refusedToken = sessionToken;
@@ -191,10 +279,10 @@ export async function authFetch<T>(path: string, body: unknown): Promise<{ data:
       const code = ((await peek.json().catch(() => ({}))) as { code?: unknown }).code;
       if (code === 'session_required') noticeRefusal(res, refusedToken);
     }
-    const text = await res.text();
+    const answer = await res.text();
     let parsed: unknown = null;
     try {
-      parsed = text ? JSON.parse(text) : null;
+      parsed = answer ? JSON.parse(answer) : null;
     } catch {
       parsed = null;
     }
@@ -209,6 +297,9 @@ export async function authFetch<T>(path: string, body: unknown): Promise<{ data:
       },
     };
   } catch (e) {
+    noteNoAnswer();
     return { data: null, error: { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 } };
+  } finally {
+    timed.done();
   }
 }

@@ -154,6 +154,10 @@ export type Database = {
         Args: { run_id: string; districts: string[] };
         Returns: Flat<ImportOutcome>;
       };
+      row_is_mine: {
+        Args: { p_table: string; p_id: string };
+        Returns: boolean;
+      };
     };
   };
 };

@@ -94,4 +94,43 @@ describe('insertWithFreshId against the service', () => {
     expect(result.error?.code).not.toBe('23505');
     expect(calls).toBe(1);
   });
+
+  /** A link that delivers the next `lost` inserts to the service and then drops their answers. */
+  function losingAnswers(lost: number) {
+    const seen = { posts: 0 };
+    initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, async (input, init) => {
+      const res = await fetch(input, init);
+      if (init?.method === 'POST' && String(input).includes('/notifications') && seen.posts++ < lost) {
+        throw new TypeError('Failed to fetch');
+      }
+      return res;
+    });
+    return seen;
+  }
+
+  const rowsWithMessage = async (message: string) =>
+    (await getBackend().from('notifications').select('id').eq('message', message)).data?.map((r: { id: string }) => r.id) ?? [];
+
+  it('sends an insert whose answer was lost again under the same id, and counts the 409 on its own row as done', async () => {
+    const seen = losingAnswers(1);
+    const message = `lost answer ${Date.now()}`;
+    const result = await insertWithFreshId('notifications', (id) => ({ ...note(id), message }), 'N-');
+    expect(result.error).toBeNull();
+    expect(seen.posts).toBe(2);
+    expect(await rowsWithMessage(message)).toEqual([result.data?.id]);
+  });
+
+  it('keeps the id of an insert whose every answer was lost, so pressing again finds the row instead of writing a second', async () => {
+    losingAnswers(4);
+    const message = `all lost ${Date.now()}`;
+    const make = (id: string) => ({ ...note(id), message });
+    const first = await insertWithFreshId('notifications', make, 'N-');
+    expect(first.error?.message).toMatch(/^TypeError/);
+    const written = await rowsWithMessage(message);
+    expect(written).toHaveLength(1);
+    const second = await insertWithFreshId('notifications', make, 'N-');
+    expect([second.error, second.data?.id]).toEqual([null, written[0]]);
+    expect(await rowsWithMessage(message)).toEqual(written);
+  }, 60_000);
 });
+

@@ -1,6 +1,7 @@
 import { getBackend } from './client';
 import type { InsertOf } from './database';
 import type { DataError, Result } from './result';
+import { MAX_RETRIES, backoffMs, nextStep, outcomeOf, sleep } from './retry';
 
 export type IdPrefix = 'U-' | 'J-' | 'O-' | 'P-' | 'N-' | 'av-' | 'av-block-' | 'eq-';
 
@@ -47,7 +48,8 @@ export function isKeyClash(table: string, error: DataError | null): boolean {
 /** Tables whose rows carry an identifier made on the device. */
 export type KeyedTable = 'jobs' | 'orders' | 'products' | 'notifications';
 
-type Inserter<T extends KeyedTable> = (row: InsertOf<T>) => PromiseLike<{ error: DataError | null }>;
+type Answer = { status: number; error: DataError | null };
+type Inserter<T extends KeyedTable> = (row: InsertOf<T>) => PromiseLike<Answer>;
 const inserters: { [T in KeyedTable]: Inserter<T> } = {
   jobs: (row) => getBackend().from('jobs').insert(row),
   orders: (row) => getBackend().from('orders').insert(row),
@@ -55,11 +57,30 @@ const inserters: { [T in KeyedTable]: Inserter<T> } = {
   notifications: (row) => getBackend().from('notifications').insert(row),
 };
 
+/** Whether the row holding a taken id is the caller's own (their earlier try landed) or another's. */
+async function holderOf(table: KeyedTable, id: string): Promise<'caller' | 'other' | null> {
+  const { data, error } = await getBackend().rpc('row_is_mine', { p_table: table, p_id: id });
+  if (error) return null;
+  return data === true ? 'caller' : 'other';
+}
+
+/*
+ * Inserts whose outcome is not known: the request went out and no answer came. The same row
+ * asked for again (the person presses the button once more) is sent under the same id, so that
+ * if the first one landed after all it is found as the caller's own instead of written twice.
+ */
+const unsure = new Map<string, string>();
+const unsureKey = (table: KeyedTable, row: object) => `${table} ${JSON.stringify({ ...row, id: null })}`;
+
 /**
- * Inserts one row whose key is drawn on the device. A clash with an existing key is not the
- * user's doing, so it is retried with a fresh draw (one digit wider once clashes repeat) instead
- * of surfacing as an error or silently losing a secondary write such as a notification.
- * Any other failure comes back at once, as postgrest-js gives it.
+ * Inserts one row whose key is drawn on the device, by the rule of retry.ts:
+ * - no answer (the link dropped, the wait ran out) or a briefly unavailable service: sent again
+ *   with the same id, about 1, 2 and 4 s later;
+ * - a 409 on an id sent before without an answer: when the row holding it is the caller's own,
+ *   that earlier try landed and the insert is done; otherwise (and on any 409 at a first try)
+ *   the random ids clashed, which is not the user's doing, and the row is tried under a fresh
+ *   id (one digit wider once clashes repeat);
+ * - any other answer comes back at once, as postgrest-js gives it.
  */
 export async function insertWithFreshId<T extends KeyedTable>(
   table: T,
@@ -67,14 +88,51 @@ export async function insertWithFreshId<T extends KeyedTable>(
   prefix: IdPrefix,
   random: RandomSource = cryptoRandom,
 ): Promise<Result<InsertOf<T>>> {
-  let last: DataError | null = null;
   const insert: Inserter<T> = inserters[table];
-  for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
-    const row = makeRow(newId(prefix, digitsFor(attempt), random));
-    const { error } = await insert(row);
-    if (!error) return { data: row, error: null };
-    if (!isKeyClash(table, error)) return { data: null, error };
-    last = error;
+  let clashes = 0;
+  let retries = 0;
+  let id = newId(prefix, digitsFor(clashes), random);
+  let row = makeRow(id);
+  const key = unsureKey(table, row);
+  // An id sent before without an answer may already hold the caller's own row, written then.
+  let sentBefore = false;
+  const kept = unsure.get(key);
+  if (kept !== undefined) {
+    id = kept;
+    row = makeRow(id);
+    sentBefore = true;
   }
-  return { data: null, error: last };
+  for (;;) {
+    const answer = await insert(row);
+    let outcome = outcomeOf(answer);
+    if (outcome.kind === 'answer' && isKeyClash(table, answer.error)) {
+      const holder = sentBefore ? await holderOf(table, id) : 'other';
+      if (holder === null) {
+        // Whose row it is cannot be told now: the id is kept for the next press.
+        unsure.set(key, id);
+        return { data: null, error: answer.error };
+      }
+      outcome = { ...outcome, idHeldBy: holder };
+    }
+    const next = nextStep('insert', outcome);
+    if (next === 'done') {
+      unsure.delete(key);
+      return { data: row, error: null };
+    }
+    if (next === 'fresh-id' && ++clashes < MAX_ATTEMPTS) {
+      id = newId(prefix, digitsFor(clashes), random);
+      row = makeRow(id);
+      sentBefore = false;
+      continue;
+    }
+    if (next === 'again' && retries < MAX_RETRIES) {
+      sentBefore = true;
+      await sleep(backoffMs(retries++));
+      continue;
+    }
+    // An answer says the row was not written; without one it may have been, under this id.
+    if (outcome.kind === 'answer') unsure.delete(key);
+    else unsure.set(key, id);
+    return { data: null, error: answer.error };
+  }
 }

@@ -1,4 +1,5 @@
 import { getBackend } from './client';
+import { repeatable } from './retry';
 import { insertWithFreshId } from './ids';
 import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
 import type { NotificationRecord } from './types';
@@ -14,7 +15,8 @@ export function notificationsOf(userid: string): Promise<ListResult<Notification
 
 /** Marks every notification of the user read, including rows not yet polled. */
 export function markAllRead(userid: string): Promise<WriteResult> {
-  return write(notifications().update({ read: true }).eq('userid', userid));
+  // Setting the read mark twice is setting it once: sent again after a lost answer.
+  return write(repeatable(() => notifications().update({ read: true }).eq('userid', userid)));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { getBackend } from './client';
 import type { OrderInsert } from './database';
-import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
+import { counted, firstChanged, list, type ListResult, type Result, type WriteResult } from './result';
+import { repeatable } from './retry';
 import type { OrderRecord } from './types';
 
 /* Every read and write of `orders` that any role makes. */
@@ -67,13 +68,25 @@ export function ordersOfAgent(agentId: string): Promise<ListResult<OrderRecord>>
   return list(orders().select('*').eq('deliveryagentid', agentId).order('id', { ascending: false }));
 }
 
+export interface OrderInsertResult extends WriteResult {
+  /** The row went out more than once, an earlier try without an answer: a key clash may be that try. */
+  resent: boolean;
+}
+
 /**
- * Writes one shop's order under the id the checkout drew for it. The checkout keeps the id until
- * the order is written, so a repeat after a lost answer meets its own row (a key clash) instead of
- * writing the order twice; see isKeyClash and ownOrder.
+ * Writes one shop's order under the id the checkout drew for it. No answer (a dropped link, the
+ * wait run out) or a briefly unavailable service sends the same row again, about 1, 2 and 4 s
+ * later, by the rule of retry.ts. The checkout keeps the id until the order is written, so a
+ * repeat after a lost answer meets its own row (a key clash) instead of writing the order twice;
+ * see isKeyClash and ownOrder.
  */
-export function insertOrder(row: OrderInsert): Promise<WriteResult> {
-  return write(orders().insert(row));
+export async function insertOrder(row: OrderInsert): Promise<OrderInsertResult> {
+  let sent = 0;
+  const { error } = await repeatable(() => {
+    sent += 1;
+    return orders().insert(row);
+  });
+  return { error, resent: sent > 1 };
 }
 
 /** The shopkeeper accepts a pending order; `data` is null when it was no longer pending. */
@@ -88,7 +101,8 @@ export function acceptOrder(id: string): Promise<Result<OrderRecord>> {
  * same order, the count of the first dispatch).
  */
 export async function dispatchOrder(orderId: string, agentIds: readonly string[], message: string): Promise<Result<number>> {
-  const { data, error } = await getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message });
+  // Once per order: sent again after a lost answer, it tells nobody twice.
+  const { data, error } = await repeatable(() => getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message }));
   return { data: error ? null : data, error };
 }
 

@@ -2,6 +2,7 @@ import { getBackend } from './client';
 import type { ProductInsert, ProductUpdate } from './database';
 import { insertWithFreshId } from './ids';
 import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
+import { repeatable } from './retry';
 import type { ProductRecord } from './types';
 
 /*
@@ -52,9 +53,12 @@ export function insertProduct(fields: Omit<ProductInsert, 'id'>): Promise<Result
   return insertWithFreshId('products', (id) => ({ ...fields, id }), 'P-');
 }
 
-/** Changes an advertisement; `data` is null when there is no such row of the caller's any more. */
+/**
+ * Changes an advertisement; `data` is null when there is no such row of the caller's any more.
+ * The same fields written twice are written once: sent again after a lost answer.
+ */
 export function updateProduct(id: string, fields: Required<ProductUpdate>): Promise<Result<{ id: string }>> {
-  return firstChanged(products().update(fields).eq('id', id).select('id'));
+  return firstChanged(repeatable(() => products().update(fields).eq('id', id).select('id')));
 }
 
 export function removeProduct(id: string): Promise<WriteResult> {

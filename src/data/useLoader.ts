@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { onLinkReturn } from './connection';
 import type { DataError } from './result';
 
 export interface LoaderOptions<T> {
@@ -46,6 +47,9 @@ export function changed(a: readonly unknown[] | undefined, b: readonly unknown[]
  * as it was; a load that throws counts as failed. Answers are numbered: one that arrives after
  * the answer of a newer load is dropped, so a slow answer never brings back older rows, and a
  * change of `reloadOn` (or `load` becoming null) drops every answer still on its way.
+ *
+ * When the link comes back after it was lost, it loads again (its data may be the copy kept on
+ * the device, see client.ts).
  *
  * `load` null means nothing is to be loaded (signed out): the data goes back to `initial`.
  */
@@ -123,6 +127,9 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
     },
     [],
   );
+
+  // Lists shown from the device while offline are read afresh as soon as the link is back.
+  useEffect(() => onLinkReturn(() => void run(false)), [run]);
 
   const reload = useCallback((opts: { supersede?: boolean } = {}) => run(opts.supersede ?? false), [run]);
   const set = useCallback((next: T | ((previous: T) => T)) => {

@@ -1,5 +1,6 @@
 import type { RoleName } from '../../domain/roles';
 import { getBackend } from './client';
+import { repeatable } from './retry';
 import type { DirectoryPage, UserUpdate } from './database';
 import { counted, list, write, type DataError, type ListResult, type Result, type WriteResult } from './result';
 
@@ -96,7 +97,8 @@ export function mobilesOf(ids: readonly string[]): Promise<ListResult<Pick<UserR
 export type ProfileColumns = Required<Pick<UserUpdate, 'name' | 'email' | 'mobile' | 'photo' | 'address'>>;
 
 export function updateProfile(id: string, columns: ProfileColumns): Promise<WriteResult> {
-  return write(users().update(columns).eq('id', id));
+  // The same columns written twice are written once: sent again after a lost answer.
+  return write(repeatable(() => users().update(columns).eq('id', id)));
 }
 
 export function countUsers(): Promise<Result<number>> {

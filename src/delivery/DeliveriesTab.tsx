@@ -2,9 +2,11 @@ import { rupees } from '../data/money';
 import type { OrderRecord } from '../data/types';
 import type { Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
+import { orderSpeech } from '../i18n/speech';
 import { Card, ListOf } from '../ui/Card';
 import { CheckIcon, TruckIcon } from '../ui/icons';
 import { BracketedPhone } from '../workspaces/common/PhoneLink';
+import { SpeakerButton } from '../ui/SpeakerButton';
 import { StatusBadge } from '../ui/StatusBadge';
 import type { Deliveries } from './useDeliveries';
 
@@ -27,6 +29,8 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
         <span className="delivery-order-id">Order: #{order.id}</span>
         <StatusBadge status={order.status} text={order.status} />
       </div>
+      {/* Read to the agent who took it: the agent's own name is left out. */}
+      <SpeakerButton lang={lang} speechKey={`delivery ${order.id}`} text={() => orderSpeech(lang, { ...order, deliveryagentname: null }, { customer: true })} />
       <p>
         Deliver to: {order.customername}
         <BracketedPhone mobile={order.customermobile} />

@@ -2,8 +2,10 @@ import type { AcceptedOrder } from '../data/orders';
 import { rupees } from '../data/money';
 import type { Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
+import { orderSpeech } from '../i18n/speech';
 import { Card, EmptyState, ListOf } from '../ui/Card';
 import { PackageIcon } from '../ui/icons';
+import { SpeakerButton } from '../ui/SpeakerButton';
 import { StatusBadge } from '../ui/StatusBadge';
 import { itemCount } from './deliveries';
 import type { Deliveries } from './useDeliveries';
@@ -31,6 +33,7 @@ function RequestCard({ lang, order, desk }: { lang: Lang; order: AcceptedOrder; 
         <span className="delivery-order-id">Order: #{order.id}</span>
         <StatusBadge status="pending" text="Pending Pickup" />
       </div>
+      <SpeakerButton lang={lang} speechKey={`pickup ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <p>Delivery to: {order.customername}</p>
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>

@@ -1,7 +1,7 @@
 import { ArrowRightIcon, CheckIcon } from '../ui/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { INVALID_CREDENTIALS_MESSAGE } from '../../domain/person';
-import { setSessionToken } from '../data/client';
+import { startSession } from '../data/session';
 import { digitsOnly, mobileDigits } from '../data/digits';
 import type { UserRecord } from '../data/types';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
@@ -53,7 +53,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   }, [focus, signInStep, adminDetour]);
 
   function finish(session: Session, user: UserRecord, role: string) {
-    setSessionToken(session.access_token);
+    startSession(session, user, role);
     onLoginSuccess(user, role);
   }
 

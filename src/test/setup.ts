@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
@@ -6,3 +7,8 @@ import { configure } from '@testing-library/react';
 // room to spare instead of failing on the library's 1 s default; a test that is really
 // broken still fails, within the test's own timeout.
 configure({ asyncUtilTimeout: 20_000 });
+
+// A session kept by one test's sign-in must not start the next test's shell signed in.
+afterEach(() => {
+  if (typeof localStorage !== 'undefined') localStorage.clear();
+});

@@ -1,6 +1,6 @@
 import type { AuthError } from '../data/client';
 import { sameInAll, type Tri } from '../i18n/inline';
-import { CommonText } from './messages';
+import { noAnswerText } from './messages';
 import { ShownError } from './useAction';
 
 /*
@@ -75,7 +75,6 @@ const FIXED_TEXTS: Record<string, Tri> = {
   code_expired: AuthText.codeExpired,
   busy: AuthText.busy,
   unavailable: AuthText.busy,
-  network: CommonText.network,
 };
 
 /** The wait the service names in its refusal ("Please try again in 12 minutes."), in whole minutes. */
@@ -98,6 +97,7 @@ export function authFailure(error: AuthError): ShownError {
  * message.
  */
 export function authErrorTri(error: AuthError): Tri {
+  if (error.code === 'network') return noAnswerText();
   const fixed = Object.hasOwn(FIXED_TEXTS, error.code) ? FIXED_TEXTS[error.code] : undefined;
   if (fixed) return fixed;
   const wait = Object.hasOwn(WAIT_TEXTS, error.code) ? WAIT_TEXTS[error.code] : undefined;

@@ -3,7 +3,8 @@ import type { Lang } from '../i18n/catalogue';
 import { sameInAll, tri, type Tri } from '../i18n/inline';
 import { DataFailure, isNetworkError, type DataError } from '../data/result';
 import { alertBox } from './dialogs';
-import { CommonText } from './messages';
+import { knownOffline } from '../data/connection';
+import { noAnswerText } from './messages';
 import type { MessageLineApi } from './useMessageLine';
 
 /**
@@ -65,7 +66,8 @@ function isDataError(error: unknown): error is DataError {
 export function errorText(error: unknown, prefix: Tri | string = ''): { text: Tri; log: boolean } {
   if (isDataError(error)) return errorText(new DataFailure(error), prefix);
   if (error instanceof ShownError) return { text: error.expected ? error.text : joined(asTri(prefix), error.text), log: !error.expected };
-  if (error instanceof DataFailure && isNetworkError(error.error)) return { text: joined(asTri(prefix), CommonText.network), log: true };
+  // No answer at all: the person is told whether the phone is offline, instead of a raw error.
+  if (error instanceof DataFailure && isNetworkError(error.error)) return { text: joined(asTri(prefix), noAnswerText()), log: !knownOffline() };
   const message = error instanceof Error ? error.message : String(error);
   return { text: joined(asTri(prefix), sameInAll(message)), log: true };
 }

@@ -1,6 +1,8 @@
 import { BellIcon } from '../../ui/icons';
 import type { NotificationRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { notificationSpeech } from '../../i18n/speech';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 
 interface NotificationPanelProps {
   lang: Lang;
@@ -28,6 +30,7 @@ export function NotificationPanel({ lang, list, onClose }: NotificationPanelProp
             <li key={row.id} className={`notif-row ${row.read === true ? 'notif-read' : 'notif-unread'}`}>
               <strong>{row.title}</strong>
               <div>{row.message}</div>
+              <SpeakerButton lang={lang} speechKey={`notification ${row.id}`} text={() => notificationSpeech(lang, row)} />
             </li>
           ))}
         </ul>

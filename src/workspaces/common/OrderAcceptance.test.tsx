@@ -85,6 +85,20 @@ describe('accepting an order and dispatching it', () => {
     expect(gateway.requests.filter((r) => r.table === 'users')).toHaveLength(1);
   });
 
+  it('sends the dispatch again after its answer was lost, and tells each agent once', async () => {
+    const here = { pincode: '300500', village: 'Kalyanpur' };
+    const shop = await registerPerson(['Shopkeeper'], 'Flaky Link Shop', addressAt(here));
+    const agent = await registerPerson(['Delivery Agent'], 'Agent On A Flaky Link', addressAt(here));
+    const customer = await registerPerson(['Farmer'], 'Ordering Farmer', addressAt({ pincode: '620500' }));
+    const orderId = await placeOrder(customer, shop);
+
+    gateway.loseAnswer('rpc/dispatch_order');
+    await acceptOnScreen(shop, orderId);
+    expect(await screen.findByRole('status', {}, { timeout: 30_000 })).toHaveTextContent(`Order #${orderId} accepted. Dispatched to`);
+    expect(gateway.requests.filter((r) => r.table === 'rpc/dispatch_order')).toHaveLength(2);
+    expect((await told(agent)).map((n) => n.title)).toEqual(['New Delivery Available']);
+  });
+
   it('with no agent near still tells the customer, and counts 0 agents', async () => {
     // The agent's village moves it across a cell border (ttrdx) from the shop's ttrf8.
     const shop = await registerPerson(['Shopkeeper'], 'Lonely Shop', addressAt({ pincode: '420500', village: '' }));

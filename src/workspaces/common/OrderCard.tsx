@@ -1,6 +1,9 @@
 import { rupees } from '../../data/money';
 import type { CustomerOrder } from '../../data/orders';
+import type { Lang } from '../../i18n/catalogue';
+import { orderSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StarPicker, Stars } from '../../ui/StarRating';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { BracketedPhone } from './PhoneLink';
@@ -43,12 +46,13 @@ function RatingForm({ order, rating }: RatingFormProps) {
 }
 
 export interface OrderCardProps {
+  lang: Lang;
   order: CustomerOrder;
   rating: OrderRating;
 }
 
 /** A customer's order as they follow it: items, total and payment, the delivery agent, the rating. */
-export function OrderCard({ order, rating }: OrderCardProps) {
+export function OrderCard({ lang, order, rating }: OrderCardProps) {
   const paid = order.paymentstatus === 'paid';
   const rated = order.rating !== null && order.rating !== undefined;
   return (
@@ -57,6 +61,7 @@ export function OrderCard({ order, rating }: OrderCardProps) {
         <span className="mono">Order: {order.id}</span>
         <StatusBadge status={order.status} />
       </div>
+      <SpeakerButton lang={lang} speechKey={`order ${order.id}`} text={() => orderSpeech(lang, order)} />
       <ul className="order-items">
         {order.items.map((item, i) => (
           <li key={`${i}-${item.productId}`}>
@@ -101,15 +106,16 @@ export function OrderCard({ order, rating }: OrderCardProps) {
 }
 
 export interface OrderListProps {
+  lang: Lang;
   orders: readonly CustomerOrder[];
   rating: OrderRating;
 }
 
 /** The customer's orders, greatest id first; the same list in every place it is shown. */
-export function OrderList({ orders, rating }: OrderListProps) {
+export function OrderList({ lang, orders, rating }: OrderListProps) {
   return (
     <ListOf items={orders} empty="No orders placed yet" keyOf={(o) => o.id}>
-      {(order) => <OrderCard order={order} rating={rating} />}
+      {(order) => <OrderCard lang={lang} order={order} rating={rating} />}
     </ListOf>
   );
 }

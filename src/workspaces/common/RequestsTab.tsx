@@ -1,4 +1,6 @@
 import type { Lang } from '../../i18n/catalogue';
+import { jobSpeech } from '../../i18n/speech';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import { rupees } from '../../data/money';
 import type { JobRecord } from '../../data/types';
 import { EmptyState, ListOf } from '../../ui/Card';
@@ -39,7 +41,7 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
           <ul className="card-list">
             {open.data.map((job) => (
               <li key={job.id}>
-                <OpenRequestCard job={job} config={config} busy={apply.busy} onAccept={() => void apply.run(job)} />
+                <OpenRequestCard lang={lang} job={job} config={config} busy={apply.busy} onAccept={() => void apply.run(job)} />
               </li>
             ))}
           </ul>
@@ -50,20 +52,29 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
           {config.bookingsHeading}
         </h2>
         <ListOf items={bookings.data} empty={config.emptyBookings} keyOf={(job) => job.id}>
-          {(job) => <BookingCard job={job} title={config.bookingTitle(job)} />}
+          {(job) => <BookingCard lang={lang} job={job} title={config.bookingTitle(job)} />}
         </ListOf>
       </section>
     </>
   );
 }
 
-function OpenRequestCard({ job, config, busy, onAccept }: { job: JobRecord; config: RequestsConfig; busy: boolean; onAccept(): void }) {
+interface OpenRequestCardProps {
+  lang: Lang;
+  job: JobRecord;
+  config: RequestsConfig;
+  busy: boolean;
+  onAccept(): void;
+}
+
+function OpenRequestCard({ lang, job, config, busy, onAccept }: OpenRequestCardProps) {
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
         <span className="badge">{job.servicetype.toUpperCase()}</span>
         <strong className="request-pay">{rupees(job.proposedpay)}</strong>
       </div>
+      <SpeakerButton lang={lang} speechKey={`request ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
       {config.openLines(job).map((text) => (
         <p key={text} className="request-line">
           {text}
@@ -77,13 +88,14 @@ function OpenRequestCard({ job, config, busy, onAccept }: { job: JobRecord; conf
   );
 }
 
-function BookingCard({ job, title }: { job: JobRecord; title: string }) {
+function BookingCard({ lang, job, title }: { lang: Lang; job: JobRecord; title: string }) {
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
         <strong>{title}</strong>
         <StatusBadge status={job.status} text={capitalised(job.status)} />
       </div>
+      <SpeakerButton lang={lang} speechKey={`booking ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
       <p className="request-line">
         Farmer: {job.creatorname}{' '}
         <span className="nowrap">

@@ -170,9 +170,8 @@ describe('checkout', () => {
     expect(b.orders.map((o) => o.items[0].price)).toEqual([270]);
   });
 
-  it('never orders twice: a second press while the orders are written, and a repeat after an answer lost on the way', async () => {
+  it('never orders twice: a second press while the orders are written, and an answer lost on the way', async () => {
     const u = user();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     renderShop();
     await add('Urea', 'Wheat Seed');
     await u.click(screen.getByRole('button', { name: /Cart/ }));
@@ -186,14 +185,14 @@ describe('checkout', () => {
 
     await add('Zinc', 'Wheat Seed');
     await u.click(screen.getByRole('button', { name: /Cart/ }));
+    const sentBefore = gateway.requests.length;
+    // The first shop's order is written, but its answer is lost: sent again under its id, it
+    // meets its own row and counts as written.
     gateway.loseAnswer('orders');
     await u.click(dialog().getByRole('button', { name: 'Place Order' }));
-    expect(await dialog().findByRole('alert')).toHaveTextContent('Checkout error: Cannot reach the server.');
-    // The order went through, but the app cannot know: the cart still holds it.
-    expect(lineTexts()).toHaveLength(2);
-    expect((await received(shopA)).orders).toHaveLength(2);
-    await u.click(dialog().getByRole('button', { name: 'Place Order' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 30_000 });
+    const posts = gateway.requests.slice(sentBefore).filter((r) => r.method === 'POST' && r.table === 'orders');
+    expect(posts).toHaveLength(3);
     const after = [await received(shopA), await received(shopB)];
     expect(after.map((s) => [s.orders.length, s.notes.length])).toEqual([[2, 2], [2, 2]]);
     expect(after[0].orders.map((o) => o.items.map((i) => i.name))).toContainEqual(['Zinc']);

@@ -75,7 +75,7 @@ export async function placeOrders(req: CheckoutRequest): Promise<string[]> {
       }
       const sentBefore = kept.sent;
       kept.sent = true;
-      const { error } = await insertOrder({
+      const { error, resent } = await insertOrder({
         id: kept.id,
         shopkeeperid,
         customerid: customer.id,
@@ -92,7 +92,8 @@ export async function placeOrders(req: CheckoutRequest): Promise<string[]> {
         feedback: null,
       });
       if (error && !isKeyClash('orders', error)) throw new DataFailure(error);
-      const written: Pick<PlacedOrder, 'items' | 'total'> | null = !error ? group : sentBefore ? await earlierInsert(kept, shopkeeperid, customer) : null;
+      const mayBeOwn = sentBefore || resent;
+      const written: Pick<PlacedOrder, 'items' | 'total'> | null = !error ? group : mayBeOwn ? await earlierInsert(kept, shopkeeperid, customer) : null;
       drawn.delete(shopkeeperid);
       // Somebody else's order holds the id: draw another.
       if (!written) continue;

@@ -25,7 +25,7 @@ const order = (over: Partial<CustomerOrder>): CustomerOrder => ({
 
 function Card({ of }: { of: CustomerOrder }) {
   const rating = useOrderRating('en', () => undefined);
-  return <OrderCard order={of} rating={rating} />;
+  return <OrderCard lang="en" order={of} rating={rating} />;
 }
 
 describe('an order card', () => {
@@ -99,7 +99,7 @@ describe('rating delivered orders', () => {
   function Orders({ stale }: { stale?: CustomerOrder[] }) {
     const orders = useLoader(() => ordersOfCustomer(farmerId), [], { logAs: 'Error loading orders:' });
     const rating = useOrderRating('en', () => void orders.reload());
-    return <OrderList orders={stale ?? orders.data} rating={rating} />;
+    return <OrderList lang="en" orders={stale ?? orders.data} rating={rating} />;
   }
 
   const cardOf = (id: string) => within(screen.getByText(`Order: ${id}`).closest('section') ?? document.body);

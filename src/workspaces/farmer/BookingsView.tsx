@@ -38,7 +38,7 @@ export function BookingsView({ lang, jobs, orders, rating, mobiles, busy, ...han
         </ListOf>
       </section>
       <hr className="divider" />
-      <OrdersSection orders={orders} rating={rating} />
+      <OrdersSection lang={lang} orders={orders} rating={rating} />
     </>
   );
 }

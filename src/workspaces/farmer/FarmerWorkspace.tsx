@@ -105,7 +105,7 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
       );
       break;
     case 'my_orders':
-      content = <MyOrdersView orders={orders.data} rating={rating} onBack={() => tabs.select('shop')} />;
+      content = <MyOrdersView lang={lang} orders={orders.data} rating={rating} onBack={() => tabs.select('shop')} />;
       break;
     case 'bookings':
       content = (

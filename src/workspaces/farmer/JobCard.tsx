@@ -1,6 +1,8 @@
 import { rupees } from '../../data/money';
 import type { JobRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { jobSpeech } from '../../i18n/speech';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Stars } from '../../ui/StarRating';
 import { AddressLine } from '../common/AddressLine';
@@ -49,6 +51,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
         <h3>{title}</h3>
         <StatusBadge status={job.status} />
       </div>
+      <SpeakerButton lang={lang} speechKey={`job ${job.id}`} text={() => jobSpeech(lang, job)} />
       <p>
         Date: {job.daterange} | Pay: {rupees(job.proposedpay)}
       </p>

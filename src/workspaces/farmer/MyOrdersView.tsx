@@ -1,19 +1,26 @@
 import type { CustomerOrder } from '../../data/orders';
+import type { Lang } from '../../i18n/catalogue';
 import { OrderList } from '../common/OrderCard';
 import type { OrderRating } from '../common/useOrderRating';
 
 /** "My Orders & Shopping" with its heading; the same in `my_orders` and under the bookings. */
-export function OrdersSection({ orders, rating }: { orders: readonly CustomerOrder[]; rating: OrderRating }) {
+interface OrdersProps {
+  lang: Lang;
+  orders: readonly CustomerOrder[];
+  rating: OrderRating;
+}
+
+export function OrdersSection({ lang, orders, rating }: OrdersProps) {
   return (
     <section className="stack">
       <h2>My Orders &amp; Shopping</h2>
-      <OrderList orders={orders} rating={rating} />
+      <OrderList lang={lang} orders={orders} rating={rating} />
     </section>
   );
 }
 
 /** The `my_orders` view, reached from the shop. */
-export function MyOrdersView({ orders, rating, onBack }: { orders: readonly CustomerOrder[]; rating: OrderRating; onBack(): void }) {
+export function MyOrdersView({ lang, orders, rating, onBack }: OrdersProps & { onBack(): void }) {
   return (
     <>
       <div>
@@ -21,7 +28,7 @@ export function MyOrdersView({ orders, rating, onBack }: { orders: readonly Cust
           ← Back to Shop
         </button>
       </div>
-      <OrdersSection orders={orders} rating={rating} />
+      <OrdersSection lang={lang} orders={orders} rating={rating} />
     </>
   );
 }

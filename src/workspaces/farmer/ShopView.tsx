@@ -2,8 +2,10 @@ import { formatAmount } from '../../data/money';
 import type { ShopProduct } from '../../data/products';
 import type { ShopkeeperCard } from '../../data/users';
 import type { Lang } from '../../i18n/catalogue';
+import { productSpeech } from '../../i18n/speech';
 import { ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import { TextField } from '../../ui/TextField';
 import { CartButton, ShopLine } from '../common/CheckoutDialog';
 import { PhoneLink } from '../common/PhoneLink';
@@ -13,7 +15,7 @@ import { productsMatching, suppliersFor } from './suppliers';
 import type { ShopViewState } from './useShopView';
 import '../common/shop.css';
 
-function ProductCard({ product, onAdd }: { product: ShopProduct; onAdd(): void }) {
+function ProductCard({ lang, product, onAdd }: { lang: Lang; product: ShopProduct; onAdd(): void }) {
   const off = (product.discount ?? 0) > 0;
   return (
     <article className="card stack shop-card">
@@ -27,6 +29,7 @@ function ProductCard({ product, onAdd }: { product: ShopProduct; onAdd(): void }
           {off ? <span className="badge badge-offer">{formatAmount(product.discount)}% OFF</span> : null}
         </div>
       </div>
+      <SpeakerButton lang={lang} speechKey={`product ${product.id}`} text={() => productSpeech(lang, product)} />
       {product.description ? <p>{product.description}</p> : null}
       <PriceTag price={product.price} discount={product.discount} />
       <button type="button" className="btn btn-primary btn-block" onClick={onAdd}>
@@ -108,7 +111,7 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
           />
           <div className="shop-list">
             <ListOf items={productsMatching(products, state.productText)} empty="No matching products listed" keyOf={(p) => p.id}>
-              {(p) => <ProductCard product={p} onAdd={() => cart.addToCart(p)} />}
+              {(p) => <ProductCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
             </ListOf>
           </div>
         </>

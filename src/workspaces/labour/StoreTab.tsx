@@ -1,8 +1,10 @@
 import type { CustomerOrder } from '../../data/orders';
 import type { StoreProduct } from '../../data/products';
 import type { Lang } from '../../i18n/catalogue';
+import { productSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import { CartButton, ShopLine } from '../common/CheckoutDialog';
 import { OrderList } from '../common/OrderCard';
 import { PriceTag } from '../common/PriceTag';
@@ -10,7 +12,7 @@ import type { Cart } from '../common/useCart';
 import type { OrderRating } from '../common/useOrderRating';
 import '../common/shop.css';
 
-function StoreCard({ product, onAdd }: { product: StoreProduct; onAdd(): void }) {
+function StoreCard({ lang, product, onAdd }: { lang: Lang; product: StoreProduct; onAdd(): void }) {
   return (
     <article className="card shop-card product-card">
       <div className="product-thumb">
@@ -21,6 +23,7 @@ function StoreCard({ product, onAdd }: { product: StoreProduct; onAdd(): void })
         <strong>{product.name}</strong>
         <PriceTag price={product.price} discount={product.discount} offAfter />
         <span className="shop-meta">Merchant: {product.shopkeepername}</span>
+        <SpeakerButton lang={lang} speechKey={`product ${product.id}`} text={() => productSpeech(lang, product)} />
         <button type="button" className="btn btn-primary btn-sm" onClick={onAdd}>
           Add to Cart
         </button>
@@ -46,12 +49,12 @@ export function StoreTab({ lang, cart, products, orders, rating }: StoreTabProps
       <Card title="Agri Input Store" actions={<CartButton cart={cart} />}>
         <ShopLine lang={lang} cart={cart} />
         <ListOf items={products} empty="No products advertised by shopkeepers yet." keyOf={(p) => p.id}>
-          {(p) => <StoreCard product={p} onAdd={() => cart.addToCart(p)} />}
+          {(p) => <StoreCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
         </ListOf>
       </Card>
       <section className="stack">
         <h2>My Orders</h2>
-        <OrderList orders={orders} rating={rating} />
+        <OrderList lang={lang} orders={orders} rating={rating} />
       </section>
     </>
   );

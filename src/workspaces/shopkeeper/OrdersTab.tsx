@@ -2,8 +2,10 @@ import { rupees } from '../../data/money';
 import type { ShopOrder } from '../../data/orders';
 import type { Lang } from '../../i18n/catalogue';
 import { placeName } from '../../i18n/placeNames';
+import { orderSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
 import { MessageLine } from '../../ui/MessageLine';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
 import { BracketedPhone } from '../common/PhoneLink';
@@ -23,6 +25,7 @@ function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
         <span className="mono">Order ID: {order.id}</span>
         <StatusBadge status={order.status} text={order.status} />
       </div>
+      <SpeakerButton lang={lang} speechKey={`shop order ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <div>
         <p>
           Customer: {order.customername}

@@ -1,17 +1,21 @@
 import { discountedPrice, formatAmount, formatShopPrice } from '../../data/money';
 import type { OwnProduct } from '../../data/products';
+import type { Lang } from '../../i18n/catalogue';
+import { productSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
 import { PackageIcon } from '../../ui/icons';
+import { SpeakerButton } from '../../ui/SpeakerButton';
 import '../common/shop.css';
 
 export interface ProductsTabProps {
+  lang: Lang;
   products: readonly OwnProduct[];
   onEdit(product: OwnProduct): void;
   onRemove(product: OwnProduct): void;
 }
 
 /** The shop's own advertisements, prices with two decimals as the shop writes them. */
-export function ProductsTab({ products, onEdit, onRemove }: ProductsTabProps) {
+export function ProductsTab({ lang, products, onEdit, onRemove }: ProductsTabProps) {
   return (
     <Card title="My Active Product Advertisements">
       <ListOf items={products} empty="No products listed" keyOf={(p) => p.id}>
@@ -33,6 +37,7 @@ export function ProductsTab({ products, onEdit, onRemove }: ProductsTabProps) {
                   </div>
                 </div>
               </div>
+              <SpeakerButton lang={lang} speechKey={`own product ${p.id}`} text={() => productSpeech(lang, p)} />
               <div className="form-row">
                 <button type="button" className="btn btn-outline btn-sm" onClick={() => onEdit(p)}>
                   Edit Ad

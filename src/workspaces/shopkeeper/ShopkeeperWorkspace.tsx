@@ -75,7 +75,7 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
   return (
     <WorkspaceFrame lang={lang} nav={NAV} active={tabs.active} onSelect={tabs.select} topTabs={topTabs}>
       {tabs.active === 'orders' ? <OrdersTab lang={lang} orders={orders.data} loading={orders.loading} acceptance={acceptance} /> : null}
-      {tabs.active === 'products' ? <ProductsTab products={products.data} onEdit={handleEdit} onRemove={handleRemove} /> : null}
+      {tabs.active === 'products' ? <ProductsTab lang={lang} products={products.data} onEdit={handleEdit} onRemove={handleRemove} /> : null}
       {tabs.active === 'new_product' ? <ProductFormTab lang={lang} form={form} onCancelEdit={handleCancelEdit} /> : null}
       {tabs.active === 'profile' ? <ProfileTab lang={lang} editor={editor} /> : null}
     </WorkspaceFrame>

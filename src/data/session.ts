@@ -1,0 +1,110 @@
+import { getSessionToken, setSessionToken, subjectOf } from './client';
+import { resetLink } from './connection';
+import { forgetUser } from './savedAnswers';
+import type { UserRecord } from './types';
+
+/*
+ * The signed-in session kept on the device, so that a reload or a reopened app stays signed in
+ * until the service's 8-hour token runs out or the person logs out, instead of costing a new
+ * SMS code at every start. The token lives in localStorage, out of every URL and log; what
+ * makes keeping it there safe is the page's Content-Security-Policy, which lets no inline or
+ * foreign script run to read it. Logging out removes it, with every list kept for the user.
+ */
+
+const KEY = 'tillora.session';
+
+export interface KeptSession {
+  token: string;
+  /** When the token runs out, in seconds since 1970 (the service's `expires_at`). */
+  expiresAt: number;
+  user: UserRecord;
+  role: string;
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function read(): KeptSession | null {
+  const text = storage()?.getItem(KEY);
+  if (!text) return null;
+  try {
+    const kept = JSON.parse(text) as Partial<KeptSession>;
+    if (typeof kept.token !== 'string' || typeof kept.expiresAt !== 'number' || typeof kept.role !== 'string' || !kept.user?.id) return null;
+    return kept as KeptSession;
+  } catch {
+    return null;
+  }
+}
+
+function write(kept: KeptSession): void {
+  try {
+    storage()?.setItem(KEY, JSON.stringify(kept));
+  } catch (e) {
+    // A full or refused storage only costs staying signed in across a reload.
+    console.warn('Could not keep the session on the device:', e instanceof Error ? e.message : e);
+  }
+}
+
+/** The session has run out (a minute early, so no request goes out with a token about to expire). */
+export function hasExpired(expiresAt: number, now: number = Date.now()): boolean {
+  return expiresAt * 1000 - 60_000 <= now;
+}
+
+/** Signs the client in with a new session and keeps it, with the user and the chosen role. */
+export function startSession(session: { access_token: string; expires_at: number }, user: UserRecord, role: string): void {
+  setSessionToken(session.access_token);
+  write({ token: session.access_token, expiresAt: session.expires_at, user, role });
+}
+
+/**
+ * The kept session, signed in again, or null. A session that has run out is removed with the
+ * lists kept for its user.
+ */
+export function restoreSession(now: number = Date.now()): KeptSession | null {
+  const kept = read();
+  if (!kept) {
+    storage()?.removeItem(KEY);
+    return null;
+  }
+  if (hasExpired(kept.expiresAt, now)) {
+    void endSession();
+    return null;
+  }
+  setSessionToken(kept.token);
+  return kept;
+}
+
+/** The record the shell holds now (a profile save), kept for the next start. */
+export function keepUser(user: UserRecord): void {
+  const kept = read();
+  if (kept && kept.user.id === user.id && kept.token === getSessionToken()) write({ ...kept, user });
+}
+
+/** When the signed-in session runs out, in seconds, or null when none is kept. */
+export function keptExpiry(): number | null {
+  return read()?.expiresAt ?? null;
+}
+
+/** Signs the client out and removes the session and every list kept for its user from the device. */
+export async function endSession(): Promise<void> {
+  const user = read()?.user.id ?? subjectOf(getSessionToken());
+  setSessionToken(null);
+  storage()?.removeItem(KEY);
+  resetLink();
+  if (user) await forgetUser(user);
+}
+
+/** Runs `onGone` when another tab of the app logs out (the kept session disappears). */
+export function watchOtherTabs(onGone: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const handle = (e: StorageEvent) => {
+    if (e.key === KEY && e.newValue === null) onGone();
+  };
+  window.addEventListener('storage', handle);
+  return () => window.removeEventListener('storage', handle);
+}
