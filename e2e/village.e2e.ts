@@ -208,6 +208,28 @@ describe('an installed app on a village phone', () => {
   });
 });
 
+describe('a reopened app', () => {
+  it('keeps the language it was signed in with, and starts in English once logged out', async () => {
+    const farmer = await newFarmer('Hindi Reader');
+    let phone = await openPhone();
+    await signIn(phone.page, farmer.mobile, 'हिन्दी');
+    await phone.page.getByRole('button', { name: 'लॉगआउट' }).waitFor();
+    await phone.ctx.close();
+
+    phone = await openPhone(phone.profile);
+    await phone.page.getByRole('button', { name: 'लॉगआउट' }).waitFor();
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('hi');
+    await phone.page.getByRole('button', { name: 'लॉगआउट' }).click();
+    await phone.page.locator('#signin-mobile').waitFor();
+    await phone.ctx.close();
+
+    phone = await openPhone(phone.profile);
+    await phone.page.locator('#signin-mobile').waitFor();
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await phone.ctx.close();
+  });
+});
+
 describe('a post over a link that loses its answer', () => {
   it('is sent again under its own id and written once', async () => {
     const farmer = await newFarmer('Flaky Link Farmer');

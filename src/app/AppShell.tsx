@@ -39,13 +39,15 @@ export interface AppShellProps {
 
 export function AppShell({ native, initialSession }: AppShellProps) {
   const [isNative] = useState(() => native ?? isNativeShell());
-  const [lang, setLang] = useState<Lang>('en');
+  // A kept session brings back the language it was signed in with; otherwise the app starts in English.
+  const [kept] = useState(() => (initialSession ? null : restoreSession()));
+  const [lang, setLang] = useState<Lang>(kept?.lang ?? 'en');
   // Screen readers pick their voice, and browsers their translation offer, from the page's language.
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
   const [session, setSession] = useState<Session | null>(() => {
-    const start = initialSession ?? restoreSession();
+    const start = initialSession ?? kept;
     return start ? { user: start.user, role: start.role, serial: 1 } : null;
   });
 

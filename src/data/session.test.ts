@@ -15,13 +15,23 @@ afterEach(() => {
 
 describe('the session kept on the device', () => {
   it.each([
+    ['kept with it', 'hi', 'hi'],
+    ['kept before languages were', undefined, 'en'],
+    ['not one of the three', 'fr', 'en'],
+  ])('brings back the language %s', (_name, kept, back) => {
+    const user = userRecord({ id: 'U-4343' });
+    localStorage.setItem('tillora.session', JSON.stringify({ token: token('U-4343'), expiresAt: NOW / 1000 + 7200, user, role: 'Farmer', lang: kept }));
+    expect(restoreSession(NOW)?.lang).toBe(back);
+  });
+
+  it.each([
     ['two hours left', NOW / 1000 + 7200, true],
     ['a minute and a second left', NOW / 1000 + 61, true],
     ['less than a minute left', NOW / 1000 + 59, false],
     ['run out an hour ago', NOW / 1000 - 3600, false],
   ])('with %s: restored %#', (_name, expiresAt, restored) => {
     const user = userRecord({ id: 'U-4242' });
-    startSession({ access_token: token('U-4242'), expires_at: expiresAt }, user, 'Farmer');
+    startSession({ access_token: token('U-4242'), expires_at: expiresAt }, user, 'Farmer', 'en');
     setSessionToken(null);
     const back = restoreSession(NOW);
     expect(back?.user.id ?? null).toBe(restored ? 'U-4242' : null);
@@ -36,9 +46,9 @@ describe('the session kept on the device', () => {
 
     initBackend({ backendUrl: 'http://service.test', anonKey: 'anon', locationServiceUrl: '' }, 'http://service.test', fetch);
     const user = userRecord({ id: 'U-5151', name: 'Old Name' });
-    startSession({ access_token: token('U-5151'), expires_at: NOW / 1000 + 7200 }, user, 'Labour');
+    startSession({ access_token: token('U-5151'), expires_at: NOW / 1000 + 7200 }, user, 'Labour', 'pa');
     keepUser({ ...user, name: 'New Name' });
-    expect(restoreSession(NOW)?.user.name).toBe('New Name');
+    expect(restoreSession(NOW)).toMatchObject({ user: { name: 'New Name' }, role: 'Labour', lang: 'pa' });
 
     const answer = { status: 200, body: '[]', contentType: 'application/json', contentRange: null, savedAt: NOW };
     await keepAnswer('U-5151', 'http://service.test/rest/v1/jobs', answer);

@@ -1,6 +1,7 @@
 import { getSessionToken, setSessionToken, subjectOf } from './client';
 import { resetLink } from './connection';
 import { forgetUser } from './savedAnswers';
+import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from './types';
 
 /*
@@ -19,7 +20,15 @@ export interface KeptSession {
   expiresAt: number;
   user: UserRecord;
   role: string;
+  /**
+   * The language chosen before signing in. Signed-in screens offer no language switch, so a
+   * reopened app that stays signed in must keep it, or a reader of Hindi or Punjabi would be
+   * held in English until they log out.
+   */
+  lang: Lang;
 }
+
+const LANGS: readonly string[] = ['en', 'hi', 'pa'];
 
 function storage(): Storage | null {
   try {
@@ -35,7 +44,8 @@ function read(): KeptSession | null {
   try {
     const kept = JSON.parse(text) as Partial<KeptSession>;
     if (typeof kept.token !== 'string' || typeof kept.expiresAt !== 'number' || typeof kept.role !== 'string' || !kept.user?.id) return null;
-    return kept as KeptSession;
+    // A session kept before the language was kept with it starts in English, as the app does.
+    return { ...kept, lang: typeof kept.lang === 'string' && LANGS.includes(kept.lang) ? kept.lang : 'en' } as KeptSession;
   } catch {
     return null;
   }
@@ -55,10 +65,10 @@ export function hasExpired(expiresAt: number, now: number = Date.now()): boolean
   return expiresAt * 1000 - 60_000 <= now;
 }
 
-/** Signs the client in with a new session and keeps it, with the user and the chosen role. */
-export function startSession(session: { access_token: string; expires_at: number }, user: UserRecord, role: string): void {
+/** Signs the client in with a new session and keeps it, with the user, the chosen role and the language. */
+export function startSession(session: { access_token: string; expires_at: number }, user: UserRecord, role: string, lang: Lang): void {
   setSessionToken(session.access_token);
-  write({ token: session.access_token, expiresAt: session.expires_at, user, role });
+  write({ token: session.access_token, expiresAt: session.expires_at, user, role, lang });
 }
 
 /**

@@ -53,7 +53,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   }, [focus, signInStep, adminDetour]);
 
   function finish(session: Session, user: UserRecord, role: string) {
-    startSession(session, user, role);
+    startSession(session, user, role, lang);
     onLoginSuccess(user, role);
   }
 
