@@ -104,6 +104,27 @@ describe.each(engines)('contact numbers of jobs and orders on %s', (engine) => {
     expect(down.data).toEqual(up.data);
   });
 
+  it("shows a person's number to themselves, administrators, and anyone when they offer a service", async () => {
+    const people = async (api: PostgrestClient) =>
+      (await api.from('users').select('id, mobile').order('id')).data?.map((u) => `${u.id} ${u.mobile ?? '-'}`);
+    // A shop, labourers and the administrator who also labours are called by whoever needs them.
+    const offered = ['U-7003 9811100003', 'U-7004 9811100004', 'U-7005 9811100005'];
+    expect(await people(stranger)).toEqual(['U-7001 -', 'U-7002 -', ...offered, 'U-7006 -', 'U-7007 -', 'U-7008 9811100008']);
+    expect(await people(farmer)).toEqual(['U-7001 9811100001', 'U-7002 -', ...offered, 'U-7006 -', 'U-7007 -', 'U-7008 9811100008']);
+    expect((await people(admin))?.filter((p) => p.endsWith(' -'))).toEqual([]);
+    // A sweep for farmers' and agents' numbers finds nobody.
+    for (const probe of [
+      () => stranger.from('users').select('id').eq('mobile', FARMER.mobile),
+      () => stranger.from('users').select('id').like('mobile', '981110000*').contains('roles', ['Farmer']),
+      () => agent.from('users').select('id').in('mobile', [FARMER.mobile, '9811100007']),
+    ]) {
+      const found = await probe();
+      expect([found.error, found.data]).toEqual([null, []]);
+    }
+    const counted = await stranger.from('users').select('id', { count: 'exact', head: true }).eq('mobile', OTHER_FARMER.mobile);
+    expect([counted.error, counted.count]).toEqual([null, 0]);
+  });
+
   it('a write filtered on the hidden number changes nothing; taking the job or order shows it', async () => {
     const probe = await stranger.from('jobs').update({ status: 'applied', assignedtoid: 'U-7004' }).eq('creatormobile', OTHER_FARMER.mobile).select('id');
     expect([probe.error, probe.data]).toEqual([null, []]);

@@ -41,9 +41,9 @@ describe('resolving a request against the schema cache', () => {
 
   it.each<[string, string, string, DbRole, unknown]>([
     ['every column the role may read, in table order', 'users', 'select=*', 'authenticated',
-      { keys: ['id', 'name', 'mobile', 'email', 'roles', 'address', 'rating'], masked: ['email'], where: [], count: 'none', rows: true }],
+      { keys: ['id', 'name', 'mobile', 'email', 'roles', 'address', 'rating'], masked: ['mobile', 'email'], where: [], count: 'none', rows: true }],
     ['an administrator reads the user id too', 'users', 'select=*', 'administrator',
-      { keys: ['id', 'name', 'mobile', 'email', 'userid', 'roles', 'address', 'rating'], masked: ['email'], where: [], count: 'none', rows: true }],
+      { keys: ['id', 'name', 'mobile', 'email', 'userid', 'roles', 'address', 'rating'], masked: ['mobile', 'email'], where: [], count: 'none', rows: true }],
     ['aliases and json steps', 'users', 'select=id,pin:address->>pincode,address->village', 'authenticated',
       { keys: ['id', 'pin', 'village'], masked: [], where: [], count: 'none', rows: true }],
     ['a filter on a masked column filters the mask', 'users', 'select=id&email=eq.a@b.c', 'authenticated',

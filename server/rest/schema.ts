@@ -55,6 +55,10 @@ export interface SchemaCache {
  * ordering cannot tell a hidden value either. The claims are read once per statement.
  *
  * - An e-mail address: its owner and administrators.
+ * - A person's mobile number: its owner, administrators, and everyone when the person offers
+ *   a service others call them for (a shop, labour, equipment), whose number the shop's
+ *   supplier cards and the service search show anyway. A farmer's or a delivery agent's number
+ *   reaches only the people of their jobs and orders, through the numbers copied there.
  * - A job's contact number: the farmer who made it, the provider it is assigned to, and
  *   administrators (a provider looking through open requests does not see it).
  * - An order's contact number: its customer, its shop, the delivery agent who took it, and
@@ -63,7 +67,10 @@ export interface SchemaCache {
 const UID = '(select app.uid())';
 const ADMIN = '(select app.is_admin())';
 const SEEN_BY: Record<string, Record<string, string>> = {
-  users: { email: `"id" = ${UID} or ${ADMIN}` },
+  users: {
+    email: `"id" = ${UID} or ${ADMIN}`,
+    mobile: `"id" = ${UID} or ${ADMIN} or "roles" && array['Shopkeeper', 'Labour', 'Equipment Owner']::text[]`,
+  },
   jobs: { creatormobile: `"creatorid" = ${UID} or "assignedtoid" = ${UID} or ${ADMIN}` },
   orders: { customermobile: `"customerid" = ${UID} or "shopkeeperid" = ${UID} or "deliveryagentid" = ${UID} or ${ADMIN}` },
 };

@@ -20,11 +20,16 @@ export const MAX_PARAMS = 10_000;
 export class Params {
   readonly values: unknown[] = [];
   add(value: unknown): string {
-    if (this.values.length >= MAX_PARAMS) {
-      throw parseError(`the request names more than ${MAX_PARAMS} columns and values`, 'Shorten the select list or split the "in" list');
-    }
+    this.reserve(1);
     this.values.push(value);
     return `$${this.values.length}`;
+  }
+
+  /** Refuses the statement when `count` more values would pass the limit. */
+  reserve(count: number): void {
+    if (this.values.length + count > MAX_PARAMS) {
+      throw parseError(`the request names more than ${MAX_PARAMS} columns and values`, 'Shorten the select list or split the "in" list');
+    }
   }
 }
 
@@ -71,9 +76,23 @@ function orderSql(order: Ordering[], params: Params): string {
   return ` order by ${order.map((o) => `${fieldSql(o.field, params)} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`).join(', ')}`;
 }
 
-/** One JSON object per row, keys bound as parameters; json_build_object takes at most 50 pairs at once. */
+/**
+ * One JSON object per row, keys bound as parameters; json_build_object takes at most 50 pairs at
+ * once. A key asked for twice with the same field (`select=*,*`) is built once: the object reads
+ * the same, and a list that repeats itself costs one expression per key, not one per mention
+ * (a masked column's test is no longer run hundreds of times a row). Every mention still counts
+ * against the limit of bound values, as if it were bound.
+ */
 function objectSql(output: Output[], params: Params): string {
-  const pairs = output.map((o) => `${params.add(o.name)}::text, ${fieldSql(o.field, params)}`);
+  params.reserve(output.length);
+  const seen = new Set<string>();
+  const distinct = output.filter((o) => {
+    const key = JSON.stringify([o.name, o.field.column.name, o.field.path]);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  const pairs = distinct.map((o) => `${params.add(o.name)}::text, ${fieldSql(o.field, params)}`);
   if (pairs.length === 0) return `'{}'::json`;
   const chunks: string[] = [];
   for (let i = 0; i < pairs.length; i += 50) chunks.push(`json_build_object(${pairs.slice(i, i + 50).join(', ')})`);
