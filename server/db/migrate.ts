@@ -17,8 +17,9 @@ export const DEFINITIONS_DIR = path.join(here, 'definitions');
  * whole into a new migration. Its files hold only `create or replace function` (and grants),
  * so applying them on every start is harmless and brings every database to the same bodies.
  * A function is first made, and a changed signature or a drop is made, by a numbered
- * migration; a numbered migration runs before the definitions, so it must not rely on a
- * body that only they give.
+ * migration, with its grants and triggers; where the definitions hold its body, the migration
+ * makes it as a stub of the same signature, so the body is written once. A numbered migration
+ * runs before the definitions, so it must not rely on a body that only they give.
  */
 export async function migrate(db: Db, dir = MIGRATIONS_DIR, definitions: string | null = DEFINITIONS_DIR): Promise<string[]> {
   const files = readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort();

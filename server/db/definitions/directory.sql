@@ -1,4 +1,17 @@
--- The administrators' user directory (made, with its grants, by its migration).
+-- The administrators' user directory, read a page at a time in the database: only the columns a
+-- directory card shows (no photo, no e-mail, no administrator ids, the Aadhaar number only in
+-- its stored masked form), the search applied to the rows before they leave, greatest id first.
+--
+-- A user is listed when their roles hold the chosen role and, unless the search is empty, the
+-- search text occurs in the name, the address village or the address city with letter case
+-- ignored, or occurs as typed in the mobile number; a missing text counts as empty. The search
+-- is matched as plain text: %, _ and \ in it are escaped before it becomes a LIKE pattern, so
+-- "50%" finds the names holding "50%" and "_" does not find every name.
+--
+-- Paging goes by id (keyset): after_id is the id of the last card shown, and the next page
+-- holds the ids below it, so a user added meanwhile never shifts a page and a long directory
+-- costs one index walk per page. Body {"role", "search", "after_id", "page_size"}; answers
+-- {"users": [{id, name, mobile, rating, roles, address, aadhar}...], "more": true|false}.
 create or replace function admin_directory(role text, search text default '', after_id text default null,
                                 page_size integer default 50) returns json
 language plpgsql stable set search_path = public, pg_temp as $$

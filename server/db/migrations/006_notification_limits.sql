@@ -17,22 +17,10 @@ language sql stable security definer set search_path = public, pg_temp as $$
   select count(*) from notifications where senderid = p_sender and userid = p_receiver and not read
 $$;
 
+-- Made here so its trigger can name it; its body is kept in definitions/notifications.sql, applied after
+-- the migrations on every start.
 create function app.notifications_limits() returns trigger
-language plpgsql set search_path = public, pg_temp as $$
-declare uid text := app_uid();
-begin
-  if not app.is_client() or uid is null then return new; end if;
-  -- One sender's inserts take turns, so parallel requests cannot all pass the count.
-  perform pg_advisory_xact_lock(hashtext('notifications.sender:' || uid));
-  if app.notifications_sent_lately(uid) >= 60 then
-    raise exception 'Too many notifications sent in the last minute. Please wait a minute and try again.' using errcode = 'PT429';
-  end if;
-  if app.notifications_unread_from(uid, new.userid) >= 20 then
-    raise exception 'This user has 20 notifications from you that they have not read yet.' using errcode = 'PT429';
-  end if;
-  new.created_at := now();
-  return new;
-end $$;
+language plpgsql as $$ begin return new; end $$;
 create trigger notifications_limits before insert on notifications
   for each row execute function app.notifications_limits();
 
