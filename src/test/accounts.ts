@@ -1,7 +1,5 @@
-import { PostgrestClient } from '@supabase/postgrest-js';
 import { inject } from 'vitest';
-import { getSessionToken, setSessionToken, type BackendClient } from '../data/client';
-import type { Database } from '../data/database';
+import { getSessionToken, setSessionToken } from '../data/client';
 import type { Address, UserRecord } from '../data/types';
 import { createUserAccount, type NewUserFields } from '../data/auth';
 import { passwordSignIn, registerUser, requestCode, verifyCode } from '../signin/authApi';
@@ -84,27 +82,35 @@ export async function createAccountAsAdmin(user: NewUserFields, mobile = freshMo
   return made.data.user;
 }
 
-/** Someone else in a screen test: their record, their session and a client of their own. */
+/** Someone else in a screen test: their record and their session. */
 export interface TestPerson {
   user: UserRecord;
   token: string;
-  /** Acts as this person, whoever the app's own client is signed in as. */
-  client: BackendClient;
 }
 
-/**
- * Registers a person and gives back their own client; the app's client stays signed in as whoever
- * it was before (none: signed out).
- */
+/** Registers a person; the app's client stays signed in as whoever it was before (none: signed out). */
 export async function registerPerson(roles: string[], name: string, address: Omit<Address, 'country'> = TEST_ADDRESS): Promise<TestPerson> {
   const before = getSessionToken();
   const user = await registerFreshUser(roles, name, address);
   const token = getSessionToken() ?? '';
   setSessionToken(before);
-  const client = new PostgrestClient<Database>(`${inject('serviceUrl')}/rest/v1`, {
-    headers: { apikey: inject('anonKey'), Authorization: `Bearer ${token}` },
-  });
-  return { user, token, client };
+  return { user, token };
+}
+
+/**
+ * Runs data-layer operations as the person, through the app's own client, and then gives the
+ * client back the session it had. A request takes its session when it is sent, so a screen's
+ * requests already on their way keep theirs; one the screen sends while `op` runs would go as the
+ * person, so await set-up and read-back through this while the screen is idle.
+ */
+export async function actingAs<T>(who: TestPerson, op: () => Promise<T>): Promise<T> {
+  const before = getSessionToken();
+  setSessionToken(who.token);
+  try {
+    return await op();
+  } finally {
+    setSessionToken(before);
+  }
 }
 
 /** A pincode no other test uses, so a search or an open list sees only this test's people. */

@@ -6,8 +6,11 @@ export interface TestGateway {
   fetch: typeof fetch;
   /** Answers the tables like a gateway that lost them (404, 42P01), until reset. */
   fail(tables: string | string[], message?: (table: string) => string): void;
-  /** Requests for the table (only those of the method, when one is named) wait until the returned function is called. */
-  hold(table: string, method?: string): () => void;
+  /**
+   * Requests for the table (only those of the method, when one is named) wait until the returned
+   * function is called; with `once`, only the first of them waits and later ones go through.
+   */
+  hold(table: string, method?: string, opts?: { once?: boolean }): () => void;
   /**
    * The next write (POST, PATCH, DELETE) to the table reaches the service and is done there, but
    * its answer is lost on the way back, as on a link that drops: the app sees a network failure.
@@ -26,7 +29,12 @@ function pathOf(input: RequestInfo | URL): string {
 /** A fetch for the app's client that can make chosen tables fail or wait; everything else reaches the service. */
 export function testGateway(): TestGateway {
   const failing = new Map<string, string>();
-  const held = new Map<string, Promise<void>>();
+  const held = new Map<string, { until: Promise<void>; once: boolean }>();
+  const heldUntil = (key: string) => {
+    const hold = held.get(key);
+    if (hold?.once) held.delete(key);
+    return hold?.until;
+  };
   const losing = new Set<string>();
   const requests: { method: string; table: string }[] = [];
   return {
@@ -39,8 +47,8 @@ export function testGateway(): TestGateway {
         const body = JSON.stringify({ code: '42P01', message, details: null, hint: null });
         return new Response(body, { status: 404, headers: { 'content-type': 'application/json' } });
       }
-      await held.get(table);
-      await held.get(`${init?.method ?? 'GET'} ${table}`);
+      await heldUntil(table);
+      await heldUntil(`${init?.method ?? 'GET'} ${table}`);
       const method = (init?.method ?? 'GET').toUpperCase();
       if (method !== 'GET' && method !== 'HEAD' && losing.delete(table)) {
         await (await fetch(input, init)).arrayBuffer();
@@ -54,12 +62,13 @@ export function testGateway(): TestGateway {
     fail(tables, message = (t) => `relation "${t}" does not exist`) {
       for (const t of [tables].flat()) failing.set(t, message(t));
     },
-    hold(table, method) {
+    hold(table, method, { once = false } = {}) {
       const key = method ? `${method} ${table}` : table;
       let release = () => undefined as void;
-      held.set(key, new Promise<void>((resolve) => (release = resolve)));
+      const hold = { until: new Promise<void>((resolve) => (release = resolve)), once };
+      held.set(key, hold);
       return () => {
-        held.delete(key);
+        if (held.get(key) === hold) held.delete(key);
         release();
       };
     },

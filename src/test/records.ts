@@ -20,3 +20,8 @@ export function userRecord(over: Partial<UserRecord> = {}): UserRecord {
     ...over,
   };
 }
+
+/** The row with only the named columns, as a select of those columns reads it back. */
+export function pick<T extends object, K extends keyof T>(row: T, ...keys: K[]): Pick<T, K> {
+  return Object.fromEntries(keys.map((k) => [k, row[k]])) as Pick<T, K>;
+}

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { jobById, takeJob } from '../../data/jobs';
+import { expectData } from '../../data/result';
 import type { JobRecord } from '../../data/types';
-import { registerPerson, type TestPerson } from '../../test/accounts';
+import { actingAs, registerPerson, type TestPerson } from '../../test/accounts';
 import { testGateway, useTestService } from '../../test/gateway';
 import { navButton, placeJob, renderFarmer, signedInFarmer } from './testing';
 
@@ -33,17 +35,20 @@ async function cardOf(job: JobRecord): Promise<HTMLElement> {
   return card;
 }
 
-async function stored(person: TestPerson, id: string) {
-  return (await person.client.from('jobs').select('*').eq('id', id)).data?.[0] ?? null;
+/** The job as stored now, read as the farmer the app is signed in as; null when it is gone. */
+async function stored(id: string) {
+  return expectData(await jobById(id));
 }
 
 /** Makes the next write of the method to jobs wait while a labourer takes the job, then lets it go. */
 async function takenMeanwhile(method: 'PATCH' | 'DELETE', job: JobRecord, labourer: TestPerson, press: () => Promise<void>) {
-  const release = gateway.hold('jobs', method);
+  // Only the screen's write waits: the labourer's take goes through while it is held.
+  const release = gateway.hold('jobs', method, { once: true });
+  const sent = gateway.requests.length;
   const pressed = press();
-  await waitFor(() => expect(gateway.requests).toContainEqual({ method, table: 'jobs' }));
-  const taken = await labourer.client.from('jobs').update({ status: 'applied', assignedtoid: labourer.user.id, assignedname: labourer.user.name }).eq('id', job.id).select('id');
-  expect(taken.data).toHaveLength(1);
+  await waitFor(() => expect(gateway.requests.slice(sent)).toContainEqual({ method, table: 'jobs' }));
+  const taken = await actingAs(labourer, () => takeJob(job.id, labourer.user));
+  expect(taken.data?.id).toBe(job.id);
   release();
   await pressed;
 }
@@ -63,7 +68,7 @@ describe('the bookings view', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(alerts).toEqual(['Job updated successfully!']));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await stored(farmer, job.id)).toMatchObject({ daterange: '2999-05-10 to 2999-05-12', proposedpay: '700', description: 'Weeding', status: 'pending' });
+    expect(await stored(job.id)).toMatchObject({ daterange: '2999-05-10 to 2999-05-12', proposedpay: '700', description: 'Weeding', status: 'pending' });
     await screen.findByText('Date: 2999-05-10 to 2999-05-12 | Pay: ₹700');
   });
 
@@ -83,7 +88,7 @@ describe('the bookings view', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(alerts).toEqual(['Job updated successfully!']));
     // The booking keeps its provider.
-    expect(await stored(farmer, job.id)).toMatchObject({ daterange: '2999-01-01 to 2999-01-01', assignedtoid: labourer.user.id });
+    expect(await stored(job.id)).toMatchObject({ daterange: '2999-01-01 to 2999-01-01', assignedtoid: labourer.user.id });
   });
 
   it('refuses an edit when a labourer takes the job between the check and the write, and leaves the job as taken', async () => {
@@ -99,7 +104,7 @@ describe('the bookings view', () => {
     await takenMeanwhile('PATCH', job, labourer, () => userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' })));
     await waitFor(() => expect(alerts).toEqual(['Cannot modify job: A worker has already accepted or applied for this job!']));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await stored(farmer, job.id)).toMatchObject({ proposedpay: '620', status: 'applied', assignedtoid: labourer.user.id });
+    expect(await stored(job.id)).toMatchObject({ proposedpay: '620', status: 'applied', assignedtoid: labourer.user.id });
     await waitFor(async () => expect(within(await cardOf(job)).getByText('APPLIED')).toBeInTheDocument());
   });
 
@@ -112,13 +117,13 @@ describe('the bookings view', () => {
     await userEvent.click(within(await cardOf(gone)).getByRole('button', { name: 'Delete' }));
     expect(window.confirm).toHaveBeenCalledWith('Are you sure you want to delete this job requirement?');
     await waitFor(() => expect(alerts).toEqual(['Job deleted successfully!']));
-    expect(await stored(farmer, gone.id)).toBeNull();
+    expect(await stored(gone.id)).toBeNull();
     await waitFor(() => expect(screen.queryByText(/Pay: ₹630/)).toBeNull());
 
     alerts.length = 0;
     await takenMeanwhile('DELETE', kept, labourer, () => userEvent.click(within(screen.getAllByRole('article')[0]).getByRole('button', { name: 'Delete' })));
     await waitFor(() => expect(alerts).toEqual(['Cannot delete job: A worker has already accepted or applied for this job!']));
-    expect(await stored(farmer, kept.id)).toMatchObject({ status: 'applied' });
+    expect(await stored(kept.id)).toMatchObject({ status: 'applied' });
   });
 
   it('asks before deleting and does nothing when the farmer declines', async () => {
@@ -128,7 +133,7 @@ describe('the bookings view', () => {
     await openBookings(farmer);
     await userEvent.click(within(await cardOf(job)).getByRole('button', { name: 'Delete' }));
     expect(gateway.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
-    expect(await stored(farmer, job.id)).not.toBeNull();
+    expect(await stored(job.id)).not.toBeNull();
   });
 
   it('approves a labourer who applied, with the labourer’s own number to call', async () => {
@@ -140,7 +145,7 @@ describe('the bookings view', () => {
     expect(await within(card).findByRole('link', { name: labourer.user.mobile })).toHaveAttribute('href', `tel:+91${labourer.user.mobile}`);
     await userEvent.click(within(card).getByRole('button', { name: 'Approve Application' }));
     await waitFor(async () => expect(within(await cardOf(job)).getByRole('button', { name: 'Pay & Feedback' })).toBeInTheDocument());
-    expect(await stored(farmer, job.id)).toMatchObject({ status: 'approved' });
+    expect(await stored(job.id)).toMatchObject({ status: 'approved' });
     expect(alerts).toEqual([]);
   });
 });

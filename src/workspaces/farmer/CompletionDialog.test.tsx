@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { completeJob, jobById, setJobStatus } from '../../data/jobs';
+import { expectData, expectDone } from '../../data/result';
+import { addProviderReview } from '../../data/reviews';
 import type { JobRecord, ReviewEntry } from '../../data/types';
-import { registerPerson, type TestPerson } from '../../test/accounts';
+import { reviewsOf } from '../../data/users';
+import { actingAs, registerPerson, type TestPerson } from '../../test/accounts';
+import { notificationsFor } from '../../test/people';
+import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { navButton, placeJob, renderFarmer, signedInFarmer } from './testing';
 
@@ -22,13 +28,13 @@ afterEach(() => {
 /** An approved labour job of the farmer, taken by the labourer. */
 async function approvedJob(farmer: TestPerson, labourer: TestPerson, over: Partial<JobRecord> = {}): Promise<JobRecord> {
   const job = await placeJob(farmer, over, labourer);
-  const { error } = await farmer.client.from('jobs').update({ status: 'approved' }).eq('id', job.id);
-  if (error) throw new Error(error.message);
+  expectDone(await actingAs(farmer, () => setJobStatus(job.id, 'approved')));
   return { ...job, status: 'approved' };
 }
 
+/** The provider's average and reviews as stored, read as the provider. */
 async function provider(person: TestPerson): Promise<{ rating: string; reviews: ReviewEntry[] }> {
-  const { data } = await person.client.from('users').select('rating, reviews').eq('id', person.user.id).single();
+  const data = expectData(await actingAs(person, () => reviewsOf(person.user.id)));
   if (!data) throw new Error('no provider row');
   return { rating: String(data.rating), reviews: data.reviews };
 }
@@ -50,8 +56,8 @@ describe('completion, payment and review', () => {
     // Three earlier reviews of 5, 4 and 4: a fourth of 4 makes a mean of 4.25, shown as 4.3.
     for (const stars of [5, 4, 4]) {
       const done = await approvedJob(farmer, labourer);
-      await farmer.client.from('jobs').update({ status: 'closed', rating: stars, feedback: 'ok', paymentstatus: 'paid', paymentmethod: 'offline' }).eq('id', done.id);
-      const { error } = await farmer.client.rpc('add_provider_review', { p_job_id: done.id, p_rating: stars, p_comment: 'ok' });
+      expect(expectData(await completeJob(done.id, { rating: stars, feedback: 'ok', paymentmethod: 'offline' }))).not.toBeNull();
+      const { error } = await addProviderReview(done.id, stars, 'ok');
       expect(error).toBeNull();
     }
     const job = await approvedJob(farmer, labourer, { proposedpay: '810' });
@@ -70,13 +76,12 @@ describe('completion, payment and review', () => {
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(alerts).toEqual([]);
-    const { data: row } = await farmer.client.from('jobs').select('status, rating, feedback, paymentstatus, paymentmethod').eq('id', job.id).single();
-    expect(row).toEqual({ status: 'closed', rating: 4, feedback: 'Very punctual', paymentstatus: 'paid', paymentmethod: 'online' });
+    const row = expectData(await jobById(job.id));
+    expect(row && pick(row, 'status', 'rating', 'feedback', 'paymentstatus', 'paymentmethod')).toEqual({ status: 'closed', rating: 4, feedback: 'Very punctual', paymentstatus: 'paid', paymentmethod: 'online' });
     const after = await provider(labourer);
     expect(after.rating).toBe('4.3');
     expect(after.reviews.at(-1)).toMatchObject({ rating: 4, comment: 'Very punctual', reviewer: 'Asha Devi' });
-    const { data: notes } = await labourer.client.from('notifications').select('title, message').eq('userid', labourer.user.id);
-    expect(notes).toContainEqual({ title: 'New Rating & Feedback', message: 'Asha Devi gave you a 4-star rating: "Very punctual"' });
+    expect((await notificationsFor(labourer)).map((n) => pick(n, 'title', 'message'))).toContainEqual({ title: 'New Rating & Feedback', message: 'Asha Devi gave you a 4-star rating: "Very punctual"' });
     // The card now shows the stars and the feedback line instead of the button.
     await screen.findByText('Feedback: "Very punctual" | Paid: online');
   });
@@ -130,8 +135,7 @@ describe('completion, payment and review', () => {
     const after = await provider(labourer);
     expect(after.reviews.map((r) => [r.rating, r.comment])).toEqual([[2, 'Late']]);
     expect(after.rating).toBe('2.0');
-    const { data: notes } = await labourer.client.from('notifications').select('title').eq('userid', labourer.user.id);
-    expect(notes).toEqual([{ title: 'New Rating & Feedback' }]);
+    expect((await notificationsFor(labourer)).map((n) => pick(n, 'title'))).toEqual([{ title: 'New Rating & Feedback' }]);
   });
 });
 

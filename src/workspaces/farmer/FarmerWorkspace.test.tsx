@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { expectData } from '../../data/result';
+import { usersById } from '../../data/users';
 import { testGateway, useTestService } from '../../test/gateway';
 import { navButton, renderFarmer, signedInFarmer } from './testing';
 
@@ -62,8 +64,8 @@ describe('the farmer workspace', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save Updates' }));
     expect(await screen.findByText('Profile updated successfully!')).toBeInTheDocument();
     expect(shell.user().address.village).toBe(other);
-    const { data } = await farmer.client.from('users').select('address').eq('id', farmer.user.id).single();
-    expect(data?.address.village).toBe(other);
+    const [row] = expectData(await usersById(farmer.user.id));
+    expect(row?.address.village).toBe(other);
     await userEvent.click(navButton('Post Job'));
     await waitFor(() => expect(screen.getByLabelText(/^Village/)).toHaveValue(farmer.user.address.village));
   });

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays, todayUtc } from '../../data/dates';
+import { jobsOfCreator } from '../../data/jobs';
+import { expectData } from '../../data/result';
+import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { navButton, renderFarmer, signedInFarmer } from './testing';
 
@@ -18,6 +21,8 @@ afterEach(() => {
 const field = (name: RegExp | string) => screen.getByLabelText(name);
 const setDate = (name: RegExp, date: string) => fireEvent.change(field(name), { target: { value: date } });
 const post = () => userEvent.click(screen.getByRole('button', { name: 'Post Job Requirement' }));
+/** The farmer's requests as stored, read as the farmer the app is signed in as. */
+const requestsOf = async (farmerId: string) => expectData(await jobsOfCreator(farmerId));
 
 async function openPostForm() {
   const farmer = await signedInFarmer('Asha Devi');
@@ -45,8 +50,7 @@ describe('posting a request', () => {
     await post();
 
     expect(await screen.findByText('Job posted successfully! Service providers in your area will be able to see and apply.')).toBeInTheDocument();
-    const { data } = await farmer.client.from('jobs').select('*').eq('creatorid', farmer.user.id);
-    expect(data).toEqual([expect.objectContaining({
+    expect(await requestsOf(farmer.user.id)).toEqual([expect.objectContaining({
       creatorname: 'Asha Devi', creatormobile: farmer.user.mobile, servicetype: 'labour', equipmenttype: null,
       daterange: `${today} to ${addDays(today, 1)}`, description: '', proposedpay: '550', status: 'pending',
       assignedtoid: null, paymentstatus: 'unpaid', district: 'Jalandhar', city, village, pincode: farmer.user.address.pincode,
@@ -65,7 +69,7 @@ describe('posting a request', () => {
     await userEvent.type(field(/^Proposed Pay/), '550');
     await post();
     expect(await screen.findByText('Back dated job posting is not allowed')).toBeInTheDocument();
-    expect((await farmer.client.from('jobs').select('id').eq('creatorid', farmer.user.id)).data).toEqual([]);
+    expect(await requestsOf(farmer.user.id)).toEqual([]);
   });
 
   it('posts a machine as its stored type over one day', async () => {
@@ -77,8 +81,8 @@ describe('posting a request', () => {
     await userEvent.type(field('Description'), 'Watering');
     await post();
     await screen.findByText(/^Job posted successfully!/);
-    const { data } = await farmer.client.from('jobs').select('servicetype, equipmenttype, daterange, description').eq('creatorid', farmer.user.id);
-    expect(data).toEqual([{ servicetype: 'equipments', equipmenttype: 'Tube well', daterange: '2999-02-28 to 2999-02-28', description: 'Watering' }]);
+    const stored = (await requestsOf(farmer.user.id)).map((j) => pick(j, 'servicetype', 'equipmenttype', 'daterange', 'description'));
+    expect(stored).toEqual([{ servicetype: 'equipments', equipmenttype: 'Tube well', daterange: '2999-02-28 to 2999-02-28', description: 'Watering' }]);
     expect(field('Service Type')).toHaveValue('equipments');
   });
 

@@ -3,8 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { setSessionToken } from '../../data/client';
 import { addDays, todayUtc } from '../../data/dates';
+import { jobsOfCreator } from '../../data/jobs';
+import { expectData } from '../../data/result';
 import type { Lang } from '../../i18n/catalogue';
 import { TEST_ADDRESS, callAs, freshPincode, registerPerson, type TestPerson } from '../../test/accounts';
+import { notificationsFor } from '../../test/people';
+import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { BOOKING_CLOSE_MS } from './useBooking';
 import { renderFarmer, signedInFarmer } from './testing';
@@ -23,6 +27,10 @@ afterEach(() => {
 });
 
 const field = (name: RegExp | string) => screen.getByLabelText(name);
+/** The farmer's requests as stored, read as the farmer the app is signed in as. */
+const requestsOf = async (farmer: TestPerson) => expectData(await jobsOfCreator(farmer.user.id));
+const bookedAs = async (farmer: TestPerson) =>
+  (await requestsOf(farmer)).map((j) => pick(j, 'daterange', 'description', 'equipmenttype', 'assignedtoid'));
 
 /** A labourer of the pincode with one slot, and an owner there with a tractor charged per day. */
 async function providersIn(pincode: string): Promise<{ labourer: TestPerson; owner: TestPerson }> {
@@ -137,15 +145,13 @@ describe('the service search', () => {
     }
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    const { data: jobs } = await farmer.client.from('jobs').select('*').eq('creatorid', farmer.user.id);
-    expect(jobs).toEqual([expect.objectContaining({
+    expect(await requestsOf(farmer)).toEqual([expect.objectContaining({
       servicetype: 'labour', equipmenttype: null, daterange: 'immediate', description: 'Direct booking request for Labour',
       proposedpay: '600', status: 'pending', assignedtoid: labourer.user.id, assignedname: 'Baldev Singh', pincode,
       // The provider's district and city, the farmer's own village.
       state: 'Punjab', district: 'Jalandhar', city: 'Jalandhar City', village: farmer.user.address.village,
     })]);
-    const { data: notes } = await labourer.client.from('notifications').select('title, message').eq('userid', labourer.user.id);
-    expect(notes).toEqual([{ title: 'New Booking Request', message: 'Asha Devi has requested your service (Labour) for date immediate. Proposed Pay: ₹600.' }]);
+    expect((await notificationsFor(labourer)).map((n) => pick(n, 'title', 'message'))).toEqual([{ title: 'New Booking Request', message: 'Asha Devi has requested your service (Labour) for date immediate. Proposed Pay: ₹600.' }]);
   });
 
   it.each([
@@ -166,14 +172,14 @@ describe('the service search', () => {
     const dialog = screen.getByRole('dialog');
     await userEvent.type(within(dialog).getByLabelText(/^Proposed Pay/), '900');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send Booking Request' }));
-    const { data: jobs } = await farmer.client.from('jobs').select('daterange, description, equipmenttype, assignedtoid').eq('creatorid', farmer.user.id);
+    const jobs = await bookedAs(farmer);
     if (refused) {
       expect(alerts).toEqual(['Back dated booking request is not allowed.']);
       expect(jobs).toEqual([]);
     } else {
       await within(dialog).findByText('Request sent successfully! Provider notified.');
       expect(alerts).toEqual([]);
-      expect((await farmer.client.from('jobs').select('daterange, description, equipmenttype, assignedtoid').eq('creatorid', farmer.user.id)).data).toEqual([
+      expect(await bookedAs(farmer)).toEqual([
         { daterange: 'immediate', description: 'Direct booking request for Tube well', equipmenttype: 'Tube well', assignedtoid: owner.user.id },
       ]);
     }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ProductInsert } from '../../data/database';
 import { TEST_ADDRESS, registerPerson, type TestPerson } from '../../test/accounts';
+import { advertised, ordersReceivedBy } from '../../test/people';
+import { pick } from '../../test/records';
 import { useTestService } from '../../test/gateway';
 import { navButton, renderFarmer, signedInFarmer } from './testing';
 
@@ -16,12 +17,7 @@ afterEach(() => {
 const tag = () => Math.random().toString(36).slice(2, 8);
 
 async function advertise(shop: TestPerson, name: string, price: number, discount: number): Promise<void> {
-  const row: ProductInsert = {
-    id: `P-${10000 + Math.floor(Math.random() * 89999)}`, shopkeeperid: shop.user.id, shopkeepername: shop.user.name,
-    name, price, discount, description: `${name}, 45 kg bag`, image: null,
-  };
-  const { error } = await shop.client.from('products').insert(row);
-  if (error) throw new Error(`product refused: ${error.message}`);
+  await advertised(shop, { name, price, discount, description: `${name}, 45 kg bag` });
 }
 
 const cardWith = (text: string) => {
@@ -83,9 +79,9 @@ describe("the farmer's shop", () => {
     await u.click(navButton('Shop'));
     expect(screen.getByRole('status')).toHaveTextContent('Orders placed successfully!');
 
-    const placed = await ludhiana.client.from('orders').select('customeraddress,total').eq('shopkeeperid', ludhiana.user.id);
-    expect(placed.data).toEqual([{ customeraddress: `${other}, ${farmer.user.address.city}, ${farmer.user.address.pincode}`, total: 99 * 0.9 * 2 }]);
-    expect((await amritsar.client.from('orders').select('total').eq('shopkeeperid', amritsar.user.id)).data).toEqual([{ total: 250 }]);
+    const placed = (await ordersReceivedBy(ludhiana)).map((o) => pick(o, 'customeraddress', 'total'));
+    expect(placed).toEqual([{ customeraddress: `${other}, ${farmer.user.address.city}, ${farmer.user.address.pincode}`, total: 99 * 0.9 * 2 }]);
+    expect((await ordersReceivedBy(amritsar)).map((o) => pick(o, 'total'))).toEqual([{ total: 250 }]);
   });
 
   it("lists the suppliers of the farmer's district until a search names another place", async () => {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jobsOfCreator, jobStatus, setJobStatus } from '../../data/jobs';
+import { expectData, expectDone } from '../../data/result';
 import { testGateway, useTestService } from '../../test/gateway';
 import { registerPerson } from '../../test/accounts';
 import { jobsClosingExpired } from './farmerRecords';
@@ -23,12 +25,12 @@ describe('the farmer’s jobs', () => {
       pending: await placeJob(farmer, { daterange: past }),
       ahead: await placeJob(farmer, { daterange: '2999-01-01 to 2999-01-02' }, labourer),
     };
-    await farmer.client.from('jobs').update({ status: 'approved' }).eq('id', cases.approved.id);
+    expectDone(await setJobStatus(cases.approved.id, 'approved'));
 
     const { data, error } = await jobsClosingExpired(farmer.user.id);
     expect(error).toBeNull();
     const shown = Object.fromEntries(data.map((j) => [j.id, j.status]));
-    const stored = Object.fromEntries(((await farmer.client.from('jobs').select('id, status')).data ?? []).map((j) => [j.id, j.status]));
+    const stored = Object.fromEntries(expectData(await jobsOfCreator(farmer.user.id)).map((j) => [j.id, j.status]));
     const want = { applied: 'closed', approved: 'closed', immediate: 'applied', pending: 'pending', ahead: 'applied' };
     for (const [name, job] of Object.entries(cases)) {
       expect([name, shown[job.id], stored[job.id]]).toEqual([name, want[name as keyof typeof want], want[name as keyof typeof want]]);
@@ -46,7 +48,7 @@ describe('the farmer’s jobs', () => {
     // A device clock ahead of the service's: the service refuses to close work that has not started.
     const { data } = await jobsClosingExpired(farmer.user.id, '2999-05-11');
     expect(data.map((j) => [j.id, j.status])).toEqual([[job.id, 'closed']]);
-    expect((await farmer.client.from('jobs').select('status').eq('id', job.id)).data).toEqual([{ status: 'applied' }]);
+    expect(await jobStatus(job.id)).toEqual({ data: 'applied', error: null });
   });
 
   it('close nothing when the jobs cannot be read', async () => {

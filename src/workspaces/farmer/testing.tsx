@@ -1,9 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { setSessionToken } from '../../data/client';
+import { insertJob, takeJob } from '../../data/jobs';
 import type { JobRecord, UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
-import { registerPerson, type TestPerson } from '../../test/accounts';
+import { actingAs, registerPerson, type TestPerson } from '../../test/accounts';
+import { jobFields } from '../../test/people';
 import { FarmerWorkspace } from './FarmerWorkspace';
 
 /* Fixtures of the farmer's screen tests. */
@@ -45,41 +47,20 @@ export function navButton(label: string): HTMLElement {
   return within(screen.getByRole('navigation')).getByRole('button', { name: label });
 }
 
-/** A request row as the post form writes it, for jobs a test puts in place through a client. */
+/** A request row as the post form writes it, with an id of its own, for screens given a job directly. */
 export function jobRow(farmer: UserRecord, over: Partial<JobRecord> = {}): JobRecord {
-  return {
-    id: `J-${1000 + Math.floor(Math.random() * 9000)}${Math.floor(Math.random() * 1000)}`,
-    creatorid: farmer.id,
-    creatorname: farmer.name,
-    creatormobile: farmer.mobile,
-    servicetype: 'labour',
-    equipmenttype: null,
-    pincode: farmer.address.pincode,
-    state: farmer.address.state,
-    district: farmer.address.district,
-    city: farmer.address.city,
-    village: farmer.address.village,
-    daterange: '2999-05-10 to 2999-05-12',
-    description: '',
-    proposedpay: '500',
-    status: 'pending',
-    assignedtoid: null,
-    assignedname: null,
-    rating: null,
-    feedback: null,
-    paymentstatus: 'unpaid',
-    paymentmethod: null,
-    ...over,
-  };
+  return { id: `J-${1000 + Math.floor(Math.random() * 9000)}${Math.floor(Math.random() * 1000)}`, ...jobFields(farmer, over) };
 }
 
-/** Puts a job in place as the farmer and, when a provider is named, has the provider take it. */
+/**
+ * Puts a job in place as the farmer and, when a provider is named, has the provider take it; the
+ * app's client keeps its session.
+ */
 export async function placeJob(farmer: TestPerson, over: Partial<JobRecord> = {}, taker?: TestPerson): Promise<JobRecord> {
-  const row = jobRow(farmer.user, over);
-  const { error } = await farmer.client.from('jobs').insert(row);
-  if (error) throw new Error(`job insert refused: ${error.message}`);
-  if (!taker) return row;
-  const taken = await taker.client.from('jobs').update({ status: 'applied', assignedtoid: taker.user.id, assignedname: taker.user.name }).eq('id', row.id).select('*');
-  if (taken.error || taken.data?.length !== 1) throw new Error(`take refused: ${taken.error?.message ?? 'no row'}`);
-  return { ...row, status: 'applied', assignedtoid: taker.user.id, assignedname: taker.user.name };
+  const { data: job, error } = await actingAs(farmer, () => insertJob(jobFields(farmer.user, over)));
+  if (!job) throw new Error(`job insert refused: ${JSON.stringify(error)}`);
+  if (!taker) return job;
+  const taken = await actingAs(taker, () => takeJob(job.id, taker.user));
+  if (!taken.data) throw new Error(`take refused: ${JSON.stringify(taken.error ?? 'no longer open')}`);
+  return taken.data;
 }

@@ -6,7 +6,8 @@ import { completeJob, setJobStatus, takeJob } from '../../data/jobs';
 import { addProviderReview } from '../../data/reviews';
 import { availabilitiesOf } from '../../data/users';
 import { testGateway, useTestService } from '../../test/gateway';
-import { as, person, postedJob, type Person } from '../../test/people';
+import { advertised, as, ordersReceivedBy, person, postedJob, type Person } from '../../test/people';
+import { pick } from '../../test/records';
 import {
   bookingTitles, describeTaking, field, navButton, openListed, pickPlace, providerJobs, showWorkspace, slotCards, typeInto,
 } from '../../test/providerScreens';
@@ -185,10 +186,10 @@ describe('the store', () => {
     const u = userEvent.setup();
     const tag = Math.random().toString(36).slice(2, 7);
     const shop = await person(['Shopkeeper'], 'Manjit Kaur');
-    const id = `P-${10000 + Math.floor(Math.random() * 89999)}`;
-    const added = await shop.client.from('products').insert({ id, shopkeeperid: shop.user.id, shopkeepername: shop.user.name, name: `Sickle ${tag}`, price: 120, discount: 0, description: '', image: null });
-    expect(added.error).toBeNull();
+    await advertised(shop, { name: `Sickle ${tag}`, price: 120, discount: 0 });
     const me = await person(['Labour'], 'Store Labourer');
+    // The advertisement went through the same client: only what the workspace sends from here counts.
+    gateway.requests.length = 0;
     showWorkspace(LabourWorkspace, me);
     expect(gateway.requests.filter((r) => r.table === 'products')).toHaveLength(0);
 
@@ -208,7 +209,6 @@ describe('the store', () => {
     await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Place Order' }));
     expect(await screen.findByText(`Sickle ${tag} x 1 - ₹120`)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Agri Input Store' })).toBeInTheDocument();
-    const placed = await shop.client.from('orders').select('customeraddress').eq('shopkeeperid', shop.user.id);
-    expect(placed.data).toEqual([{ customeraddress: `${other}, ${me.user.address.city}, ${me.user.address.pincode}` }]);
+    expect((await ordersReceivedBy(shop)).map((o) => pick(o, 'customeraddress'))).toEqual([{ customeraddress: `${other}, ${me.user.address.city}, ${me.user.address.pincode}` }]);
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ProductInsert } from '../../data/database';
 import type { UserRecord } from '../../data/types';
-import { registerPerson, type TestPerson } from '../../test/accounts';
+import { registerPerson } from '../../test/accounts';
+import { advertised, ordersReceivedBy } from '../../test/people';
+import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { setSessionToken } from '../../data/client';
 import { CheckoutDialog } from '../common/CheckoutDialog';
@@ -36,14 +37,6 @@ function Workspace({ me }: { me: UserRecord }) {
   );
 }
 
-async function advertise(shop: TestPerson, name: string, price: number, discount: number): Promise<string> {
-  const id = `P-${10000 + Math.floor(Math.random() * 89999)}`;
-  const row: ProductInsert = { id, shopkeeperid: shop.user.id, shopkeepername: shop.user.name, name, price, discount, description: '', image: null };
-  const { error } = await shop.client.from('products').insert(row);
-  if (error) throw new Error(`product refused: ${error.message}`);
-  return id;
-}
-
 const reads = (table: string) => gateway.requests.filter((r) => r.method === 'GET' && r.table === table).length;
 
 describe("the labourer's store", () => {
@@ -51,8 +44,8 @@ describe("the labourer's store", () => {
     const u = userEvent.setup();
     const tag = Math.random().toString(36).slice(2, 7);
     const shop = await registerPerson(['Shopkeeper'], 'Manjit Kaur');
-    await advertise(shop, `Sickle ${tag}`, 120, 0);
-    await advertise(shop, `Gloves ${tag}`, 199, 10);
+    await advertised(shop, { name: `Sickle ${tag}`, price: 120, discount: 0 });
+    await advertised(shop, { name: `Gloves ${tag}`, price: 199, discount: 10 });
     const labourer = await registerPerson(['Labour'], 'Baldev Singh');
     setSessionToken(labourer.token);
     render(<Workspace me={labourer.user} />);
@@ -79,9 +72,9 @@ describe("the labourer's store", () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('status')).toHaveTextContent('Orders placed successfully!');
     expect(await screen.findByText(`Gloves ${tag} x 2 - ₹358.2`)).toBeInTheDocument();
-    const placed = await shop.client.from('orders').select('customerid,customeraddress,total').eq('shopkeeperid', shop.user.id);
+    const placed = await ordersReceivedBy(shop);
     const { village, city, pincode } = labourer.user.address;
-    expect(placed.data).toEqual([{ customerid: labourer.user.id, customeraddress: `${village}, ${city}, ${pincode}`, total: 179.1 * 2 }]);
+    expect(placed.map((o) => pick(o, 'customerid', 'customeraddress', 'total'))).toEqual([{ customerid: labourer.user.id, customeraddress: `${village}, ${city}, ${pincode}`, total: 179.1 * 2 }]);
 
     // Leaving reads nothing; coming back reads the lists again.
     const before = [reads('products'), reads('orders')];
