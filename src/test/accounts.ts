@@ -1,4 +1,3 @@
-import { inject } from 'vitest';
 import { getSessionToken, setSessionToken } from '../data/client';
 import type { Address, UserRecord } from '../data/types';
 import { createUserAccount, type NewUserFields } from '../data/auth';
@@ -116,14 +115,4 @@ export async function actingAs<T>(who: TestPerson, op: () => Promise<T>): Promis
 /** A pincode no other test uses, so a search or an open list sees only this test's people. */
 export function freshPincode(): string {
   return String(200000 + Math.floor(Math.random() * 700000));
-}
-
-/** Calls a service function as the person, for set-up by functions the app's own types do not list. */
-export async function callAs(person: TestPerson, name: string, body: Record<string, unknown>): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(`${inject('serviceUrl')}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: inject('anonKey'), Authorization: `Bearer ${person.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json().catch(() => null) };
 }

@@ -6,7 +6,8 @@ import { addDays, todayUtc } from '../../data/dates';
 import { jobsOfCreator } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { Lang } from '../../i18n/catalogue';
-import { TEST_ADDRESS, callAs, freshPincode, registerPerson, type TestPerson } from '../../test/accounts';
+import { TEST_ADDRESS, actingAs, freshPincode, registerPerson, type TestPerson } from '../../test/accounts';
+import { appendAvailability, appendEquipment } from '../../data/lists';
 import { notificationsFor } from '../../test/people';
 import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
@@ -37,18 +38,17 @@ async function providersIn(pincode: string): Promise<{ labourer: TestPerson; own
   const address = { ...TEST_ADDRESS, pincode, district: 'Jalandhar', city: 'Jalandhar City' };
   const labourer = await registerPerson(['Labour'], 'Baldev Singh', address);
   const slot = { state: 'Punjab', district: 'Jalandhar', city: 'Jalandhar City', village: 'Nakodar', pincode, notes: 'Harvesting' };
-  const labourSlot = await callAs(labourer, 'append_availability', {
-    entry: { ...slot, type: 'Labour', startDate: '2999-03-01', endDate: '2999-03-10', wagesPerDay: 450 },
-  });
-  expect(labourSlot.status).toBe(200);
+  // Each set-up write must succeed: expectData raises the service's refusal.
+  await actingAs(labourer, async () =>
+    expectData(await appendAvailability({ ...slot, type: 'Labour', startDate: '2999-03-01', endDate: '2999-03-10', wagesPerDay: 450 })));
   const owner = await registerPerson(['Equipment Owner'], 'Kuldeep Tractors', address);
-  for (const [name, entry] of [
-    ['append_equipment', { type: 'Tractor', model: 'Arjun 555', price: 700000, image: 'data:image/png;base64,UEhPVE8=' }],
-    ['append_equipment', { type: 'Tube well', model: 'Kirloskar', price: null, image: null }],
-    ['append_availability', { ...slot, type: 'Equipment', equipType: 'Tractor', startDate: '2999-03-01', endDate: '2999-03-05', rate: 1200, rateType: 'per day', notes: '' }],
-  ] as const) {
-    expect((await callAs(owner, name, { entry })).status).toBe(200);
-  }
+  await actingAs(owner, async () => {
+    expectData(await appendEquipment({ type: 'Tractor', model: 'Arjun 555', price: 700000, image: 'data:image/png;base64,UEhPVE8=' }));
+    expectData(await appendEquipment({ type: 'Tube well', model: 'Kirloskar', price: null, image: null }));
+    expectData(await appendAvailability({
+      ...slot, type: 'Equipment', equipType: 'Tractor', startDate: '2999-03-01', endDate: '2999-03-05', rate: 1200, rateType: 'per day', notes: '',
+    }));
+  });
   return { labourer, owner };
 }
 
