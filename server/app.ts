@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { Config } from './config';
 import type { Db } from './db/engine';
 import { createTokens } from './auth/tokens';
-import { disabledSms, simulatorSms, type SmsGateway } from './auth/sms';
+import { createOutbox, type OutboxOptions } from './outbox/outbox';
+import { smsTransportFor } from './sms/providers';
+import type { SmsTransport } from './sms/transport';
 import type { ServiceContext } from './context';
 import { COMPRESSION } from './compression';
 import { registerSecurityHeaders } from './headers';
@@ -17,20 +19,29 @@ import { registerAuth } from './auth/index';
 export interface BuildOptions {
   db: Db;
   config: Config;
-  sms?: SmsGateway;
+  /** The SMS provider to use instead of the one the settings name; null for none. */
+  smsTransport?: SmsTransport | null;
+  /** The outbox's pauses and limits, for tests that cannot wait minutes. */
+  outbox?: Partial<Omit<OutboxOptions, 'db' | 'transport' | 'templateIds' | 'secret'>>;
   logger?: boolean;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const { db, config } = opts;
   const tokens = await createTokens(config.jwtSecret);
-  const sms = opts.sms ?? (config.smsMode === 'simulator' ? simulatorSms : disabledSms);
-  const ctx: ServiceContext = { db, config, tokens, sms };
+  const transport = opts.smsTransport === undefined ? smsTransportFor(config) : (opts.smsTransport ?? undefined);
+  const templateIds = config.sms.smpp?.templateIds ?? config.sms.http?.templateIds ?? {};
+  const outbox = createOutbox({ db, transport, templateIds, secret: config.jwtSecret, ...opts.outbox });
+  const ctx: ServiceContext = { db, config, tokens, outbox, returnsCodes: config.smsMode === 'simulator' };
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });
+  // The alert trigger reads the wait from the database, as it cannot read the service's settings.
+  await db.query('update outbox_settings set alert_after = make_interval(secs => $1)', [config.sms.alertAfterSeconds]);
+  app.addHook('onReady', async () => outbox.start());
+  app.addHook('onClose', async () => outbox.stop());
   await app.register(compress, COMPRESSION);
   registerSecurityHeaders(app, config);
 

@@ -2,8 +2,19 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { SMS_KINDS, type HttpSmsSettings, type SmppSettings, type SmsKind } from './sms/transport';
 
-export type SmsMode = 'simulator' | 'off';
+export type SmsMode = 'simulator' | 'off' | 'smpp' | 'http';
+
+/** Where SMS go and when an unread notification is followed by one. */
+export interface SmsSettings {
+  /** Set for SMS_MODE=smpp. */
+  smpp: SmppSettings | undefined;
+  /** Set for SMS_MODE=http. */
+  http: HttpSmsSettings | undefined;
+  /** Seconds a notification of an alerted kind may stay unread before an SMS follows it. */
+  alertAfterSeconds: number;
+}
 
 export interface Config {
   port: number;
@@ -15,6 +26,7 @@ export interface Config {
   /** PostgreSQL server; when unset the embedded engine is used. */
   databaseUrl: string | undefined;
   smsMode: SmsMode;
+  sms: SmsSettings;
   locationServiceUrl: string;
   /** Secret that signs sessions and the anonymous key. */
   jwtSecret: string;
@@ -82,6 +94,7 @@ export function loadConfig(env: Env = process.env): Config {
     embeddedDir: path.join(dataDir, 'db'),
     databaseUrl,
     smsMode,
+    sms: smsSettings(env, smsMode),
     locationServiceUrl: (env.LOCATION_SERVICE_URL || 'https://cdn-api.co-vin.in').replace(/\/+$/, ''),
     jwtSecret: secret(env, 'JWT_SECRET', dataDir, embedded),
     aadhaarKey: secret(env, 'AADHAAR_KEY', dataDir, embedded),
@@ -109,13 +122,99 @@ function smsModeOf(env: Env, embedded: boolean): SmsMode {
   if (given === '' && !embedded) {
     throw new Error(
       'SMS_MODE must be set when DATABASE_URL is set. SMS_MODE=simulator hands every one-time code to whoever '
-      + 'asks for it, so anyone could sign in as anyone: use SMS_MODE=off for a deployment (with an SMS provider '
-      + 'plugged in), or SMS_MODE=simulator only for a test server.',
+      + 'asks for it, so anyone could sign in as anyone: use SMS_MODE=smpp or SMS_MODE=http with a provider for a '
+      + 'deployment, SMS_MODE=off for a server that sends no SMS, or SMS_MODE=simulator only for a test server.',
     );
   }
   const mode = given || 'simulator';
-  if (mode !== 'simulator' && mode !== 'off') throw new Error(`SMS_MODE must be "simulator" or "off", not "${mode}"`);
+  if (mode !== 'simulator' && mode !== 'off' && mode !== 'smpp' && mode !== 'http') {
+    throw new Error(`SMS_MODE must be "simulator", "off", "smpp" or "http", not "${mode}"`);
+  }
   return mode;
+}
+
+function required(env: Env, name: string, why: string): string {
+  const v = (env[name] ?? '').trim();
+  if (v === '') throw new Error(`${name} must be set ${why}`);
+  return v;
+}
+
+/** A TLV tag: a number from 0x1400 to 0x3FFF, the range SMPP 3.4 leaves to providers, written in hex or decimal. */
+function tlvTag(env: Env, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  const n = /^0x[0-9a-f]+$/i.test(text) ? parseInt(text, 16) : /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(n) || n < 0x1400 || n > 0x3fff) throw new Error(`${name} must be a TLV tag from 0x1400 to 0x3FFF, not "${text}"`);
+  return n;
+}
+
+/** DLT_TEMPLATE_IDS: a JSON object from message kind to the template id registered for its text. */
+function templateIds(env: Env): Partial<Record<SmsKind, string>> {
+  const text = (env.DLT_TEMPLATE_IDS ?? '').trim();
+  if (text === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('DLT_TEMPLATE_IDS must be a JSON object such as {"signin_code": "1107…"}, and is not valid JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('DLT_TEMPLATE_IDS must be a JSON object from message kind to template id');
+  const out: Partial<Record<SmsKind, string>> = {};
+  for (const [kind, id] of Object.entries(parsed)) {
+    const known = SMS_KINDS.find((k) => k === kind);
+    if (!known) throw new Error(`DLT_TEMPLATE_IDS names an unknown message kind "${kind}"; the kinds are ${SMS_KINDS.join(', ')}`);
+    if (typeof id !== 'string' || !/^[0-9A-Za-z]{1,64}$/.test(id)) throw new Error(`DLT_TEMPLATE_IDS.${kind} must be a template id of letters and digits`);
+    out[known] = id;
+  }
+  return out;
+}
+
+function providerUrl(env: Env, name: string, schemes: string[]): string {
+  const text = required(env, name, `when SMS_MODE=${env.SMS_MODE?.trim()}`);
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(`${name} must be a URL (${schemes.map((s) => `${s}//…`).join(' or ')}), not "${text}"`);
+  }
+  if (!schemes.includes(u.protocol) || !u.hostname) throw new Error(`${name} must be a URL starting with ${schemes.map((s) => `${s}//`).join(' or ')}, not "${text}"`);
+  if (u.protocol === 'smpp:' && !u.port) throw new Error(`${name} must name the port (smpp://host:port)`);
+  return text;
+}
+
+function smsSettings(env: Env, mode: SmsMode): SmsSettings {
+  const alertAfter = (env.SMS_ALERT_AFTER ?? '').trim();
+  const alertAfterSeconds = alertAfter === '' ? 120 : Number(alertAfter);
+  if (!Number.isInteger(alertAfterSeconds) || alertAfterSeconds < 0 || alertAfterSeconds > 86_400) {
+    throw new Error(`SMS_ALERT_AFTER must be a whole number of seconds from 0 to 86400, not "${alertAfter}"`);
+  }
+  if (mode !== 'smpp' && mode !== 'http') return { smpp: undefined, http: undefined, alertAfterSeconds };
+  const why = `when SMS_MODE=${mode}`;
+  const sender = required(env, 'SMS_SENDER', `${why} (the sender header registered for the messages)`);
+  if (!/^[A-Za-z0-9]{1,11}$/.test(sender)) throw new Error(`SMS_SENDER must be a header of 1 to 11 letters and digits, not "${sender}"`);
+  const entity = (env.DLT_ENTITY_ID ?? '').trim() || undefined;
+  if (entity !== undefined && !/^[0-9A-Za-z]{1,64}$/.test(entity)) throw new Error('DLT_ENTITY_ID must be an entity id of letters and digits');
+  const dlt = { sender, entityId: entity, templateIds: templateIds(env) };
+  if (mode === 'smpp') {
+    return {
+      smpp: {
+        ...dlt,
+        url: providerUrl(env, 'SMPP_URL', ['smpp:']),
+        systemId: required(env, 'SMPP_SYSTEM_ID', why),
+        password: required(env, 'SMPP_PASSWORD', why),
+        entityTag: tlvTag(env, 'DLT_ENTITY_TAG', 0x1400),
+        templateTag: tlvTag(env, 'DLT_TEMPLATE_TAG', 0x1401),
+        enquireLinkSeconds: 30,
+      },
+      http: undefined,
+      alertAfterSeconds,
+    };
+  }
+  return {
+    smpp: undefined,
+    http: { ...dlt, url: providerUrl(env, 'SMS_HTTP_URL', ['https:', 'http:']), token: required(env, 'SMS_HTTP_TOKEN', why), timeoutMs: 10_000 },
+    alertAfterSeconds,
+  };
 }
 
 /** A limit given as a whole number of at least 1; a mistyped one stops the start rather than lifting the limit. */
@@ -151,6 +250,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     embeddedDir: '',
     databaseUrl: undefined,
     smsMode: 'simulator',
+    sms: { smpp: undefined, http: undefined, alertAfterSeconds: 120 },
     locationServiceUrl: 'http://127.0.0.1:9',
     jwtSecret: 'test-jwt-secret-0123456789abcdef0123456789abcdef',
     aadhaarKey: '00112233445566778899aabbccddeeff00112233445566778899aabbccddeeff',

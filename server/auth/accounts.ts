@@ -4,6 +4,7 @@ import { checkCode, type CodeKey } from './codes';
 import { badRequest, forbidden, mobileTaken } from './errors';
 import { hashPassword } from './passwords';
 import type { AuthDeps } from './signin';
+import { isSmsLanguage } from '../outbox/texts';
 import { ADMIN_CREDENTIALS_MESSAGE, NO_SUPER_ADMIN_MESSAGE, ONLY_SUPER_ADMIN_MESSAGE } from '../../domain/person';
 import { isAdminRole, isServiceRole } from '../../domain/roles';
 import { firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser } from './users';
@@ -40,6 +41,8 @@ export async function handleRegister(deps: AuthDeps, req: FastifyRequest): Promi
     ...newUserFields(p, mobile),
     email: p.email === '' ? null : p.email,
     ...aadhaarColumns(deps, p),
+    // The language the person registered in is the one their SMS and alerts come in.
+    ...(isSmsLanguage(body.language) ? { language: body.language } : {}),
   });
   const session = await ctx.tokens.signSession({ id: row.id, roles: row.roles });
   return { session, user: publicUser(row) };

@@ -52,16 +52,20 @@ export async function codeLockFor(db: Queryable, key: CodeKey, address: string):
   return mine === undefined && all === undefined ? undefined : Math.max(mine ?? 0, all ?? 0);
 }
 
-/** Stores a new code for the key, replacing any older one; the new code has its own tries. */
-export async function storeCode(db: Queryable, key: CodeKey, hash: string): Promise<void> {
-  await db.query(
+/** Stores a new code for the key, replacing any older one; the new code has its own tries. Answers when it expires. */
+export async function storeCode(db: Queryable, key: CodeKey, hash: string): Promise<Date> {
+  const r = await db.query<{ expires_at: Date | string }>(
     `insert into auth_codes as a (mobile, purpose, scope, code_hash, expires_at)
      values ($1, $2, $3, $4, now() + make_interval(mins => ${CODE_MINUTES}))
      on conflict (mobile, purpose, scope) do update set
        code_hash = excluded.code_hash, issued_at = now(), expires_at = excluded.expires_at, used_at = null,
-       failed_tries = 0, failures_since = null`,
+       failed_tries = 0, failures_since = null
+     returning a.expires_at`,
     [key.mobile, key.purpose, key.scope, hash],
   );
+  const at = r.rows[0]?.expires_at;
+  if (at === undefined) throw new Error('The code was not stored');
+  return new Date(at);
 }
 
 /**

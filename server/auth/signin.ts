@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { CODE_PURPOSES, isCodePurpose } from '../../domain/auth';
-import type { ServiceContext } from '../context';
 import type { RegistrationTokens } from './registration';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkCode, codeLockFor, drawCode, storeCode, sweepCodes, tooManyAttempts, type CodeKey, type CodePurpose } from './codes';
 import { AuthError, badRequest, forbidden, invalidCredentials, mobileTaken } from './errors';
 import { claim, minutesText, release, sweepCounters, type CounterRule } from './limits';
-import { firstUserByMobile, isAdministrator, publicUser, sessionUser } from './users';
+import type { ServiceContext } from '../context';
+import type { CodeKind } from '../outbox/outbox';
+import { isSmsLanguage, type SmsLanguage } from '../outbox/texts';
+import { firstUserByMobile, isAdministrator, publicUser, sessionUser, type UserRow } from './users';
 import { mobileField, objectBody, stringField } from './validate';
 
 export interface AuthDeps {
@@ -41,7 +43,7 @@ function codeField(body: Record<string, unknown>): string {
 }
 
 /** Draws, stores and sends a code after the limits have let it through. */
-export async function issueCode(deps: AuthDeps, key: CodeKey, address: string): Promise<Record<string, unknown>> {
+export async function issueCode(deps: AuthDeps, key: CodeKey, address: string, lang: SmsLanguage): Promise<Record<string, unknown>> {
   const { ctx } = deps;
   // While this address may not check codes of the number, a new code would be of no use.
   const locked = await codeLockFor(ctx.db, key, address);
@@ -61,9 +63,27 @@ export async function issueCode(deps: AuthDeps, key: CodeKey, address: string): 
     await sweepCounters(ctx.db);
   }
   const otp = drawCode();
-  await storeCode(ctx.db, key, deps.hashCode(key, otp));
-  await ctx.sms.send(key.mobile, `Your Tillora verification code is ${otp}. It is valid for 10 minutes. Do not share it.`);
-  return ctx.sms.returnsCodes ? { method: 'otp', sms: { mobile: key.mobile, otp } } : { method: 'otp' };
+  // The code and its SMS are written together: a code is never stored without its message,
+  // and a message queued while the provider is away is sent once it is back.
+  await ctx.db.transaction(async (tx) => {
+    const expiresAt = await storeCode(tx, key, deps.hashCode(key, otp));
+    if (ctx.outbox.sendsSms) await ctx.outbox.queueCode(tx, { kind: CODE_SMS[key.purpose], mobile: key.mobile, lang, code: otp, expiresAt });
+  });
+  ctx.outbox.kick();
+  return ctx.returnsCodes ? { method: 'otp', sms: { mobile: key.mobile, otp } } : { method: 'otp' };
+}
+
+const CODE_SMS: Record<CodePurpose, CodeKind> = {
+  signin: 'signin_code',
+  'create-user': 'create_user_code',
+  'change-mobile': 'mobile_change_code',
+};
+
+/** The language the code's SMS is written in: the one the phone shows, else the person's own. */
+async function codeLanguage(ctx: ServiceContext, body: Record<string, unknown>, mobile: string): Promise<SmsLanguage> {
+  if (isSmsLanguage(body.language)) return body.language;
+  const holder = await firstUserByMobile(ctx.db, mobile);
+  return isSmsLanguage(holder?.language) ? holder.language : 'en';
 }
 
 export async function handleOtp(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
@@ -75,13 +95,13 @@ export async function handleOtp(deps: AuthDeps, req: FastifyRequest): Promise<Re
     const first = await firstUserByMobile(ctx.db, mobile);
     // Administrators authenticate with their credentials; a code would be a second way in.
     if (first && isAdministrator(first.roles)) return { method: 'password' };
-    return issueCode(deps, { mobile, purpose, scope: '' }, req.ip);
+    return issueCode(deps, { mobile, purpose, scope: '' }, req.ip, await codeLanguage(ctx, body, mobile));
   }
   const me = await sessionUser(ctx, req);
   if (purpose === 'create-user' && !isAdministrator(me.roles)) throw forbidden('Only administrators create accounts.');
   const holder = await firstUserByMobile(ctx.db, mobile);
   if (holder && holder.id !== me.id) throw mobileTaken();
-  return issueCode(deps, { mobile, purpose, scope: me.id }, req.ip);
+  return issueCode(deps, { mobile, purpose, scope: me.id }, req.ip, await codeLanguage(ctx, body, mobile));
 }
 
 export async function handleVerify(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
@@ -98,7 +118,7 @@ export async function handleVerify(deps: AuthDeps, req: FastifyRequest): Promise
     if (!user) return { registration_token: await deps.registration.sign(mobile) };
     if (isAdministrator(user.roles)) throw forbidden('Administrators sign in with their user id and password.');
     const session = await ctx.tokens.signSession({ id: user.id, roles: user.roles });
-    return { session, user: publicUser(user) };
+    return { session, user: publicUser(await rememberLanguage(ctx, user, body)) };
   }
   const me = await sessionUser(ctx, req);
   const key: CodeKey = { mobile, purpose, scope: me.id };
@@ -165,5 +185,13 @@ export async function handlePassword(deps: AuthDeps, req: FastifyRequest): Promi
   }
   const session = await ctx.tokens.signSession({ id: admin.id, roles: admin.roles });
   const role = admin.roles.includes('Super Admin') ? 'Super Admin' : 'Admin';
-  return { session, user: publicUser(admin, { ownUserid: true }), role };
+  return { session, user: publicUser(await rememberLanguage(ctx, admin, body), { ownUserid: true }), role };
+}
+
+/** The language chosen on the sign-in screen becomes the person's own, for their SMS and alerts. */
+async function rememberLanguage(ctx: ServiceContext, user: UserRow, body: Record<string, unknown>): Promise<UserRow> {
+  const lang = body.language;
+  if (!isSmsLanguage(lang) || user.language === lang) return user;
+  await ctx.db.query('update users set language = $2 where id = $1', [user.id, lang]);
+  return { ...user, language: lang };
 }

@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import { COMPRESSION } from '../compression';
 import { testConfig } from '../config';
 import { createTokens, type Tokens } from '../auth/tokens';
-import { disabledSms } from '../auth/sms';
+import { createOutbox } from '../outbox/outbox';
 import { openPglite, type Db } from '../db/engine';
 import { scratchDatabase, type EngineName } from '../testing';
 import { registerRest } from './index';
@@ -115,7 +115,7 @@ export async function fixtureApp(db: Db, databaseUrl: string | undefined, bodyLi
   const app = Fastify({ bodyLimit });
   await app.register(compress, COMPRESSION);
   // The gateway's scope brings its own error path, the one the service answers with.
-  await registerRest(app, { db, config, tokens, sms: disabledSms });
+  await registerRest(app, { db, config, tokens, returnsCodes: false, outbox: createOutbox({ db, transport: undefined, templateIds: {}, secret: config.jwtSecret }) });
   return { app, tokens };
 }
 

@@ -55,6 +55,7 @@ export interface SchemaCache {
  * ordering cannot tell a hidden value either. The claims are read once per statement.
  *
  * - An e-mail address: its owner and administrators.
+ * - A person's language and SMS alert choice: its owner.
  * - A person's mobile number: its owner, administrators, and everyone when the person offers
  *   a service others call them for (a shop, labour, equipment), whose number the shop's
  *   supplier cards and the service search show anyway. A farmer's or a delivery agent's number
@@ -69,6 +70,8 @@ const ADMIN = '(select app.is_admin())';
 const SEEN_BY: Record<string, Record<string, string>> = {
   users: {
     email: `"id" = ${UID} or ${ADMIN}`,
+    language: `"id" = ${UID}`,
+    sms_alerts: `"id" = ${UID}`,
     mobile: `"id" = ${UID} or ${ADMIN} or "roles" && array['Shopkeeper', 'Labour', 'Equipment Owner']::text[]`,
   },
   jobs: { creatormobile: `"creatorid" = ${UID} or "assignedtoid" = ${UID} or ${ADMIN}` },

@@ -66,7 +66,7 @@ export function useCreateUser({ lang, activeRole, triggerSms, errorLine, success
     logAs: 'Error sending the verification code:',
     validate: () => checkCreation(values, activeRole, duplicate),
     async run() {
-      const { data, error } = await requestCode(values.mobile, 'create-user');
+      const { data, error } = await requestCode(values.mobile, 'create-user', lang);
       if (error?.code === 'mobile_taken') {
         holder.set({ mobile: values.mobile, taken: true });
         refuse(DUPLICATE_MOBILE_MESSAGE);

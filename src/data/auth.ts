@@ -1,6 +1,7 @@
 import type { CodePurpose } from '../../domain/auth';
 import { authFetch, type AuthError } from './client';
 import type { UserRecord } from './types';
+import type { Lang } from '../i18n/catalogue';
 
 /*
  * Calls of the sign-in service that more than one screen makes: a one-time code for a number,
@@ -29,8 +30,9 @@ export interface CodeAnswer {
 /** The columns a person supplies for a new account; the service sets id, mobile and the empty lists. */
 export type NewUserFields = Pick<UserRecord, 'name' | 'email' | 'aadhar' | 'roles' | 'photo' | 'businessname' | 'address'>;
 
-export function requestCode(mobile: string, purpose: CodePurpose): Promise<AuthAnswer<CodeAnswer>> {
-  return authFetch<CodeAnswer>('otp', { mobile, purpose });
+/** `language` is the one the code's SMS is written in: the language the screen shows. */
+export function requestCode(mobile: string, purpose: CodePurpose, language: Lang): Promise<AuthAnswer<CodeAnswer>> {
+  return authFetch<CodeAnswer>('otp', { mobile, purpose, language });
 }
 
 export interface NewAccount {

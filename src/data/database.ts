@@ -28,7 +28,7 @@ interface Table<Row, Insert, Update> {
  * `add_provider_review`, the availability and fleet lists only one entry at a time through the
  * list functions below.
  */
-export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address'>>;
+export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 'photo' | 'address' | 'language' | 'sms_alerts'>>;
 
 export type JobUpdate = Partial<Omit<JobRecord, 'id' | 'creatorid'>>;
 

@@ -95,6 +95,10 @@ export interface UserRecord {
   rating: number | string;
   /** Administrator sign-in id; present only on administrator rows. */
   userid?: string | null;
+  /** The language the person's SMS and alerts are written in; read only by its owner. */
+  language?: 'en' | 'hi' | 'pa';
+  /** Whether an unread booking or order is followed by an SMS; read only by its owner. */
+  sms_alerts?: boolean;
 }
 
 export type JobStatus = 'pending' | 'applied' | 'approved' | 'closed';

@@ -101,6 +101,11 @@ export function updateProfile(id: string, columns: ProfileColumns): Promise<Writ
   return write(repeatable(() => users().update(columns).eq('id', id)));
 }
 
+/** Turns the person's SMS alerts on or off. */
+export function setSmsAlerts(id: string, on: boolean): Promise<WriteResult> {
+  return write(repeatable(() => users().update({ sms_alerts: on }).eq('id', id)));
+}
+
 export function countUsers(): Promise<Result<number>> {
   return counted(users().select('*', { count: 'exact', head: true }));
 }

@@ -73,7 +73,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     logAs: 'Error checking the mobile number:',
     validate: (asked: string) => (/^\d{10}$/.test(asked) ? null : SignInText.invalidMobile),
     async run(asked: string) {
-      const { data, error } = await requestCode(asked, 'signin');
+      const { data, error } = await requestCode(asked, 'signin', lang);
       if (error) throw authFailure(error);
       if (!data) return;
       // The field stays editable while the request runs; the next steps belong to the number asked about.
@@ -95,7 +95,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     logAs: 'Error verifying the code:',
     validate: () => (/^\d{6}$/.test(code) ? null : SignInText.invalidOtp),
     async run() {
-      const { data, error } = await verifyCode(mobile, code, 'signin');
+      const { data, error } = await verifyCode(mobile, code, 'signin', lang);
       if (error?.code === 'invalid_code') refuse(SignInText.invalidOtp);
       if (error) throw authFailure(error);
       if (data?.session && data.user) {
@@ -114,7 +114,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     logAs: 'Error signing the administrator in:',
     validate: (userid: string, password: string) => (userid && password ? null : 'Please enter both User ID and Password.'),
     async run(userid: string, password: string) {
-      const { data, error } = await passwordSignIn(mobile, userid, password);
+      const { data, error } = await passwordSignIn(mobile, userid, password, lang);
       if (error?.code === 'invalid_credentials') refuse(INVALID_CREDENTIALS_MESSAGE);
       if (error) throw authFailure(error);
       if (data) finish(data.session, data.user, data.role);
@@ -126,7 +126,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     logAs: 'Error registering:',
     validate: () => checkRegistration(registration),
     async run() {
-      const { data, error } = await registerUser(registrationToken, newUserFields(registration));
+      const { data, error } = await registerUser(registrationToken, newUserFields(registration), lang);
       if (error) throw authFailure(error);
       if (data) chooseRoleOrFinish(data.session, data.user);
     },

@@ -1,6 +1,7 @@
 import { authFetch } from '../data/client';
 import type { AuthAnswer, CodePurpose, NewUserFields } from '../data/auth';
 import type { UserRecord } from '../data/types';
+import type { Lang } from '../i18n/catalogue';
 
 export { authErrorTri, authFailure, minutesToWait } from '../ui/authMessages';
 export { requestCode, type AuthAnswer, type AuthError, type CodeAnswer, type CodePurpose, type NewUserFields, type SmsCopy } from '../data/auth';
@@ -29,14 +30,17 @@ export interface RegisterAnswer {
   user: UserRecord;
 }
 
-export function verifyCode(mobile: string, code: string, purpose: CodePurpose): Promise<AuthAnswer<VerifyAnswer>> {
-  return authFetch<VerifyAnswer>('verify', { mobile, code, purpose });
+// `language` is the one the screen shows; the service keeps it as the person's own, for the
+// SMS and alerts it sends them.
+
+export function verifyCode(mobile: string, code: string, purpose: CodePurpose, language: Lang): Promise<AuthAnswer<VerifyAnswer>> {
+  return authFetch<VerifyAnswer>('verify', { mobile, code, purpose, language });
 }
 
-export function passwordSignIn(mobile: string, userid: string, password: string): Promise<AuthAnswer<PasswordAnswer>> {
-  return authFetch<PasswordAnswer>('password', { mobile, userid, password });
+export function passwordSignIn(mobile: string, userid: string, password: string, language: Lang): Promise<AuthAnswer<PasswordAnswer>> {
+  return authFetch<PasswordAnswer>('password', { mobile, userid, password, language });
 }
 
-export function registerUser(registrationToken: string, user: NewUserFields): Promise<AuthAnswer<RegisterAnswer>> {
-  return authFetch<RegisterAnswer>('register', { registration_token: registrationToken, user });
+export function registerUser(registrationToken: string, user: NewUserFields, language: Lang): Promise<AuthAnswer<RegisterAnswer>> {
+  return authFetch<RegisterAnswer>('register', { registration_token: registrationToken, user, language });
 }

@@ -66,6 +66,9 @@ export interface ProfileEditor {
   busy: boolean;
   save(): Promise<void>;
   cancelChange(): void;
+  /** The record being edited, and how a change of it reaches the shell (the SMS alert switch). */
+  user: UserRecord;
+  onProfileUpdate(user: UserRecord): void;
 }
 
 export interface ProfileEditorOptions {
@@ -116,7 +119,7 @@ export function useProfileEditor(currentUser: UserRecord, { lang, triggerSms, on
       const { mobile } = values;
       const changed = mobile !== currentUser.mobile;
       if (changed && pendingMobile !== mobile) {
-        const { data, error } = await requestCode(mobile, 'change-mobile');
+        const { data, error } = await requestCode(mobile, 'change-mobile', lang);
         if (error) throw authFailure(error);
         if (data?.sms) triggerSms(data.sms.mobile, data.sms.otp);
         setPendingMobile(mobile);
@@ -125,7 +128,7 @@ export function useProfileEditor(currentUser: UserRecord, { lang, triggerSms, on
       }
       if (changed) {
         if (!/^\d{6}$/.test(code)) refuse(WRONG_CODE);
-        const { error } = await verifyCode(mobile, code, 'change-mobile');
+        const { error } = await verifyCode(mobile, code, 'change-mobile', lang);
         if (error?.code === 'invalid_code') refuse(WRONG_CODE);
         if (error) throw authFailure(error);
       }
@@ -144,5 +147,5 @@ export function useProfileEditor(currentUser: UserRecord, { lang, triggerSms, on
     await action.run();
   }
 
-  return { values, setValues, pendingMobile, code, setCode, errorLine, successLine, busy: action.busy, save, cancelChange };
+  return { values, setValues, pendingMobile, code, setCode, errorLine, successLine, busy: action.busy, save, cancelChange, user: currentUser, onProfileUpdate };
 }

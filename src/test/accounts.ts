@@ -19,10 +19,10 @@ export async function registerFreshUser(
   // Registration asks a shopkeeper-only account for one, and gives none to any other.
   businessname: string | null = isShopkeeperOnly(roles) ? `${name} Agro Store` : null,
 ): Promise<UserRecord> {
-  const sent = await requestCode(mobile, 'signin');
+  const sent = await requestCode(mobile, 'signin', 'en');
   const otp = sent.data?.sms?.otp;
   if (!otp) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.error)}`);
-  const verified = await verifyCode(mobile, otp, 'signin');
+  const verified = await verifyCode(mobile, otp, 'signin', 'en');
   const token = verified.data?.registration_token;
   if (!token) throw new Error(`no registration token: ${JSON.stringify(verified.error)}`);
   const made = await registerUser(token, {
@@ -33,7 +33,7 @@ export async function registerFreshUser(
     photo: null,
     businessname,
     address: { ...address, country: 'India' },
-  });
+  }, 'en');
   if (!made.data) throw new Error(`registration refused: ${JSON.stringify(made.error)}`);
   setSessionToken(made.data.session.access_token);
   return made.data.user;
@@ -45,13 +45,13 @@ export const SUPER_ADMIN = TEST_SUPER_ADMIN;
 
 /** The role an administrator's user id and password sign in with, or null when they are refused. */
 export async function administratorRole(mobile: string, userid: string, password: string): Promise<string | null> {
-  const { data } = await passwordSignIn(mobile, userid, password);
+  const { data } = await passwordSignIn(mobile, userid, password, 'en');
   return data?.role ?? null;
 }
 
 /** Signs an administrator in with the user id and password; the client is left signed in as them. */
 export async function signInAdministrator(who: { mobile: string; userid: string; password: string } = ADMIN): Promise<UserRecord> {
-  const { data, error } = await passwordSignIn(who.mobile, who.userid, who.password);
+  const { data, error } = await passwordSignIn(who.mobile, who.userid, who.password, 'en');
   if (!data) throw new Error(`administrator sign-in refused: ${JSON.stringify(error)}`);
   setSessionToken(data.session.access_token);
   return data.user;
@@ -73,7 +73,7 @@ export function newPerson(over: Partial<NewUserFields> = {}): NewUserFields {
 
 /** Creates an account as the signed-in administrator would, code and all; answers the new row. */
 export async function createAccountAsAdmin(user: NewUserFields, mobile = freshMobile()): Promise<UserRecord> {
-  const sent = await requestCode(mobile, 'create-user');
+  const sent = await requestCode(mobile, 'create-user', 'en');
   const otp = sent.data?.sms?.otp;
   if (!otp) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent.error)}`);
   const made = await createUserAccount({ mobile, code: otp, user });

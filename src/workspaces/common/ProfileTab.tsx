@@ -2,6 +2,7 @@ import { UserIcon } from '../../ui/icons';
 import type { Lang } from '../../i18n/catalogue';
 import { PersonDetailsForm, type ProfileEditor } from '../../signin/PersonDetailsForm';
 import { Card } from '../../ui/Card';
+import { SmsAlertsSwitch } from '../../signin/SmsAlertsSwitch';
 
 export interface ProfileTabProps {
   lang: Lang;
@@ -17,8 +18,13 @@ export interface ProfileTabProps {
  */
 export function ProfileTab({ lang, editor, addressStars = true }: ProfileTabProps) {
   return (
-    <Card title="Edit Profile Details" icon={<UserIcon size={20} aria-hidden="true" />}>
-      <PersonDetailsForm mode="edit" lang={lang} editor={editor} addressStars={addressStars} />
-    </Card>
+    <>
+      <Card title="Edit Profile Details" icon={<UserIcon size={20} aria-hidden="true" />}>
+        <PersonDetailsForm mode="edit" lang={lang} editor={editor} addressStars={addressStars} />
+      </Card>
+      <Card>
+        <SmsAlertsSwitch lang={lang} currentUser={editor.user} onProfileUpdate={editor.onProfileUpdate} />
+      </Card>
+    </>
   );
 }
