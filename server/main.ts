@@ -13,7 +13,7 @@ async function prepare(db: Db, config: Config): Promise<void> {
   const report = await seed(db, config);
   for (const line of report.lines) console.log(line);
   if (config.smsMode === 'simulator') {
-    console.warn('WARNING: SMS_MODE=simulator: one-time codes are handed to the browser. Set SMS_MODE=off in a deployment.');
+    console.warn('WARNING: SMS_MODE=simulator: one-time codes are handed to the browser. Set SMS_MODE=smpp or http (with a provider) in a deployment.');
   }
 }
 
