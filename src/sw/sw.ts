@@ -46,6 +46,6 @@ async function page({ request }: { request: Request }): Promise<Response> {
 registerRoute(
   new NavigationRoute(page, {
     // The service's own addresses are never pages of the app.
-    denylist: [/^\/rest\//, /^\/auth\//, /^\/app-config\.json$/],
+    denylist: [/^\/rest\//, /^\/auth\//, /^\/push\//, /^\/app-config\.json$/],
   }),
 );
