@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOTIFICATION_KINDS } from './notifications';
-import { alertTarget, alertUrl } from './alertLinks';
+import { alertOpenUrl, alertTarget, alertUrl } from './alertLinks';
 
 describe('where an alert opens the app', () => {
   it.each([
@@ -40,5 +40,23 @@ describe('where an alert opens the app', () => {
     ['', farmerOwner, 'Farmer', null],
   ])('%s for %j in %s → %j', (search, held, current, target) => {
     expect(alertTarget(search, held, current)).toEqual(target);
+  });
+
+  it.each([
+    ['/?view=bookings', 'https://tillora.example/?view=bookings'],
+    ['/', 'https://tillora.example/'],
+    ['https://attacker.example/?view=bookings', 'https://tillora.example/'],
+    ['//attacker.example/x', 'https://tillora.example/'],
+    ['/\\attacker.example/x', 'https://tillora.example/'],
+    ['javascript:alert(1)', 'https://tillora.example/'],
+    [42, 'https://tillora.example/'],
+    [undefined, 'https://tillora.example/'],
+  ])('a tap on an alert with url %j opens %s', (url, opened) => {
+    expect(alertOpenUrl(url, 'https://tillora.example')).toBe(opened);
+  });
+
+  it('keeps the installed app in its phone layout', () => {
+    expect(alertOpenUrl('/?view=bookings', 'https://tillora.example', true)).toBe('https://tillora.example/?view=bookings&native=1');
+    expect(alertOpenUrl('https://attacker.example/', 'https://tillora.example', true)).toBe('https://tillora.example/?native=1');
   });
 });

@@ -63,3 +63,23 @@ export function alertTarget(search: string, held: readonly string[], current: st
   const named = query.get('role');
   return places.find((p) => p.role === named) ?? places.find((p) => p.role === current) ?? places[0] ?? null;
 }
+
+/**
+ * The page a tap on an alert opens, as an absolute address of the app: the message's own url
+ * when it is an address of the app's origin, else the app's start page. A push message can
+ * therefore never send the phone to another site. `native` keeps the phone layout the installed
+ * app starts in (its start_url's "native=1").
+ */
+export function alertOpenUrl(url: unknown, origin: string, native = false): string {
+  let target = new URL('/', origin);
+  if (typeof url === 'string' && url.startsWith('/') && !url.startsWith('//')) {
+    try {
+      const asked = new URL(url, origin);
+      if (asked.origin === target.origin) target = asked;
+    } catch {
+      // The start page, as for any address that is not the app's.
+    }
+  }
+  if (native) target.searchParams.set('native', '1');
+  return target.href;
+}
