@@ -17,10 +17,23 @@ function supported(): boolean {
   return typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window && 'serviceWorker' in navigator;
 }
 
+/** How long a first start waits for the app's worker to be registered (it is, once the page has loaded). */
+const REGISTRATION_WAIT_MS = 5000;
+
+/** Whether the app's worker is registered, waiting a little on a first start; never where none will be. */
+async function registered(): Promise<boolean> {
+  if (await navigator.serviceWorker.getRegistration().catch(() => undefined)) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), REGISTRATION_WAIT_MS);
+  });
+  const ready = await Promise.race([navigator.serviceWorker.ready.then(() => true), late]);
+  clearTimeout(timer);
+  return ready;
+}
+
 async function registration(): Promise<ServiceWorkerRegistration | null> {
-  if (!supported()) return null;
-  const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
-  if (!reg) return null;
+  if (!supported() || !(await registered())) return null;
   // Subscribing needs the worker active; with a registration in place, ready comes.
   return navigator.serviceWorker.ready;
 }
@@ -31,7 +44,7 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
  */
 export async function pushState(): Promise<PushState> {
   if (!supported() || !vapidPublicKey()) return 'unsupported';
-  if (!(await navigator.serviceWorker.getRegistration().catch(() => undefined))) return 'unsupported';
+  if (!(await registered())) return 'unsupported';
   if (Notification.permission === 'default') return 'ask';
   return Notification.permission;
 }
