@@ -191,3 +191,23 @@ describe('the message of a notification', () => {
     expect(Buffer.byteLength(JSON.stringify(pushPayloadFor({ id: 'x', title: long, message: long }, 'en')))).toBeLessThan(3993);
   });
 });
+
+describe('a service without push keys', () => {
+  it('offers the app no key and stores no subscription', async () => {
+    const svc = await startService('pglite');
+    try {
+      const config = (await (await fetch(`${svc.url}/app-config.json`)).json()) as { vapidPublicKey?: unknown };
+      expect(config.vapidPublicKey).toBeNull();
+      const token = await svc.tokenFor({ id: 'U-1003', roles: ['Labour'] });
+      const res = await fetch(`${svc.url}/push/v1/subscriptions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: browserKeys().json }),
+      });
+      expect(res.status).toBe(409);
+      expect((await svc.db.query('select 1 from push_subscriptions')).rows).toEqual([]);
+    } finally {
+      await svc.close();
+    }
+  });
+});
