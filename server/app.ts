@@ -15,6 +15,7 @@ import { registerSecurityHeaders } from './headers';
 import { appPage } from './page';
 import { registerRest } from './rest/index';
 import { registerAuth } from './auth/index';
+import { registerPush } from './push/routes';
 
 export interface BuildOptions {
   db: Db;
@@ -62,8 +63,14 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
 
   await registerRest(app, ctx);
   await registerAuth(app, ctx);
+  await registerPush(app, ctx);
 
-  const settings = { backendUrl: config.publicUrl, anonKey: tokens.anonKey, locationServiceUrl: config.locationServiceUrl };
+  const settings = {
+    backendUrl: config.publicUrl,
+    anonKey: tokens.anonKey,
+    locationServiceUrl: config.locationServiceUrl,
+    vapidPublicKey: config.push.vapid?.publicKey ?? null,
+  };
   // Still answered for a page served without its settings (the development server's).
   app.get('/app-config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-cache');
@@ -100,7 +107,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '';
-    const appRoute = req.method === 'GET' && !url.startsWith('/rest/') && !url.startsWith('/auth/') && !path.extname(url);
+    const appRoute = req.method === 'GET' && !url.startsWith('/rest/') && !url.startsWith('/auth/') && !url.startsWith('/push/') && !path.extname(url);
     if (appRoute && existsSync(path.join(web, 'index.html'))) return sendPage(req, reply);
     return reply.code(404).send({ code: 'PGRST404', message: `Not found: ${req.method} ${url}`, details: null, hint: null });
   });

@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { SMS_KINDS, type HttpSmsSettings, type SmppSettings, type SmsKind } from './sms/transport';
+import { DEFAULT_PUSH_SERVICE_HOSTS, readPushSettings, type PushSettings } from './push/settings';
 
 export type SmsMode = 'simulator' | 'off' | 'smpp' | 'http';
 
@@ -55,6 +56,11 @@ export interface Config {
   bodyLimit: number;
   /** Folder of the built app that the service serves. */
   webDir: string;
+  /**
+   * Web Push: VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT (generated into DATA_DIR with
+   * the embedded database; off on a server that is given none), PUSH_SERVICE_HOSTS.
+   */
+  push: PushSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,6 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
     gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
+    push: readPushSettings(env, { dataDir, embedded, publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, '') }),
   };
 }
 
@@ -266,6 +273,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     gatewayRequestsPerAddress: 16,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
+    push: { vapid: null, serviceHosts: DEFAULT_PUSH_SERVICE_HOSTS },
     ...over,
   };
 }

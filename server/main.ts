@@ -15,6 +15,9 @@ async function prepare(db: Db, config: Config): Promise<void> {
   if (config.smsMode === 'simulator') {
     console.warn('WARNING: SMS_MODE=simulator: one-time codes are handed to the browser. Set SMS_MODE=smpp or http (with a provider) in a deployment.');
   }
+  if (!config.push.vapid) {
+    console.log('Push alerts are off: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (the same in every service process) to offer them.');
+  }
 }
 
 /**

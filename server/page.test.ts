@@ -5,6 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsBlock } from './page';
 import { startService, type TestService } from './testing';
+import { generateVAPIDKeys } from 'web-push';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
 const SCRIPT = 'export const answer = 42;\n'.repeat(100);
@@ -18,6 +19,7 @@ function settingsOf(html: string): unknown {
 
 describe('the page and the built files', () => {
   let svc: TestService;
+  const vapid = { ...generateVAPIDKeys(), subject: 'mailto:alerts@example.org' };
   const webDir = mkdtempSync(path.join(tmpdir(), 'tillora-page-'));
   beforeAll(async () => {
     mkdirSync(path.join(webDir, 'assets'));
@@ -27,7 +29,7 @@ describe('the page and the built files', () => {
     // Marked so that the test can tell the file written at build time from one compressed now.
     writeFileSync(`${js}.br`, brotliCompressSync(`${SCRIPT}// br`));
     writeFileSync(`${js}.gz`, gzipSync(`${SCRIPT}// gz`, { level: 9 }));
-    svc = await startService('pglite', { webDir, locationServiceUrl: 'https://places.example' });
+    svc = await startService('pglite', { webDir, locationServiceUrl: 'https://places.example', push: { vapid, serviceHosts: [] } });
   });
   afterAll(async () => {
     await svc?.close();
@@ -40,7 +42,7 @@ describe('the page and the built files', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(res.headers.get('cache-control')).toBe('no-cache');
     const html = await res.text();
-    expect(settingsOf(html)).toEqual({ backendUrl: '', anonKey: svc.anonKey, locationServiceUrl: 'https://places.example' });
+    expect(settingsOf(html)).toEqual({ backendUrl: '', anonKey: svc.anonKey, locationServiceUrl: 'https://places.example', vapidPublicKey: vapid.publicKey });
     const etag = res.headers.get('etag') ?? '';
     expect(etag).toMatch(/^".+"$/);
     const again = await fetch(`${svc.url}${url}`, { headers: { 'if-none-match': etag } });
@@ -48,9 +50,9 @@ describe('the page and the built files', () => {
   });
 
   it('writes no value into the page that could close the data block', () => {
-    const block = settingsBlock({ backendUrl: '</script><script>alert(1)</script>', anonKey: 'k', locationServiceUrl: '\u2028' });
+    const block = settingsBlock({ backendUrl: '</script><script>alert(1)</script>', anonKey: 'k', locationServiceUrl: '\u2028', vapidPublicKey: null });
     expect(block.match(/<\/script>/g)).toHaveLength(1);
-    expect(settingsOf(block)).toEqual({ backendUrl: '</script><script>alert(1)</script>', anonKey: 'k', locationServiceUrl: '\u2028' });
+    expect(settingsOf(block)).toEqual({ backendUrl: '</script><script>alert(1)</script>', anonKey: 'k', locationServiceUrl: '\u2028', vapidPublicKey: null });
   });
 
   it.each([

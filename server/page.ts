@@ -7,6 +7,8 @@ export interface PageSettings {
   backendUrl: string;
   anonKey: string;
   locationServiceUrl: string;
+  /** The service's VAPID public key for PushManager.subscribe; null when push is off. */
+  vapidPublicKey: string | null;
 }
 
 export const SETTINGS_ELEMENT_ID = 'app-config';

@@ -53,6 +53,26 @@ describe('role routing', () => {
   });
 });
 
+describe('opened at an alert\'s address', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it.each([
+    ['/?view=bookings', ['Farmer', 'Equipment Owner'], 'Equipment Owner', 'FARMER', 'My Posted Jobs & Bookings'],
+    ['/?view=requests&role=Equipment+Owner', ['Farmer', 'Equipment Owner'], 'Farmer', 'EQUIPMENT OWNER', 'Equipment Booking Requests'],
+    ['/?view=reviews', ['Labour'], 'Labour', 'LABOUR', 'Feedback Reviews'],
+    ['/?view=my_orders&native=1', ['Farmer'], 'Farmer', 'FARMER', 'My Orders & Shopping'],
+    // A view of a role the person does not hold opens the workspace as usual.
+    ['/?view=shop_orders', ['Farmer'], 'Farmer', 'FARMER', 'Search Services'],
+  ])('%s for %j signed in as %s opens %s at %s', async (url, roles, role, shownRole, shown) => {
+    window.history.replaceState(null, '', url);
+    render(<AppShell native initialSession={{ user: person({ roles }), role }} />);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.getByText(shownRole)).toBeInTheDocument();
+    // A reload afterwards opens as usual; the layout's flag stays.
+    expect(window.location.search).toBe(url.includes('native=1') ? '?native=1' : '');
+  });
+});
+
 describe('header', () => {
   it.each([
     [{ name: '', photo: null }, 'U'],

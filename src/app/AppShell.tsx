@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
 import { endSession, keepUser, keptExpiry, restoreSession, watchOtherTabs } from '../data/session';
+import { unsubscribePush } from '../data/push';
+import { alertTarget } from '../../domain/alertLinks';
 import { SignInScreen } from '../signin/SignInScreen';
 import { NotificationPanel } from './notifications/NotificationPanel';
 import { useNotifications } from './notifications/useNotifications';
@@ -11,6 +13,7 @@ import { useSimulator } from './control/useSimulator';
 import { AppHeader } from './Header';
 import { NativeLayout, SimulatorLayout } from './Layouts';
 import { InstallBar } from './InstallBar';
+import { PushOffer } from './PushOffer';
 import { OfflineBanner } from './OfflineBanner';
 import { isNativeShell } from './native';
 import { RoleRoute, isAdminRole } from './RoleRoute';
@@ -25,6 +28,21 @@ interface Session {
   role: string;
   /** Bumped at each sign-in so the role's workspace starts afresh. */
   serial: number;
+  /** The tab the workspace opens with, when the app was opened at an alert's address. */
+  tab?: string;
+}
+
+/** The address the app was opened at, when it names a view (an alert's); read once at start. */
+function openedAt(): string {
+  if (typeof window === 'undefined') return '';
+  const search = window.location.search;
+  return new URLSearchParams(search).has('view') ? search : '';
+}
+
+/** A session opened where the alert's address points, if the person holds a role that has that view. */
+function atLink(user: UserRecord, role: string, link: string): { role: string; tab?: string } {
+  const target = link ? alertTarget(link, user.roles, role) : null;
+  return target ?? { role };
 }
 
 export interface AppShellProps {
@@ -46,10 +64,25 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   useEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
+  // An alert's address is used by the first session only: a later sign-in opens as usual.
+  const [opened] = useState(openedAt);
+  const link = useRef(opened);
   const [session, setSession] = useState<Session | null>(() => {
     const start = initialSession ?? kept;
-    return start ? { user: start.user, role: start.role, serial: 1 } : null;
+    return start ? { user: start.user, ...atLink(start.user, start.role, opened), serial: 1 } : null;
   });
+  useEffect(() => {
+    if (!opened) return;
+    // The address loses the view, so a reload opens as usual; the layout's "native" stays.
+    const rest = new URLSearchParams(window.location.search);
+    rest.delete('view');
+    rest.delete('role');
+    const query = rest.toString();
+    window.history.replaceState(window.history.state, '', `${window.location.pathname}${query ? `?${query}` : ''}`);
+    if (session) link.current = '';
+    // Only at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const slot = useMemo(() => createToastSlot(), []);
   useEffect(() => () => slot.dispose(), [slot]);
@@ -61,7 +94,9 @@ export function AppShell({ native, initialSession }: AppShellProps) {
 
   const onLoginSuccess = useCallback(
     (next: UserRecord, role: string) => {
-      setSession((prev) => ({ user: next, role, serial: (prev?.serial ?? 0) + 1 }));
+      const at = atLink(next, role, link.current);
+      link.current = '';
+      setSession((prev) => ({ user: next, ...at, serial: (prev?.serial ?? 0) + 1 }));
       slot.show(
         { id: 'login-toast', title: 'Sign In Successful', message: `Welcome back, ${next.name}! Logged in as ${role}.` },
         LOGIN_TOAST_MS,
@@ -78,6 +113,8 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   const { close: closeNotifications } = notes;
   // Logging out removes the kept session and every list kept for the user from the device.
   const handleLogout = useCallback(() => {
+    // The session's token is taken before endSession clears it: a shared phone must not keep the alerts.
+    void unsubscribePush();
     void endSession();
     closeNotifications();
     setSession(null);
@@ -120,6 +157,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
           currentUser={session.user}
           triggerSms={sim.triggerSms}
           onProfileUpdate={onProfileUpdate}
+          initialTab={session.tab}
         />
       ) : (
         <SignInScreen lang={lang} setLang={setLang} onLoginSuccess={onLoginSuccess} triggerSms={sim.triggerSms} />
@@ -134,7 +172,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
     banner: (
       <>
         <OfflineBanner lang={lang} signedIn={signedIn} />
-        {signedIn ? null : <InstallBar lang={lang} />}
+        {signedIn ? <PushOffer lang={lang} userId={user?.id ?? null} /> : <InstallBar lang={lang} />}
       </>
     ),
     toast: <ToastView toast={toast} />,

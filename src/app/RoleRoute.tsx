@@ -87,8 +87,8 @@ function Loading() {
   return <div className="route-loading" role="status" aria-label="Loading" />;
 }
 
-export function RoleRoute({ role, lang, currentUser, triggerSms, onProfileUpdate }: RoleRouteProps) {
-  const props = { lang, currentUser, triggerSms, onProfileUpdate };
+export function RoleRoute({ role, lang, currentUser, triggerSms, onProfileUpdate, initialTab }: RoleRouteProps) {
+  const props = { lang, currentUser, triggerSms, onProfileUpdate, initialTab };
   const screen = (): ReactNode => {
     switch (role) {
       case 'Admin':

@@ -9,6 +9,8 @@ export interface AppConfig {
   backendUrl: string;
   anonKey: string;
   locationServiceUrl: string;
+  /** The service's key for Web Push subscriptions; null when it offers no push alerts. */
+  vapidPublicKey?: string | null;
 }
 
 export type BackendClient = PostgrestClient<Database>;
@@ -24,6 +26,7 @@ let baseUrl = '';
 let anonKey = '';
 let sessionToken: string | null = null;
 let locationServiceUrl = '';
+let vapidKey: string | null = null;
 
 /** The id of the JSON data block the service writes its settings into, in the page it serves. */
 export const SETTINGS_ELEMENT_ID = 'app-config';
@@ -39,6 +42,7 @@ export async function loadAppConfig(origin: string = window.location.origin, doc
     backendUrl: cfg.backendUrl ?? '',
     anonKey: cfg.anonKey ?? '',
     locationServiceUrl: cfg.locationServiceUrl ?? '',
+    vapidPublicKey: typeof cfg.vapidPublicKey === 'string' && cfg.vapidPublicKey ? cfg.vapidPublicKey : null,
   };
 }
 
@@ -233,6 +237,7 @@ export function initBackend(cfg: AppConfig, origin: string = window.location.ori
   baseUrl = (cfg.backendUrl || origin).replace(/\/+$/, '');
   anonKey = cfg.anonKey;
   locationServiceUrl = cfg.locationServiceUrl;
+  vapidKey = cfg.vapidPublicKey ?? null;
   // The retries are ours (above), so postgrest-js's own are off.
   backend = new PostgrestClient(`${baseUrl}/rest/v1`, { fetch: signedFetch((input, init) => fetchImpl(input, init)), retry: false });
 }
@@ -253,6 +258,10 @@ export function getSessionToken(): string | null {
 /** Origin of the service that answers /rest/v1 and /auth/v1. */
 export function serviceBaseUrl(): string {
   return baseUrl;
+}
+
+export function vapidPublicKey(): string | null {
+  return vapidKey;
 }
 
 export function locationServiceBaseUrl(): string {

@@ -1,4 +1,4 @@
-import type { WorkspaceProps } from '../workspaces/workspace';
+import { startTab, type WorkspaceProps } from '../workspaces/workspace';
 import { ProfileTab } from '../workspaces/common/ProfileTab';
 import { WorkspaceFrame, useTabs } from '../workspaces/common/WorkspaceFrame';
 import { useProfileEditor } from '../signin/PersonDetailsForm';
@@ -19,8 +19,10 @@ const NAV = [
  * The delivery agent's workspace: accepted orders near the agent to claim, the agent's own
  * deliveries to close, and the profile. Its state lives here, so a tab keeps it when left.
  */
-export function DeliveryAgentWorkspace({ lang, currentUser, triggerSms, onProfileUpdate }: WorkspaceProps) {
-  const tabs = useTabs<DeliveryTab>('requests');
+const DELIVERY_TABS: readonly DeliveryTab[] = ['requests', 'my_deliveries', 'profile'];
+
+export function DeliveryAgentWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab }: WorkspaceProps) {
+  const tabs = useTabs<DeliveryTab>(startTab(initialTab, DELIVERY_TABS, 'requests'));
   const desk = useDeliveries(lang, currentUser, tabs.active);
   const editor = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
   const topTabs = [

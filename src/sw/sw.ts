@@ -2,6 +2,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { alertOpenUrl } from '../../domain/alertLinks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
@@ -46,6 +47,63 @@ async function page({ request }: { request: Request }): Promise<Response> {
 registerRoute(
   new NavigationRoute(page, {
     // The service's own addresses are never pages of the app.
-    denylist: [/^\/rest\//, /^\/auth\//, /^\/app-config\.json$/],
+    denylist: [/^\/rest\//, /^\/auth\//, /^\/push\//, /^\/app-config\.json$/],
   }),
 );
+
+/** What the service sends in a push message (server/push/send.ts). */
+interface AlertMessage {
+  title: string;
+  body: string;
+  url: string;
+  tag: string;
+}
+
+function alertOf(data: PushMessageData | null): AlertMessage {
+  let raw: unknown;
+  try {
+    raw = data?.json();
+  } catch {
+    raw = null;
+  }
+  const m = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const text = (v: unknown, fallback: string) => (typeof v === 'string' && v ? v : fallback);
+  return { title: text(m.title, 'Tillora'), body: text(m.body, ''), url: text(m.url, '/'), tag: text(m.tag, 'tillora') };
+}
+
+// An alert while the app is closed (or open: the notification centre shows it too once polled).
+self.addEventListener('push', (event) => {
+  const alert = alertOf(event.data);
+  event.waitUntil(
+    self.registration.showNotification(alert.title, {
+      body: alert.body,
+      tag: alert.tag,
+      data: { url: alert.url },
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+    }),
+  );
+});
+
+/**
+ * Brings an open window of the app to the front at the alert's view, in the layout it has, or
+ * opens one there in the installed app's phone layout.
+ */
+async function openAt(url: unknown): Promise<void> {
+  const origin = self.location.origin;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((w) => new URL(w.url).origin === origin);
+  if (open) {
+    const focused = await open.focus();
+    const native = new URL(focused.url).searchParams.get('native') === '1';
+    // A window this worker does not control cannot be navigated from here: a new one opens then.
+    if (await focused.navigate(alertOpenUrl(url, origin, native)).catch(() => null)) return;
+  }
+  await self.clients.openWindow(alertOpenUrl(url, origin, true));
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data as { url?: unknown } | null;
+  event.waitUntil(openAt(data?.url));
+});

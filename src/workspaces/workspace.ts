@@ -10,6 +10,13 @@ export interface WorkspaceProps {
   currentUser: UserRecord;
   triggerSms(mobile: string, otp: string): void;
   onProfileUpdate(user: UserRecord): void;
+  /** The tab to open with, when the app was opened at one (an alert's address). */
+  initialTab?: string;
+}
+
+/** The tab a workspace opens with: the asked-for one if it is one of the workspace's, else its first. */
+export function startTab<Id extends string>(wanted: string | undefined, ids: readonly Id[], fallback: Id): Id {
+  return ids.find((id) => id === wanted) ?? fallback;
 }
 
 /** The administration console gets the active role instead of a profile update. */

@@ -1,4 +1,4 @@
-import type { WorkspaceProps } from '../workspace';
+import { startTab, type WorkspaceProps } from '../workspace';
 import { BriefcaseIcon, CalendarIcon, GearIcon, StarIcon, UserIcon } from '../../ui/icons';
 import { useOwnList } from '../common/ownLists';
 import { ProviderTabContent, useProviderState, type ProviderTab } from '../common/providerWorkspace';
@@ -8,6 +8,7 @@ import { FleetTab } from './FleetTab';
 import { OWNER } from './ownerConfig';
 
 type OwnerTab = ProviderTab | 'equipments';
+const OWNER_TABS: readonly OwnerTab[] = ['requests', 'availability', 'equipments', 'profile', 'ratings'];
 
 const NAV = [
   { id: 'requests', label: 'Bookings', icon: <BriefcaseIcon size={22} aria-hidden="true" /> },
@@ -27,7 +28,7 @@ const TOP = [
 
 /** The equipment owner's workspace: booking requests of their pincode, calendar, fleet, profile, reviews. */
 export function EquipmentOwnerWorkspace(props: WorkspaceProps) {
-  const tabs = useTabs<OwnerTab>('requests');
+  const tabs = useTabs<OwnerTab>(startTab(props.initialTab, OWNER_TABS, 'requests'));
   const state = useProviderState(props, OWNER, tabs.entered);
   const fleet = useFleet(props.lang, useOwnList(props.currentUser, 'equipments', tabs.entered('equipments')));
   return (

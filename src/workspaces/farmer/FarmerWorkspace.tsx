@@ -11,7 +11,7 @@ import { ProfileTab } from '../common/ProfileTab';
 import { useCart } from '../common/useCart';
 import { useOrderRating } from '../common/useOrderRating';
 import { WorkspaceFrame, useTabs } from '../common/WorkspaceFrame';
-import type { WorkspaceProps } from '../workspace';
+import { startTab, type WorkspaceProps } from '../workspace';
 import { BookingDialog } from './BookingDialog';
 import { BookingsView } from './BookingsView';
 import { CompletionDialog } from './CompletionDialog';
@@ -45,8 +45,10 @@ const NAV = [
  * Entering a view (and opening the workspace) reads the products, the shopkeepers and the
  * farmer's own jobs and orders afresh, side by side.
  */
-export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate }: WorkspaceProps) {
-  const tabs = useTabs<FarmerView>('search');
+const FARMER_VIEWS: readonly FarmerView[] = ['search', 'post', 'shop', 'my_orders', 'bookings', 'profile'];
+
+export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab }: WorkspaceProps) {
+  const tabs = useTabs<FarmerView>(startTab(initialTab, FARMER_VIEWS, 'search'));
   const view = tabs.active;
   const farmerId = currentUser.id;
 

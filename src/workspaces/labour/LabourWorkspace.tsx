@@ -1,4 +1,4 @@
-import type { WorkspaceProps } from '../workspace';
+import { startTab, type WorkspaceProps } from '../workspace';
 import { BriefcaseIcon, CalendarIcon, ShoppingBagIcon, StarIcon, UserIcon } from '../../ui/icons';
 import { ProviderTabContent, useProviderState, type ProviderTab } from '../common/providerWorkspace';
 import { CheckoutDialog } from '../common/CheckoutDialog';
@@ -8,6 +8,7 @@ import { StoreTab } from './StoreTab';
 import { useStore } from './useStore';
 
 type LabourTab = ProviderTab | 'shop';
+const LABOUR_TABS: readonly LabourTab[] = ['requests', 'availability', 'shop', 'profile', 'ratings'];
 
 const NAV = [
   { id: 'requests', label: 'Jobs', icon: <BriefcaseIcon size={22} aria-hidden="true" /> },
@@ -19,7 +20,7 @@ const NAV = [
 
 /** The labourer's workspace: open jobs of their pincode and their bookings, calendar, store with the orders placed there, profile, reviews. */
 export function LabourWorkspace(props: WorkspaceProps) {
-  const tabs = useTabs<LabourTab>('requests');
+  const tabs = useTabs<LabourTab>(startTab(props.initialTab, LABOUR_TABS, 'requests'));
   const state = useProviderState(props, LABOUR, tabs.entered);
   const store = useStore({
     lang: props.lang,

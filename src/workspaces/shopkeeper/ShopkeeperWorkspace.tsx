@@ -9,7 +9,7 @@ import { useAction } from '../../ui/useAction';
 import { useOrderAcceptance } from '../common/OrderAcceptance';
 import { ProfileTab } from '../common/ProfileTab';
 import { useTabs, WorkspaceFrame } from '../common/WorkspaceFrame';
-import type { WorkspaceProps } from '../workspace';
+import { startTab, type WorkspaceProps } from '../workspace';
 import { OrdersTab } from './OrdersTab';
 import { ProductFormTab } from './ProductFormTab';
 import { ProductsTab } from './ProductsTab';
@@ -27,8 +27,10 @@ const NAV = [
 const REMOVE_QUESTION = 'Are you sure you want to delete this product advertisement?';
 
 /** The shopkeeper's workspace: incoming orders, the shop's advertisements and their form, the profile. */
-export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUpdate }: WorkspaceProps) {
-  const tabs = useTabs<ShopkeeperTab>('orders');
+const SHOPKEEPER_TABS: readonly ShopkeeperTab[] = ['orders', 'products', 'new_product', 'profile'];
+
+export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab }: WorkspaceProps) {
+  const tabs = useTabs<ShopkeeperTab>(startTab(initialTab, SHOPKEEPER_TABS, 'orders'));
   // Both lists are read again on every change of tab, the profile tab too.
   const orders = useLoader(() => ordersOfShop(currentUser.id), [], { logAs: 'Error loading orders:', reloadOn: [tabs.active] });
   const products = useLoader(() => productsOfShop(currentUser.id), [], { logAs: 'Error loading products:', reloadOn: [tabs.active] });
