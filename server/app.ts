@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { Db } from './db/engine';
 import { createTokens } from './auth/tokens';
 import { createOutbox, type OutboxOptions } from './outbox/outbox';
+import { pushChannel } from './outbox/push';
 import { smsTransportFor } from './sms/providers';
 import type { SmsTransport } from './sms/transport';
 import type { ServiceContext } from './context';
@@ -32,7 +33,8 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const tokens = await createTokens(config.jwtSecret);
   const transport = opts.smsTransport === undefined ? smsTransportFor(config) : (opts.smsTransport ?? undefined);
   const templateIds = config.sms.smpp?.templateIds ?? config.sms.http?.templateIds ?? {};
-  const outbox = createOutbox({ db, transport, templateIds, secret: config.jwtSecret, ...opts.outbox });
+  const push = config.push.vapid ? pushChannel(config.push) : undefined;
+  const outbox = createOutbox({ db, transport, push, templateIds, secret: config.jwtSecret, ...opts.outbox });
   const ctx: ServiceContext = { db, config, tokens, outbox, returnsCodes: config.smsMode === 'simulator' };
   const app = Fastify({
     logger: opts.logger ?? false,
