@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deliveryCellOf } from '../../delivery/proximity';
+import { deliveryCellOf } from '../../../domain/proximity';
 import type { AgentPlace } from '../../data/users';
 import { cellOfAddress, deliveryAvailableMessage, dispatchStatusLine, matchedAgents, orderAcceptedMessage } from './dispatch';
 

@@ -1,4 +1,4 @@
-import { cellsMatch, deliveryCellOf, type DeliveryCell } from '../../delivery/proximity';
+import { cellsMatch, deliveryCellOf, type DeliveryCell } from '../../../domain/proximity';
 import { writeNotification } from '../../data/notifications';
 import { acceptOrder, dispatchOrder } from '../../data/orders';
 import { expectData } from '../../data/result';
