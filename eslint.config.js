@@ -37,11 +37,9 @@ const workspaceZones = WORKSPACES.flatMap((target) => [
 
 const appZones = [
   ...SHARED_LAYERS.map((target) => ({ target, from: SCREENS, message: 'The shared layers import no screen.' })),
-  // The proximity cells are pure arithmetic of the delivery folder that a shop's dispatch (in common/) needs as well.
   ...WORKSPACES.map((from) => ({
     target: 'src/workspaces/common',
     from,
-    except: from === 'src/delivery' ? ['./proximity.ts'] : [],
     message: 'common/ is shared by the workspaces and imports none of them.',
   })),
   { target: 'src/workspaces/workspace.ts', from: SCREENS, message: 'The workspace props sit beneath the shell and the workspaces.' },

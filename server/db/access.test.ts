@@ -257,7 +257,7 @@ describe.each(engines)('access rules on %s', (engine) => {
     // The claim helpers live in the app schema, out of reach of the gateway's rpc.
     expect(byRole('anon')).toEqual(['table_count']);
     expect(byRole('authenticated')).toEqual([
-      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'dispatch_order',
+      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block',
       'remove_availability', 'remove_equipment', 'row_is_mine', 'search_providers', 'table_count']);
   });
 

@@ -2,6 +2,7 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { deliveryCellOf } from '../../domain/proximity';
 import { testConfig } from '../config';
 import { asClient, engines, scratchDatabase, type EngineName } from '../testing';
 import { openPglite, type Db } from './engine';
@@ -66,6 +67,11 @@ describe.each(engines)('a database migrated before the claim helpers moved, on %
     expect(labour.rows).toEqual([{ id: 'J-4001' }]);
     const shop = await asClient('authenticated', { sub: 'U-1004', roles: ['Shopkeeper'] }, old.db, (tx) => tx.query('select id from jobs'));
     expect(shop.rows).toEqual([]);
+    // People written while their cells had no body yet are placed, as the phone places them.
+    const placed = await old.db.query<{ pincode: string | null; village: string | null; hexId: string | null; geohash: string | null }>(
+      `select address ->> 'pincode' as pincode, address ->> 'village' as village, delivery_hex as "hexId", delivery_geohash as geohash from users`);
+    expect(placed.rows.length).toBeGreaterThan(0);
+    expect(placed.rows.map(({ hexId, geohash }) => ({ hexId, geohash }))).toEqual(placed.rows.map((r) => deliveryCellOf(r.pincode, r.village)));
 
     // Again: nothing numbered is left to apply, and the definitions apply over themselves.
     expect(await migrate(old.db)).toEqual([]);

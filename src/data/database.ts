@@ -32,8 +32,8 @@ export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'email' | 'mobile' | 
 
 export type JobUpdate = Partial<Omit<JobRecord, 'id' | 'creatorid'>>;
 
-/** A new order: `rating` and `deliveryagentmobile` are written later, by the farmer and the delivery agent. */
-export type OrderInsert = Omit<OrderRecord, 'rating' | 'deliveryagentmobile'>;
+/** A new order: `rating` and `deliveryagentmobile` are written later, by the farmer and the delivery agent, and `dispatched_agents` by the database. */
+export type OrderInsert = Omit<OrderRecord, 'rating' | 'deliveryagentmobile' | 'dispatched_agents'>;
 export type OrderUpdate = Partial<Pick<OrderRecord, 'status' | 'deliveryagentid' | 'deliveryagentname' | 'deliveryagentmobile' | 'paymentstatus' | 'rating' | 'feedback'>>;
 
 /** A new product: the database stamps `created_at`. */
@@ -134,10 +134,6 @@ export type Database = {
       append_equipment: { Args: { entry: NewMachine }; Returns: EquipmentEntry[] };
       remove_equipment: { Args: { entry_id: string }; Returns: EquipmentEntry[] };
 
-      dispatch_order: {
-        Args: { order_id: string; agent_ids: string[]; message: string };
-        Returns: number;
-      };
       admin_directory: {
         Args: { role: string; search: string; after_id: string | null; page_size: number };
         Returns: Flat<DirectoryPage>;

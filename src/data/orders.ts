@@ -89,21 +89,22 @@ export async function insertOrder(row: OrderInsert): Promise<OrderInsertResult> 
   return { error, resent: sent > 1 };
 }
 
-/** The shopkeeper accepts a pending order; `data` is null when it was no longer pending. */
+/**
+ * The shopkeeper accepts a pending order; `data` is null when it was no longer pending. The
+ * database dispatches it in the same transaction: the order comes back with `dispatched_agents`,
+ * how many delivery agents near the shop were told.
+ */
 export function acceptOrder(id: string): Promise<Result<OrderRecord>> {
   return firstChanged(orders().update({ status: 'accepted' }).eq('id', id).select('*'));
 }
 
-/**
- * Tells the delivery agents an accepted order of the caller's shop is ready, in one request:
- * the database writes one "New Delivery Available" with the message to each listed user who
- * holds "Delivery Agent", once per order. `data` is how many were told (on a repeat for the
- * same order, the count of the first dispatch).
- */
-export async function dispatchOrder(orderId: string, agentIds: readonly string[], message: string): Promise<Result<number>> {
-  // Once per order: sent again after a lost answer, it tells nobody twice.
-  const { data, error } = await repeatable(() => getBackend().rpc('dispatch_order', { order_id: orderId, agent_ids: [...agentIds], message }));
-  return { data: error ? null : data, error };
+/** How far an order of the caller's shop has come: `dispatched_agents` is set once it is accepted. */
+export type DispatchedOrder = Pick<OrderRecord, 'id' | 'status' | 'dispatched_agents'>;
+
+/** The shop's own order of this id, as it now stands; null when the caller's shop has none. */
+export async function dispatchedOrder(id: string): Promise<Result<DispatchedOrder>> {
+  const { data, error } = await list(orders().select('id,status,dispatched_agents').eq('id', id));
+  return { data: data[0] ?? null, error };
 }
 
 /** A delivery agent takes an accepted order; `data` is null when another agent took it first. */

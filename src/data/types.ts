@@ -155,6 +155,8 @@ export interface OrderRecord {
   paymentmethod: PaymentMethod;
   rating?: number | null;
   feedback: string | null;
+  /** How many delivery agents the shop's acceptance told; null until it is accepted. Written by the database. */
+  dispatched_agents?: number | null;
 }
 
 export interface ProductRecord {

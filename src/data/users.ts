@@ -20,14 +20,6 @@ export function usersWithRole(role: RoleName): Promise<ListResult<UserRecord>> {
   return list(users().select('*').contains('roles', [role]));
 }
 
-/** Where a delivery agent lives, and nothing else of the row: what dispatching an order needs. */
-export type AgentPlace = Pick<UserRecord, 'id' | 'roles' | 'address'>;
-
-/** The id, roles and address of everyone holding "Delivery Agent", as the database returns them. */
-export function deliveryAgentPlaces(): Promise<ListResult<AgentPlace>> {
-  return list(users().select('id, roles, address').contains('roles', ['Delivery Agent']));
-}
-
 /** A shop as the farmer's suppliers list shows it. */
 export type ShopkeeperCard = Pick<UserRecord, 'id' | 'name' | 'businessname' | 'mobile' | 'photo' | 'address'>;
 

@@ -1,7 +1,7 @@
 import type { AcceptedOrder } from '../data/orders';
 import type { Address, OrderRecord } from '../data/types';
 import type { Tri } from '../i18n/inline';
-import { cellsMatch, customerPincodeOf, deliveryCellOf } from './proximity';
+import { cellsMatch, customerPincodeOf, deliveryCellOf } from '../../domain/proximity';
 
 /*
  * What the delivery agent's screens compute and say. The texts quoted by the system read the

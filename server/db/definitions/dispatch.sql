@@ -1,60 +1,68 @@
--- Telling the delivery agents near a shop of an order it accepted (made, with its table and
--- grants, by its migration).
-create or replace function dispatch_order(order_id text, agent_ids text[], message text) returns integer
+-- What an order's acceptance writes, in the acceptance's own transaction: the customer is told,
+-- and so is every delivery agent whose cell matches the shop's. The database finds the agents
+-- from the cells it keeps with each person, so no phone names whom to tell, and the acceptance
+-- and its dispatch are written together or not at all.
+
+-- The one way the database writes a notification of an event. The id is drawn as the phones
+-- draw theirs: four digits, five after two clashes. kind and params say what the event was in
+-- words each reader's language can be drawn from; the stored title and message stay English.
+create or replace function app.write_notification(receiver text, title text, message text, kind text, params jsonb) returns void
 language plpgsql security definer set search_path = public, pg_temp as $$
 declare
-  v_uid text := app.uid();
-  v_order orders%rowtype;
+  v_id text;
+  v_done integer := 0;
+begin
+  for v_try in 0..11 loop
+    v_id := 'N-' || case when v_try < 2 then 1000 + floor(random() * 9000) else 10000 + floor(random() * 90000) end::integer;
+    insert into notifications (id, userid, title, message, read)
+    values (v_id, write_notification.receiver, write_notification.title, write_notification.message, false)
+    on conflict (id) do nothing;
+    get diagnostics v_done = row_count;
+    exit when v_done = 1;
+  end loop;
+  if v_done = 0 then
+    raise exception 'No free notification id was found; please try again.' using errcode = '40001';
+  end if;
+end $$;
+
+-- pending -> accepted (the guard lets only the order's shop make that move). Runs after the
+-- guard, so a client never sets dispatched_agents itself, and as the owner: it reads the cells
+-- of the agents, which clients cannot read, and its notifications are the event's, not the
+-- shop's own sending, so the sender's caps do not cut a dispatch short.
+create or replace function app.orders_dispatch() returns trigger
+language plpgsql security definer set search_path = public, pg_temp as $$
+declare
+  v_shop users%rowtype;
+  v_cell record;
   v_agent text;
   v_told integer := 0;
-  v_id text;
-  v_try integer;
-  v_done integer;
 begin
-  if v_uid is null then
-    raise exception 'Sign in to dispatch an order.' using errcode = '42501';
-  end if;
-  select * into v_order from orders o where o.id = dispatch_order.order_id for update;
-  if not found or v_order.shopkeeperid is distinct from v_uid then
-    raise exception 'Only the shop of an order can dispatch it.' using errcode = '42501';
-  end if;
-  if v_order.status not in ('accepted', 'delivering') then
-    raise exception 'Accept the order before dispatching it.' using errcode = '22023';
-  end if;
-  if coalesce(dispatch_order.message, '') !~ '^Delivery available\. Match Geohash: [0-9a-z]{1,12}, Hex: HEX-S[0-9]+-Q-?[0-9]+-R-?[0-9]+\.$' then
-    raise exception 'A dispatch says "Delivery available. Match Geohash: {geohash}, Hex: {hex id}."' using errcode = '22023';
-  end if;
-  if coalesce(cardinality(dispatch_order.agent_ids), 0) > 1000 then
-    raise exception 'A dispatch tells at most 1000 agents.' using errcode = '22023';
-  end if;
-
-  insert into order_dispatches (order_id, shopkeeperid) values (v_order.id, v_uid) on conflict do nothing;
+  insert into order_dispatches (order_id, shopkeeperid) values (new.id, new.shopkeeperid) on conflict do nothing;
   if not found then
-    select d.agents into v_told from order_dispatches d where d.order_id = v_order.id;
-    return v_told;
+    select d.agents into new.dispatched_agents from order_dispatches d where d.order_id = new.id;
+    return new;
   end if;
 
+  select * into v_shop from users u where u.id = new.shopkeeperid;
+  v_cell := app.delivery_cell(v_shop.address ->> 'pincode', v_shop.address ->> 'village');
+  perform app.write_notification(new.customerid, 'Order Accepted',
+    format('Your order #%s has been accepted by %s. Match grid ID: %s.', new.id, coalesce(v_shop.name, ''), v_cell.hex_id),
+    'order_accepted', jsonb_build_object('order_id', new.id, 'shop_name', v_shop.name, 'hex_id', v_cell.hex_id));
+
+  -- Both conditions are served by the partial indexes on the stored cells.
   for v_agent in
     select u.id from users u
-     where u.id = any (dispatch_order.agent_ids) and u.roles @> array['Delivery Agent']
-     order by array_position(dispatch_order.agent_ids, u.id)
+     where u.roles @> array['Delivery Agent']
+       and (u.delivery_hex = v_cell.hex_id or left(u.delivery_geohash, 4) = left(v_cell.geohash, 4))
+     order by u.id
   loop
-    -- The ids the devices draw: four digits, five after two clashes.
-    v_done := 0;
-    for v_try in 0..11 loop
-      v_id := 'N-' || case when v_try < 2 then 1000 + floor(random() * 9000) else 10000 + floor(random() * 90000) end::integer;
-      insert into notifications (id, userid, title, message, read)
-      values (v_id, v_agent, 'New Delivery Available', dispatch_order.message, false)
-      on conflict (id) do nothing;
-      get diagnostics v_done = row_count;
-      exit when v_done = 1;
-    end loop;
-    if v_done = 0 then
-      raise exception 'No free notification id was found; please try again.' using errcode = '40001';
-    end if;
+    perform app.write_notification(v_agent, 'New Delivery Available',
+      format('Delivery available. Match Geohash: %s, Hex: %s.', v_cell.geohash, v_cell.hex_id),
+      'delivery_available', jsonb_build_object('order_id', new.id, 'geohash', v_cell.geohash, 'hex_id', v_cell.hex_id));
     v_told := v_told + 1;
   end loop;
 
-  update order_dispatches d set agents = v_told where d.order_id = v_order.id;
-  return v_told;
+  update order_dispatches d set agents = v_told where d.order_id = new.id;
+  new.dispatched_agents := v_told;
+  return new;
 end $$;

@@ -14,7 +14,7 @@ begin
   if tg_op = 'INSERT' then
     if new.status <> 'pending' or new.paymentstatus <> 'unpaid' or new.deliveryagentid is not null
        or new.deliveryagentname is not null or new.deliveryagentmobile is not null
-       or new.rating is not null or new.feedback is not null then
+       or new.rating is not null or new.feedback is not null or new.dispatched_agents is not null then
       raise exception 'A new order must be pending, unpaid, unassigned and unrated.' using errcode = '42501';
     end if;
     if jsonb_array_length(new.items) = 0 then

@@ -81,21 +81,26 @@ describe('accepting an order and dispatching it', () => {
     const dispatch = { title: 'New Delivery Available', message: 'Delivery available. Match Geohash: ttq49, Hex: HEX-S100-Q34276-R25527.' };
     for (const agent of [shop, sameHex, samePrefix]) expect(await told(agent)).toEqual([dispatch]);
     for (const nobody of [far, notAgent]) expect(await told(nobody)).toEqual([]);
-    // The agents were read by role and place only: no photos, no other columns.
-    expect(gateway.requests.filter((r) => r.table === 'users')).toHaveLength(1);
+    // One request: the database found the agents, the phone read none of them.
+    expect(gateway.requests.filter((r) => r.method === 'PATCH' || r.table === 'users' || r.table.startsWith('rpc/'))).toEqual([
+      { method: 'PATCH', table: 'orders' }]);
   });
 
-  it('sends the dispatch again after its answer was lost, and tells each agent once', async () => {
+  it('reports an acceptance whose answer was lost as accepted and dispatched, telling each agent once', async () => {
     const here = { pincode: '300500', village: 'Kalyanpur' };
     const shop = await registerPerson(['Shopkeeper'], 'Flaky Link Shop', addressAt(here));
     const agent = await registerPerson(['Delivery Agent'], 'Agent On A Flaky Link', addressAt(here));
     const customer = await registerPerson(['Farmer'], 'Ordering Farmer', addressAt({ pincode: '620500' }));
     const orderId = await placeOrder(customer, shop);
 
-    gateway.loseAnswer('rpc/dispatch_order');
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    gateway.loseAnswer('orders');
     await acceptOnScreen(shop, orderId);
-    expect(await screen.findByRole('status', {}, { timeout: 30_000 })).toHaveTextContent(`Order #${orderId} accepted. Dispatched to`);
-    expect(gateway.requests.filter((r) => r.table === 'rpc/dispatch_order')).toHaveLength(2);
+    // The count is every agent at this place so far, the earlier test's among them.
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      new RegExp(`^Order #${orderId} accepted\\. Dispatched to [1-9]\\d* agents matched via Hex Grid \\(HEX-S100-Q34276-R25527\\) & Geohash \\(ttq49\\)\\.$`));
+    expect(alert).not.toHaveBeenCalled();
+    expect(gateway.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
     expect((await told(agent)).map((n) => n.title)).toEqual(['New Delivery Available']);
   });
 
@@ -112,21 +117,24 @@ describe('accepting an order and dispatching it', () => {
     expect((await told(customer)).map((n) => n.title)).toEqual(['Order Accepted']);
   });
 
-  it('alerts a failed read of the agents, leaving the order accepted and nobody told', async () => {
+  it('alerts a failed acceptance, leaving the order pending and nobody told', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const shop = await registerPerson(['Shopkeeper'], 'Unlucky Shop', addressAt({ pincode: '300500', village: 'Kalyanpur' }));
     const customer = await registerPerson(['Farmer'], 'Waiting Farmer', addressAt({ pincode: '620500' }));
     const orderId = await placeOrder(customer, shop);
-    gateway.fail('users');
-
-    await acceptOnScreen(shop, orderId);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error accepting order: relation "users" does not exist'));
+    as(shop);
+    render(<ShopOrders shop={shop.user} />);
+    const card = await screen.findByRole('listitem', { name: orderId });
+    gateway.fail('orders');
+    await userEvent.click(within(card).getByRole('button', { name: 'Accept Order & Dispatch' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error accepting order: relation "orders" does not exist'));
     expect(screen.queryByRole('status')).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Accept Order & Dispatch' })).toBeEnabled();
     gateway.reset();
     as(shop);
     const { data } = await ordersOfShop(shop.user.id);
-    expect(data.find((o) => o.id === orderId)?.status).toBe('accepted');
+    expect(data.find((o) => o.id === orderId)?.status).toBe('pending');
     expect(await told(customer)).toEqual([]);
   });
 
@@ -143,6 +151,7 @@ describe('accepting an order and dispatching it', () => {
     await userEvent.click(within(card).getByRole('button', { name: 'Accept Order & Dispatch' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('This order has already been accepted.'));
     await waitFor(() => expect(within(card).queryByRole('button')).toBeNull());
-    expect(await told(customer)).toEqual([]);
+    // Told once, by the acceptance on the other phone.
+    expect((await told(customer)).map((n) => n.title)).toEqual(['Order Accepted']);
   });
 });

@@ -26,9 +26,9 @@ export interface OrderAcceptance {
 
 /**
  * Accepting an order in the shopkeeper's orders tab. Held by the workspace, so the status line
- * outlives a change of tab. A failure of the acceptance or of the read of the agents is an alert
- * "Error accepting order: {message}"; after a dispatch the status line shows for 6000 ms and the
- * workspace reloads, so the card loses its button.
+ * outlives a change of tab. An acceptance that did not happen is an alert "Error accepting order:
+ * {message}"; after an acceptance (its dispatch is part of it) the status line shows for 6000 ms
+ * and the workspace reloads, so the card loses its button.
  */
 export function useOrderAcceptance(lang: Lang, currentUser: UserRecord, reload: () => Promise<void>): OrderAcceptance {
   const status = useMessageLine();

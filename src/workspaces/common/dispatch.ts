@@ -1,41 +1,18 @@
-import { cellsMatch, deliveryCellOf, type DeliveryCell } from '../../delivery/proximity';
-import { writeNotification } from '../../data/notifications';
-import { acceptOrder, dispatchOrder } from '../../data/orders';
+import { deliveryCellOf, type DeliveryCell } from '../../../domain/proximity';
+import { acceptOrder, dispatchedOrder } from '../../data/orders';
 import { expectData } from '../../data/result';
 import type { Address, UserRecord } from '../../data/types';
-import { deliveryAgentPlaces, type AgentPlace } from '../../data/users';
 
 /*
- * A shop accepting an order, and the dispatch that follows: the customer is told, and so is
- * every delivery agent whose proximity cell matches the shop's. Nothing assigns an agent here;
- * one of them claims the order later from the request list. The texts are the system's own and
- * read the same in every language.
+ * A shop accepting an order. The database writes the dispatch with the acceptance, in its
+ * transaction: the customer is told, and so is every delivery agent whose proximity cell matches
+ * the shop's, and the order comes back with how many agents that was. Nothing assigns an agent
+ * here; one of them claims the order later from the request list.
  */
-
-export const DELIVERY_AGENT = 'Delivery Agent';
 
 /** The cell of a place, from its pincode and village; a missing one is placed by the cell defaults. */
 export function cellOfAddress(address: Partial<Address> | null | undefined): DeliveryCell {
   return deliveryCellOf(address?.pincode, address?.village);
-}
-
-/**
- * The users to tell of a delivery near the shop: those holding "Delivery Agent" whose own cell
- * matches the shop's, in the order they were read. The shopkeeper is not left out: one who also
- * delivers and lives near is told like any agent.
- */
-export function matchedAgents(shop: DeliveryCell, users: readonly AgentPlace[]): AgentPlace[] {
-  return users.filter((u) => Array.isArray(u.roles) && u.roles.includes(DELIVERY_AGENT) && cellsMatch(shop, cellOfAddress(u.address)));
-}
-
-export const ORDER_ACCEPTED_TITLE = 'Order Accepted';
-
-export function orderAcceptedMessage(orderId: string, shopkeeperName: string, shop: DeliveryCell): string {
-  return `Your order #${orderId} has been accepted by ${shopkeeperName}. Match grid ID: ${shop.hexId}.`;
-}
-
-export function deliveryAvailableMessage(shop: DeliveryCell): string {
-  return `Delivery available. Match Geohash: ${shop.geohash}, Hex: ${shop.hexId}.`;
 }
 
 /** The shop's status line after a dispatch ("agents" whatever the count). */
@@ -44,30 +21,31 @@ export function dispatchStatusLine(orderId: string, agentCount: number, shop: De
 }
 
 export interface Dispatch {
+  /** The shop's cell, as the database computed it from the same address. */
   shop: DeliveryCell;
-  /** The agents whose cell matched, in the order read. */
-  agents: AgentPlace[];
-  /** How many of them the service told (only holders of "Delivery Agent" are). */
+  /** How many agents the acceptance told. */
   told: number;
 }
 
 /**
- * Accepts a pending order of the signed-in shopkeeper and dispatches it. The shop's cell comes
+ * Accepts a pending order of the signed-in shopkeeper, which dispatches it. The cell shown comes
  * from the address of the record the shell holds, so a profile just saved already counts.
  *
- * Raises the failure of the acceptance, of the read of the agents or of the dispatch; what was
- * written before a failure stays. Gives null, and sends nothing, when the order was no longer
- * pending. The agents are told in one request (the service writes them all, once per order), so
- * a shop near many agents is not cut off by a sender's cap on notifications; the customer's
- * notification is a side effect that does not stop the dispatch.
+ * Gives null when the order was no longer pending. When the acceptance failed, the order is read
+ * back: one whose answer was lost (a dropped link, the wait run out, a proxy giving up) may have
+ * been accepted and dispatched all the same, and is then reported so, never as a failure. The
+ * acceptance is not sent again: a second try would meet the order accepted and match no row.
+ * Raises the failure otherwise.
  */
-export async function acceptAndDispatch(orderId: string, shopkeeper: Pick<UserRecord, 'name' | 'address'>): Promise<Dispatch | null> {
-  const accepted = expectData(await acceptOrder(orderId));
-  if (!accepted) return null;
-  const everyone = expectData(await deliveryAgentPlaces());
+export async function acceptAndDispatch(orderId: string, shopkeeper: Pick<UserRecord, 'address'>): Promise<Dispatch | null> {
   const shop = cellOfAddress(shopkeeper.address);
-  const agents = matchedAgents(shop, everyone);
-  await writeNotification(accepted.customerid, ORDER_ACCEPTED_TITLE, orderAcceptedMessage(orderId, shopkeeper.name, shop));
-  const told = expectData(await dispatchOrder(orderId, agents.map((a) => a.id), deliveryAvailableMessage(shop))) ?? 0;
-  return { shop, agents, told };
+  const answer = await acceptOrder(orderId);
+  if (answer.error) {
+    // A refusal reads back as still pending, and its error is raised below.
+    const { data: found } = await dispatchedOrder(orderId);
+    if (typeof found?.dispatched_agents === 'number') return { shop, told: found.dispatched_agents };
+  }
+  const accepted = expectData(answer);
+  if (!accepted) return null;
+  return { shop, told: accepted.dispatched_agents ?? 0 };
 }

@@ -8,6 +8,7 @@ import { claimOrder, insertOrder } from '../../data/orders';
 import { notificationsOf } from '../../data/notifications';
 import { allProducts, insertProduct, productsOfShop } from '../../data/products';
 import type { UserRecord } from '../../data/types';
+import { updateProfile } from '../../data/users';
 import type { Lang } from '../../i18n/catalogue';
 import { registerFreshUser, registerPerson, type TestPerson } from '../../test/accounts';
 import { testGateway, useTestService } from '../../test/gateway';
@@ -228,6 +229,8 @@ describe('accepting orders in the orders tab', () => {
 
     // A saved address is the shop's place at the next acceptance.
     const moved = { ...seller.user, address: { ...seller.user.address, pincode: '500800' } };
+    const { name, email, mobile, photo, address } = moved;
+    expect((await updateProfile(seller.user.id, { name, email, mobile, photo, address })).error).toBeNull();
     view.rerender(<ShopkeeperWorkspace lang="pa" currentUser={moved} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
     await u.click(within(card(second)).getByRole('button', { name: 'Accept Order & Dispatch' }));
     expect(await screen.findByText(
