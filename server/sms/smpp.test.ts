@@ -185,6 +185,40 @@ describe('SMPP transport', () => {
     expect(receipts).toEqual([{ providerId: outcome.providerId, status: stat, at: expect.any(Date) }]);
   });
 
+  it('waits longer after each failed bind, up to the ceiling', async () => {
+    const from = standin.bindAttempts.length;
+    const made = createSmppTransport(settingsFor(standin, { password: 'wrong-password' }), {
+      reconnect: { firstMs: 20, maxMs: 80 }, log: (line) => logs.push(line),
+    });
+    open.push(made);
+    await expect.poll(() => standin.bindAttempts.length - from).toBeGreaterThanOrEqual(5);
+    const times = standin.bindAttempts.slice(from, from + 5).map((a) => a.at);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    // Timers never fire early, so each gap is at least its pause (less a millisecond of clock rounding).
+    [20, 40, 80, 80].forEach((pause, i) => expect(gaps[i]).toBeGreaterThanOrEqual(pause - 1));
+  });
+
+  it('answers an ordinary inbound message and hands it to no receipt listener', async () => {
+    const { t } = await boundTransport();
+    const receipts: SmsReceipt[] = [];
+    t.onReceipt((r) => receipts.push(r));
+    await standin.sendInbound('919876543210', 'id:1 stat:DELIVRD looks like a receipt but is not one');
+    expect(receipts).toEqual([]);
+  });
+
+  it('drops a link that stops answering enquire_link and binds again', async () => {
+    const made = await boundTransport({ enquireLinkSeconds: 0.02 });
+    const rebound = made.bound();
+    standin.answerEnquireLinks(false);
+    try {
+      await rebound;
+    } finally {
+      standin.answerEnquireLinks(true);
+    }
+    expect(logs.some((l) => /enquire_link unanswered/.test(l))).toBe(true);
+    expect(await made.t.send(sms())).toMatchObject({ status: 'accepted' });
+  });
+
   it('keeps the link alive with enquire_link', async () => {
     const before = standin.counts.enquireLinks;
     await boundTransport({ enquireLinkSeconds: 0.02 });

@@ -41,6 +41,10 @@ export interface SmppStandin {
   submitPdus: number;
   /** Binds accepted and refused, and enquire_links answered. */
   counts: { binds: number; refusedBinds: number; enquireLinks: number };
+  /** Every bind attempt, when it arrived (performance.now()) and whether it was accepted. */
+  bindAttempts: Array<{ at: number; ok: boolean }>;
+  /** Stop (or resume) answering enquire_link, as a link that died without closing would. */
+  answerEnquireLinks(answer: boolean): void;
   /** Answer the next n submit_sm with this command_status, or leave them unanswered ('silent'). */
   answerNext(n: number, answer: number | 'silent'): void;
   /** Drop every session and stop listening. */
@@ -49,6 +53,8 @@ export interface SmppStandin {
   up(): Promise<void>;
   /** A delivery receipt to the latest bound session; resolves once it is answered. */
   sendReceipt(messageId: string, stat: string, opts?: { withTlv?: boolean }): Promise<void>;
+  /** An ordinary inbound message (not a receipt) to the latest bound session; resolves once answered. */
+  sendInbound(from: string, text: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -93,6 +99,8 @@ export async function startSmppStandin(opts: SmppStandinOptions): Promise<SmppSt
   const answers: Array<number | 'silent'> = [];
   const partial = new Map<string, PendingPart[]>();
   const bound: smpp.Session[] = [];
+  const bindAttempts: Array<{ at: number; ok: boolean }> = [];
+  let enquireAnswered = true;
   let submitPdus = 0;
   let nextId = 0x1000;
 
@@ -122,7 +130,9 @@ export async function startSmppStandin(opts: SmppStandinOptions): Promise<SmppSt
       if (i >= 0) bound.splice(i, 1);
     });
     session.on('bind_transceiver', (pdu: smpp.PDU) => {
-      if (pdu.system_id === opts.systemId && pdu.password === opts.password) {
+      const ok = pdu.system_id === opts.systemId && pdu.password === opts.password;
+      bindAttempts.push({ at: performance.now(), ok });
+      if (ok) {
         counts.binds++;
         bound.push(session);
         session.send(pdu.response({ system_id: 'standin' }));
@@ -132,6 +142,7 @@ export async function startSmppStandin(opts: SmppStandinOptions): Promise<SmppSt
       }
     });
     session.on('enquire_link', (pdu: smpp.PDU) => {
+      if (!enquireAnswered) return;
       counts.enquireLinks++;
       session.send(pdu.response());
     });
@@ -180,6 +191,14 @@ export async function startSmppStandin(opts: SmppStandinOptions): Promise<SmppSt
     await closed;
   }
 
+  function deliver(fields: smpp.PduOptions): Promise<void> {
+    const session = bound[bound.length - 1];
+    if (!session) return Promise.reject(new Error('no bound session to deliver to'));
+    return new Promise((resolve, reject) => {
+      if (!session.deliver_sm(fields, () => resolve())) reject(new Error('the session is not writable'));
+    });
+  }
+
   return {
     url: `smpp://${HOST}:${port}`,
     submissions,
@@ -187,6 +206,10 @@ export async function startSmppStandin(opts: SmppStandinOptions): Promise<SmppSt
       return submitPdus;
     },
     counts,
+    bindAttempts,
+    answerEnquireLinks(answer) {
+      enquireAnswered = answer;
+    },
     answerNext(n, answer) {
       for (let i = 0; i < n; i++) answers.push(answer);
     },
@@ -197,14 +220,13 @@ export async function startSmppStandin(opts: SmppStandinOptions): Promise<SmppSt
       listening = true;
     },
     sendReceipt(messageId, stat, { withTlv = true } = {}) {
-      const session = bound[bound.length - 1];
-      if (!session) return Promise.reject(new Error('no bound session to send a receipt to'));
       const text = `id:${messageId} sub:001 dlvrd:${stat === 'DELIVRD' ? '001' : '000'} submit date:2612251200 done date:2612251201 stat:${stat} err:000 text:`;
       const fields: smpp.PduOptions = { esm_class: 0x04, data_coding: 0, short_message: text };
       if (withTlv) fields.receipted_message_id = messageId;
-      return new Promise((resolve, reject) => {
-        if (!session.deliver_sm(fields, () => resolve())) reject(new Error('the session is not writable'));
-      });
+      return deliver(fields);
+    },
+    sendInbound(from, text) {
+      return deliver({ source_addr: from, source_addr_ton: 1, source_addr_npi: 1, esm_class: 0, data_coding: 0, short_message: text });
     },
     close: down,
   };
