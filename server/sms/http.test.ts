@@ -98,8 +98,14 @@ describe('HTTP SMS transport', () => {
     ['a file path', 'file:///etc/passwd', /http\(s\) URL/],
     ['not a URL', 'provider', /http\(s\) URL/],
     ['credentials in the address', 'https://user:pw@127.0.0.1/sms', /must not carry credentials/],
+    ['plain http to another machine', 'http://sms.example.in/send', /must use https/],
+    ['plain http to a name that only starts like loopback', 'http://127.0.0.1.example.in/send', /must use https/],
   ])('refuses to be made with %s', (_name, url, message) => {
     expect(() => createHttpTransport({ url, token: TOKEN, timeoutMs: 100, sender: 'S', entityId: undefined, templateIds: {} })).toThrow(message);
+  });
+
+  it.each(['https://sms.example.in/send', 'http://localhost:8080/sms', 'http://[::1]:8080/sms', 'http://127.0.0.1/sms'])('can be made for %s', (url) => {
+    expect(createHttpTransport({ url, token: TOKEN, timeoutMs: 100, sender: 'S', entityId: undefined, templateIds: {} }).name).toBe('http');
   });
 
   it.each([

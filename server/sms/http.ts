@@ -25,6 +25,10 @@ function stringField(body: unknown, ...names: string[]): string | undefined {
   return undefined;
 }
 
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
 async function jsonOf(res: Response): Promise<unknown> {
   const text = await res.text();
   try {
@@ -45,6 +49,10 @@ export function createHttpTransport(settings: HttpSmsSettings): SmsTransport {
     throw new Error(`The SMS provider address must be an http(s) URL, not "${settings.url}"`);
   }
   if (url.username || url.password) throw new Error('The SMS provider address must not carry credentials; the token goes in its own setting');
+  // The bearer token would cross the network readable by anyone on the path.
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    throw new Error(`The SMS provider address must use https (plain http only to this machine), not "${settings.url}"`);
+  }
   const endpoint = url.toString();
   /** Requests under way, aborted by close() so no socket outlives the transport. */
   const inFlight = new Set<AbortController>();

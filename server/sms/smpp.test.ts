@@ -229,6 +229,7 @@ describe('SMPP transport', () => {
     ['not an smpp address', { url: 'http://127.0.0.1:2775' }, /smpp:\/\/host:port/],
     ['a tag among the protocol\'s own parameters', { entityTag: 0x001e }, /between 0x1400 and 0x3FFF/],
     ['the same tag twice', { templateTag: 0x1400 }, /must differ/],
+    ['an enquire_link interval of 0', { enquireLinkSeconds: 0 }, /above 0/],
   ])('refuses to be made with %s', (_name, over, message) => {
     expect(() => createSmppTransport(settingsFor(standin, over))).toThrow(message);
   });

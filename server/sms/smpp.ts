@@ -104,6 +104,9 @@ export function createSmppTransport(settings: SmppSettings, opts: SmppTransportO
   checkTag('entity', settings.entityTag);
   checkTag('template', settings.templateTag);
   if (settings.entityTag === settings.templateTag) throw new Error('The SMPP entity and template tags must differ');
+  if (!(settings.enquireLinkSeconds > 0) || !Number.isFinite(settings.enquireLinkSeconds)) {
+    throw new Error(`The SMPP enquire_link interval must be a number of seconds above 0, not ${settings.enquireLinkSeconds}`);
+  }
   const entityTlv = vendorTlvName(settings.entityTag);
   const templateTlv = vendorTlvName(settings.templateTag);
   const reconnect = opts.reconnect ?? DEFAULT_RECONNECT;
@@ -201,7 +204,7 @@ export function createSmppTransport(settings: SmppSettings, opts: SmppTransportO
       s.enquire_link({}, () => {
         unanswered = false;
       });
-    }, Math.max(1, settings.enquireLinkSeconds * 1000));
+    }, settings.enquireLinkSeconds * 1000);
   }
 
   function scheduleReconnect(): void {
