@@ -5,7 +5,7 @@
  * "retry" at once so the outbox can move on.
  */
 import smpp from 'smpp';
-import { encodeSms } from './encoding';
+import { encodeSms, type EncodedSms } from './encoding';
 import type { OutgoingSms, SendOutcome, SmppSettings, SmsReceipt, SmsTransport } from './transport';
 
 export interface SmppTransportOptions {
@@ -241,7 +241,7 @@ export function createSmppTransport(settings: SmppSettings, opts: SmppTransportO
     const s = session;
     if (closed) return { status: 'retry', reason: 'SMPP transport closed' };
     if (!s || !bound) return { status: 'retry', reason: 'SMPP session not bound' };
-    let encoded;
+    let encoded: EncodedSms;
     try {
       reference = (reference + 1) & 0xff;
       encoded = encodeSms(message.text, reference);
