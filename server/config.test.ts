@@ -34,6 +34,8 @@ describe('settings', () => {
     ['SMPP without its password', { ...smpp, SMPP_PASSWORD: '' }, /SMPP_PASSWORD must be set when SMS_MODE=smpp/],
     ['SMPP without a port', { ...smpp, SMPP_URL: 'smpp://sms.example' }, /SMPP_URL must name the port/],
     ['SMPP given an HTTP address', { ...smpp, SMPP_URL: 'http://sms.example:2775' }, /SMPP_URL must be a URL starting with smpp:\/\//],
+    ['HTTP to another machine in the clear', { ...http, SMS_HTTP_URL: 'http://sms.example/send' }, /SMS_HTTP_URL must use https:\/\//],
+    ['one tag for both DLT ids', { ...smpp, DLT_TEMPLATE_TAG: '0x1400' }, /DLT_ENTITY_TAG and DLT_TEMPLATE_TAG must be different/],
     ['HTTP without its token', { ...http, SMS_HTTP_TOKEN: ' ' }, /SMS_HTTP_TOKEN must be set when SMS_MODE=http/],
     ['a provider without a sender', { ...http, SMS_SENDER: '' }, /SMS_SENDER must be set/],
     ['a sender header of 12 letters', { ...http, SMS_SENDER: 'TILLORAFARMS' }, /SMS_SENDER must be a header of 1 to 11/],

@@ -186,6 +186,11 @@ function providerUrl(env: Env, name: string, schemes: string[]): string {
   }
   if (!schemes.includes(u.protocol) || !u.hostname) throw new Error(`${name} must be a URL starting with ${schemes.map((s) => `${s}//`).join(' or ')}, not "${text}"`);
   if (u.protocol === 'smpp:' && !u.port) throw new Error(`${name} must name the port (smpp://host:port)`);
+  if (u.username || u.password) throw new Error(`${name} must not carry a user name or password; they have settings of their own`);
+  // A bearer token over plain HTTP could be read by anyone on the way.
+  if (u.protocol === 'http:' && !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) {
+    throw new Error(`${name} must use https:// (plain http:// only to this machine), not "${text}"`);
+  }
   return text;
 }
 
@@ -203,14 +208,17 @@ function smsSettings(env: Env, mode: SmsMode): SmsSettings {
   if (entity !== undefined && !/^[0-9A-Za-z]{1,64}$/.test(entity)) throw new Error('DLT_ENTITY_ID must be an entity id of letters and digits');
   const dlt = { sender, entityId: entity, templateIds: templateIds(env) };
   if (mode === 'smpp') {
+    const entityTag = tlvTag(env, 'DLT_ENTITY_TAG', 0x1400);
+    const templateTag = tlvTag(env, 'DLT_TEMPLATE_TAG', 0x1401);
+    if (entityTag === templateTag) throw new Error('DLT_ENTITY_TAG and DLT_TEMPLATE_TAG must be different tags');
     return {
       smpp: {
         ...dlt,
         url: providerUrl(env, 'SMPP_URL', ['smpp:']),
         systemId: required(env, 'SMPP_SYSTEM_ID', why),
         password: required(env, 'SMPP_PASSWORD', why),
-        entityTag: tlvTag(env, 'DLT_ENTITY_TAG', 0x1400),
-        templateTag: tlvTag(env, 'DLT_TEMPLATE_TAG', 0x1401),
+        entityTag,
+        templateTag,
         enquireLinkSeconds: 30,
       },
       http: undefined,
