@@ -1,4 +1,4 @@
-import { isKeyClash, newId } from '../../data/ids';
+import { digitsAfter, isKeyClash, newId } from '../../data/ids';
 import { formatAmount } from '../../data/money';
 import { writeNotification } from '../../data/notifications';
 import { insertOrder, ownOrder, type PlacedOrder } from '../../data/orders';
@@ -34,12 +34,9 @@ export interface CheckoutRequest {
   onWritten(items: readonly OrderItem[], orderId: string): void;
 }
 
-/** Fresh draws for one shop (clashes with other people's orders) before giving up. */
-const MAX_DRAWS = 6;
-
-function draw(attempt: number): DrawnId {
-  // Repeated clashes mean the four-digit ids are crowded: take one digit more.
-  return { id: newId('O-', attempt < 2 ? 4 : 5), sent: false };
+function draw(clashes: number): DrawnId {
+  // Repeated clashes mean the ids of that width are crowded: each two take one digit more.
+  return { id: newId('O-', digitsAfter(clashes)), sent: false };
 }
 
 /** The order already written under an id this checkout sent before, or null when the id is somebody else's. */
@@ -69,7 +66,6 @@ export async function placeOrders(req: CheckoutRequest): Promise<string[]> {
       if (!group) break;
       let kept = drawn.get(shopkeeperid);
       if (!kept) {
-        if (draws >= MAX_DRAWS) throw new Error('No free order number was found. Please try again.');
         kept = draw(draws++);
         drawn.set(shopkeeperid, kept);
       }
