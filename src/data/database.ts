@@ -109,7 +109,9 @@ export type Database = {
       jobs: Table<JobRecord, JobRecord, JobUpdate>;
       orders: Table<OrderRecord, OrderInsert, OrderUpdate>;
       products: Table<ProductRecord, ProductInsert, ProductUpdate>;
-      notifications: Table<NotificationRecord, NotificationRecord, Pick<NotificationRecord, 'read'>>;
+      // Written by the database with the events; the insert type stays only while a caller of
+      // writeNotification remains, and the service refuses it (403).
+      notifications: Table<NotificationRecord, Pick<NotificationRecord, 'id' | 'userid' | 'title' | 'message' | 'read'>, Pick<NotificationRecord, 'read'>>;
       // The archive is written and never read back by the app.
       reviews: Table<ReviewRow, ReviewRow, NoColumns>;
       statemaster: Table<StateRow, StateRow, Partial<StateRow>>;

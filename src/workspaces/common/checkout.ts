@@ -1,6 +1,4 @@
 import { digitsAfter, isKeyClash, newId } from '../../data/ids';
-import { formatAmount } from '../../data/money';
-import { writeNotification } from '../../data/notifications';
 import { insertOrder, ownOrder, type PlacedOrder } from '../../data/orders';
 import { DataFailure } from '../../data/result';
 import type { OrderItem, PaymentMethod } from '../../data/types';
@@ -47,8 +45,8 @@ async function earlierInsert(drawn: DrawnId, shopkeeperid: string, customer: Cus
 }
 
 /**
- * Writes one pending order per shop of the cart, shops in the order they first occur, each
- * followed by its "New Order Received" notification. The first failure ends the run with a
+ * Writes one pending order per shop of the cart, shops in the order they first occur; the
+ * database tells each shop ("New Order Received") with its order. The first failure ends the run with a
  * DataFailure; orders written before it stay written and have left the cart.
  *
  * Run again after a failure, it writes only what is still in the cart, and a shop's order keeps
@@ -98,11 +96,6 @@ export async function placeOrders(req: CheckoutRequest): Promise<string[]> {
       remaining = withoutOrdered(remaining, written.items);
       req.onWritten(written.items, kept.id);
       placed.push(kept.id);
-      await writeNotification(
-        shopkeeperid,
-        'New Order Received',
-        `${customer.name} has ordered items worth ₹${formatAmount(written.total)}. Payment method: ${paymentmethod}.`,
-      );
     }
   }
   return placed;
