@@ -20,9 +20,10 @@ export function markAllRead(userid: string): Promise<WriteResult> {
 }
 
 /**
- * Tells another user of an event: the one way every screen does. The outcome is not reported:
- * a notification is a side effect of the caller's action and must not stop it. A clash of the
- * random id is retried by insertWithFreshId, so the notification is not lost to one.
+ * Tells another user of an event from the phone. The database now writes the notification of
+ * every event with the event itself and refuses a client's insert (403), so what this sends is
+ * refused and logged; it stays only for the shop's dispatch until that is written by the
+ * database too. The outcome is not reported: a notification must not stop the caller's action.
  */
 export async function writeNotification(userid: string, title: string, message: string): Promise<void> {
   const { error } = await insertWithFreshId('notifications', (id) => ({ id, userid, title, message, read: false }), 'N-');
