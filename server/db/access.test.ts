@@ -189,7 +189,8 @@ const cases: Case[] = [
 
   // notifications
   { what: 'anonymous writes a notification', who: anon, sql: `insert into notifications (id, userid, title, message) values ('N-2001', 'U-1003', 't', 'm')`, expect: '42501' },
-  { what: 'user notifies another user', who: farmer, sql: `insert into notifications (id, userid, title, message) values ('N-2001', 'U-1003', 't', 'm')`, expect: 'ok' },
+  { what: 'user notifies another user', who: farmer, sql: `insert into notifications (id, userid, title, message) values ('N-2001', 'U-1003', 't', 'm')`, expect: '42501' },
+  { what: 'user notifies themselves', who: farmer, sql: `insert into notifications (userid, title, message) values ('U-1002', 't', 'm')`, expect: '42501' },
   { what: 'user sets the sender', who: farmer, sql: `insert into notifications (id, userid, title, message, senderid) values ('N-2001', 'U-1003', 't', 'm', 'U-1001')`, expect: '42501' },
   { what: 'receiver reads own notifications', who: labour, sql: `select id from notifications`, expect: 'ok' },
   { what: "user reads another's notifications", who: farmer, sql: `select id from notifications where id = 'N-1001'`, expect: 'none' },
@@ -241,10 +242,10 @@ describe.each(engines)('access rules on %s', (engine) => {
     for (const { aadhar } of masked.rows) expect(aadhar === null || /^XXXXXXXX\d{4}$/.test(aadhar)).toBe(true);
   });
 
-  it('records the signed-in user as the sender of a notification', async () => {
-    await as(service.db, farmer, (tx) => tx.query(`insert into notifications (id, userid, title, message) values ('N-3001', 'U-1003', 't', 'm')`));
-    const stored = await service.db.query<{ senderid: string }>(`select senderid from notifications where id = 'N-3001'`);
-    expect(stored.rows[0]?.senderid).toBe('U-1002');
+  it('records the one whose event it tells of as the sender of a notification', async () => {
+    await as(service.db, farmer, (tx) => tx.query(`${newJob('U-1002', ', assignedtoid', ", 'U-1003'").replace('J-2001', 'J-3001')}`));
+    const stored = await service.db.query<{ senderid: string }>(`select senderid from notifications where params ->> 'job_id' = 'J-3001'`);
+    expect(stored.rows).toEqual([{ senderid: 'U-1002' }]);
   });
 
   it('offers only the intended functions to the client roles', async () => {

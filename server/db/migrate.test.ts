@@ -11,10 +11,12 @@ import { seed } from './seed';
 
 /**
  * The migrations that databases in use have already run, before the claim helpers moved: every
- * one but that move, those numbered after it included (they were written and run before it).
+ * one but that move, those numbered after it included (they were written and run before it),
+ * except those written after the move, which such a database meets together with it.
  */
 const MOVE = '040_claims_once_per_statement.sql';
-const SHIPPED = readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f !== MOVE).sort();
+const AFTER_MOVE = ['100_notification_events.sql'];
+const SHIPPED = readdirSync(MIGRATIONS_DIR).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f !== MOVE && !AFTER_MOVE.includes(f)).sort();
 
 async function open(engine: EngineName): Promise<{ db: Db; drop: () => Promise<void> }> {
   if (engine === 'pglite') {
@@ -56,7 +58,7 @@ describe.each(engines)('a database migrated before the claim helpers moved, on %
     await old.db.exec(`insert into jobs (id, creatorid, creatorname, servicetype, pincode, daterange, proposedpay)
       values ('J-4001', 'U-1002', 'Gurpreet', 'labour', '141001', '2999-01-01 to 2999-01-02', '500')`);
 
-    expect(await migrate(old.db)).toEqual([MOVE]);
+    expect(await migrate(old.db)).toEqual([MOVE, ...AFTER_MOVE]);
     const fresh = await open(engine);
     opened.push(fresh);
     await migrate(fresh.db);

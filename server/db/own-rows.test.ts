@@ -32,16 +32,18 @@ describe.each(engines)('telling a phone whether a taken id is its own row, on %s
     expect((await as.farmer.from('jobs').insert(job('J-own1'))).status).toBe(201);
     const again = await as.farmer.from('jobs').insert(job('J-own1'));
     expect([again.status, again.error?.code]).toEqual([409, '23505']);
-    expect((await as.shop.from('notifications').insert({ id: 'N-own1', userid: LABOUR.id, title: 't', message: 'm', read: false })).status).toBe(201);
+    // A direct booking's notification is the farmer's: it tells of their event.
+    expect((await as.farmer.from('jobs').insert({ ...job('J-own2'), assignedtoid: LABOUR.id })).status).toBe(201);
+    const note = (await svc.db.query<{ id: string }>(`select id from notifications where params ->> 'job_id' = 'J-own2'`)).rows[0]?.id ?? '';
     expect((await as.shop.from('products').insert({ id: 'P-own1', shopkeeperid: SHOP.id, name: 'Urea', price: 300, discount: 0 })).status).toBe(201);
 
     const cases: [string, string, string, boolean][] = [
       ['farmer', 'jobs', 'J-own1', true],
       ['labour', 'jobs', 'J-own1', false],
       ['farmer', 'jobs', 'J-none', false],
-      ['shop', 'notifications', 'N-own1', true],
+      ['farmer', 'notifications', note, true],
       // The receiver reads the row, but did not write it.
-      ['labour', 'notifications', 'N-own1', false],
+      ['labour', 'notifications', note, false],
       ['shop', 'products', 'P-own1', true],
       ['farmer', 'products', 'P-own1', false],
       // Any other table, the users' own included, is nobody's to ask about.

@@ -44,8 +44,6 @@ describe.each(engines)('size limits on %s', (engine) => {
     ['a description past 2000 characters', () => farmer.from('jobs').insert(job({ description: text(2001) })), '"description" may be at most 2000 characters long.'],
     ['a village past 100 characters', () => farmer.from('jobs').insert(job({ village: text(101) })), '"village" may be at most 100 characters long.'],
     ['a product name past 200 characters', () => shop.from('products').insert({ id: 'P-s2', shopkeeperid: SHOP.id, name: text(201), price: 1 }), '"name" may be at most 200 characters long.'],
-    ['a notification title past 200 characters', () => farmer.from('notifications').insert({ id: 'N-s1', userid: 'U-1003', title: text(201), message: 'm' }), '"title" may be at most 200 characters long.'],
-    ['a notification message past 1000 characters', () => farmer.from('notifications').insert({ id: 'N-s2', userid: 'U-1003', title: 't', message: text(1001) }), '"message" may be at most 1000 characters long.'],
     ['an address past 1 KB', () => farmer.from('users').update({ address: { village: text(1100), city: 'c', district: 'd', state: 's', pincode: '141001' } }).eq('id', FARMER.id), '"address" may be at most 1 KB.'],
     // The lists change one entry at a time through the list functions; each holds the row to its limits.
     ['a 501st availability entry', async () => {
@@ -77,8 +75,6 @@ describe.each(engines)('size limits on %s', (engine) => {
     await storeList('availabilities', entries(499));
     const last = await farmer.rpc('append_availability', { entry: slot() });
     expect([last.status, (last.data as unknown[] | null)?.length]).toEqual([200, 500]);
-    const stored = await svc.db.query<{ n: number }>(`select count(*)::int as n from notifications where id in ('N-s1', 'N-s2')`);
-    expect(stored.rows[0]?.n).toBe(0);
   });
 
   it.each([

@@ -127,6 +127,67 @@ describe.each(engines)('the SMS outbox on %s', (engine) => {
     }
   });
 
+  describe('alerts for notifications left unread', () => {
+    let standin: HttpSmsStandin;
+    let svc: TestService;
+    beforeAll(async () => {
+      standin = await startHttpSmsStandin();
+      svc = await startService(engine, { smsMode: 'http', sms: { smpp: undefined, http: undefined, alertAfterSeconds: 1 } },
+        { build: { smsTransport: createHttpTransport(httpSettings(standin)), outbox: FAST } });
+    });
+    afterAll(async () => {
+      await svc?.close();
+      await standin?.close();
+    });
+
+    let serial = 0;
+    /** A notification as the database writes one with its event (the events' own tests check those). */
+    async function notify(userid: string, kind: string, params: Record<string, unknown>): Promise<string> {
+      const id = `N-alert-${engine}-${serial++}`;
+      await svc.db.query('insert into notifications (id, userid, title, message, read, kind, params) values ($1, $2, $3, $4, false, $5, $6)',
+        [id, userid, 'Title', 'Message', kind, JSON.stringify(params)]);
+      return id;
+    }
+    const smsTo = (mobile: string) => standin.requests.filter((r) => (r.json as { to?: string }).to === `91${mobile}`).map((r) => (r.json as { text: string }).text);
+    const rowOf = async (id: string) => (await svc.db.query<{ status: string; last_error: string | null }>('select status, last_error from outbox where notification_id = $1', [id])).rows[0];
+
+    it('texts the farmer in their own language once a taken job has waited unread, and not before', async () => {
+      await svc.db.query("update users set language = 'pa' where id = 'U-1002'");
+      const written = Date.now();
+      const id = await notify('U-1002', 'job_taken', { job_id: 'J-4321', provider_name: 'Baldev Singh', servicetype: 'labour' });
+      await svc.ctx.outbox.drain();
+      expect(smsTo(FARMER)).toEqual([]);
+      await until('the alert', async () => ((await rowOf(id))?.status === 'sent' ? true : undefined));
+      expect(Date.now() - written).toBeGreaterThanOrEqual(1000);
+      expect(smsTo(FARMER)).toEqual(['Tillora: Baldev Singh ਨੇ ਤੁਹਾਡਾ ਕੰਮ J-4321 ਲੈ ਲਿਆ ਹੈ। ਵੇਖਣ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।']);
+    });
+
+    it('sends none for a notification read in time, none to someone who turned alerts off, and none for other kinds', async () => {
+      const read = await notify('U-1004', 'order_received', { order_id: 'O-1', customer_name: 'Asha' });
+      await svc.db.query('update notifications set read = true where id = $1', [read]);
+      await svc.db.query("update users set sms_alerts = false where id = 'U-1005'");
+      const off = await notify('U-1005', 'order_out_for_delivery', { order_id: 'O-2', agent_name: 'Jaswinder' });
+      const other = await notify('U-1004', 'order_delivered', { order_id: 'O-3' });
+      await until('the read one passed over', async () => ((await rowOf(read))?.status === 'skipped' ? true : undefined));
+      expect((await rowOf(read))?.last_error).toBe('read in time');
+      expect(await rowOf(off)).toBeUndefined();
+      expect(await rowOf(other)).toBeUndefined();
+      expect([...smsTo('9345678901'), ...smsTo('9456789012')]).toEqual([]);
+    });
+
+    it('sends at most 10 alerts a day to one number', async () => {
+      const ids: string[] = [];
+      for (let i = 0; i < 12; i++) ids.push(await notify('U-1003', 'booking_request', { farmer_name: `Farmer ${i}` }));
+      await until('every alert handled', async () => {
+        const r = await svc.db.query<{ n: number }>("select count(*)::int as n from outbox where notification_id = any($1) and status in ('queued', 'sending')", [ids]);
+        return r.rows[0]?.n === 0 ? true : undefined;
+      });
+      expect(smsTo('9123456789')).toHaveLength(10);
+      const skipped = await svc.db.query<{ last_error: string }>("select last_error from outbox where notification_id = any($1) and status = 'skipped'", [ids]);
+      expect(skipped.rows.map((r) => r.last_error)).toEqual(['10 alerts were sent to this number today', '10 alerts were sent to this number today']);
+    });
+  });
+
   describe('through an SMPP session', () => {
     let smsc: SmppStandin;
     let svc: TestService;

@@ -180,6 +180,25 @@ describe.each(engines)('push alerts on %s', (engine) => {
     expect(kept).toHaveLength(MAX_SUBSCRIPTIONS_PER_USER);
     expect(kept).not.toContain('/201/first');
   });
+  it('sends a notification the database writes to its receiver\'s phone through the outbox, in their language', async () => {
+    const keys = await subscribe(owner, '/201/outbox');
+    await svc.db.query("update users set language = 'hi' where id = $1", [owner.id]);
+    await svc.db.query(
+      `insert into notifications (id, userid, title, message, read, kind, params)
+       values ($1, $2, 'Order Delivered', 'Your order #O-7 has been delivered. Please rate the products and service in your dashboard.', false, 'order_delivered', '{"order_id": "O-7"}')`,
+      [`N-push-${engine}`, owner.id],
+    );
+    for (let waited = 0; stand.received.length === 0 && waited < 10_000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    const [got] = stand.received;
+    const plain = decrypt(got?.body ?? Buffer.alloc(0), { version: 'aes128gcm', privateKey: keys.ecdh, authSecret: keys.authSecret });
+    expect(JSON.parse(plain.toString('utf8'))).toMatchObject({
+      title: 'ऑर्डर पहुँच गया',
+      body: 'आपका ऑर्डर #O-7 पहुँच गया है। कृपया अपने डैशबोर्ड में सामान और सेवा को रेटिंग दें।',
+      tag: `n-N-push-${engine}`,
+    });
+    const row = await svc.db.query<{ status: string }>('select status from outbox where notification_id = $1', [`N-push-${engine}`]);
+    expect(row.rows).toEqual([{ status: 'sent' }]);
+  });
 });
 
 describe('the message of a notification', () => {

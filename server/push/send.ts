@@ -1,6 +1,7 @@
 import { generateRequestDetails, type Urgency } from 'web-push';
 import { ALERTED_KINDS } from '../../domain/notifications';
 import { alertUrl } from '../../domain/alertLinks';
+import { notificationText } from '../../domain/notificationTexts';
 import type { Queryable } from '../db/db';
 import { endpointAllowed, type PushSettings } from './settings';
 
@@ -48,15 +49,12 @@ function clip(text: string, max: number): string {
   return chars.length <= max ? text : `${chars.slice(0, max - 1).join('')}…`;
 }
 
-/**
- * The message for one notification. The texts are the stored English ones for now; drawing them
- * in the reader's language from `kind` and `params` belongs here, so `lang` is already asked for.
- */
+/** The message for one notification, in the reader's language. */
 export function pushPayloadFor(notification: NotificationForPush, lang: 'en' | 'hi' | 'pa'): PushPayload {
-  void lang;
+  const text = notificationText(notification, lang);
   return {
-    title: clip(notification.title, MAX_TITLE),
-    body: clip(notification.message, MAX_BODY),
+    title: clip(text.title, MAX_TITLE),
+    body: clip(text.message, MAX_BODY),
     url: alertUrl(notification.kind, notification.params),
     // A message sent again after a lost answer replaces its first copy on the phone.
     tag: `n-${notification.id}`,

@@ -46,7 +46,7 @@ describe('deeply nested bodies', () => {
     const nest = (n: number) => '['.repeat(n) + ']'.repeat(n);
     const deep = nest(20_000);
     const writes: [string, string, string][] = [
-      ['POST', '/notifications', `{"id":"N-deep","userid":"U-1002","title":${deep}}`],
+      ['POST', '/jobs', `{"id":"J-deep","creatorid":"U-1002","servicetype":"labour","description":${deep}}`],
       ['PATCH', '/users?id=eq.U-1002', `{"address":${deep}}`],
       ['POST', '/rpc/add_provider_review', `{"p_job_id":${deep},"p_rating":1,"p_comment":"x"}`],
     ];
@@ -55,11 +55,11 @@ describe('deeply nested bodies', () => {
       expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([400, 'PGRST102']);
     }
     // Brackets inside strings are text, not nesting.
-    const res = await fetch(`${service.restUrl}/notifications`, {
-      method: 'POST', headers, body: JSON.stringify({ id: 'N-text', userid: 'U-1002', title: 'x', message: nest(400) }),
+    const res = await fetch(`${service.restUrl}/jobs`, {
+      method: 'POST', headers, body: JSON.stringify({ id: 'J-text', creatorid: 'U-1002', servicetype: 'labour', description: nest(400) }),
     });
     expect(res.status).toBe(201);
-    const n = await service.db.query<{ n: number }>("select count(*)::int as n from notifications where id = 'N-deep'");
+    const n = await service.db.query<{ n: number }>("select count(*)::int as n from jobs where id = 'J-deep'");
     expect(n.rows[0]?.n).toBe(0);
   });
 });

@@ -36,11 +36,11 @@ describe('the client and the gateway’s share of a session', () => {
 
   it('sends a request again, a write too, when the gateway refused it for the share, and not after another 429', async () => {
     let seen = network((n) => (n === 1 ? share429() : json(201, [])));
-    const insert = await getBackend().from('notifications').insert({ id: 'N-1', userid: 'U-1', title: 't', message: 'm', read: false });
+    const insert = await getBackend().from('orders').update({ status: 'accepted' }).eq('id', 'O-1');
     expect([insert.status, insert.error, seen.calls]).toEqual([201, null, 2]);
 
-    seen = network(() => json(429, { code: 'PT429', message: 'Too many notifications sent in the last minute.', details: null, hint: null }));
-    const refused = await getBackend().from('notifications').insert({ id: 'N-2', userid: 'U-1', title: 't', message: 'm', read: false });
+    seen = network(() => json(429, { code: 'PT429', message: 'This provider has 20 booking requests from you that they have not read yet.', details: null, hint: null }));
+    const refused = await getBackend().from('orders').update({ status: 'accepted' }).eq('id', 'O-2');
     expect([refused.status, refused.error?.code, seen.calls]).toEqual([429, 'PT429', 1]);
   });
 });

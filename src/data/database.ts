@@ -109,7 +109,8 @@ export type Database = {
       jobs: Table<JobRecord, JobRecord, JobUpdate>;
       orders: Table<OrderRecord, OrderInsert, OrderUpdate>;
       products: Table<ProductRecord, ProductInsert, ProductUpdate>;
-      notifications: Table<NotificationRecord, NotificationRecord, Pick<NotificationRecord, 'read'>>;
+      // Written by the database with the events; the service refuses a phone's insert (403).
+      notifications: Table<NotificationRecord, NoColumns, Pick<NotificationRecord, 'read'>>;
       // The archive is written and never read back by the app.
       reviews: Table<ReviewRow, ReviewRow, NoColumns>;
       statemaster: Table<StateRow, StateRow, Partial<StateRow>>;

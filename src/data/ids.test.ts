@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { authFetch, getBackend, initBackend, setSessionToken } from './client';
-import { insertWithFreshId, newId, newIdAmong, type RandomSource } from './ids';
+import { registerFreshUser, TEST_ADDRESS } from '../test/accounts';
+import { getBackend, initBackend, setSessionToken } from './client';
+import { digitsAfter, insertWithFreshId, newId, newIdAmong, type RandomSource } from './ids';
+import type { JobRecord } from './types';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
@@ -17,12 +19,17 @@ describe('newId', () => {
     [0.999999, 4, 'N-9999'],
     [0, 5, 'N-10000'],
     [0.5, 5, 'N-55000'],
+    [0.5, 17, 'N-55555555555555555'],
   ])('draw %f with %i digits gives %s', (r, digits, id) => {
     expect(newId('N-', digits, () => r)).toBe(id);
   });
 
   it('stays within 1000 to 9999 by default', () => {
     for (let i = 0; i < 500; i++) expect(newId('J-')).toMatch(/^J-[1-9]\d{3}$/);
+  });
+
+  it.each([[0, 4], [1, 4], [2, 5], [3, 5], [6, 7], [30, 19]])('after %i clashes in a row draws %i digits', (clashes, digits) => {
+    expect(digitsAfter(clashes)).toBe(digits);
   });
 
   it('draws a list entry id that the list does not hold yet, wider once the four digits run out', () => {
@@ -33,62 +40,64 @@ describe('newId', () => {
 });
 
 describe('insertWithFreshId against the service', () => {
-  let userId = '';
+  let farmer = { id: '', name: '' };
+  // Waits of a millisecond instead of seconds: what is tested is what is sent again, not how long it waits.
+  const quick = { backoff: () => 1 };
 
   beforeAll(async () => {
     initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl);
-    // The labourer's account: other screen tests sign in as the farmer and would see these rows.
-    const mobile = '9123456789';
-    const sent = await authFetch<{ sms?: { otp: string } }>('otp', { mobile, purpose: 'signin' });
-    const code = sent.data?.sms?.otp;
-    if (!code) throw new Error(`no code: ${JSON.stringify(sent.error)}`);
-    const verified = await authFetch<{ session: { access_token: string }; user: { id: string } }>('verify', { mobile, code, purpose: 'signin' });
-    if (!verified.data) throw new Error(`no session: ${JSON.stringify(verified.error)}`);
-    setSessionToken(verified.data.session.access_token);
-    userId = verified.data.user.id;
+    // A farmer of their own, in a pincode nobody offers work in: no other screen test sees these requests.
+    const user = await registerFreshUser(['Farmer'], 'Key Clash Farmer', { ...TEST_ADDRESS, pincode: '999001' });
+    farmer = { id: user.id, name: user.name };
   });
   afterAll(() => setSessionToken(null));
 
-  /** The draw of the first test's four-digit id, taken from then on. */
-  let draw = 0.4321;
-  const note = (id: string) => ({ id, userid: userId, title: 'Test', message: 'Key clash test', read: false });
-
-  it('retries a clashing key with a fresh draw, one digit wider once clashes repeat', async () => {
-    // Other screen tests write notifications with random ids into the same service: a draw whose
-    // four-digit id somebody else's row already holds is passed over for another.
-    let first = await insertWithFreshId('notifications', note, 'N-', replay(draw));
-    for (let tries = 0; tries < 10 && !/^N-\d{4}$/.test(first.data?.id ?? ''); tries++) {
-      draw = Math.random();
-      first = await insertWithFreshId('notifications', note, 'N-', replay(draw));
-    }
-    expect(first.error).toBeNull();
-    const taken = first.data?.id ?? '';
-    expect(taken).toMatch(/^N-\d{4}$/);
-
-    // The same draw twice clashes twice; the third try takes five digits and goes in.
-    const again = await insertWithFreshId('notifications', note, 'N-', replay(draw, draw, 0.1));
-    expect(again.error).toBeNull();
-    expect(again.data?.id).toBe('N-19000');
-
-    const { data } = await getBackend().from('notifications').select('id').in('id', [taken, 'N-19000']);
-    expect((data ?? []).map((r: { id: string }) => r.id).sort()).toEqual(['N-19000', taken].sort());
+  const request = (id: string, description = 'Key clash test'): JobRecord => ({
+    id, creatorid: farmer.id, creatorname: farmer.name, creatormobile: null, servicetype: 'labour', equipmenttype: null,
+    pincode: '999001', state: TEST_ADDRESS.state, district: TEST_ADDRESS.district, city: TEST_ADDRESS.city, village: TEST_ADDRESS.village, daterange: '2999-01-01',
+    description, proposedpay: '1', status: 'pending', assignedtoid: null, assignedname: null, rating: null, feedback: null,
+    paymentstatus: 'unpaid', paymentmethod: null,
   });
 
-  it('gives up after a few clashes and returns the clash error', async () => {
-    const result = await insertWithFreshId('notifications', note, 'N-', replay(draw, draw, 0.1));
-    expect(result.data).toBeNull();
-    expect(result.error?.code).toBe('23505');
+  it('retries a clashing key with a fresh draw, one digit wider after every two clashes, for as long as they come', async () => {
+    // Other screen tests write requests with random ids into the same service: a draw whose
+    // four-digit id somebody else's row already holds is passed over for another.
+    let draw = 0.4321;
+    let first = await insertWithFreshId('jobs', (id) => request(id), 'J-', { random: replay(draw) });
+    for (let tries = 0; tries < 10 && !/^J-\d{4}$/.test(first.data?.id ?? ''); tries++) {
+      draw = Math.random();
+      first = await insertWithFreshId('jobs', (id) => request(id), 'J-', { random: replay(draw) });
+    }
+    expect(first.error).toBeNull();
+    const ids = [first.data?.id ?? ''];
+    expect(ids[0]).toMatch(/^J-\d{4}$/);
+
+    // Each insert replays the draws of those before it twice (every one of them clashes) and then
+    // one of its own, one digit wider after each two clashes: past six clashes in a row too.
+    const draws = [draw];
+    for (const next of [0.1, 0.2, 0.3]) {
+      const random = replay(...draws.flatMap((d) => [d, d]), next);
+      const result = await insertWithFreshId('jobs', (id) => request(id), 'J-', { random });
+      expect(result.error).toBeNull();
+      draws.push(next);
+      ids.push(newId('J-', 3 + draws.length, () => next));
+      expect(result.data?.id).toBe(ids.at(-1));
+    }
+    expect(ids.map((id) => id.length)).toEqual([6, 7, 8, 9]);
+
+    const { data } = await getBackend().from('jobs').select('id').in('id', ids);
+    expect((data ?? []).map((r: { id: string }) => r.id).sort()).toEqual([...ids].sort());
   });
 
   it('returns any other failure at once without retrying', async () => {
     let calls = 0;
     const result = await insertWithFreshId(
-      'notifications',
+      'jobs',
       (id) => {
         calls++;
-        return { ...note(id), nosuchcolumn: 1 };
+        return { ...request(id), nosuchcolumn: 1 };
       },
-      'N-',
+      'J-',
     );
     expect(result.error).not.toBeNull();
     expect(result.error?.code).not.toBe('23505');
@@ -100,7 +109,7 @@ describe('insertWithFreshId against the service', () => {
     const seen = { posts: 0 };
     initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, async (input, init) => {
       const res = await fetch(input, init);
-      if (init?.method === 'POST' && String(input).includes('/notifications') && seen.posts++ < lost) {
+      if (init?.method === 'POST' && String(input).includes('/jobs') && seen.posts++ < lost) {
         throw new TypeError('Failed to fetch');
       }
       return res;
@@ -108,29 +117,28 @@ describe('insertWithFreshId against the service', () => {
     return seen;
   }
 
-  const rowsWithMessage = async (message: string) =>
-    (await getBackend().from('notifications').select('id').eq('message', message)).data?.map((r: { id: string }) => r.id) ?? [];
+  const rowsDescribed = async (description: string) =>
+    (await getBackend().from('jobs').select('id').eq('description', description)).data?.map((r: { id: string }) => r.id) ?? [];
 
   it('sends an insert whose answer was lost again under the same id, and counts the 409 on its own row as done', async () => {
     const seen = losingAnswers(1);
-    const message = `lost answer ${Date.now()}`;
-    const result = await insertWithFreshId('notifications', (id) => ({ ...note(id), message }), 'N-');
+    const description = `lost answer ${Date.now()}`;
+    const result = await insertWithFreshId('jobs', (id) => request(id, description), 'J-', quick);
     expect(result.error).toBeNull();
     expect(seen.posts).toBe(2);
-    expect(await rowsWithMessage(message)).toEqual([result.data?.id]);
+    expect(await rowsDescribed(description)).toEqual([result.data?.id]);
   });
 
   it('keeps the id of an insert whose every answer was lost, so pressing again finds the row instead of writing a second', async () => {
     losingAnswers(4);
-    const message = `all lost ${Date.now()}`;
-    const make = (id: string) => ({ ...note(id), message });
-    const first = await insertWithFreshId('notifications', make, 'N-');
+    const description = `all lost ${Date.now()}`;
+    const make = (id: string) => request(id, description);
+    const first = await insertWithFreshId('jobs', make, 'J-', quick);
     expect(first.error?.message).toMatch(/^TypeError/);
-    const written = await rowsWithMessage(message);
+    const written = await rowsDescribed(description);
     expect(written).toHaveLength(1);
-    const second = await insertWithFreshId('notifications', make, 'N-');
+    const second = await insertWithFreshId('jobs', make, 'J-', quick);
     expect([second.error, second.data?.id]).toEqual([null, written[0]]);
-    expect(await rowsWithMessage(message)).toEqual(written);
-  }, 60_000);
+    expect(await rowsDescribed(description)).toEqual(written);
+  });
 });
-

@@ -16,24 +16,34 @@ const cryptoRandom: RandomSource = () => {
 
 /** Prefix and a random whole number of exactly `digits` digits (4: 1000 to 9999). */
 export function newId(prefix: IdPrefix | string, digits = 4, random: RandomSource = cryptoRandom): string {
-  const low = 10 ** (digits - 1);
-  const span = 10 ** digits - low;
-  return `${prefix}${low + Math.floor(random() * span)}`;
+  if (digits <= 15) {
+    const low = 10 ** (digits - 1);
+    const span = 10 ** digits - low;
+    return `${prefix}${low + Math.floor(random() * span)}`;
+  }
+  // Past what a double holds exactly, digit by digit.
+  let text = String(1 + Math.floor(random() * 9));
+  while (text.length < digits) text += String(Math.floor(random() * 10));
+  return `${prefix}${text}`;
 }
 
-const MAX_ATTEMPTS = 6;
 /** Clashes in a row after which the draw takes one more digit. */
 const WIDEN_AFTER = 2;
 
-function digitsFor(attempt: number): number {
-  return attempt < WIDEN_AFTER ? 4 : 5;
+/**
+ * The digits of the draw after `clashes` clashes in a row: four, and one more after every two.
+ * Clashes that keep coming mean the ids of that width are crowded, so the draw never runs out:
+ * each width holds ten times the ids of the one before.
+ */
+export function digitsAfter(clashes: number): number {
+  return 4 + Math.floor(clashes / WIDEN_AFTER);
 }
 
 /** A fresh id for an entry of a list kept inside a row, where no key constraint guards against repeats. */
 export function newIdAmong(prefix: IdPrefix, taken: Iterable<string>, random: RandomSource = cryptoRandom): string {
   const used = new Set(taken);
   for (let attempt = 0; ; attempt++) {
-    const id = newId(prefix, digitsFor(attempt) + Math.floor(attempt / 50), random);
+    const id = newId(prefix, Math.min(digitsAfter(attempt), 5) + Math.floor(attempt / 50), random);
     if (!used.has(id)) return id;
   }
 }
@@ -46,7 +56,7 @@ export function isKeyClash(table: string, error: DataError | null): boolean {
 }
 
 /** Tables whose rows carry an identifier made on the device. */
-export type KeyedTable = 'jobs' | 'orders' | 'products' | 'notifications';
+export type KeyedTable = 'jobs' | 'orders' | 'products';
 
 type Answer = { status: number; error: DataError | null };
 type Inserter<T extends KeyedTable> = (row: InsertOf<T>) => PromiseLike<Answer>;
@@ -54,7 +64,6 @@ const inserters: { [T in KeyedTable]: Inserter<T> } = {
   jobs: (row) => getBackend().from('jobs').insert(row),
   orders: (row) => getBackend().from('orders').insert(row),
   products: (row) => getBackend().from('products').insert(row),
-  notifications: (row) => getBackend().from('notifications').insert(row),
 };
 
 /** Whether the row holding a taken id is the caller's own (their earlier try landed) or another's. */
@@ -72,6 +81,13 @@ async function holderOf(table: KeyedTable, id: string): Promise<'caller' | 'othe
 const unsure = new Map<string, string>();
 const unsureKey = (table: KeyedTable, row: object) => `${table} ${JSON.stringify({ ...row, id: null })}`;
 
+/** What an insert draws its ids from and how it waits between tries; tests give their own. */
+export interface DrawOptions {
+  random?: RandomSource;
+  /** The wait before retry number `retry` (0 for the first), in ms. */
+  backoff?: (retry: number) => number;
+}
+
 /**
  * Inserts one row whose key is drawn on the device, by the rule of retry.ts:
  * - no answer (the link dropped, the wait ran out) or a briefly unavailable service: sent again
@@ -79,19 +95,20 @@ const unsureKey = (table: KeyedTable, row: object) => `${table} ${JSON.stringify
  * - a 409 on an id sent before without an answer: when the row holding it is the caller's own,
  *   that earlier try landed and the insert is done; otherwise (and on any 409 at a first try)
  *   the random ids clashed, which is not the user's doing, and the row is tried under a fresh
- *   id (one digit wider once clashes repeat);
+ *   id, one digit wider after every two clashes in a row (digitsAfter), for as long as they
+ *   keep coming;
  * - any other answer comes back at once, as postgrest-js gives it.
  */
 export async function insertWithFreshId<T extends KeyedTable>(
   table: T,
   makeRow: (id: string) => InsertOf<T>,
   prefix: IdPrefix,
-  random: RandomSource = cryptoRandom,
+  { random = cryptoRandom, backoff = backoffMs }: DrawOptions = {},
 ): Promise<Result<InsertOf<T>>> {
   const insert: Inserter<T> = inserters[table];
   let clashes = 0;
   let retries = 0;
-  let id = newId(prefix, digitsFor(clashes), random);
+  let id = newId(prefix, digitsAfter(clashes), random);
   let row = makeRow(id);
   const key = unsureKey(table, row);
   // An id sent before without an answer may already hold the caller's own row, written then.
@@ -119,15 +136,15 @@ export async function insertWithFreshId<T extends KeyedTable>(
       unsure.delete(key);
       return { data: row, error: null };
     }
-    if (next === 'fresh-id' && ++clashes < MAX_ATTEMPTS) {
-      id = newId(prefix, digitsFor(clashes), random);
+    if (next === 'fresh-id') {
+      id = newId(prefix, digitsAfter(++clashes), random);
       row = makeRow(id);
       sentBefore = false;
       continue;
     }
     if (next === 'again' && retries < MAX_RETRIES) {
       sentBefore = true;
-      await sleep(backoffMs(retries++));
+      await sleep(backoff(retries++));
       continue;
     }
     // An answer says the row was not written; without one it may have been, under this id.

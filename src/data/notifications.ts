@@ -1,6 +1,5 @@
 import { getBackend } from './client';
 import { repeatable } from './retry';
-import { insertWithFreshId } from './ids';
 import { counted, list, write, type ListResult, type Result, type WriteResult } from './result';
 import type { NotificationRecord } from './types';
 
@@ -17,16 +16,6 @@ export function notificationsOf(userid: string): Promise<ListResult<Notification
 export function markAllRead(userid: string): Promise<WriteResult> {
   // Setting the read mark twice is setting it once: sent again after a lost answer.
   return write(repeatable(() => notifications().update({ read: true }).eq('userid', userid)));
-}
-
-/**
- * Tells another user of an event: the one way every screen does. The outcome is not reported:
- * a notification is a side effect of the caller's action and must not stop it. A clash of the
- * random id is retried by insertWithFreshId, so the notification is not lost to one.
- */
-export async function writeNotification(userid: string, title: string, message: string): Promise<void> {
-  const { error } = await insertWithFreshId('notifications', (id) => ({ id, userid, title, message, read: false }), 'N-');
-  if (error) console.error('Error writing notification:', error);
 }
 
 export function countNotifications(): Promise<Result<number>> {

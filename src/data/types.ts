@@ -1,3 +1,5 @@
+import type { NotificationKind } from '../../domain/notifications';
+
 /** Records of every table and of the lists embedded in a user row, as the app writes and reads them. */
 
 export type ServiceType = 'labour' | 'equipments';
@@ -177,6 +179,11 @@ export interface NotificationRecord {
   title: string;
   message: string;
   read: boolean;
+  /** Null for rows written before the database wrote them with their events. */
+  kind: NotificationKind | null;
+  /** What the texts were built from (NotificationParams of the kind); {} for older rows. */
+  params: Record<string, unknown>;
+  created_at: string;
 }
 
 export interface ReviewRow {

@@ -28,18 +28,6 @@ export function itemCount(order: Pick<OrderRecord, 'items'>): number {
   return Array.isArray(order.items) ? order.items.length : 0;
 }
 
-export const ORDER_OUT_TITLE = 'Order Out for Delivery';
-export const ORDER_DELIVERED_TITLE = 'Order Delivered';
-
-/** To the customer once an agent has the order; the message ends without a full stop. */
-export function orderOutMessage(orderId: string, agentName: string, agentMobile: string): string {
-  return `Your order #${orderId} is being delivered by ${agentName}. Contact: ${agentMobile}`;
-}
-
-export function orderDeliveredMessage(orderId: string): string {
-  return `Your order #${orderId} has been delivered. Please rate the products and service in your dashboard.`;
-}
-
 export function claimedLine(orderId: string): string {
   return `Delivery accepted for Order #${orderId}. Move to "Active Deliveries" tab.`;
 }

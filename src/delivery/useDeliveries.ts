@@ -1,4 +1,3 @@
-import { writeNotification } from '../data/notifications';
 import { acceptedOrders, claimOrder, deliverOrder, ordersOfAgent, type AcceptedOrder } from '../data/orders';
 import { expectData } from '../data/result';
 import type { OrderRecord, UserRecord } from '../data/types';
@@ -7,8 +6,7 @@ import type { Lang } from '../i18n/catalogue';
 import { refuse, useAction } from '../ui/useAction';
 import { useMessageLine, type Message } from '../ui/useMessageLine';
 import {
-  CLAIMED_LINE_MS, DELIVERED_LINE_MS, DeliveryText, ORDER_DELIVERED_TITLE, ORDER_OUT_TITLE,
-  claimedLine, deliveredLine, orderDeliveredMessage, orderOutMessage, ordersNearAgent,
+  CLAIMED_LINE_MS, DELIVERED_LINE_MS, DeliveryText, claimedLine, deliveredLine, ordersNearAgent,
 } from './deliveries';
 
 export type DeliveryTab = 'requests' | 'my_deliveries' | 'profile';
@@ -67,10 +65,6 @@ export function useDeliveries(lang: Lang, currentUser: UserRecord, tab: Delivery
         await reloadBoth();
         refuse(DeliveryText.taken);
       }
-      // The service copies the name and number from the agent's own row; quote what it stored.
-      const name = claimed.deliveryagentname ?? currentUser.name;
-      const mobile = claimed.deliveryagentmobile ?? currentUser.mobile;
-      await writeNotification(claimed.customerid, ORDER_OUT_TITLE, orderOutMessage(claimed.id, name, mobile));
       line.show('success', claimedLine(claimed.id), CLAIMED_LINE_MS);
       await reloadBoth();
     },
@@ -89,7 +83,6 @@ export function useDeliveries(lang: Lang, currentUser: UserRecord, tab: Delivery
         await reloadBoth();
         refuse(DeliveryText.alreadyDelivered);
       }
-      await writeNotification(delivered.customerid, ORDER_DELIVERED_TITLE, orderDeliveredMessage(delivered.id));
       line.show('success', deliveredLine(delivered.id), DELIVERED_LINE_MS);
       await reloadBoth();
     },

@@ -160,8 +160,9 @@ export function describeTaking(c: TakingCase): void {
       // The bookings are read anew too; that answer may still be on its way.
       const stored = await act(() => availabilitiesOf(me.user.id));
       expect(stored.data).toEqual([]);
+      // The farmer hears of the first take only: the late one was refused and told nobody.
       as(farmer);
-      expect((await notificationsOf(farmer.user.id)).data).toEqual([]);
+      expect((await notificationsOf(farmer.user.id)).data.map((n) => n.message.startsWith(`${first.user.name} (mobile `))).toEqual([true]);
     });
 
     it('shows a failed write of the block in the message line, the job taken all the same', async () => {

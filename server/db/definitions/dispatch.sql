@@ -3,26 +3,13 @@
 -- from the cells it keeps with each person, so no phone names whom to tell, and the acceptance
 -- and its dispatch are written together or not at all.
 
--- The one way the database writes a notification of an event. The id is drawn as the phones
--- draw theirs: four digits, five after two clashes. kind and params say what the event was in
--- words each reader's language can be drawn from; the stored title and message stay English.
+-- The dispatch's notifications, written like every event's (app.notify draws the id). kind and
+-- params say what the event was in words each reader's language can be drawn from; the stored
+-- title and message stay English.
 create or replace function app.write_notification(receiver text, title text, message text, kind text, params jsonb) returns void
 language plpgsql security definer set search_path = public, pg_temp as $$
-declare
-  v_id text;
-  v_done integer := 0;
 begin
-  for v_try in 0..11 loop
-    v_id := 'N-' || case when v_try < 2 then 1000 + floor(random() * 9000) else 10000 + floor(random() * 90000) end::integer;
-    insert into notifications (id, userid, title, message, read)
-    values (v_id, write_notification.receiver, write_notification.title, write_notification.message, false)
-    on conflict (id) do nothing;
-    get diagnostics v_done = row_count;
-    exit when v_done = 1;
-  end loop;
-  if v_done = 0 then
-    raise exception 'No free notification id was found; please try again.' using errcode = '40001';
-  end if;
+  perform app.notify(receiver, kind, title, message, params);
 end $$;
 
 -- pending -> accepted (the guard lets only the order's shop make that move). Runs after the

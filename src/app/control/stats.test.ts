@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { authFetch, setSessionToken } from '../../data/client';
+import { setSessionToken } from '../../data/client';
 import { testGateway, useTestService } from '../../test/gateway';
-import { insertWithFreshId } from '../../data/ids';
+import { registerPerson } from '../../test/accounts';
+import { addressAt, placeOrder } from '../../test/orders';
 import { fetchDatabaseStats, type DatabaseStats } from './stats';
 
 const serviceUrl = inject('serviceUrl');
@@ -45,24 +46,13 @@ async function expectBetween(lost: string[]) {
 }
 
 beforeAll(async () => {
-  // A product and a notification of the shopkeeper's, so that a lost table has something to lose.
+  // An order, so that a lost table has something to lose: the shop's product and the
+  // notification the database writes to the shop with the order.
   useGateway([]);
-  const mobile = '9345678901';
-  const sent = await authFetch<{ sms?: { otp: string } }>('otp', { mobile, purpose: 'signin' });
-  const code = sent.data?.sms?.otp;
-  if (!code) throw new Error(`no code: ${JSON.stringify(sent.error)}`);
-  const verified = await authFetch<{ session: { access_token: string }; user: { id: string; name: string } }>('verify', { mobile, code, purpose: 'signin' });
-  if (!verified.data) throw new Error(`no session: ${JSON.stringify(verified.error)}`);
-  setSessionToken(verified.data.session.access_token);
-  const me = verified.data.user;
-  const product = await insertWithFreshId(
-    'products',
-    (id) => ({ id, shopkeeperid: me.id, shopkeepername: me.name, name: 'Urea 45 kg', price: 266.5, discount: 0, description: '', image: null }),
-    'P-',
-  );
-  const note = await insertWithFreshId('notifications', (id) => ({ id, userid: me.id, title: 'Stock', message: 'Counted', read: false }), 'N-');
+  const shop = await registerPerson(['Shopkeeper'], 'Counted Shop', addressAt({ pincode: '999002' }));
+  const customer = await registerPerson(['Farmer'], 'Counting Farmer', addressAt({ pincode: '999002' }));
+  await placeOrder(customer, shop);
   setSessionToken(null);
-  if (product.error || note.error) throw new Error(JSON.stringify(product.error ?? note.error));
 });
 
 describe('database inspector counts', () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { getBackend, initBackend, setSessionToken, getSessionToken } from '../../data/client';
+import { initBackend, setSessionToken } from '../../data/client';
 import type { NotificationRecord, UserRecord } from '../../data/types';
-import { registerFreshUser } from '../../test/accounts';
+import { registerPerson, type TestPerson } from '../../test/accounts';
+import { placeOrder } from '../../test/orders';
 import { createToastSlot, type ToastSlot } from '../toast';
 import { NotificationPanel } from './NotificationPanel';
 import { useNotifications, type NotificationCentre } from './useNotifications';
-import { writeNotification } from '../../data/notifications';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
@@ -63,14 +63,26 @@ function Centre({ user, slot }: { user: UserRecord | null; slot: ToastSlot }) {
   );
 }
 
-const tail = () => String(Math.floor(Math.random() * 1e6)).padStart(6, '0');
 const reads = () => requests.filter((r) => r.table === 'notifications' && r.method === 'GET').length;
 
-async function insertFor(userid: string, id: string, title: string): Promise<NotificationRecord> {
-  const row = { id, userid, title, message: `${title} message`, read: false };
-  const { error } = await getBackend().from('notifications').insert(row);
-  if (error) throw error;
-  return row;
+/** A shop, signed in on the app's client. */
+async function signedInShop(name = 'Notified Shop'): Promise<TestPerson> {
+  const shop = await registerPerson(['Shopkeeper'], name);
+  setSessionToken(shop.token);
+  return shop;
+}
+
+let customers = 0;
+/**
+ * An order of a new customer at the shop, which the database tells the shop of. The app's client
+ * is left signed in as the shop; gives the notification's message.
+ */
+async function orderAt(shop: TestPerson): Promise<string> {
+  const name = `Customer Number ${++customers}`;
+  const customer = await registerPerson(['Farmer'], name);
+  await placeOrder(customer, shop);
+  setSessionToken(shop.token);
+  return `${name} has ordered items worth ₹500. Payment method: offline.`;
 }
 
 let slot: ToastSlot;
@@ -89,19 +101,22 @@ afterEach(() => {
 });
 
 describe('polling and toast', () => {
-  it('lists by id, toasts the unread row with the greatest id, and does not re-show the toast it is showing', async () => {
-    const me = await registerFreshUser();
-    const t = tail();
-    await insertFor(me.id, `N-8000${t}`, 'Older but greater');
-    await insertFor(me.id, `N-1200${t}`, 'Written later');
+  it('lists newest first by id, toasts the unread row with the greatest id, and does not re-show the toast it is showing', async () => {
+    const shop = await signedInShop();
+    const me = shop.user;
+    const earlier = await orderAt(shop);
+    const later = await orderAt(shop);
     const show = vi.spyOn(slot, 'show');
     const { rerender } = render(<Centre user={me} slot={slot} />);
 
     await waitFor(() => expect(centre.list).toHaveLength(2));
-    expect(centre.list.map((n) => n.id)).toEqual([`N-8000${t}`, `N-1200${t}`]);
+    // The database's ids grow with time, so the greatest is the newest.
+    expect(centre.list.map((n) => n.message)).toEqual([later, earlier]);
+    const [newest, older] = centre.list.map((n) => n.id);
+    expect((newest ?? '') > (older ?? '')).toBe(true);
     expect(screen.getByTestId('badge')).toHaveTextContent('2');
-    expect(slot.current()).toEqual({ id: `N-8000${t}`, title: 'Older but greater', message: 'Older but greater message' });
-    expect(show).toHaveBeenCalledWith(expect.objectContaining({ id: `N-8000${t}` }), 4000);
+    expect(slot.current()).toEqual({ id: newest, title: 'New Order Received', message: later });
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ id: newest }), 4000);
 
     // A replaced user record (a profile save) polls at once; the toast already showing stays as it is.
     const before = reads();
@@ -112,14 +127,15 @@ describe('polling and toast', () => {
   });
 
   it('opening the list marks every row read, including rows not yet polled, and the toasts stop', async () => {
-    const me = await registerFreshUser();
-    await writeNotification(me.id, 'New Booking Request', 'Asked for labour');
+    const shop = await signedInShop();
+    const me = shop.user;
+    await orderAt(shop);
     render(<Centre user={me} slot={slot} />);
     await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('1'));
-    await writeNotification(me.id, 'Order Accepted', 'Your order is accepted');
+    await orderAt(shop);
 
     await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
-    expect(screen.getByRole('dialog')).toHaveTextContent('New Booking Request');
+    expect(screen.getByRole('dialog')).toHaveTextContent('New Order Received');
     await waitFor(() => expect(centre.list).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('0'));
     expect(centre.list.every((n) => n.read)).toBe(true);
@@ -127,7 +143,7 @@ describe('polling and toast', () => {
   });
 
   it('sends no update when the list is empty', async () => {
-    const me = await registerFreshUser();
+    const me = (await signedInShop()).user;
     render(<Centre user={me} slot={slot} />);
     await waitFor(() => expect(reads()).toBe(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -140,8 +156,9 @@ describe('polling and toast', () => {
 
 describe('answers that arrive too late', () => {
   it('drops a poll answer that arrives after logout', async () => {
-    const me = await registerFreshUser();
-    await writeNotification(me.id, 'Order Delivered', 'Delivered');
+    const shop = await signedInShop();
+    const me = shop.user;
+    await orderAt(shop);
     const release = holdReads();
     const { rerender } = render(<Centre user={me} slot={slot} />);
     await waitFor(() => expect(reads()).toBe(1));
@@ -153,29 +170,28 @@ describe('answers that arrive too late', () => {
   });
 
   it('drops the previous user\'s answer once another user has signed in', async () => {
-    const first = await registerFreshUser();
-    const firstToken = getSessionToken();
-    await writeNotification(first.id, 'For the first', 'first');
-    const second = await registerFreshUser();
-    const secondToken = getSessionToken();
-    await writeNotification(second.id, 'For the second', 'second');
+    const first = await signedInShop('First Shop');
+    await orderAt(first);
+    const second = await signedInShop('Second Shop');
+    const forSecond = await orderAt(second);
 
-    setSessionToken(firstToken);
+    setSessionToken(first.token);
     const release = holdReads();
-    const { rerender } = render(<Centre user={first} slot={slot} />);
+    const { rerender } = render(<Centre user={first.user} slot={slot} />);
     await waitFor(() => expect(reads()).toBe(1));
-    setSessionToken(secondToken);
-    rerender(<Centre user={second} slot={slot} />);
+    setSessionToken(second.token);
+    rerender(<Centre user={second.user} slot={slot} />);
     release();
     await waitFor(() => expect(centre.list).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(centre.list.map((n) => n.title)).toEqual(['For the second']);
-    expect(slot.current()?.title).toBe('For the second');
+    expect(centre.list.map((n) => n.message)).toEqual([forSecond]);
+    expect(slot.current()?.message).toBe(forSecond);
   });
 
   it('drops a slow poll that read the rows before they were marked read', async () => {
-    const me = await registerFreshUser();
-    await writeNotification(me.id, 'New Order Received', 'An order');
+    const shop = await signedInShop();
+    const me = shop.user;
+    await orderAt(shop);
     const show = vi.spyOn(slot, 'show');
     const { rerender } = render(<Centre user={me} slot={slot} />);
     await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('1'));
@@ -201,9 +217,10 @@ describe('answers that arrive too late', () => {
 describe('NotificationPanel', () => {
   it('closes on Close and on the dark area, not on a press inside', async () => {
     const onClose = vi.fn();
-    const list = [
-      { id: 'N-2', userid: 'U-1', title: 'Unread one', message: 'm', read: false },
-      { id: 'N-1', userid: 'U-1', title: 'Read one', message: 'm', read: true },
+    const row = { userid: 'U-1', message: 'm', kind: null, params: {}, created_at: '2026-01-01T00:00:00Z' };
+    const list: NotificationRecord[] = [
+      { ...row, id: 'N-2', title: 'Unread one', read: false },
+      { ...row, id: 'N-1', title: 'Read one', read: true },
     ];
     render(<NotificationPanel lang="hi" list={list} onClose={onClose} />);
     expect(screen.getByText('Unread one').closest('li')).toHaveClass('notif-unread');

@@ -79,7 +79,9 @@ describe('accepting an order and dispatching it', () => {
       message: `Your order #${orderId} has been accepted by Dispatching Shop. Match grid ID: HEX-S100-Q34276-R25527.`,
     }]);
     const dispatch = { title: 'New Delivery Available', message: 'Delivery available. Match Geohash: ttq49, Hex: HEX-S100-Q34276-R25527.' };
-    for (const agent of [shop, sameHex, samePrefix]) expect(await told(agent)).toEqual([dispatch]);
+    for (const agent of [sameHex, samePrefix]) expect(await told(agent)).toEqual([dispatch]);
+    // The shop that delivers too was also told of the order itself when it was placed.
+    expect((await told(shop)).filter((n) => n.title !== 'New Order Received')).toEqual([dispatch]);
     for (const nobody of [far, notAgent]) expect(await told(nobody)).toEqual([]);
     // One request: the database found the agents, the phone read none of them.
     expect(gateway.requests.filter((r) => r.method === 'PATCH' || r.table === 'users' || r.table.startsWith('rpc/'))).toEqual([

@@ -1,6 +1,4 @@
-import { isKeyClash, newId } from '../../data/ids';
-import { formatAmount } from '../../data/money';
-import { writeNotification } from '../../data/notifications';
+import { digitsAfter, isKeyClash, newId } from '../../data/ids';
 import { insertOrder, ownOrder, type PlacedOrder } from '../../data/orders';
 import { DataFailure } from '../../data/result';
 import type { OrderItem, PaymentMethod } from '../../data/types';
@@ -34,12 +32,9 @@ export interface CheckoutRequest {
   onWritten(items: readonly OrderItem[], orderId: string): void;
 }
 
-/** Fresh draws for one shop (clashes with other people's orders) before giving up. */
-const MAX_DRAWS = 6;
-
-function draw(attempt: number): DrawnId {
-  // Repeated clashes mean the four-digit ids are crowded: take one digit more.
-  return { id: newId('O-', attempt < 2 ? 4 : 5), sent: false };
+function draw(clashes: number): DrawnId {
+  // Repeated clashes mean the ids of that width are crowded: each two take one digit more.
+  return { id: newId('O-', digitsAfter(clashes)), sent: false };
 }
 
 /** The order already written under an id this checkout sent before, or null when the id is somebody else's. */
@@ -50,8 +45,8 @@ async function earlierInsert(drawn: DrawnId, shopkeeperid: string, customer: Cus
 }
 
 /**
- * Writes one pending order per shop of the cart, shops in the order they first occur, each
- * followed by its "New Order Received" notification. The first failure ends the run with a
+ * Writes one pending order per shop of the cart, shops in the order they first occur; the
+ * database tells each shop ("New Order Received") with its order. The first failure ends the run with a
  * DataFailure; orders written before it stay written and have left the cart.
  *
  * Run again after a failure, it writes only what is still in the cart, and a shop's order keeps
@@ -69,7 +64,6 @@ export async function placeOrders(req: CheckoutRequest): Promise<string[]> {
       if (!group) break;
       let kept = drawn.get(shopkeeperid);
       if (!kept) {
-        if (draws >= MAX_DRAWS) throw new Error('No free order number was found. Please try again.');
         kept = draw(draws++);
         drawn.set(shopkeeperid, kept);
       }
@@ -102,11 +96,6 @@ export async function placeOrders(req: CheckoutRequest): Promise<string[]> {
       remaining = withoutOrdered(remaining, written.items);
       req.onWritten(written.items, kept.id);
       placed.push(kept.id);
-      await writeNotification(
-        shopkeeperid,
-        'New Order Received',
-        `${customer.name} has ordered items worth ₹${formatAmount(written.total)}. Payment method: ${paymentmethod}.`,
-      );
     }
   }
   return placed;

@@ -1,6 +1,5 @@
 import { jobsAssignedTo, openRequests, takeJob } from '../../data/jobs';
 import { appendJobBlock } from '../../data/lists';
-import { writeNotification } from '../../data/notifications';
 import { expectData } from '../../data/result';
 import type { JobRecord, ServiceType, UserRecord } from '../../data/types';
 import { useLoader, type Loader } from '../../data/useLoader';
@@ -24,8 +23,6 @@ export interface RequestsConfig {
   bookingTitle(job: JobRecord): string;
   success: string;
   errorPrefix: string;
-  /** Tells the farmer who took the request: a fixed English title and a message naming the provider. */
-  notification: { title: string; message(job: JobRecord, provider: UserRecord): string };
 }
 
 export const SUCCESS_MS = 4000;
@@ -58,7 +55,8 @@ export interface JobRequests {
  *
  * A take goes by the job's id and succeeds only while the job is still pending, so of many
  * providers pressing at once exactly one gets it; the others are told so and see the list anew.
- * The taker's calendar then gets the job's block, and the farmer a notification.
+ * The take tells the farmer (the database writes the notification with it); the taker's calendar
+ * then gets the job's block.
  */
 export function useJobRequests(
   lang: Lang,
@@ -95,7 +93,6 @@ export function useJobRequests(
       }
       const block = await appendJobBlock(taken.id);
       if (block.data) availabilities.update(block.data);
-      await writeNotification(taken.creatorid, config.notification.title, config.notification.message(taken, user));
       reloadBoth();
       if (block.error) {
         console.error('Error blocking the dates of a job taken:', block.error);

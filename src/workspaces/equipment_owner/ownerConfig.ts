@@ -21,10 +21,5 @@ export const OWNER: ProviderConfig = {
     bookingTitle: (job) => `Booking: ${job.id} (${job.equipmenttype ?? 'Labour'})`,
     success: 'Booking accepted! The farmer is notified.',
     errorPrefix: 'Error accepting: ',
-    notification: {
-      title: 'Booking Accepted',
-      message: (job, provider) =>
-        `${provider.name} (mobile ${provider.mobile}) has accepted your ${job.equipmenttype ?? 'equipment'} booking ${job.id}, dates: ${job.daterange}.`,
-    },
   },
 };

@@ -8,10 +8,10 @@ import { expectData } from '../../data/result';
 import type { Lang } from '../../i18n/catalogue';
 import { TEST_ADDRESS, actingAs, freshPincode, registerPerson, type TestPerson } from '../../test/accounts';
 import { appendAvailability, appendEquipment } from '../../data/lists';
-import { notificationsFor } from '../../test/people';
+import { notificationsFor, postedJob } from '../../test/people';
 import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
-import { BOOKING_CLOSE_MS } from './useBooking';
+import { BOOKING_CLOSE_MS, TOO_MANY_UNREAD } from './useBooking';
 import { renderFarmer, signedInFarmer } from './testing';
 
 const gateway = testGateway();
@@ -152,6 +152,22 @@ describe('the service search', () => {
       state: 'Punjab', district: 'Jalandhar', city: 'Jalandhar City', village: farmer.user.address.village,
     })]);
     expect((await notificationsFor(labourer)).map((n) => pick(n, 'title', 'message'))).toEqual([{ title: 'New Booking Request', message: 'Asha Devi has requested your service (Labour) for date immediate. Proposed Pay: ₹600.' }]);
+  });
+
+  it('refuses a request while the provider has 20 of the farmer’s unread, says so in the dialog, and books nothing', async () => {
+    const pincode = freshPincode();
+    const { labourer } = await providersIn(pincode);
+    const farmer = await farmerSearching(pincode);
+    for (let i = 0; i < 20; i++) await postedJob(farmer, { assignedtoid: labourer.user.id, assignedname: labourer.user.name, pincode });
+    await userEvent.click(within(cardOf('Baldev Singh')).getByRole('button', { name: 'Book Now' }));
+    const dialog = screen.getByRole('dialog', { name: 'Book Baldev Singh' });
+    await userEvent.type(within(dialog).getByLabelText(/^Proposed Pay/), '600');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Send Booking Request' }));
+    expect(await within(dialog).findByText(TOO_MANY_UNREAD.en)).toBeInTheDocument();
+    expect(within(dialog).queryByText(/Provider notified/)).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Send Booking Request' })).toBeEnabled();
+    expect(await requestsOf(farmer)).toHaveLength(20);
+    expect(await notificationsFor(labourer)).toHaveLength(20);
   });
 
   it.each([

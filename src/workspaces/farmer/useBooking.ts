@@ -1,16 +1,23 @@
 import { useState } from 'react';
 import { isBackDated } from '../../data/dates';
 import { insertJob } from '../../data/jobs';
-import { writeNotification } from '../../data/notifications';
 import { expectData } from '../../data/result';
 import type { JobRecord, ProviderCard, UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
 import { alertBox } from '../../ui/dialogs';
-import { useAction, type Action } from '../../ui/useAction';
+import type { Tri } from '../../i18n/inline';
+import { refuse, useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import type { SearchFormValues } from './useServiceSearch';
 
 export const BOOKING_CLOSE_MS = 2000;
+
+/** The service's answer (429) while the provider has 20 unread direct requests of this farmer. */
+export const TOO_MANY_UNREAD: Tri = {
+  en: 'This provider has 20 booking requests from you that they have not read yet.',
+  hi: 'इस सेवा प्रदाता के पास आपके 20 बुकिंग अनुरोध हैं जो उन्होंने अभी तक नहीं पढ़े हैं।',
+  pa: 'ਇਸ ਸੇਵਾ ਪ੍ਰਦਾਤਾ ਕੋਲ ਤੁਹਾਡੀਆਂ 20 ਬੁਕਿੰਗ ਬੇਨਤੀਆਂ ਹਨ ਜੋ ਉਨ੍ਹਾਂ ਨੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਪੜ੍ਹੀਆਂ।',
+};
 
 export interface Booking {
   /** The provider the dialog is open for; null while it is closed. */
@@ -58,7 +65,8 @@ export function directRequestRow(farmer: UserRecord, provider: ProviderCard, for
 }
 
 /**
- * The booking dialog of the search: a request sent straight to one provider, who is notified.
+ * The booking dialog of the search: a request sent straight to one provider. The database writes
+ * the provider's notification with the request, so "Provider notified." is true once the insert is.
  * After a request has gone out the dialog closes on its own and the farmer's records reload; the
  * send button stays off meanwhile, so a second tap does not book the provider twice.
  */
@@ -92,13 +100,9 @@ export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchForm
         return;
       }
       const row = directRequestRow(currentUser, subject, form, pay, description);
-      expectData(await insertJob(row));
-      const kind = row.equipmenttype ?? 'Labour';
-      await writeNotification(
-        subject.id,
-        'New Booking Request',
-        `${currentUser.name} has requested your service (${kind}) for date ${row.daterange}. Proposed Pay: ₹${pay}.`,
-      );
+      const inserted = await insertJob(row);
+      if (inserted.error?.code === 'PT429') refuse(TOO_MANY_UNREAD);
+      expectData(inserted);
       setSent(true);
       line.show('success', 'Request sent successfully! Provider notified.');
       const mine = opened;

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { completeJob, jobById } from '../../data/jobs';
-import { writeNotification } from '../../data/notifications';
 import { expectData } from '../../data/result';
 import { addProviderReview, archiveReview } from '../../data/reviews';
 import type { JobRecord, PaymentMethod, UserRecord } from '../../data/types';
@@ -77,7 +76,6 @@ export function useCompletion(lang: Lang, currentUser: UserRecord, reload: () =>
         const added = await addProviderReview(job.id, rating, comment);
         if (added.error?.code !== ALREADY_REVIEWED) {
           expectData(added);
-          await writeNotification(job.assignedtoid, 'New Rating & Feedback', `${currentUser.name} gave you a ${rating}-star rating: "${comment}"`);
         }
       }
       close();

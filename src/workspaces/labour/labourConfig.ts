@@ -16,11 +16,5 @@ export const LABOUR: ProviderConfig = {
     bookingTitle: (job) => `Job: ${job.id}`,
     success: 'Successfully applied for the job! The farmer has been notified.',
     errorPrefix: 'Error applying: ',
-    notification: {
-      title: 'Job Application Received',
-      message: (job, provider) =>
-        `${provider.name} (mobile ${provider.mobile}) has applied for your labour request ${job.id}, dates: ${job.daterange}. ` +
-        'Approve the application in your bookings.',
-    },
   },
 };

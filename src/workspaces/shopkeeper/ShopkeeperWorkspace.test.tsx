@@ -236,7 +236,8 @@ describe('accepting orders in the orders tab', () => {
     expect(await screen.findByText(
       `Order #${second} accepted. Dispatched to 1 agents matched via Hex Grid (HEX-S100-Q33953-R30633) & Geohash (ty2uu).`)).toHaveClass('msg-success');
     expect(await toldTitles(riderThere)).toEqual(['New Delivery Available']);
-    expect(await toldTitles(customer)).toEqual(['Order Accepted', 'Order Accepted']);
+    // Both acceptances, and the first order's claim by its agent in between.
+    expect((await toldTitles(customer)).sort()).toEqual(['Order Accepted', 'Order Accepted', 'Order Out for Delivery']);
   });
 });
 

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { notificationText } from './notificationTexts';
+
+const taken = {
+  title: 'Booking Accepted',
+  message: 'Baldev Singh (mobile 9123456789) has accepted your Tractor booking J-1234, dates: 2026-12-27 to 2026-12-28.',
+  kind: 'job_taken',
+  params: { job_id: 'J-1234', servicetype: 'equipments', equipmenttype: 'Tractor', provider_name: 'Baldev Singh', provider_mobile: '9123456789', daterange: '2026-12-27 to 2026-12-28' },
+};
+
+describe('a notification in its reader\'s language', () => {
+  it.each([
+    ['English reads as stored', taken, 'en', { title: taken.title, message: taken.message }],
+    ['Hindi from the kind and its values', taken, 'hi',
+      { title: 'बुकिंग स्वीकार हुई', message: 'Baldev Singh (मोबाइल 9123456789) ने आपकी Tractor बुकिंग J-1234 स्वीकार कर ली है, तारीखें: 2026-12-27 to 2026-12-28।' }],
+    ['labour is applied for, in Punjabi', { ...taken, title: 'Job Application Received', params: { ...taken.params, servicetype: 'labour', equipmenttype: null } }, 'pa',
+      { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: 'Baldev Singh (ਮੋਬਾਈਲ 9123456789) ਨੇ ਤੁਹਾਡੀ ਮਜ਼ਦੂਰੀ ਬੇਨਤੀ J-1234 ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਰੀਕਾਂ: 2026-12-27 to 2026-12-28। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' }],
+    ['a number among the values', { title: 'New Rating & Feedback', message: 'x', kind: 'rating_received', params: { job_id: 'J-1', farmer_name: 'Asha', rating: 4, comment: 'Good' } }, 'hi',
+      { title: 'नई रेटिंग और राय', message: 'Asha ने आपको 4 स्टार दिए: "Good"' }],
+    ['a row from before kinds reads as stored', { title: 'Order Delivered', message: 'Your order #O-1 has been delivered.', kind: null }, 'pa',
+      { title: 'Order Delivered', message: 'Your order #O-1 has been delivered.' }],
+    ['a value missing: as stored', { title: 'Order Delivered', message: 'stored', kind: 'order_delivered', params: {} }, 'hi', { title: 'Order Delivered', message: 'stored' }],
+  ] as const)('%s', (_name, n, lang, expected) => {
+    expect(notificationText(n, lang)).toEqual(expected);
+  });
+});

@@ -1,0 +1,92 @@
+import { NOTIFICATION_KINDS, type NotificationKind } from './notifications';
+
+/*
+ * A notification in its reader's language. The database stores the English title and message
+ * (read as they are in English) and, beside them, the kind and the values they were built
+ * from, from which the other languages are drawn here. A row without a kind (written before
+ * kinds existed), or whose values are missing, reads as stored.
+ */
+
+export type NotificationLanguage = 'en' | 'hi' | 'pa';
+
+export interface StoredNotification {
+  title: string;
+  message: string;
+  kind?: string | null;
+  params?: unknown;
+}
+
+type Wording = { title: string; message: string };
+type Translated = Record<'hi' | 'pa', Wording>;
+
+/** The two wordings of a taken job: labour is applied for, equipment is booked. */
+const JOB_TAKEN: Record<'labour' | 'equipments', Translated> = {
+  labour: {
+    hi: { title: 'काम के लिए आवेदन मिला', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपके मज़दूरी अनुरोध {job_id} के लिए आवेदन किया है, तारीखें: {daterange}। अपनी बुकिंग में आवेदन स्वीकार करें।' },
+    pa: { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ ਮਜ਼ਦੂਰੀ ਬੇਨਤੀ {job_id} ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਰੀਕਾਂ: {daterange}। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' },
+  },
+  equipments: {
+    hi: { title: 'बुकिंग स्वीकार हुई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपकी {equipmenttype} बुकिंग {job_id} स्वीकार कर ली है, तारीखें: {daterange}।' },
+    pa: { title: 'ਬੁਕਿੰਗ ਮਨਜ਼ੂਰ ਹੋਈ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ {equipmenttype} ਬੁਕਿੰਗ {job_id} ਮਨਜ਼ੂਰ ਕਰ ਲਈ ਹੈ, ਤਰੀਕਾਂ: {daterange}।' },
+  },
+};
+
+const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
+  booking_request: {
+    hi: { title: 'नया बुकिंग अनुरोध', message: '{farmer_name} ने {daterange} के लिए आपकी सेवा ({service}) माँगी है। प्रस्तावित मज़दूरी: ₹{proposedpay}।' },
+    pa: { title: 'ਨਵੀਂ ਬੁਕਿੰਗ ਬੇਨਤੀ', message: '{farmer_name} ਨੇ {daterange} ਲਈ ਤੁਹਾਡੀ ਸੇਵਾ ({service}) ਮੰਗੀ ਹੈ। ਪੇਸ਼ ਕੀਤੀ ਮਜ਼ਦੂਰੀ: ₹{proposedpay}।' },
+  },
+  rating_received: {
+    hi: { title: 'नई रेटिंग और राय', message: '{farmer_name} ने आपको {rating} स्टार दिए: "{comment}"' },
+    pa: { title: 'ਨਵੀਂ ਰੇਟਿੰਗ ਅਤੇ ਰਾਏ', message: '{farmer_name} ਨੇ ਤੁਹਾਨੂੰ {rating} ਸਟਾਰ ਦਿੱਤੇ: "{comment}"' },
+  },
+  order_received: {
+    hi: { title: 'नया ऑर्डर मिला', message: '{customer_name} ने ₹{total} का सामान मँगाया है। भुगतान: {paymentmethod}।' },
+    pa: { title: 'ਨਵਾਂ ਆਰਡਰ ਮਿਲਿਆ', message: '{customer_name} ਨੇ ₹{total} ਦਾ ਸਾਮਾਨ ਮੰਗਵਾਇਆ ਹੈ। ਭੁਗਤਾਨ: {paymentmethod}।' },
+  },
+  order_accepted: {
+    hi: { title: 'ऑर्डर स्वीकार हुआ', message: 'आपका ऑर्डर #{order_id} {shop_name} ने स्वीकार कर लिया है। ग्रिड: {hex_id}।' },
+    pa: { title: 'ਆਰਡਰ ਮਨਜ਼ੂਰ ਹੋਇਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {shop_name} ਨੇ ਮਨਜ਼ੂਰ ਕਰ ਲਿਆ ਹੈ। ਗ੍ਰਿਡ: {hex_id}।' },
+  },
+  delivery_available: {
+    hi: { title: 'नई डिलीवरी उपलब्ध', message: 'पास में एक डिलीवरी है। जियोहैश: {geohash}, हेक्स: {hex_id}।' },
+    pa: { title: 'ਨਵੀਂ ਡਿਲੀਵਰੀ ਉਪਲਬਧ', message: 'ਨੇੜੇ ਇੱਕ ਡਿਲੀਵਰੀ ਹੈ। ਜੀਓਹੈਸ਼: {geohash}, ਹੈਕਸ: {hex_id}।' },
+  },
+  order_out_for_delivery: {
+    hi: { title: 'ऑर्डर रास्ते में है', message: 'आपका ऑर्डर #{order_id} {agent_name} पहुँचा रहे हैं। संपर्क: {agent_mobile}' },
+    pa: { title: 'ਆਰਡਰ ਰਾਹ ਵਿੱਚ ਹੈ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {agent_name} ਪਹੁੰਚਾ ਰਹੇ ਹਨ। ਸੰਪਰਕ: {agent_mobile}' },
+  },
+  order_delivered: {
+    hi: { title: 'ऑर्डर पहुँच गया', message: 'आपका ऑर्डर #{order_id} पहुँच गया है। कृपया अपने डैशबोर्ड में सामान और सेवा को रेटिंग दें।' },
+    pa: { title: 'ਆਰਡਰ ਪਹੁੰਚ ਗਿਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} ਪਹੁੰਚ ਗਿਆ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣੇ ਡੈਸ਼ਬੋਰਡ ਵਿੱਚ ਸਾਮਾਨ ਅਤੇ ਸੇਵਾ ਨੂੰ ਰੇਟਿੰਗ ਦਿਓ।' },
+  },
+};
+
+function isKind(kind: unknown): kind is NotificationKind {
+  return NOTIFICATION_KINDS.some((k) => k === kind);
+}
+
+const valueText = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : v === null ? '' : undefined;
+
+/** The wording with its placeholders filled, or undefined when a value it names is missing. */
+function filled(text: string, params: Record<string, unknown>): string | undefined {
+  let complete = true;
+  const out = text.replace(/\{(\w+)\}/g, (_m, name: string) => {
+    const v = valueText(params[name]);
+    if (v === undefined) complete = false;
+    return v ?? '';
+  });
+  return complete ? out : undefined;
+}
+
+/** The title and message a reader of `lang` reads. */
+export function notificationText(n: StoredNotification, lang: NotificationLanguage): Wording {
+  const stored = { title: n.title, message: n.message };
+  if (lang === 'en' || !isKind(n.kind)) return stored;
+  const params = typeof n.params === 'object' && n.params !== null ? (n.params as Record<string, unknown>) : {};
+  const set = n.kind === 'job_taken' ? JOB_TAKEN[params.servicetype === 'equipments' ? 'equipments' : 'labour'] : WORDINGS[n.kind];
+  const wording = set[lang];
+  const message = filled(wording.message, params);
+  return message === undefined ? stored : { title: wording.title, message };
+}
