@@ -125,6 +125,27 @@ describe.each(engines)('contact numbers of jobs and orders on %s', (engine) => {
     expect([counted.error, counted.count]).toEqual([null, 0]);
   });
 
+  it("keeps a person's language and SMS alert choice to themselves, and the outbox from everyone", async () => {
+    await farmer.from('users').update({ language: 'pa', sms_alerts: false }).eq('id', FARMER.id);
+    const read = async (api: PostgrestClient) =>
+      (await api.from('users').select('id, language, sms_alerts').in('id', [FARMER.id, OTHER_FARMER.id]).order('id')).data;
+    expect(await read(farmer)).toEqual([{ id: FARMER.id, language: 'pa', sms_alerts: false }, { id: OTHER_FARMER.id, language: null, sms_alerts: null }]);
+    expect(await read(admin)).toEqual([{ id: FARMER.id, language: null, sms_alerts: null }, { id: OTHER_FARMER.id, language: null, sms_alerts: null }]);
+    const swept = await stranger.from('users').select('id').eq('sms_alerts', false);
+    expect([swept.error, swept.data]).toEqual([null, []]);
+    // Someone else's choice cannot be turned back on.
+    const changed = await stranger.from('users').update({ sms_alerts: true }).eq('id', FARMER.id).select('id');
+    expect([changed.error, changed.data]).toEqual([null, []]);
+    expect(await read(farmer)).toEqual([{ id: FARMER.id, language: 'pa', sms_alerts: false }, { id: OTHER_FARMER.id, language: null, sms_alerts: null }]);
+    for (const api of [stranger, admin]) {
+      for (const table of ['outbox', 'outbox_settings', 'push_subscriptions']) {
+        const r = await api.from(table).select('*');
+        expect(r.data).toBeNull();
+        expect(r.status).toBeGreaterThanOrEqual(400);
+      }
+    }
+  });
+
   it('a write filtered on the hidden number changes nothing; taking the job or order shows it', async () => {
     const probe = await stranger.from('jobs').update({ status: 'applied', assignedtoid: 'U-7004' }).eq('creatormobile', OTHER_FARMER.mobile).select('id');
     expect([probe.error, probe.data]).toEqual([null, []]);
