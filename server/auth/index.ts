@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { isConnectionLost } from '../db/connection-lost';
+import { turnsOf } from '../db/fair-queue';
 import { sizeLimitMessage } from '../db/size-limits';
 import { handleCreateUser, handleRegister } from './accounts';
 import { codeHasher } from './codes';
@@ -17,6 +18,7 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
     registration: createRegistrationTokens(ctx.config.jwtSecret),
     hashCode: codeHasher(ctx.config.jwtSecret),
   };
+  const turns = turnsOf(ctx.db);
   const routes: Record<string, Handler> = {
     '/otp': handleOtp,
     '/verify': handleVerify,
@@ -31,7 +33,8 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
       for (const [path, handler] of Object.entries(routes)) {
         auth.post(path, async (req, reply) => {
           reply.header('cache-control', 'no-store');
-          return handler(deps, req);
+          // Ahead of the gateway's queue, so that a flood of reads cannot keep anyone from signing in.
+          return turns.ahead(() => handler(deps, req));
         });
       }
     },
