@@ -7,6 +7,7 @@ import { handleCreateUser, handleRegister } from './accounts';
 import { codeHasher } from './codes';
 import { AuthError } from './errors';
 import { createRegistrationTokens } from './registration';
+import { handleLogout } from './sessions';
 import { handleOtp, handlePassword, handleVerify, type AuthDeps } from './signin';
 
 type Handler = (deps: AuthDeps, req: FastifyRequest) => Promise<Record<string, unknown>>;
@@ -25,6 +26,7 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
     '/password': handlePassword,
     '/register': handleRegister,
     '/users': handleCreateUser,
+    '/logout': (d, req) => handleLogout(d.ctx, req),
   };
 
   await app.register(
