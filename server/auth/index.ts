@@ -5,6 +5,7 @@ import { turnsOf } from '../db/fair-queue';
 import { sizeLimitMessage } from '../db/size-limits';
 import { handleCreateUser, handleRegister } from './accounts';
 import { codeHasher } from './codes';
+import { deviceCookies } from './device';
 import { AuthError } from './errors';
 import { createRegistrationTokens } from './registration';
 import { handleLogout } from './sessions';
@@ -18,6 +19,7 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
     ctx,
     registration: createRegistrationTokens(ctx.config.jwtSecret),
     hashCode: codeHasher(ctx.config.jwtSecret),
+    devices: deviceCookies(ctx.config.jwtSecret),
   };
   const turns = turnsOf(ctx.db);
   const routes: Record<string, Handler> = {
@@ -36,7 +38,13 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
         auth.post(path, async (req, reply) => {
           reply.header('cache-control', 'no-store');
           // Ahead of the gateway's queue, so that a flood of reads cannot keep anyone from signing in.
-          return turns.ahead(() => handler(deps, req));
+          const answer = await turns.ahead(() => handler(deps, req));
+          // A sign-in to a number names this device for it (the handler has checked the number).
+          const mobile = (req.body as { mobile?: unknown } | null)?.mobile;
+          if ((path === '/verify' || path === '/password') && answer.session && typeof mobile === 'string') {
+            reply.header('set-cookie', deps.devices.cookieFor(req, mobile));
+          }
+          return answer;
         });
       }
     },
