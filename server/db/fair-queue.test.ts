@@ -70,4 +70,24 @@ describe('turns at the database', () => {
     signin.open();
     await ahead;
   });
+
+  it('rests a caller after a costly run as long as it took, and lets others through meanwhile', async () => {
+    const q = new FairQueue({ slots: 1, perKey: 1, restAboveMs: 30 });
+    const at: Record<string, number> = {};
+    const t0 = performance.now();
+    const costly = (name: string) => q.run('a', async () => {
+      at[name] = performance.now() - t0;
+      await new Promise((r) => setTimeout(r, 60));
+    });
+    const first = costly('a1');
+    const second = costly('a2');
+    await new Promise((r) => setTimeout(r, 70));
+    // Arriving while a rests, b runs at once.
+    await q.run('b', async () => {
+      at.b = performance.now() - t0;
+    });
+    await Promise.all([first, second]);
+    expect(at.b).toBeLessThan(100);
+    expect(at.a2).toBeGreaterThanOrEqual(115);
+  });
 });

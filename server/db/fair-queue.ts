@@ -15,6 +15,12 @@ export interface FairQueueOptions {
   slots: number;
   perKey: number;
   aheadHoldMs?: number;
+  /**
+   * A caller whose run took at least `restAboveMs` waits that long again before its next run
+   * starts: on an engine that runs one statement at a time, costly statements then take at
+   * most half of it, and whoever comes in between finds it free.
+   */
+  restAboveMs?: number;
 }
 
 type Waiter = () => void;
@@ -27,7 +33,10 @@ export class FairQueue {
   private readonly active = new Map<string, number>();
   /** Callers with runs waiting, in the order of their turn; each one's runs in arrival order. */
   private readonly waiting = new Map<string, Waiter[]>();
+  /** Until when a caller rests after a costly run. */
+  private readonly rests = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
+  private timerAt = Infinity;
 
   constructor(readonly options: FairQueueOptions) {
     if (options.slots < 1 || options.perKey < 1) throw new Error('a fair queue needs at least one slot for each caller');
@@ -35,11 +44,15 @@ export class FairQueue {
 
   async run<T>(key: string, fn: () => Promise<T>): Promise<T> {
     if (!this.holding() && this.running < this.options.slots && (this.active.get(key) ?? 0) < this.options.perKey
-      && !this.waiting.has(key)) this.take(key);
+      && !this.waiting.has(key) && !this.resting(key, performance.now())) this.take(key);
     else await new Promise<void>((resolve) => this.wait(key, resolve));
+    const began = performance.now();
     try {
       return await fn();
     } finally {
+      const took = performance.now() - began;
+      const rest = this.options.restAboveMs;
+      if (rest !== undefined && took >= rest) this.rests.set(key, performance.now() + took);
       this.release(key);
     }
   }
@@ -54,6 +67,28 @@ export class FairQueue {
       this.ahead_--;
       this.grant();
     }
+  }
+
+  private resting(key: string, now: number): boolean {
+    const until = this.rests.get(key);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    this.rests.delete(key);
+    return false;
+  }
+
+  /** Runs grant again in ms (or sooner, when already asked for sooner). */
+  private wake(ms: number): void {
+    const at = performance.now() + ms;
+    if (this.timer !== undefined && this.timerAt <= at) return;
+    clearTimeout(this.timer);
+    this.timerAt = at;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.timerAt = Infinity;
+      this.grant();
+    }, Math.max(1, Math.ceil(ms)));
+    this.timer.unref();
   }
 
   private holding(): boolean {
@@ -91,26 +126,27 @@ export class FairQueue {
   /** Gives free slots to the callers next in turn that are under their share; a served caller goes to the back. */
   private grant(): void {
     const holdMs = this.options.aheadHoldMs;
+    const now = performance.now();
     if (this.ahead_ > 0 && holdMs !== undefined && this.waiting.size > 0) {
-      const left = this.heldSince + holdMs - performance.now();
+      const left = this.heldSince + holdMs - now;
       if (left > 0) {
-        this.timer ??= setTimeout(() => {
-          this.timer = undefined;
-          this.grant();
-        }, Math.ceil(left));
-        this.timer.unref();
+        this.wake(left);
         return;
       }
     }
+    let restEnds = Infinity;
     while (this.running < this.options.slots) {
       let next: string | undefined;
       for (const k of this.waiting.keys()) {
-        if ((this.active.get(k) ?? 0) < this.options.perKey) {
-          next = k;
-          break;
+        if ((this.active.get(k) ?? 0) >= this.options.perKey) continue;
+        if (this.resting(k, now)) {
+          restEnds = Math.min(restEnds, this.rests.get(k) ?? now);
+          continue;
         }
+        next = k;
+        break;
       }
-      if (next === undefined) return;
+      if (next === undefined) break;
       const line = this.waiting.get(next) ?? [];
       const resolve = line.shift();
       this.waiting.delete(next);
@@ -118,6 +154,7 @@ export class FairQueue {
       this.take(next);
       resolve?.();
     }
+    if (restEnds < Infinity) this.wake(restEnds - now);
   }
 }
 
@@ -137,7 +174,9 @@ export const GATEWAY_POOL_SIZE = 8;
  * the gateway two in all (the second keeps the engine busy while the first one's answer
  * comes back), and sign-in goes ahead of the gateway's queue, so that it waits for the
  * statements already in the engine only. Its hold outlasts the longest statement the
- * gateway's bounds allow, so a sign-in is not overtaken midway.
+ * gateway's bounds allow, so a sign-in is not overtaken midway. A caller whose statement took
+ * 50 ms or more rests as long before its next, so one caller's costly reads leave the engine
+ * free half the time.
  */
 const turnsByDb = new WeakMap<Db, FairQueue>();
 
@@ -146,7 +185,7 @@ export function turnsOf(db: Db): FairQueue {
   if (!turns) {
     turns = db.kind === 'postgres'
       ? new FairQueue({ slots: GATEWAY_POOL_SIZE, perKey: Math.max(1, Math.floor(GATEWAY_POOL_SIZE / 4)) })
-      : new FairQueue({ slots: 2, perKey: 1, aheadHoldMs: 2500 });
+      : new FairQueue({ slots: 2, perKey: 1, aheadHoldMs: 2500, restAboveMs: 50 });
     turnsByDb.set(db, turns);
   }
   return turns;
