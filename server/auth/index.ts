@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { isConnectionLost } from '../db/connection-lost';
+import { turnsOf } from '../db/fair-queue';
 import { sizeLimitMessage } from '../db/size-limits';
 import { handleCreateUser, handleRegister } from './accounts';
 import { codeHasher } from './codes';
+import { deviceCookies } from './device';
 import { AuthError } from './errors';
 import { createRegistrationTokens } from './registration';
+import { handleLogout } from './sessions';
 import { handleOtp, handlePassword, handleVerify, type AuthDeps } from './signin';
 
 type Handler = (deps: AuthDeps, req: FastifyRequest) => Promise<Record<string, unknown>>;
@@ -16,13 +19,16 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
     ctx,
     registration: createRegistrationTokens(ctx.config.jwtSecret),
     hashCode: codeHasher(ctx.config.jwtSecret),
+    devices: deviceCookies(ctx.config.jwtSecret),
   };
+  const turns = turnsOf(ctx.db);
   const routes: Record<string, Handler> = {
     '/otp': handleOtp,
     '/verify': handleVerify,
     '/password': handlePassword,
     '/register': handleRegister,
     '/users': handleCreateUser,
+    '/logout': (d, req) => handleLogout(d.ctx, req),
   };
 
   await app.register(
@@ -31,7 +37,14 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
       for (const [path, handler] of Object.entries(routes)) {
         auth.post(path, async (req, reply) => {
           reply.header('cache-control', 'no-store');
-          return handler(deps, req);
+          // Ahead of the gateway's queue, so that a flood of reads cannot keep anyone from signing in.
+          const answer = await turns.ahead(() => handler(deps, req));
+          // A sign-in to a number names this device for it (the handler has checked the number).
+          const mobile = (req.body as { mobile?: unknown } | null)?.mobile;
+          if ((path === '/verify' || path === '/password') && answer.session && typeof mobile === 'string') {
+            reply.header('set-cookie', deps.devices.cookieFor(req, mobile));
+          }
+          return answer;
         });
       }
     },

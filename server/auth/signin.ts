@@ -4,6 +4,7 @@ import { CODE_PURPOSES, isCodePurpose } from '../../domain/auth';
 import type { RegistrationTokens } from './registration';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkCode, codeLockFor, drawCode, storeCode, sweepCodes, tooManyAttempts, type CodeKey, type CodePurpose } from './codes';
+import { signInParty, type DeviceCookies } from './device';
 import { AuthError, badRequest, forbidden, invalidCredentials, mobileTaken } from './errors';
 import { claim, minutesText, release, sweepCounters, type CounterRule } from './limits';
 import type { ServiceContext } from '../context';
@@ -16,6 +17,7 @@ export interface AuthDeps {
   ctx: ServiceContext;
   registration: RegistrationTokens;
   hashCode: (key: CodeKey, code: string) => string;
+  devices: DeviceCookies;
 }
 
 // Codes sent: per client address (a setting), per number from one address, and per number
@@ -42,6 +44,9 @@ function codeField(body: Record<string, unknown>): string {
   return code;
 }
 
+/** The number's own code counter, or its device's: a device's sign-in codes are counted apart. */
+const numberBucket = (key: CodeKey) => (key.scope.startsWith('device:') ? `${key.mobile}#${key.scope}` : key.mobile);
+
 /** Draws, stores and sends a code after the limits have let it through. */
 export async function issueCode(deps: AuthDeps, key: CodeKey, address: string, lang: SmsLanguage): Promise<Record<string, unknown>> {
   const { ctx } = deps;
@@ -52,7 +57,7 @@ export async function issueCode(deps: AuthDeps, key: CodeKey, address: string, l
   if (!fromAddress.ok) {
     throw new AuthError(429, 'rate_limited', `Too many codes were requested from this address. Please try again in ${minutesText(fromAddress.retryAfter)}.`, fromAddress.retryAfter);
   }
-  for (const [rule, k] of [[CODES_PER_NUMBER_AND_ADDRESS, `${key.mobile}@${address}`], [CODES_PER_NUMBER, key.mobile]] as const) {
+  for (const [rule, k] of [[CODES_PER_NUMBER_AND_ADDRESS, `${numberBucket(key)}@${address}`], [CODES_PER_NUMBER, numberBucket(key)]] as const) {
     const c = await claim(ctx.db, rule, k);
     if (!c.ok) {
       throw new AuthError(429, 'too_many_codes', `Too many codes were sent to this number. Please try again in ${minutesText(c.retryAfter)}.`, c.retryAfter);
@@ -95,7 +100,8 @@ export async function handleOtp(deps: AuthDeps, req: FastifyRequest): Promise<Re
     const first = await firstUserByMobile(ctx.db, mobile);
     // Administrators authenticate with their credentials; a code would be a second way in.
     if (first && isAdministrator(first.roles)) return { method: 'password' };
-    return issueCode(deps, { mobile, purpose, scope: '' }, req.ip, await codeLanguage(ctx, body, mobile));
+    const party = signInParty(deps.devices, req, mobile);
+    return issueCode(deps, { mobile, purpose, scope: party.scope }, party.where, await codeLanguage(ctx, body, mobile));
   }
   const me = await sessionUser(ctx, req);
   if (purpose === 'create-user' && !isAdministrator(me.roles)) throw forbidden('Only administrators create accounts.');
@@ -112,8 +118,9 @@ export async function handleVerify(deps: AuthDeps, req: FastifyRequest): Promise
   const purpose = purposeField(body);
   if (purpose === 'create-user') throw badRequest('Codes for account creation are checked by POST /auth/v1/users.');
   if (purpose === 'signin') {
-    const key: CodeKey = { mobile, purpose, scope: '' };
-    await checkCode(ctx.db, key, deps.hashCode(key, code), true, req.ip);
+    const party = signInParty(deps.devices, req, mobile);
+    const key: CodeKey = { mobile, purpose, scope: party.scope };
+    await checkCode(ctx.db, key, deps.hashCode(key, code), true, party.where);
     const user = await firstUserByMobile(ctx.db, mobile);
     if (!user) return { registration_token: await deps.registration.sign(mobile) };
     if (isAdministrator(user.roles)) throw forbidden('Administrators sign in with their user id and password.');
@@ -139,7 +146,8 @@ export async function handlePassword(deps: AuthDeps, req: FastifyRequest): Promi
   const userid = stringField(body, 'userid');
   const password = stringField(body, 'password');
   if (userid.trim() === '' || password === '') throw badRequest('Please enter both User ID and Password.');
-  const address = req.ip;
+  const party = signInParty(deps.devices, req, mobile);
+  const address = party.where;
   const tries = passwordTriesPerAddress(ctx.config.passwordTriesPerAddress);
   const attempt = await claim(ctx.db, tries, address);
   if (!attempt.ok) {
@@ -150,14 +158,15 @@ export async function handlePassword(deps: AuthDeps, req: FastifyRequest): Promi
   const here = `${mobile}@${address}`;
   const fromHere = await claim(ctx.db, PASSWORD_FAILURES_PER_ADDRESS, here);
   if (!fromHere.ok) throw accountLocked(fromHere.retryAfter);
-  const overall = await claim(ctx.db, PASSWORD_FAILURES_PER_ACCOUNT, mobile);
+  const account = party.scope ? `${mobile}#${party.scope}` : mobile;
+  const overall = await claim(ctx.db, PASSWORD_FAILURES_PER_ACCOUNT, account);
   if (!overall.ok) {
     await release(ctx.db, PASSWORD_FAILURES_PER_ADDRESS, here);
     throw accountLocked(overall.retryAfter);
   }
   const giveBack = async () => {
     await release(ctx.db, PASSWORD_FAILURES_PER_ADDRESS, here);
-    await release(ctx.db, PASSWORD_FAILURES_PER_ACCOUNT, mobile);
+    await release(ctx.db, PASSWORD_FAILURES_PER_ACCOUNT, account);
   };
 
   const first = await firstUserByMobile(ctx.db, mobile);

@@ -1,3 +1,4 @@
+import { createHash, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import { isAdministrator } from '../../domain/roles';
 
@@ -9,6 +10,9 @@ export interface Claims {
   sub?: string;
   /** The user's roles, as stored on the users row. */
   roles?: string[];
+  /** The token's own id, by which a logout refuses it. */
+  jti?: string;
+  /** Issued at, in seconds with milliseconds, so a sign-in just after a logout on every phone is later than it. */
   iat?: number;
   exp?: number;
 }
@@ -52,14 +56,15 @@ export async function createTokens(secret: string): Promise<Tokens> {
   return {
     anonKey,
     async signSession(user) {
-      const now = Math.floor(Date.now() / 1000);
-      const exp = now + SESSION_SECONDS;
+      const issued = Date.now() / 1000;
+      const exp = Math.floor(issued) + SESSION_SECONDS;
       const role: DbRole = isAdministrator(user.roles) ? 'administrator' : 'authenticated';
       const access_token = await new SignJWT({ role, roles: user.roles })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer('tillora')
         .setSubject(user.id)
-        .setIssuedAt(now)
+        .setJti(randomUUID())
+        .setIssuedAt(issued)
         .setExpirationTime(exp)
         .sign(key);
       return { access_token, expires_at: exp };
@@ -73,7 +78,10 @@ export async function createTokens(secret: string): Promise<Tokens> {
           throw new TokenError('JWT has no subject');
         }
         const roles = Array.isArray(payload.roles) ? payload.roles.filter((r): r is string => typeof r === 'string') : [];
-        return { role, sub: payload.sub, roles, iat: payload.iat, exp: payload.exp };
+        // A session token issued before tokens carried an id goes by its own digest.
+        const jti = typeof payload.jti === 'string' ? payload.jti
+          : role === 'anon' ? undefined : createHash('sha256').update(token).digest('base64url');
+        return { role, sub: payload.sub, roles, jti, iat: payload.iat, exp: payload.exp };
       } catch (e) {
         if (e instanceof TokenError) throw e;
         if (e instanceof joseErrors.JWTExpired) throw new TokenError('JWT expired', 'PGRST301');

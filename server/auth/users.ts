@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/engine';
 import type { ServiceContext } from '../context';
 import { isAdministrator } from '../../domain/roles';
-import { bearerToken, TokenError } from './tokens';
+import { liveSession } from './sessions';
 import { maskAadhaar } from './aadhaar';
 import { AuthError, mobileTaken, sessionRequired } from './errors';
 
@@ -48,17 +48,7 @@ export async function userById(db: Queryable, id: string): Promise<UserRow | und
 
 /** The signed-in user behind the request's bearer token, read afresh so that roles are current. */
 export async function sessionUser(ctx: ServiceContext, req: FastifyRequest): Promise<UserRow> {
-  const token = bearerToken(req.headers.authorization);
-  if (!token) throw sessionRequired();
-  let sub: string | undefined;
-  try {
-    const claims = await ctx.tokens.verify(token);
-    if (claims.role !== 'anon') sub = claims.sub;
-  } catch (e) {
-    if (e instanceof TokenError) throw sessionRequired();
-    throw e;
-  }
-  if (!sub) throw sessionRequired();
+  const { sub } = await liveSession(ctx, req);
   const user = await userById(ctx.db, sub);
   if (!user) throw sessionRequired();
   return user;

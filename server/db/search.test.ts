@@ -107,7 +107,8 @@ describe.each(engines)('provider search on %s', (engine) => {
       name: 'Provider U-S09', mobile: '7100000008', rating: '5', roles: ['Equipment Owner'],
       address: { pincode: PIN, village: 'Hebbal' },
       equipments: [{ id: 'eq-1000', type: 'Tractor', model: 'Arjun 555', price: null }],
-      availabilities: [{ type: 'Labour (Job Block)', startDate: '2024-05-01', endDate: '2024-05-31', notes: 'Committed to Job: labour for Asha' }],
+      // Its one entry ended in 2024.
+      availabilities: [],
     });
     expect(card?.equipments[0]).not.toHaveProperty('image');
     expect(JSON.stringify(r.cards)).not.toMatch(/data:image/);
@@ -116,12 +117,43 @@ describe.each(engines)('provider search on %s', (engine) => {
   it('carries of each availability entry only what the card shows: kind, machine type, dates and notes', async () => {
     const cards = (await search({ servicetype: 'labour', pincode: PIN })).cards;
     const entries = (id: string) => cards.find((c) => c.id === id)?.availabilities;
-    expect(entries('U-S02')).toEqual([{ type: 'Labour', startDate: '2024-05-01', endDate: '2024-05-10', notes: '' }]);
-    // A missing date stays missing; entries that are not records are left out.
+    // Ended entries are left out; one without an end has not ended, and its missing date stays missing.
+    expect(entries('U-S02')).toEqual([]);
+    expect(entries('U-S07')).toEqual([]);
     expect(entries('U-S06')).toEqual([{ type: 'Labour', startDate: '2024-05-01', notes: '' }]);
+    // Entries that are not records are left out.
     expect(entries('U-S15')).toEqual([]);
-    const owner = (await search({ servicetype: 'equipments', equipmenttype: 'Tractor', pincode: PIN })).cards.find((c) => c.id === 'U-S08');
-    expect(owner?.availabilities).toEqual([{ type: 'Equipment', equipType: 'Thressar', startDate: '2024-05-01', endDate: '2024-05-31' }]);
+  });
+
+  it('keeps a card small whatever its provider stores: the 20 soonest entries not yet ended, notes cut to 200 characters', async () => {
+    const pin = '560098';
+    // 426 slots of 1000-character notes, their start years shuffled, and a few that have ended.
+    const future = Array.from({ length: 420 }, (_, i) => ({
+      id: `av-${1000 + i}`, type: 'Equipment', equipType: 'Tractor', startDate: `${2100 + ((i * 37) % 420)}-01-01`,
+      endDate: `${2100 + ((i * 37) % 420)}-01-02`, rate: 900, rateType: 'per day', notes: 'n'.repeat(1000),
+    }));
+    const ended = Array.from({ length: 6 }, (_, i) => ({ ...future[0], id: `av-${2000 + i}`, startDate: '2001-01-01', endDate: `200${i}-01-02` }));
+    const today = new Date().toISOString().slice(0, 10);
+    const endsToday = { ...future[0], id: 'av-3000', startDate: '2001-01-01', endDate: today, notes: 'today' };
+    await service.db.query(
+      `insert into users (id, name, mobile, roles, address, equipments, availabilities) values
+       ('U-S20', 'Hoarder', '7100000099', array['Equipment Owner'], $1, $2, $3)`,
+      [JSON.stringify({ pincode: pin }), JSON.stringify([machine('Tractor')]),
+        JSON.stringify([...ended.slice(0, 3), ...future, endsToday, ...ended.slice(3)])],
+    );
+    const res = await farmer.rpc('search_providers', { servicetype: 'equipments', equipmenttype: 'Tractor', pincode: pin });
+    expect(res.error).toBeNull();
+    expect(JSON.stringify(res.data).length).toBeLessThan(100 * 1024);
+    const [card] = res.data as Card[];
+    const slots = card?.availabilities as { startDate: string; endDate: string; notes: string }[];
+    expect(slots.map((a) => a.startDate)).toEqual(['2001-01-01', ...Array.from({ length: 19 }, (_, i) => `${2100 + i}-01-01`)]);
+    expect(slots[0]?.notes).toBe('today');
+    expect(slots.slice(1).every((a) => a.notes === 'n'.repeat(200))).toBe(true);
+    expect(slots.every((a) => a.endDate >= today)).toBe(true);
+    // Every slot still counts for the rate, and for a dated search.
+    expect(card?.dayrate).toBe(900);
+    const dated = await farmer.rpc('search_providers', { servicetype: 'equipments', equipmenttype: 'Tractor', pincode: pin, from_date: '2003-01-01', to_date: '2003-01-01' });
+    expect((dated.data as Card[]).map((c) => c.id)).toEqual(['U-S20']);
   });
 
   it('gives the lowest per-day rate of the matching slots, whatever their dates', async () => {

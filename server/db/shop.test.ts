@@ -28,7 +28,9 @@ describe.each(engines)('shop orders and lists on %s', (engine) => {
       [OTHER.id, OTHER.name, OTHER.roles]);
     await svc.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description, image)
       values ('P-s1', 'U-1004', 'Manjit Kaur Dhillon', 'Neem Urea', 99, 10, '45 kg', 'data:image/jpeg;base64,AAAA'),
-             ('P-s2', 'U-1004', 'Manjit Kaur Dhillon', 'DAP', 250, 0, '', null)`);
+             ('P-s2', 'U-1004', 'Manjit Kaur Dhillon', 'DAP', 250, 0, '', null),
+             ('P-s0', 'U-1004', 'Manjit Kaur Dhillon', 'Free Seeds', 0, 0, '', null),
+             ('P-s9', 'U-1004', 'Manjit Kaur Dhillon', 'Tractor', 20000000, 0, '', null)`);
     tokens = Object.fromEntries(await Promise.all([FARMER, OTHER, SHOP].map(async (u) => [u.id, await svc.tokenFor(u)] as const)));
     const as = (id: string) => new PostgrestClient(svc.restUrl, { headers: { apikey: svc.anonKey, Authorization: `Bearer ${tokens[id]}` } });
     [farmer, other, shop] = [as(FARMER.id), as(OTHER.id), as(SHOP.id)];
@@ -62,6 +64,35 @@ describe.each(engines)('shop orders and lists on %s', (engine) => {
     const fresh = await farmer.from('orders').insert(orderOf(FARMER.id, { items: [{ productId: 'P-s1', name: 'Neem Urea', price: today, quantity: 3 }], total: 0 + today * 3 }));
     expect(fresh.status).toBe(201);
     await shop.from('products').update({ price: 99 }).eq('id', 'P-s1');
+  });
+
+  it.each<[string, { productId: string; name: string; price: number }, number, string | null]>([
+    ['10^15 free units', { productId: 'P-s0', name: 'Free Seeds', price: 0 }, 1e15, 'quantity'],
+    ['10^20 units at ₹10', { productId: 'P-s2', name: 'DAP', price: 250 }, 1e20, 'quantity'],
+    ['10001 units', { productId: 'P-s0', name: 'Free Seeds', price: 0 }, 10001, 'quantity'],
+    ['10000 units of a free product', { productId: 'P-s0', name: 'Free Seeds', price: 0 }, 10000, null],
+    ['a product priced past one crore', { productId: 'P-s9', name: 'Tractor', price: 20000000 }, 1, 'price'],
+    ['10000 units at ₹250', { productId: 'P-s2', name: 'DAP', price: 250 }, 10000, null],
+    ['a fractional quantity', { productId: 'P-s2', name: 'DAP', price: 250 }, 1.5, 'whole quantity'],
+  ])('bounds an order item: %s (quantity %d)', async (_name, product, quantity, field) => {
+    const order = orderOf(FARMER.id, { items: [{ ...product, quantity }], total: product.price * quantity });
+    const res = await farmer.from('orders').insert(order);
+    if (field === null) {
+      expect(res.status).toBe(201);
+      return;
+    }
+    expect([res.status, res.error?.code]).toEqual([400, '23514']);
+    expect(res.error?.message).toContain(field === 'whole quantity' ? field : `The ${field} of an order item`);
+  });
+
+  it('bounds the total of an order of several items to one crore, one crore itself passing', async () => {
+    const item = { productId: 'P-s2', name: 'DAP', price: 250, quantity: 10000 };
+    const items = Array.from({ length: 5 }, () => item);
+    const res = await farmer.from('orders').insert(orderOf(FARMER.id, { items, total: 250 * 10000 * 5 }));
+    expect([res.status, res.error?.code]).toEqual([400, '23514']);
+    expect(res.error?.message).toContain('The total of an order');
+    const under = await farmer.from('orders').insert(orderOf(FARMER.id, { items: items.slice(0, 4), total: 250 * 10000 * 4 }));
+    expect(under.status).toBe(201);
   });
 
   it('rates a delivered order once: a second rating changes no row, and neither does a rating by another customer', async () => {

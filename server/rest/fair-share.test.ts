@@ -43,6 +43,34 @@ describe.each(engines)("each caller's share of the gateway on %s", (engine) => {
     expect((await greedy.rpc('slow', { seconds: 0 })).status).toBe(200);
   });
 
+  it("keeps other users' reads quick while sessions keep slow statements in flight", async () => {
+    // Two sessions with four slow statements each would hold every connection of a server's
+    // pool; the embedded engine runs one statement at a time, so there one session is the attack.
+    const attackers = await Promise.all((engine === 'postgres' ? ['U-31', 'U-32'] : ['U-31']).map(clientFor));
+    const seconds = engine === 'postgres' ? 2 : 0.4;
+    let attacking = true;
+    let started = 0;
+    const flood = attackers.flatMap((c) => Array.from({ length: 4 }, async () => {
+      while (attacking) {
+        started++;
+        expect((await c.rpc('slow', { seconds })).status).toBe(200);
+      }
+    }));
+    while (started < attackers.length * 4) await new Promise((r) => setTimeout(r, 10));
+    const victim = await clientFor('U-33');
+    const reads: number[] = [];
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
+      const t0 = performance.now();
+      expect((await victim.rpc('slow', { seconds: 0 })).status).toBe(200);
+      reads.push(performance.now() - t0);
+    }
+    attacking = false;
+    await Promise.all(flood);
+    reads.sort((a, b) => a - b);
+    expect(reads[Math.ceil(reads.length * 0.9) - 1]).toBeLessThan(1000);
+  }, 30_000);
+
   it('answers at most 16 anonymous requests of one address at a time', async () => {
     const crowd = anonFrom('10.9.0.1');
     const slow = Array.from({ length: 16 }, () => timed(crowd.rpc('slow', { seconds: 0.6 })));

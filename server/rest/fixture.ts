@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import { COMPRESSION } from '../compression';
@@ -5,6 +7,7 @@ import { testConfig } from '../config';
 import { createTokens, type Tokens } from '../auth/tokens';
 import { createOutbox } from '../outbox/outbox';
 import { openPglite, type Db } from '../db/engine';
+import { DEFINITIONS_DIR } from '../db/migrate';
 import { scratchDatabase, type EngineName } from '../testing';
 import { registerRest } from './index';
 
@@ -86,6 +89,11 @@ create function touch() returns trigger language plpgsql as $$ begin return new;
 revoke execute on function add_wages, jobs_in, fail_now, admin_only, touch from public;
 grant execute on function add_wages, jobs_in, fail_now to authenticated;
 grant execute on function admin_only to administrator;
+
+-- Ended sessions, as the service's schema keeps them; every gateway request checks them.
+create table revoked_tokens (jti text primary key, expires_at timestamptz not null);
+create table session_cutoffs (userid text primary key, valid_after timestamptz not null);
+${readFileSync(path.join(DEFINITIONS_DIR, 'sessions.sql'), 'utf8')}
 `;
 
 export interface Fixture {

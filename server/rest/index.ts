@@ -6,6 +6,7 @@ import type { QueryResult, Statement } from '../db/engine';
 import { bodyRecord, bodyRows, parseJsonBody } from './body';
 import { cachedVerify } from './claims';
 import { restErrorHandler, RestError, toRestError } from './errors';
+import { GATEWAY_POOL_SIZE, turnsOf } from '../db/fair-queue';
 import { InFlight } from './in-flight';
 import { parsePrefer, parseQuery } from './parse';
 import { planCall, planDelete, planInsert, planRead, planUpdate, tableOf } from './plan';
@@ -24,14 +25,6 @@ import { callStatement, deleteStatement, insertStatement, readStatements, update
  *   respond the answer in PostgREST's form (respond.ts)
  * and whatever a stage throws leaves through the scope's one error path (errors.ts).
  */
-
-/**
- * Gateway connections per service process on a PostgreSQL server. A request holds its
- * connection for about one round trip, so a few serve many concurrent requests (more
- * measured no faster), and eight processes stay well inside the server's default of 100
- * connections.
- */
-const POOL_SIZE = 8;
 
 type Req = FastifyRequest<{ Params: { table: string }; Body: unknown }>;
 type RpcReq = FastifyRequest<{ Params: { fn: string }; Body: unknown }>;
@@ -55,9 +48,14 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
   const schema: SchemaCache = await loadSchema(ctx.db);
   const verify = cachedVerify((token) => ctx.tokens.verify(token));
   const runner: Runner = ctx.db.kind === 'postgres' && ctx.config.databaseUrl
-    ? oneSyncRunner(ctx.config.databaseUrl, POOL_SIZE)
+    ? oneSyncRunner(ctx.config.databaseUrl, GATEWAY_POOL_SIZE)
     : engineRunner(ctx.db);
   app.addHook('onClose', () => runner.close());
+  const turns = turnsOf(ctx.db);
+  /** Whose turn a request waits for: its session's, or its address's with the anonymous key. */
+  const callerOf = new WeakMap<FastifyRequest, string>();
+  const run = (req: FastifyRequest, claims: Claims, readOnly: boolean, statements: Statement[], check?: (results: QueryResult[]) => void) =>
+    turns.run(callerOf.get(req) ?? '', () => runner.run(claims, readOnly, statements, check));
   const inFlight = new InFlight({ perSession: ctx.config.gatewayRequestsPerSession, perAddress: ctx.config.gatewayRequestsPerAddress });
 
   /** The claims of the request's token; those of a token seen before come at once. */
@@ -75,6 +73,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
       const found = claimsOf(req);
       const claims = found instanceof Promise ? await found : found;
       const key = inFlight.enter(claims, req.ip);
+      callerOf.set(req, key);
       try {
         return await stages(req, reply, claims);
       } catch (e) {
@@ -87,7 +86,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
 
   /** Runs a write; a single-object request that touches other than one row is rolled back. */
   async function write(claims: Claims, req: FastifyRequest, statement: Statement, representation: boolean): Promise<Rows> {
-    const [result] = await runner.run(claims, false, [statement], representation && wantsObject(req) ? oneRowTouched : undefined);
+    const [result] = await run(req, claims, false, [statement], representation && wantsObject(req) ? oneRowTouched : undefined);
     if (!representation) return { body: '', n: result?.affectedRows ?? 0 };
     return rowsOf(result);
   }
@@ -100,7 +99,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
     const prefs = parsePrefer(req.headers.prefer);
     const head = req.method === 'HEAD';
     const plan = planRead(schema, table, q, prefs, claims.role, head);
-    const results = await runner.run(claims, true, readStatements(plan));
+    const results = await run(req, claims, true, readStatements(plan));
     return respondRead(req, reply, plan, results, head);
   });
 

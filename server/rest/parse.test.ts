@@ -113,6 +113,31 @@ describe('parsing a request', () => {
       : { filters: got.filters.length, limit: got.limit, offset: got.offset, columns: got.columns, onConflict: got.onConflict }).toEqual(want);
   });
 
+  // The bounds on a request's cost as a whole, each at its edge; a refusal names the bound it passed.
+  const likes = (n: number, len: number, column = 'description') =>
+    Array.from({ length: n }, (_, i) => `${column}=not.like.*${String(i).padStart(len - 2, 'a')}*`).join('&');
+  const eqs = (n: number, column: (i: number) => string) => Array.from({ length: n }, (_, i) => `${column(i)}=eq.${i}`).join('&');
+  it.each<[string, string, string | number]>([
+    ['20 filters on one column', eqs(20, () => 'status'), 20],
+    ['21 filters on one column', eqs(21, () => 'status'), 'at most 20 filters on one column'],
+    ['64 filters over several columns', eqs(64, (i) => `c${i % 4}`), 64],
+    ['65 filters over many columns', eqs(65, (i) => `c${i}`), 'at most 64 filters'],
+    ['LIKE patterns of 1024 characters in all', likes(4, 256), 4],
+    ['LIKE patterns past 1024 characters in all', `${likes(4, 256)}&name=ilike.*x*`, 'at most 1024 characters long in all'],
+    ['50 long patterns on one column', likes(50, 250), 'at most 20 filters on one column'],
+    ['short in-lists do not count as patterns', `${likes(4, 256)}&id=in.(${'x'.repeat(200)},y)`, 5],
+  ])('query cost: %s', (_name, search, want) => {
+    let got: string | number;
+    try {
+      got = parseQuery(search, undefined).filters.length;
+    } catch (e) {
+      if (!(e instanceof RestError)) throw e;
+      got = `${e.status} ${e.code} ${e.message}`;
+    }
+    if (typeof want === 'number') expect(got).toBe(want);
+    else expect(got).toMatch(new RegExp(`^400 PGRST100 .*${want}`));
+  });
+
   it('query: an encoded value reaches the filter decoded', () => {
     expect(parseQuery('name=eq.Chand%2C%20Jr.', undefined).filters[0]?.value).toBe('Chand, Jr.');
   });

@@ -1,5 +1,5 @@
 import { parseError } from './errors';
-import { checkFilterSize } from './filter-limits';
+import { checkFilterCost, checkFilterSize } from './filter-limits';
 
 /** A column, optionally followed by json steps: address->>pincode, items->0->price. */
 export interface FieldRef {
@@ -204,6 +204,7 @@ export function parseQuery(search: string, rangeHeader: string | undefined): Par
     }
     filters.push(checkFilterSize(parseFilter(key, value)));
   }
+  checkFilterCost(filters);
   let limit = parseCount(params.get('limit'), 'limit');
   let offset = parseCount(params.get('offset'), 'offset');
   const range = parseRange(rangeHeader);

@@ -21,9 +21,12 @@ export interface Runner {
 export const STATEMENT_TIMEOUT_MS = 5000;
 
 // set_config('role', …, true) is SET LOCAL ROLE; the role applies from the next statement on,
-// which is why it can never share a statement with the request's own SQL.
+// which is why it can never share a statement with the request's own SQL. The session check
+// runs in the same statement, still as the service, and fails the transaction of a session
+// that was ended.
 export const SETUP = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-  set_config('statement_timeout', '${STATEMENT_TIMEOUT_MS}ms', true), set_config('transaction_read_only', $3, true)`;
+  set_config('statement_timeout', '${STATEMENT_TIMEOUT_MS}ms', true), set_config('transaction_read_only', $3, true),
+  app.check_session($4, $5, $6)`;
 
 /** Claims as the setup binds them, written once per verified token (the token cache keeps the same object). */
 const claimsText = new WeakMap<Claims, string>();
@@ -34,7 +37,7 @@ export function setupOf(claims: Claims, readOnly: boolean): Statement {
     text = JSON.stringify(claims);
     claimsText.set(claims, text);
   }
-  return { sql: SETUP, params: [claims.role, text, readOnly ? 'on' : 'off'] };
+  return { sql: SETUP, params: [claims.role, text, readOnly ? 'on' : 'off', claims.jti ?? null, claims.sub ?? null, claims.iat ?? null] };
 }
 
 /**

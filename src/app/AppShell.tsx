@@ -2,8 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
-import { endSession, keepUser, keptExpiry, restoreSession, watchOtherTabs } from '../data/session';
-import { unsubscribePush } from '../data/push';
+import { endSession, keepUser, keptExpiry, restoreSession, setSignedOutEverywhereHandler, watchOtherTabs } from '../data/session';
 import { alertTarget } from '../../domain/alertLinks';
 import { SignInScreen } from '../signin/SignInScreen';
 import { NotificationPanel } from './notifications/NotificationPanel';
@@ -111,20 +110,26 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   }, []);
 
   const { close: closeNotifications } = notes;
-  // Logging out removes the kept session and every list kept for the user from the device.
-  const handleLogout = useCallback(() => {
-    // The session's token is taken before endSession clears it: a shared phone must not keep the alerts.
-    void unsubscribePush();
-    void endSession();
+  // Logging out removes the kept session, the phone's push subscription and every list kept for
+  // the user from the device; the Logout button also has the service refuse the token, where the
+  // session ended elsewhere (refused, expired, another tab, every phone) there is nothing to tell it.
+  const endLocally = useCallback((tellService: boolean) => {
+    void endSession({ tellService });
     closeNotifications();
     setSession(null);
   }, [closeNotifications]);
+  const handleLogout = useCallback(() => endLocally(true), [endLocally]);
+  const endedElsewhere = useCallback(() => endLocally(false), [endLocally]);
+  useEffect(() => {
+    setSignedOutEverywhereHandler(endedElsewhere);
+    return () => setSignedOutEverywhereHandler(null);
+  }, [endedElsewhere]);
 
   // A session the service no longer accepts (expired after 8 hours) would make every screen fail.
   const sessionEnded = useCallback(() => {
-    handleLogout();
+    endedElsewhere();
     slot.show({ id: 'session-toast', title: 'Session Ended', message: 'Please sign in again.' }, SESSION_TOAST_MS);
-  }, [handleLogout, slot]);
+  }, [endedElsewhere, slot]);
   useEffect(() => {
     setSessionRefusedHandler(sessionEnded);
     return () => setSessionRefusedHandler(null);
@@ -135,7 +140,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   useEffect(() => {
     if (!signedIn) return;
     const expiresAt = keptExpiry();
-    const stopWatching = watchOtherTabs(handleLogout);
+    const stopWatching = watchOtherTabs(endedElsewhere);
     if (expiresAt === null) return stopWatching;
     // setTimeout holds at most about 24.8 days; a session lasts 8 hours.
     const timer = setTimeout(sessionEnded, Math.max(0, Math.min(expiresAt * 1000 - Date.now(), 2 ** 31 - 1)));
@@ -143,7 +148,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
       clearTimeout(timer);
       stopWatching();
     };
-  }, [signedIn, session?.serial, handleLogout, sessionEnded]);
+  }, [signedIn, session?.serial, endedElsewhere, sessionEnded]);
 
   const role = session?.role ?? null;
   const scrolls = !session || isAdminRole(role);

@@ -3,7 +3,7 @@ import type { Database } from './database';
 import { knownOffline, noteAnswer, noteNoAnswer, noteSavedShown } from './connection';
 import { createGate } from './gate';
 import { MAX_RETRIES, backoffMs, nextStep, sleep, type Outcome } from './retry';
-import { answerResponse, keepAnswer, savedAnswer } from './savedAnswers';
+import { answerResponse, answersEpoch, keepAnswer, savedAnswer } from './savedAnswers';
 
 export interface AppConfig {
   backendUrl: string;
@@ -65,6 +65,31 @@ let onSessionRefused: (() => void) | null = null;
  */
 export function setSessionRefusedHandler(handler: (() => void) | null): void {
   onSessionRefused = handler;
+}
+
+/**
+ * Aborted at logout: every request of the session that ended stops there, and nothing that
+ * arrives for it afterwards is kept or shown.
+ */
+let sessionStop = new AbortController();
+
+export function stopSessionRequests(): void {
+  sessionStop.abort(new DOMException('Logged out', 'AbortError'));
+  sessionStop = new AbortController();
+}
+
+/** A signal that aborts with either of two. */
+function eitherSignal(a: AbortSignal | null | undefined, b: AbortSignal): AbortSignal {
+  if (!a) return b;
+  const both = new AbortController();
+  const stop = (from: AbortSignal) => () => both.abort(from.reason);
+  if (a.aborted) both.abort(a.reason);
+  else if (b.aborted) both.abort(b.reason);
+  else {
+    a.addEventListener('abort', stop(a), { once: true });
+    b.addEventListener('abort', stop(b), { once: true });
+  }
+  return both.signal;
 }
 
 function noticeRefusal(res: Response, sentToken: string | null): void {
@@ -169,9 +194,9 @@ async function once(inner: typeof fetch, input: RequestInfo | URL, init: Request
   }
 }
 
-async function keep(user: string, url: string, res: Response): Promise<void> {
+async function keep(user: string, url: string, res: Response, epoch: number): Promise<void> {
   const body = await res.text();
-  await keepAnswer(user, url, {
+  await keepAnswer(user, url, epoch, {
     status: res.status,
     body,
     contentType: res.headers.get('content-type'),
@@ -194,29 +219,34 @@ function signedFetch(inner: typeof fetch): typeof fetch {
     const url = variant.length ? `${address} (${variant.join('; ')})` : address;
     // Only the signed-in user's lists are kept, under that user.
     const user = method === 'GET' ? subjectOf(token) : null;
-    const sent = { ...init, headers };
+    const epoch = user ? answersEpoch(user) : 0;
+    const signal = eitherSignal(init?.signal, sessionStop.signal);
+    const sent = { ...init, headers, signal };
     for (let retry = 0, share = 0; ; ) {
       const got = await gate.run(() => once(inner, input, sent, read ? READ_TIMEOUT_MS : WRITE_TIMEOUT_MS));
       if (got.res) {
         const res = got.res;
         noteAnswer();
         if (share < SHARE_RETRIES && (await refusedForShare(res))) {
-          await sleep(shareDelayMs(res, share++), init?.signal);
+          await sleep(shareDelayMs(res, share++), signal);
+          if (signal.aborted) throw signal.reason;
           continue;
         }
         if (read && retry < MAX_RETRIES && nextStep('read', { kind: 'answer', status: res.status }) === 'again') {
-          await sleep(backoffMs(retry++), init?.signal);
+          await sleep(backoffMs(retry++), signal);
+          if (signal.aborted) throw signal.reason;
           continue;
         }
         noticeRefusal(res, token);
-        if (user && res.ok) void keep(user, url, res.clone());
+        if (user && res.ok) void keep(user, url, res.clone(), epoch);
         return res;
       }
-      if (init?.signal?.aborted) throw got.failure;
+      if (signal.aborted) throw got.failure;
       const saved = user ? await savedAnswer(user, url) : undefined;
       const giveUp = !read || retry >= MAX_RETRIES || (saved !== undefined && knownOffline());
       if (!giveUp && nextStep('read', got.outcome) === 'again') {
-        await sleep(backoffMs(retry++), init?.signal);
+        await sleep(backoffMs(retry++), signal);
+        if (signal.aborted) throw signal.reason;
         continue;
       }
       if (saved) {
@@ -308,6 +338,32 @@ export async function authFetch<T>(path: string, body: unknown): Promise<{ data:
   } catch (e) {
     noteNoAnswer();
     return { data: null, error: { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 } };
+  } finally {
+    timed.done();
+  }
+}
+
+/**
+ * Ends the session of `token` on the service (`everywhere`: every session of its person, on
+ * every phone), so that a copy of the token taken before is refused from then on.
+ */
+export async function endOnService(token: string, everywhere: boolean): Promise<AuthError | null> {
+  const timed = withTimeout(undefined, AUTH_TIMEOUT_MS);
+  try {
+    const res = await fetch(`${serviceBaseUrl()}/auth/v1/logout${everywhere ? '?scope=global' : ''}`, {
+      ...timed.init,
+      method: 'POST',
+      headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
+    });
+    if (res.ok) return null;
+    const err = ((await res.json().catch(() => ({}))) ?? {}) as { code?: unknown; message?: unknown };
+    return {
+      code: typeof err.code === 'string' ? err.code : 'http_error',
+      message: typeof err.message === 'string' ? err.message : `Request failed with status ${res.status}`,
+      status: res.status,
+    };
+  } catch (e) {
+    return { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 };
   } finally {
     timed.done();
   }

@@ -134,8 +134,7 @@ export async function subscribePush(): Promise<{ data: PushState; error: AuthErr
  * Ends this phone's subscription and removes it from the service, with the session of the person
  * logging out: the token is taken at the call, before the logout clears it.
  */
-export async function unsubscribePush(): Promise<void> {
-  const token = getSessionToken();
+export async function unsubscribePush(token: string | null = getSessionToken()): Promise<void> {
   if (!supported()) return;
   const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
   const sub = await reg?.pushManager.getSubscription().catch(() => null);

@@ -75,10 +75,26 @@ async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore
 
 let writes = 0;
 
-/** Keeps the answer of a read; a failure to keep it (a full disk) only costs the offline copy. */
-export async function keepAnswer(user: string, url: string, answer: SavedAnswer): Promise<void> {
+/**
+ * Bumped for a user when their answers are removed (a logout). An answer read before is not
+ * kept after it: the check is made inside the write's own transaction, which the store runs
+ * before or after the removal's, never across it.
+ */
+const epochs = new Map<string, number>();
+
+export function answersEpoch(user: string): number {
+  return epochs.get(user) ?? 0;
+}
+
+/**
+ * Keeps the answer of a read made at `epoch`; a failure to keep it (a full disk) only costs
+ * the offline copy.
+ */
+export async function keepAnswer(user: string, url: string, epoch: number, answer: SavedAnswer): Promise<void> {
   try {
-    await inStore('readwrite', (store) => request(store.put({ ...answer, user, url } satisfies Row)));
+    await inStore('readwrite', async (store) => {
+      if (answersEpoch(user) === epoch) await request(store.put({ ...answer, user, url } satisfies Row));
+    });
     if (++writes % 20 === 0) await prune(user);
   } catch (e) {
     console.warn('Could not keep a list on the device:', e);
@@ -98,6 +114,7 @@ export async function savedAnswer(user: string, url: string): Promise<SavedAnswe
 
 /** Removes every answer kept for the user (at logout). */
 export async function forgetUser(user: string): Promise<void> {
+  epochs.set(user, answersEpoch(user) + 1);
   try {
     await inStore('readwrite', async (store) => {
       const keys = await request(store.index('user').getAllKeys(IDBKeyRange.only(user)));

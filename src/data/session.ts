@@ -1,5 +1,6 @@
-import { getSessionToken, setSessionToken, subjectOf } from './client';
+import { endOnService, getSessionToken, setSessionToken, stopSessionRequests, subjectOf, type AuthError } from './client';
 import { resetLink } from './connection';
+import { unsubscribePush } from './push';
 import { forgetUser } from './savedAnswers';
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from './types';
@@ -100,10 +101,21 @@ export function keptExpiry(): number | null {
   return read()?.expiresAt ?? null;
 }
 
-/** Signs the client out and removes the session and every list kept for its user from the device. */
-export async function endSession(): Promise<void> {
-  const user = read()?.user.id ?? subjectOf(getSessionToken());
+/**
+ * Signs the client out and removes the session and every list kept for its user from the
+ * device; the requests still out are stopped, and no answer they get is kept. With
+ * `tellService` (the Logout button) the service also refuses the token from now on; without
+ * a link it is only forgotten here, and runs out by itself.
+ */
+export async function endSession(opts: { tellService?: boolean } = {}): Promise<void> {
+  const token = getSessionToken();
+  const user = read()?.user.id ?? subjectOf(token);
+  stopSessionRequests();
   setSessionToken(null);
+  // This phone's alerts are withdrawn first, while the token still opens the service (a shared
+  // phone must not keep the last person's alerts); only then does the service refuse the token.
+  const withdrawn = unsubscribePush(token).catch(() => undefined);
+  if (opts.tellService && token) void withdrawn.then(() => endOnService(token, false));
   storage()?.removeItem(KEY);
   resetLink();
   if (user) await forgetUser(user);
@@ -117,4 +129,25 @@ export function watchOtherTabs(onGone: () => void): () => void {
   };
   window.addEventListener('storage', handle);
   return () => window.removeEventListener('storage', handle);
+}
+
+let onSignedOutEverywhere: (() => void) | null = null;
+
+/** What the shell does once every session of the person has ended: sign this phone out too. */
+export function setSignedOutEverywhereHandler(handler: (() => void) | null): void {
+  onSignedOutEverywhere = handler;
+}
+
+/**
+ * Ends every session of the signed-in person on the service, on every phone, then signs this
+ * phone out. Answers the service's refusal, or null; a session the service already refused
+ * counts as ended.
+ */
+export async function logOutEverywhere(): Promise<AuthError | null> {
+  const token = getSessionToken();
+  if (!token) return null;
+  const error = await endOnService(token, true);
+  if (error && error.status !== 401) return error;
+  onSignedOutEverywhere?.();
+  return null;
 }

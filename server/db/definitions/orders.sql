@@ -28,6 +28,14 @@ begin
          or (item ->> 'quantity')::numeric < 1 or (item ->> 'quantity')::numeric % 1 <> 0 then
         raise exception 'Each order item needs a product, a price and a whole quantity of at least 1.' using errcode = '23514';
       end if;
+      -- Bounds no real order comes near, so that a total stays exact in a double and a
+      -- free product cannot be ordered by the billion.
+      if (item ->> 'quantity')::numeric > 10000 then
+        raise exception 'The quantity of an order item may be at most 10000.' using errcode = '23514';
+      end if;
+      if (item ->> 'price')::numeric > 10000000 then
+        raise exception 'The price of an order item may be at most ₹1,00,00,000.' using errcode = '23514';
+      end if;
       select * into p from products where id = item ->> 'productId' and shopkeeperid = new.shopkeeperid;
       if not found then
         raise exception 'An ordered product is not offered by this shop.' using errcode = '23514';
@@ -38,6 +46,9 @@ begin
       end if;
       sum := sum + unit * (item ->> 'quantity')::double precision;
     end loop;
+    if new.total > 10000000 then
+      raise exception 'The total of an order may be at most ₹1,00,00,000.' using errcode = '23514';
+    end if;
     if new.total <> sum then
       raise exception 'The order total does not match its items.' using errcode = '23514';
     end if;

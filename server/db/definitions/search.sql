@@ -12,7 +12,9 @@
 -- lowest rate of the "Equipment" slots for that machine type charged "per day"; every slot
 -- counts whatever its dates; null when there is none. Each availability entry is answered as
 -- its kind, machine type, dates and notes only (the card shows no more); entries that are not
--- records are left out.
+-- records are left out. A card carries only the entries that have not ended (an entry without
+-- an end has not), the 20 that start soonest, each note cut to 200 characters: a provider's
+-- stored list can be half a megabyte, and every search of their pincode would carry it whole.
 create or replace function search_providers(servicetype text, pincode text, equipmenttype text default null,
                                  from_date text default null, to_date text default null) returns json
 language plpgsql stable security definer set search_path = public, pg_temp as $$
@@ -23,6 +25,7 @@ declare
   v_kind text := lower(nullif(search_providers.equipmenttype, ''));
   v_from text := nullif(search_providers.from_date, '');
   v_to text := nullif(search_providers.to_date, '');
+  v_today text := to_char(now() at time zone 'UTC', 'YYYY-MM-DD');
   v_cards json;
 begin
   if app.uid() is null then
@@ -48,12 +51,18 @@ begin
            'equipments', (select coalesce(json_agg(case when jsonb_typeof(q.e) = 'object' then q.e - 'image' else q.e end
                                                    order by q.n), '[]'::json)
                           from jsonb_array_elements(u.equipments) with ordinality q(e, n)),
-           'availabilities', (select coalesce(json_agg(jsonb_strip_nulls(jsonb_build_object(
-                                    'type', a.e -> 'type', 'equipType', a.e -> 'equipType',
-                                    'startDate', a.e -> 'startDate', 'endDate', a.e -> 'endDate', 'notes', a.e -> 'notes'))
-                                  order by a.n), '[]'::json)
-                              from jsonb_array_elements(u.availabilities) with ordinality a(e, n)
-                             where jsonb_typeof(a.e) = 'object'),
+           'availabilities', (select coalesce(json_agg(x.card order by x.s, x.n), '[]'::json)
+                                from (select jsonb_strip_nulls(jsonb_build_object(
+                                               'type', a.e -> 'type', 'equipType', a.e -> 'equipType',
+                                               'startDate', a.e -> 'startDate', 'endDate', a.e -> 'endDate',
+                                               'notes', case when jsonb_typeof(a.e -> 'notes') = 'string'
+                                                             then to_jsonb(left(a.e ->> 'notes', 200)) end)) as card,
+                                             coalesce(a.e ->> 'startDate', '') collate "C" as s, a.n
+                                        from jsonb_array_elements(u.availabilities) with ordinality a(e, n)
+                                       where jsonb_typeof(a.e) = 'object'
+                                         and (coalesce(a.e ->> 'endDate', '') = '' or (a.e ->> 'endDate') collate "C" >= v_today)
+                                       order by 2, 3
+                                       limit 20) x),
            'dayrate', case when v_equipment then
                (select min((a.e ->> 'rate')::numeric) from jsonb_array_elements(u.availabilities) a(e)
                  where jsonb_typeof(a.e) = 'object' and a.e ->> 'type' = 'Equipment'
