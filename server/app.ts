@@ -15,6 +15,8 @@ import { registerSecurityHeaders } from './headers';
 import { appPage } from './page';
 import { registerRest } from './rest/index';
 import { registerAuth } from './auth/index';
+import { registerOps, type OpsHandle } from './ops/index';
+import type { HealthOptions } from './ops/health';
 
 export interface BuildOptions {
   db: Db;
@@ -24,9 +26,11 @@ export interface BuildOptions {
   /** The outbox's pauses and limits, for tests that cannot wait minutes. */
   outbox?: Partial<Omit<OutboxOptions, 'db' | 'transport' | 'templateIds' | 'secret'>>;
   logger?: boolean;
+  /** The readiness check's limits, for tests. */
+  health?: HealthOptions;
 }
 
-export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext; ops: OpsHandle }> {
   const { db, config } = opts;
   const tokens = await createTokens(config.jwtSecret);
   const transport = opts.smsTransport === undefined ? smsTransportFor(config) : (opts.smsTransport ?? undefined);
@@ -44,6 +48,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.addHook('onClose', async () => outbox.stop());
   await app.register(compress, COMPRESSION);
   registerSecurityHeaders(app, config);
+  const ops = registerOps(app, ctx, opts.health);
 
   app.setErrorHandler((error, _req, reply) => {
     const err = error as { statusCode?: number; code?: string; message?: string };
@@ -104,5 +109,5 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     if (appRoute && existsSync(path.join(web, 'index.html'))) return sendPage(req, reply);
     return reply.code(404).send({ code: 'PGRST404', message: `Not found: ${req.method} ${url}`, details: null, hint: null });
   });
-  return { app, ctx };
+  return { app, ctx, ops };
 }

@@ -55,6 +55,8 @@ export interface Config {
   bodyLimit: number;
   /** Folder of the built app that the service serves. */
   webDir: string;
+  /** Bearer token a scraper must send for /metrics; unset, there are no metrics. */
+  metricsToken: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,7 +111,16 @@ export function loadConfig(env: Env = process.env): Config {
     gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
     bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
+    metricsToken: metricsToken(env),
   };
+}
+
+/** METRICS_TOKEN: long enough that it cannot be guessed, as the metrics describe the traffic. */
+function metricsToken(env: Env): string | undefined {
+  const text = (env.METRICS_TOKEN ?? '').trim();
+  if (text === '') return undefined;
+  if (text.length < 16 || /\s/.test(text)) throw new Error('METRICS_TOKEN must be at least 16 characters without spaces');
+  return text;
 }
 
 /**
@@ -266,6 +277,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     gatewayRequestsPerAddress: 16,
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
+    metricsToken: undefined,
     ...over,
   };
 }
