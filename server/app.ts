@@ -17,6 +17,7 @@ import { registerRest } from './rest/index';
 import { registerAuth } from './auth/index';
 import { registerOps, type OpsHandle } from './ops/index';
 import type { HealthOptions } from './ops/health';
+import { loggingOptions, registerRequestLog, type LogSink } from './ops/logging';
 
 export interface BuildOptions {
   db: Db;
@@ -25,7 +26,8 @@ export interface BuildOptions {
   smsTransport?: SmsTransport | null;
   /** The outbox's pauses and limits, for tests that cannot wait minutes. */
   outbox?: Partial<Omit<OutboxOptions, 'db' | 'transport' | 'templateIds' | 'secret'>>;
-  logger?: boolean;
+  /** JSON lines to standard output (true), to a sink, or none (false, the default). */
+  logger?: boolean | LogSink;
   /** The readiness check's limits, for tests. */
   health?: HealthOptions;
 }
@@ -38,7 +40,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const outbox = createOutbox({ db, transport, templateIds, secret: config.jwtSecret, ...opts.outbox });
   const ctx: ServiceContext = { db, config, tokens, outbox, returnsCodes: config.smsMode === 'simulator' };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...loggingOptions(opts.logger),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });
@@ -49,14 +51,15 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   await app.register(compress, COMPRESSION);
   registerSecurityHeaders(app, config);
   const ops = registerOps(app, ctx, opts.health);
+  registerRequestLog(app);
 
-  app.setErrorHandler((error, _req, reply) => {
+  app.setErrorHandler((error, req, reply) => {
     const err = error as { statusCode?: number; code?: string; message?: string };
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status === 413) {
       return reply.code(413).send({ code: 'PGRST413', message: 'Request body is too large', details: null, hint: `At most ${config.bodyLimit} bytes are accepted` });
     }
-    if (status >= 500) console.error(error);
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
     return reply.code(status).send({
       code: err.code ?? 'PGRST000',
       message: status >= 500 ? 'Internal server error' : (err.message ?? 'Bad request'),

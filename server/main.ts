@@ -5,6 +5,7 @@ import { seed } from './db/seed';
 import { buildApp } from './app';
 import { forkWorkers, isWorkerProcess } from './cluster';
 import { isConnectionLost } from './db/connection-lost';
+import { jsonConsole } from './ops/logging';
 
 /** Migrations and seeds run once, in the process that starts the others. */
 async function prepare(db: Db, config: Config): Promise<void> {
@@ -40,7 +41,7 @@ async function whenReachable<T>(config: Config, then: (db: Db) => Promise<T>): P
 async function serve(config: Config, announce: boolean): Promise<void> {
   const { db, out: app } = await whenReachable(config, async (d) => {
     if (announce) await prepare(d, config);
-    return (await buildApp({ db: d, config, logger: false })).app;
+    return (await buildApp({ db: d, config, logger: true })).app;
   });
   const address = await app.listen({ port: config.port, host: config.host });
   if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.embeddedDir}` : 'PostgreSQL server'})`);
@@ -54,6 +55,7 @@ async function serve(config: Config, announce: boolean): Promise<void> {
 }
 
 async function main() {
+  jsonConsole();
   const config = loadConfig();
   if (isWorkerProcess()) return serve(config, false);
   // The embedded engine lives inside its process, so it is always served by one.

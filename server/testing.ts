@@ -6,7 +6,7 @@ import type { DbRole } from './auth/tokens';
 import { openPglite, openPostgres, type Db, type Queryable } from './db/engine';
 import { migrate } from './db/migrate';
 import { seed } from './db/seed';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import type { ServiceContext } from './context';
 
 export type EngineName = 'pglite' | 'postgres';
@@ -72,7 +72,7 @@ export async function scratchDatabase(prefix: string, poolMax = 10, options = ''
 export async function startService(
   engine: EngineName = 'pglite',
   over: Partial<Config> = {},
-  opts: { seed?: boolean; /** Run after the migrations, before the gateway reads the schema. */ sql?: string } = {},
+  opts: { seed?: boolean; /** Run after the migrations, before the gateway reads the schema. */ sql?: string; app?: Pick<BuildOptions, 'logger' | 'health'> } = {},
 ): Promise<TestService> {
   const { db, url: databaseUrl, drop } = engine === 'postgres'
     ? await scratchDatabase('tillora_test')
@@ -82,7 +82,7 @@ export async function startService(
   await migrate(db);
   if (opts.seed !== false) await seed(db, config);
   if (opts.sql) await db.exec(opts.sql);
-  const { app, ctx } = await buildApp({ db, config });
+  const { app, ctx } = await buildApp({ db, config, ...opts.app });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     engine,
