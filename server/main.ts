@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { forkWorkers, isWorkerProcess } from './cluster';
 import { isConnectionLost } from './db/connection-lost';
 import { jsonConsole } from './ops/logging';
+import { onStopSignals, stopService } from './ops/shutdown';
 
 /** Migrations and seeds run once, in the process that starts the others. */
 async function prepare(db: Db, config: Config): Promise<void> {
@@ -39,19 +40,16 @@ async function whenReachable<T>(config: Config, then: (db: Db) => Promise<T>): P
 }
 
 async function serve(config: Config, announce: boolean): Promise<void> {
-  const { db, out: app } = await whenReachable(config, async (d) => {
+  const { db, out: { app, ops } } = await whenReachable(config, async (d) => {
     if (announce) await prepare(d, config);
-    return (await buildApp({ db: d, config, logger: true })).app;
+    return buildApp({ db: d, config, logger: true });
   });
   const address = await app.listen({ port: config.port, host: config.host });
   if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.embeddedDir}` : 'PostgreSQL server'})`);
-  const stop = async () => {
-    await app.close();
-    await db.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  onStopSignals(async () => {
+    const how = await stopService({ app, db, ops });
+    console.log(how === 'clean' ? 'Stopped: every request finished' : 'Stopped: requests still running were cut off');
+  });
 }
 
 async function main() {

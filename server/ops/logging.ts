@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { hostname } from 'node:os';
 import { format } from 'node:util';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { routeGroup } from './metrics';
 
 /**
@@ -76,8 +76,8 @@ function requestId(req: IncomingMessage): string {
  * Fastify's own logger writing JSON lines, one per request (the line below, not Fastify's
  * pair of "incoming request" and "request completed"), with every string scrubbed.
  */
-export function loggingOptions(logger: boolean | LogSink | undefined): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'disableRequestLogging' | 'requestIdLogLabel'> {
-  const base = { genReqId: requestId, disableRequestLogging: true, requestIdLogLabel: 'reqId' };
+export function loggingOptions(logger: boolean | LogSink | undefined): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'logController'> {
+  const base = { genReqId: requestId, logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'reqId' }) };
   if (!logger) return { ...base, logger: false };
   return {
     ...base,
