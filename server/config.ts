@@ -66,12 +66,13 @@ type Env = Record<string, string | undefined>;
  * it on first start. Generated secrets are only allowed with the embedded engine:
  * several service processes against one PostgreSQL server must share them.
  */
-function secret(env: Env, name: string, dataDir: string, embedded: boolean): string {
+function secret(env: Env, name: string, dataDir: string, embedded: boolean, generate = true): string {
   const fromEnv = env[name];
   if (fromEnv && fromEnv.trim()) return fromEnv.trim();
   if (!embedded) throw new Error(`${name} must be set when DATABASE_URL is set`);
   const file = path.join(dataDir, `${name.toLowerCase().replace(/_/g, '-')}`);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (!generate) return `(generated into ${file} at the first start)`;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString('hex');
   writeFileSync(file, value + '\n', { mode: 0o600 });
@@ -79,7 +80,8 @@ function secret(env: Env, name: string, dataDir: string, embedded: boolean): str
   return value;
 }
 
-export function loadConfig(env: Env = process.env): Config {
+/** generateSecrets false: a secret not yet generated is described, not written (for check-config). */
+export function loadConfig(env: Env = process.env, opts: { generateSecrets?: boolean } = {}): Config {
   const dataDir = path.resolve(env.DATA_DIR || './.tillora');
   const databaseUrl = env.DATABASE_URL || undefined;
   const embedded = !databaseUrl;
@@ -98,8 +100,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsMode,
     sms: smsSettings(env, smsMode),
     locationServiceUrl: (env.LOCATION_SERVICE_URL || 'https://cdn-api.co-vin.in').replace(/\/+$/, ''),
-    jwtSecret: secret(env, 'JWT_SECRET', dataDir, embedded),
-    aadhaarKey: secret(env, 'AADHAAR_KEY', dataDir, embedded),
+    jwtSecret: secret(env, 'JWT_SECRET', dataDir, embedded, opts.generateSecrets),
+    aadhaarKey: secret(env, 'AADHAAR_KEY', dataDir, embedded, opts.generateSecrets),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
     superAdmin: sa,
@@ -109,7 +111,7 @@ export function loadConfig(env: Env = process.env): Config {
     passwordTriesPerAddress: countSetting(env, 'PASSWORD_TRIES_PER_ADDRESS', 20),
     gatewayRequestsPerSession: countSetting(env, 'GATEWAY_REQUESTS_PER_SESSION', 4),
     gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
-    bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
+    bodyLimit: countSetting(env, 'BODY_LIMIT', 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
     metricsToken: metricsToken(env),
   };
