@@ -76,12 +76,18 @@ async function tablesInOrder(db: Queryable): Promise<Table[]> {
 }
 
 function write(out: Writable, text: string): Promise<void> {
+  if (out.write(text)) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    if (out.write(text)) resolve();
-    else {
-      out.once('drain', resolve);
-      out.once('error', reject);
-    }
+    const failed = (e: Error) => {
+      out.off('drain', drained);
+      reject(e);
+    };
+    const drained = () => {
+      out.off('error', failed);
+      resolve();
+    };
+    out.once('drain', drained);
+    out.once('error', failed);
   });
 }
 
