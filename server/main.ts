@@ -6,7 +6,7 @@ import { buildApp } from './app';
 import { forkWorkers, isWorkerProcess } from './cluster';
 import { isConnectionLost } from './db/connection-lost';
 import { jsonConsole } from './ops/logging';
-import { onStopSignals, stopService } from './ops/shutdown';
+import { onStopSignals, stopService, type StopParts } from './ops/shutdown';
 
 /** Migrations and seeds run once, in the process that starts the others. */
 async function prepare(db: Db, config: Config): Promise<void> {
@@ -40,16 +40,21 @@ async function whenReachable<T>(config: Config, then: (db: Db) => Promise<T>): P
 }
 
 async function serve(config: Config, announce: boolean): Promise<void> {
+  // Heard from the first moment: a stop that comes while the process is still starting (a
+  // worker of several told with the others) ends it at once, as nothing is in flight yet.
+  const started: { parts?: StopParts } = {};
+  onStopSignals(async () => {
+    if (!started.parts) return;
+    const how = await stopService(started.parts);
+    console.log(how === 'clean' ? 'Stopped: every request finished' : 'Stopped: requests still running were cut off');
+  });
   const { db, out: { app, ops } } = await whenReachable(config, async (d) => {
     if (announce) await prepare(d, config);
     return buildApp({ db: d, config, logger: true });
   });
   const address = await app.listen({ port: config.port, host: config.host });
+  started.parts = { app, db, ops };
   if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.embeddedDir}` : 'PostgreSQL server'})`);
-  onStopSignals(async () => {
-    const how = await stopService({ app, db, ops });
-    console.log(how === 'clean' ? 'Stopped: every request finished' : 'Stopped: requests still running were cut off');
-  });
 }
 
 async function main() {

@@ -9,9 +9,9 @@ import { createWriteStream, existsSync, readdirSync, renameSync, rmSync, statSyn
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
-import { loadConfig } from '../config';
+import { loadConfig, type Config } from '../config';
 import { openDb } from '../db/engine';
-import { readControlFile } from './control';
+import { readControlFile, type ControlFile } from './control';
 import { DumpError, inspectDump, restoreInto, writeDump } from './dump';
 
 async function backup(file: string): Promise<void> {
@@ -19,6 +19,23 @@ async function backup(file: string): Promise<void> {
   const partial = `${file}.partial`;
   const started = Date.now();
   const running = config.databaseUrl ? undefined : readControlFile(config.dataDir);
+  try {
+    await dumpTo(partial, config, running);
+  } catch (e) {
+    rmSync(partial, { force: true });
+    throw e;
+  }
+  // Read back before it takes the name, so a file under that name is always a whole backup.
+  const summary = await inspectDump(partial).catch((e: unknown) => {
+    rmSync(partial, { force: true });
+    throw e;
+  });
+  renameSync(partial, file);
+  const rows = Object.values(summary.rows).reduce((a, b) => a + b, 0);
+  console.log(`Backup written to ${file}: ${rows} rows of ${Object.keys(summary.rows).length} tables, ${statSync(file).size} bytes, in ${((Date.now() - started) / 1000).toFixed(1)} s${running ? ' (by the running service)' : ''}`);
+}
+
+async function dumpTo(partial: string, config: Config, running: ControlFile | undefined): Promise<void> {
   if (running) {
     // The embedded files are the running service's: it writes the backup for us.
     const res = await fetch(`${running.url}/ops/backup`, { headers: { authorization: `Bearer ${running.token}` } });
@@ -36,11 +53,6 @@ async function backup(file: string): Promise<void> {
       await db.close();
     }
   }
-  // Read back before it takes the name, so a file under that name is always a whole backup.
-  const summary = await inspectDump(partial);
-  renameSync(partial, file);
-  const rows = Object.values(summary.rows).reduce((a, b) => a + b, 0);
-  console.log(`Backup written to ${file}: ${rows} rows of ${Object.keys(summary.rows).length} tables, ${statSync(file).size} bytes, in ${((Date.now() - started) / 1000).toFixed(1)} s${running ? ' (by the running service)' : ''}`);
 }
 
 async function restore(file: string): Promise<void> {

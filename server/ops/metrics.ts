@@ -12,7 +12,7 @@ export function routeGroup(url: string): RouteGroup {
   if (url.startsWith('/rest/')) return 'rest';
   if (url.startsWith('/auth/')) return 'auth';
   const p = url.split('?')[0];
-  if (p === '/healthz' || p === '/readyz' || p === '/metrics') return 'ops';
+  if (p === '/healthz' || p === '/readyz' || p === '/metrics' || p?.startsWith('/ops/')) return 'ops';
   return 'static';
 }
 
@@ -27,6 +27,9 @@ const OUTBOX_SQL = `
          extract(epoch from now() - min(created_at) filter (where status = 'queued'))::float8 as oldest,
          (count(*) filter (where kind in ('signin_code', 'create_user_code', 'mobile_change_code')))::int as codes
     from outbox group by status`;
+
+/** Longest a scrape waits for the outbox's figures. */
+const DB_READ_MS = 1000;
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -86,8 +89,14 @@ export function createMetrics(app: FastifyInstance, db: Db): Metrics {
   app.addHook('onRequestAbort', async (req) => leave(req));
 
   async function readDatabase(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
     try {
-      const r = await db.query<{ status: string; n: number; oldest: number | string | null; codes: number }>(OUTBOX_SQL);
+      // A scrape answers with what it has rather than wait behind a slow statement (the
+      // embedded engine runs one at a time): the database's figures then read as down.
+      const late = new Promise<never>((_r, reject) => {
+        timer = setTimeout(() => reject(new Error('timed out')), DB_READ_MS);
+      });
+      const r = await Promise.race([db.query<{ status: string; n: number; oldest: number | string | null; codes: number }>(OUTBOX_SQL), late]);
       const by = new Map(r.rows.map((row) => [row.status, row]));
       for (const s of OUTBOX_STATUSES) outbox.set({ status: s }, by.get(s)?.n ?? 0);
       oldest.set(Number(by.get('queued')?.oldest ?? 0));
@@ -95,6 +104,8 @@ export function createMetrics(app: FastifyInstance, db: Db): Metrics {
       dbUp.set(1);
     } catch {
       dbUp.set(0);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
