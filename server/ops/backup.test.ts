@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -93,12 +93,20 @@ describe('backup and restore', () => {
       }
       return n;
     })();
+    // The service hands its files to the holder of the owner-only token, and to nobody else.
+    const control = path.join(dir('source'), 'service.json');
+    expect(statSync(control).mode & 0o777).toBe(0o600);
+    const { token } = JSON.parse(readFileSync(control, 'utf8')) as { token: string };
+    for (const auth of [undefined, 'Bearer wrong', `Bearer ${token.slice(0, -1)}`, `Basic ${token}`]) {
+      expect((await fetch(`${svc.url}/ops/backup`, { headers: auth ? { authorization: auth } : {} })).status, auth).toBe(404);
+    }
     const live = await cli('backup', dir('live.sql.gz'), env(dir('source')));
     writing = false;
     expect(await writes).toBeGreaterThan(0);
     expect([live.code, live.out]).toEqual([0, expect.stringContaining('(by the running service)')]);
     svc.child.kill('SIGTERM');
     expect(await svc.exited).toBe(0);
+    expect(existsSync(control)).toBe(false);
 
     // What it holds loads into a new embedded database, and every row of before is in it.
     const restored = await cli('restore', dir('live.sql.gz'), env(dir('from-live')));

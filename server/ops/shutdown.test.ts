@@ -84,15 +84,15 @@ describe('a service process told to stop', () => {
       await migrate(scratch.db);
       await scratch.db.exec(SLOW_SQL);
       const svc = await startServiceProcess({ ...env(), DATABASE_URL: scratch.url, WEB_CONCURRENCY: '2', PORT: String(await freePort()) });
+      // Both serving, so that each has something to finish (a worker still starting ends at once).
+      await expect.poll(() => svc.log().match(/Server listening at/g)?.length ?? 0).toBe(2);
       // Each process counts its own requests: the server sees the statement whichever runs it.
       const sleeping = async () => (await scratch.db.query<{ n: number }>(`select count(*)::int as n from pg_stat_activity where wait_event = 'PgSleep' and datname = current_database()`)).rows[0]?.n === 1;
       const { answer } = await slowCall(svc.url, 2, sleeping);
       svc.child.kill('SIGTERM');
       const r = await answer;
       expect([r.status, await r.json()]).toEqual([200, 1]);
-      const code = await svc.exited;
-      if (code !== 0) console.info(svc.log().slice(-3000));
-      expect(code).toBe(0);
+      expect(await svc.exited).toBe(0);
       expect(svc.log().match(/Stopped: every request finished/g)).toHaveLength(2);
     } finally {
       await scratch.drop();
