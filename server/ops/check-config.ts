@@ -46,8 +46,9 @@ const SECRET_KEY = /secret|key|password|token/i;
 
 /** The settings as shown: secrets as ***, a database URL without its password. */
 export function shown(value: unknown, key = ''): unknown {
-  if (value === undefined || value === null) return value;
-  if (SECRET_KEY.test(key) && typeof value === 'string') return '***';
+  // Shown as null rather than left out, so an unset setting is seen to be unset.
+  if (value === undefined || value === null) return null;
+  if (SECRET_KEY.test(key) && typeof value === 'string') return value.startsWith('(generated into ') ? value : '***';
   if (key === 'databaseUrl' && typeof value === 'string') {
     try {
       const u = new URL(value);
