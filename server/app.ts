@@ -17,6 +17,9 @@ import { appPage } from './page';
 import { registerRest } from './rest/index';
 import { registerAuth } from './auth/index';
 import { registerPush } from './push/routes';
+import { registerOps, type OpsHandle } from './ops/index';
+import type { HealthOptions } from './ops/health';
+import { loggingOptions, registerRequestLog, type LogSink } from './ops/logging';
 
 export interface BuildOptions {
   db: Db;
@@ -25,10 +28,13 @@ export interface BuildOptions {
   smsTransport?: SmsTransport | null;
   /** The outbox's pauses and limits, for tests that cannot wait minutes. */
   outbox?: Partial<Omit<OutboxOptions, 'db' | 'transport' | 'templateIds' | 'secret'>>;
-  logger?: boolean;
+  /** JSON lines to standard output (true), to a sink, or none (false, the default). */
+  logger?: boolean | LogSink;
+  /** The readiness check's limits, for tests. */
+  health?: HealthOptions;
 }
 
-export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServiceContext; ops: OpsHandle }> {
   const { db, config } = opts;
   const tokens = await createTokens(config.jwtSecret);
   const transport = opts.smsTransport === undefined ? smsTransportFor(config) : (opts.smsTransport ?? undefined);
@@ -37,7 +43,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const outbox = createOutbox({ db, transport, push, templateIds, secret: config.jwtSecret, ...opts.outbox });
   const ctx: ServiceContext = { db, config, tokens, outbox, returnsCodes: config.smsMode === 'simulator' };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...loggingOptions(opts.logger),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });
@@ -47,14 +53,16 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   app.addHook('onClose', async () => outbox.stop());
   await app.register(compress, COMPRESSION);
   registerSecurityHeaders(app, config);
+  const ops = registerOps(app, ctx, opts.health);
+  registerRequestLog(app);
 
-  app.setErrorHandler((error, _req, reply) => {
+  app.setErrorHandler((error, req, reply) => {
     const err = error as { statusCode?: number; code?: string; message?: string };
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status === 413) {
       return reply.code(413).send({ code: 'PGRST413', message: 'Request body is too large', details: null, hint: `At most ${config.bodyLimit} bytes are accepted` });
     }
-    if (status >= 500) console.error(error);
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
     return reply.code(status).send({
       code: err.code ?? 'PGRST000',
       message: status >= 500 ? 'Internal server error' : (err.message ?? 'Bad request'),
@@ -113,5 +121,5 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     if (appRoute && existsSync(path.join(web, 'index.html'))) return sendPage(req, reply);
     return reply.code(404).send({ code: 'PGRST404', message: `Not found: ${req.method} ${url}`, details: null, hint: null });
   });
-  return { app, ctx };
+  return { app, ctx, ops };
 }

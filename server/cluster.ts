@@ -1,11 +1,13 @@
 import cluster from 'node:cluster';
+import { GRACE_MS, STOP_MESSAGE } from './ops/shutdown';
 
 export const isWorkerProcess = (): boolean => cluster.isWorker;
 
 /**
  * Forks n worker processes that share the listening port. A worker that dies
  * is replaced (at most once a second, so a worker that cannot start does not
- * spin); SIGINT and SIGTERM stop them all.
+ * spin). SIGINT and SIGTERM stop them all as each stops on its own (stopService); a second
+ * signal ends them at once.
  */
 export function forkWorkers(n: number, onExit: (message: string) => void = console.error): void {
   let stopping = false;
@@ -20,13 +22,24 @@ export function forkWorkers(n: number, onExit: (message: string) => void = conso
     onExit(`service process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     setTimeout(fork, Math.max(0, 1000 - (Date.now() - lastFork)));
   });
+  const alive = () => Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
   const stop = () => {
+    if (stopping) {
+      for (const w of alive()) w.process.kill('SIGKILL');
+      process.exit(1);
+    }
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 5000).unref();
+    // A message rather than a signal: see onStopSignals.
+    for (const w of alive()) if (w.isConnected()) w.send(STOP_MESSAGE);
     cluster.on('exit', () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (alive().length === 0) process.exit(0);
     });
+    if (alive().length === 0) process.exit(0);
+    // A worker that cannot finish its stop is not waited on for ever.
+    setTimeout(() => {
+      for (const w of alive()) w.process.kill('SIGKILL');
+      process.exit(1);
+    }, GRACE_MS + 10_000).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -61,6 +61,8 @@ export interface Config {
    * the embedded database; off on a server that is given none), PUSH_SERVICE_HOSTS.
    */
   push: PushSettings;
+  /** Bearer token a scraper must send for /metrics; unset, there are no metrics. */
+  metricsToken: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,12 +72,13 @@ type Env = Record<string, string | undefined>;
  * it on first start. Generated secrets are only allowed with the embedded engine:
  * several service processes against one PostgreSQL server must share them.
  */
-function secret(env: Env, name: string, dataDir: string, embedded: boolean): string {
+function secret(env: Env, name: string, dataDir: string, embedded: boolean, generate = true): string {
   const fromEnv = env[name];
   if (fromEnv && fromEnv.trim()) return fromEnv.trim();
   if (!embedded) throw new Error(`${name} must be set when DATABASE_URL is set`);
   const file = path.join(dataDir, `${name.toLowerCase().replace(/_/g, '-')}`);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (!generate) return `(generated into ${file} at the first start)`;
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString('hex');
   writeFileSync(file, value + '\n', { mode: 0o600 });
@@ -83,7 +86,8 @@ function secret(env: Env, name: string, dataDir: string, embedded: boolean): str
   return value;
 }
 
-export function loadConfig(env: Env = process.env): Config {
+/** generateSecrets false: a secret not yet generated is described, not written (for check-config). */
+export function loadConfig(env: Env = process.env, opts: { generateSecrets?: boolean } = {}): Config {
   const dataDir = path.resolve(env.DATA_DIR || './.tillora');
   const databaseUrl = env.DATABASE_URL || undefined;
   const embedded = !databaseUrl;
@@ -102,8 +106,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsMode,
     sms: smsSettings(env, smsMode),
     locationServiceUrl: (env.LOCATION_SERVICE_URL || 'https://cdn-api.co-vin.in').replace(/\/+$/, ''),
-    jwtSecret: secret(env, 'JWT_SECRET', dataDir, embedded),
-    aadhaarKey: secret(env, 'AADHAAR_KEY', dataDir, embedded),
+    jwtSecret: secret(env, 'JWT_SECRET', dataDir, embedded, opts.generateSecrets),
+    aadhaarKey: secret(env, 'AADHAAR_KEY', dataDir, embedded, opts.generateSecrets),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
     superAdmin: sa,
@@ -113,10 +117,19 @@ export function loadConfig(env: Env = process.env): Config {
     passwordTriesPerAddress: countSetting(env, 'PASSWORD_TRIES_PER_ADDRESS', 20),
     gatewayRequestsPerSession: countSetting(env, 'GATEWAY_REQUESTS_PER_SESSION', 4),
     gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
-    bodyLimit: Number(env.BODY_LIMIT || 4 * 1024 * 1024),
+    bodyLimit: countSetting(env, 'BODY_LIMIT', 4 * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR || './dist'),
     push: readPushSettings(env, { dataDir, embedded, publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, '') }),
+    metricsToken: metricsToken(env),
   };
+}
+
+/** METRICS_TOKEN: long enough that it cannot be guessed, as the metrics describe the traffic. */
+function metricsToken(env: Env): string | undefined {
+  const text = (env.METRICS_TOKEN ?? '').trim();
+  if (text === '') return undefined;
+  if (text.length < 16 || /\s/.test(text)) throw new Error('METRICS_TOKEN must be at least 16 characters without spaces');
+  return text;
 }
 
 /**
@@ -282,6 +295,7 @@ export function testConfig(over: Partial<Config> = {}): Config {
     bodyLimit: 4 * 1024 * 1024,
     webDir: path.resolve('./dist'),
     push: { vapid: null, serviceHosts: DEFAULT_PUSH_SERVICE_HOSTS },
+    metricsToken: undefined,
     ...over,
   };
 }

@@ -5,6 +5,8 @@ import { seed } from './db/seed';
 import { buildApp } from './app';
 import { forkWorkers, isWorkerProcess } from './cluster';
 import { isConnectionLost } from './db/connection-lost';
+import { jsonConsole } from './ops/logging';
+import { onStopSignals, stopService, type StopParts } from './ops/shutdown';
 
 /** Migrations and seeds run once, in the process that starts the others. */
 async function prepare(db: Db, config: Config): Promise<void> {
@@ -41,22 +43,25 @@ async function whenReachable<T>(config: Config, then: (db: Db) => Promise<T>): P
 }
 
 async function serve(config: Config, announce: boolean): Promise<void> {
-  const { db, out: app } = await whenReachable(config, async (d) => {
+  // Heard from the first moment: a stop that comes while the process is still starting (a
+  // worker of several told with the others) ends it at once, as nothing is in flight yet.
+  const started: { parts?: StopParts } = {};
+  onStopSignals(async () => {
+    if (!started.parts) return;
+    const how = await stopService(started.parts);
+    console.log(how === 'clean' ? 'Stopped: every request finished' : 'Stopped: requests still running were cut off');
+  });
+  const { db, out: { app, ops } } = await whenReachable(config, async (d) => {
     if (announce) await prepare(d, config);
-    return (await buildApp({ db: d, config, logger: false })).app;
+    return buildApp({ db: d, config, logger: true });
   });
   const address = await app.listen({ port: config.port, host: config.host });
+  started.parts = { app, db, ops };
   if (announce) console.log(`Tillora is serving on ${address} (${db.kind === 'pglite' ? `embedded database in ${config.embeddedDir}` : 'PostgreSQL server'})`);
-  const stop = async () => {
-    await app.close();
-    await db.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 async function main() {
+  jsonConsole();
   const config = loadConfig();
   if (isWorkerProcess()) return serve(config, false);
   // The embedded engine lives inside its process, so it is always served by one.

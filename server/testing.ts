@@ -76,8 +76,8 @@ export async function startService(
     seed?: boolean;
     /** Run after the migrations, before the gateway reads the schema. */
     sql?: string;
-    /** The SMS provider and the outbox's pauses, as buildApp takes them. */
-    build?: Pick<BuildOptions, 'smsTransport' | 'outbox'>;
+    /** What buildApp takes besides the database and the settings: the SMS provider, the outbox's pauses, the log, the health checks. */
+    build?: Pick<BuildOptions, 'smsTransport' | 'outbox' | 'logger' | 'health'>;
   } = {},
 ): Promise<TestService> {
   const { db, url: databaseUrl, drop } = engine === 'postgres'

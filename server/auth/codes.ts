@@ -2,6 +2,7 @@ import { createHmac, randomInt } from 'node:crypto';
 import type { Queryable } from '../db/engine';
 import type { CodePurpose } from '../../domain/auth';
 import { AuthError, codeExpired, invalidCode } from './errors';
+import { signal } from '../ops/signals';
 import { claim, lockedFor, minutesText, release, type CounterRule } from './limits';
 
 export type { CodePurpose };
@@ -99,6 +100,7 @@ export async function checkCode(db: Queryable, key: CodeKey, hash: string, consu
     await release(db, CODE_FAILURES_PER_NUMBER, keyText(key));
   }
   if (right === undefined) throw codeExpired();
+  if (right === false) signal('codeFailures');
   if (!right) throw invalidCode();
 }
 

@@ -11,6 +11,7 @@ import type { ServiceContext } from '../context';
 import type { CodeKind } from '../outbox/outbox';
 import { isSmsLanguage, type SmsLanguage } from '../outbox/texts';
 import { firstUserByMobile, isAdministrator, publicUser, sessionUser, type UserRow } from './users';
+import { signal } from '../ops/signals';
 import { mobileField, objectBody, stringField } from './validate';
 
 export interface AuthDeps {
@@ -75,6 +76,7 @@ export async function issueCode(deps: AuthDeps, key: CodeKey, address: string, l
     if (ctx.outbox.sendsSms) await ctx.outbox.queueCode(tx, { kind: CODE_SMS[key.purpose], mobile: key.mobile, lang, code: otp, expiresAt });
   });
   ctx.outbox.kick();
+  signal('codesIssued');
   return ctx.returnsCodes ? { method: 'otp', sms: { mobile: key.mobile, otp } } : { method: 'otp' };
 }
 

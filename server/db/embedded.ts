@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { BatchOptions, Db, QueryResult, Queryable, Statement, TransactionOptions } from './db';
+import { signal, watchPool } from '../ops/signals';
 
 /** A failure as the engine reported it, with PostgreSQL's fields (code, detail, hint, constraint, ...). */
 export class EngineError extends Error {
@@ -97,6 +98,7 @@ class EmbeddedEngine {
       if (this.written > 0) void this.refreshStatistics().catch(() => undefined);
     }, STATISTICS_INTERVAL_MS);
     this.statisticsTimer.unref();
+    watchPool(() => (this.closed ? undefined : { total: 1, idle: this.inFlight.length ? 0 : 1, waiting: Math.max(0, this.inFlight.length - 1) + this.backlog.length }));
   }
 
   open(): Promise<void> {
@@ -202,6 +204,7 @@ class EmbeddedEngine {
       else s.reject(lost);
     }
     if (this.closed) return;
+    signal('workerReplacements');
     console.error(`Embedded database: ${reason.message}; starting it again`);
     void old.terminate().catch(() => undefined).then(() => this.spawnUntilUp());
   }
@@ -220,6 +223,8 @@ class EmbeddedEngine {
 
   private send(message: Message, opts: { timeoutMs?: number; standsAlone: boolean; generation?: number }): Promise<Answer & { ok: true }> {
     return new Promise((resolve, reject) => {
+      // A closed engine's worker is gone: a late caller is told so rather than left waiting.
+      if (this.closed) return reject(new EngineError({ message: 'The embedded database is closed', code: '08003' }));
       if (opts.generation !== undefined && (opts.generation !== this.generation || !this.up)) {
         reject(engineLost('restarted during the transaction'));
         return;

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { isConnectionLost } from './connection-lost';
 import { openEmbedded } from './embedded';
+import { watchPool } from '../ops/signals';
 
 export type { BatchOptions, Db, Queryable, QueryResult, Statement, TransactionOptions } from './db';
 import type { Db, QueryResult } from './db';
@@ -29,6 +30,7 @@ export function openPglite(dataDir?: string): Promise<Db> {
 export async function openPostgres(url: string, max = 20): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max });
   pool.on('error', logLostConnection);
+  watchPool(() => (pool.ended ? undefined : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   const run = async <R>(client: pg.Pool | pg.PoolClient, sql: string, params: unknown[] = []) =>
     resultOf<R>(await client.query(sql, params as unknown[]));
   try {

@@ -7,6 +7,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.join(here, 'migrations');
 export const DEFINITIONS_DIR = path.join(here, 'definitions');
 
+/** The numbered migrations of a folder, in the order they are applied. */
+export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
+  return readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort();
+}
+
 /**
  * Applies the numbered .sql files of the migrations folder that the database has not seen
  * yet, in name order, then every file of the definitions folder, all in one transaction. An
@@ -22,7 +27,7 @@ export const DEFINITIONS_DIR = path.join(here, 'definitions');
  * runs before the definitions, so it must not rely on a body that only they give.
  */
 export async function migrate(db: Db, dir = MIGRATIONS_DIR, definitions: string | null = DEFINITIONS_DIR): Promise<string[]> {
-  const files = readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort();
+  const files = migrationFiles(dir);
   const defined = definitions ? readdirSync(definitions).filter((f) => f.endsWith('.sql')).sort().map((f) => path.join(definitions, f)) : [];
   const applied: string[] = [];
   await db.transaction(async (tx) => {

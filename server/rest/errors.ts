@@ -3,6 +3,7 @@ import type { DbRole } from '../auth/tokens';
 import { isDbError } from '../db/db-error';
 import { sizeLimitMessage } from '../db/size-limits';
 import { isConnectionLost } from '../db/connection-lost';
+import { signal } from '../ops/signals';
 
 /** An answer in PostgREST's error form; thrown anywhere in a request and sent as is. */
 export class RestError extends Error {
@@ -68,7 +69,10 @@ export function toRestError(e: unknown, role: DbRole): RestError {
     const details = typeof e.detail === 'string' ? e.detail : null;
     let hint = typeof e.hint === 'string' ? e.hint : null;
     if (code === '40001' || code === '40P01') hint = 'The request clashed with another one; retry it';
-    if (code === '57014') hint = 'The statement took too long and was cancelled';
+    if (code === '57014') {
+      hint = 'The statement took too long and was cancelled';
+      signal('statementTimeouts');
+    }
     return new RestError(statusOf(code, role), code, message, details, hint);
   }
   console.error(e);

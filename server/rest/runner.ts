@@ -4,6 +4,7 @@ import { logLostConnection, type Db, type QueryResult, type Statement } from '..
 import { isConnectionLost } from '../db/connection-lost';
 import { isDbError } from '../db/db-error';
 import { RestError } from './errors';
+import { watchPool } from '../ops/signals';
 
 export type { Statement } from '../db/engine';
 
@@ -261,6 +262,7 @@ const ROLLBACK: Statement = { sql: 'rollback', params: [] };
 export function oneSyncRunner(url: string, max: number): Runner {
   const pool = new pg.Pool({ connectionString: url, max });
   pool.on('error', logLostConnection);
+  watchPool(() => (pool.ended ? undefined : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   return {
     async run(claims, readOnly, statements, check) {
       const client = await pool.connect();
