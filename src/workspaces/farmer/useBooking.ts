@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isBackDated } from '../../data/dates';
 import { insertJob } from '../../data/jobs';
 import { expectData } from '../../data/result';
@@ -77,6 +77,12 @@ export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchForm
   const [pay, setPay] = useState('');
   const [description, setDescription] = useState('');
   const [sent, setSent] = useState(false);
+  // The dialog closes itself a moment after a sent request, unless the screen is gone by then.
+  const closing = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = closing.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
   const line = useMessageLine();
 
   function open(provider: ProviderCard) {
@@ -106,10 +112,12 @@ export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchForm
       setSent(true);
       line.show('success', 'Request sent successfully! Provider notified.');
       const mine = opened;
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        closing.current.delete(timer);
         setOpened((current) => (current === mine ? null : current));
         reload();
       }, BOOKING_CLOSE_MS);
+      closing.current.add(timer);
     },
   });
 
