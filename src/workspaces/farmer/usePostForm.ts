@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { locationOfAddress } from '../../data/LocationCascade';
 import { isBackDated } from '../../data/dates';
+import { belowZero } from '../../data/money';
 import { insertJob } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { CommonText } from '../../ui/messages';
 import { useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import { jobRequestFields, missingJobField, newJobForm, type JobFormValues } from './jobForm';
@@ -32,6 +34,7 @@ export function usePostForm(lang: Lang, currentUser: UserRecord): PostForm {
     logAs: 'Error posting the job:',
     validate() {
       if (missingJobField(values)) return 'Please fill all fields';
+      if (belowZero(values.proposedpay)) return CommonText.belowZero;
       if (isBackDated(values.startDate)) return 'Back dated job posting is not allowed';
       return null;
     },
