@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
-import { endSession, keepUser, keptExpiry, restoreSession, watchOtherTabs } from '../data/session';
+import { endSession, keepUser, restoreSession, sessionTimeLeft, watchOtherTabs } from '../data/session';
 import { SignInScreen } from '../signin/SignInScreen';
 import { NotificationPanel } from './notifications/NotificationPanel';
 import { useNotifications } from './notifications/useNotifications';
@@ -97,11 +97,11 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   const signedIn = session !== null;
   useEffect(() => {
     if (!signedIn) return;
-    const expiresAt = keptExpiry();
+    const left = sessionTimeLeft();
     const stopWatching = watchOtherTabs(handleLogout);
-    if (expiresAt === null) return stopWatching;
+    if (left === null) return stopWatching;
     // setTimeout holds at most about 24.8 days; a session lasts 8 hours.
-    const timer = setTimeout(sessionEnded, Math.max(0, Math.min(expiresAt * 1000 - Date.now(), 2 ** 31 - 1)));
+    const timer = setTimeout(sessionEnded, Math.min(left, 2 ** 31 - 1));
     return () => {
       clearTimeout(timer);
       stopWatching();
