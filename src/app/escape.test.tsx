@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { NotificationPanel } from '../app/notifications/NotificationPanel';
-import { Dialog } from './Dialog';
+import { NotificationPanel } from './notifications/NotificationPanel';
+import { Dialog } from '../ui/Dialog';
 
 afterEach(cleanup);
 
