@@ -1,4 +1,9 @@
-import { localLocationRows, placesOf, type DistrictRow, type PlaceRow, type StateRow } from '../../domain/locations';
+import { builtInHindiName, localLocationRows, placesOf, type DistrictRow, type PlaceRow, type StateRow } from '../../domain/locations';
+
+/** The Hindi name an imported place keeps: the service's own, else the built-in dataset's, else none. */
+function hindiName(name: string, fromService: string | null): string | null {
+  return fromService ?? builtInHindiName(name) ?? null;
+}
 import { locationServiceBaseUrl } from '../data/client';
 import type { ImportOutcome, StagedCounts } from '../data/database';
 import { beginLocationImport, finishLocationImport, stageLocationPlaces, upsertDistricts, upsertStates } from '../data/locationImport';
@@ -101,7 +106,7 @@ async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ d
 
   const list = firstOfEach(states.data, (s) => s.code);
   report.log(sameInAll(line.fetched(list.length)));
-  expectDone(await deps.upsertStates(list.map((s) => ({ code: s.code, name: s.name }))));
+  expectDone(await deps.upsertStates(list.map((s) => ({ code: s.code, name: s.name, name_hi: hindiName(s.name, s.nameHi) }))));
   report.log(sameInAll(line.statesSaved));
   report.progress(15);
   const districts: DistrictRow[] = [];
@@ -113,7 +118,7 @@ async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ d
       if (reply.error.kind !== 'status') console.error(`Failed to fetch districts for state id ${state.code}`, reply.error);
       report.log(keptDistrictsLine({ en: state.name, hi: placeName('hi', state.name), pa: state.name }));
     } else {
-      districts.push(...reply.data.map((d) => ({ id: d.id, state_code: state.code, name: d.name })));
+      districts.push(...reply.data.map((d) => ({ id: d.id, state_code: state.code, name: d.name, name_hi: hindiName(d.name, d.nameHi) })));
     }
     report.progress(15 + Math.floor((n * 65) / list.length));
   }

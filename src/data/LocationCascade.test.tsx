@@ -170,7 +170,9 @@ describe('LocationCascade', () => {
     await waitForOption(select(/^शहर|^City/), 'Ludhiana City');
     const state = within(select(/^राज्य|^State/)).getByRole('option', { name: 'पंजाब' }) as HTMLOptionElement;
     expect(state.value).toBe('Punjab');
-    expect(optionTexts(select(/^शहर|^City/))).toContain('लुधियाना कितय');
+    // The Hindi names the masters keep, not the English letters rendered one by one.
+    expect(optionTexts(select(/^शहर|^City/))).toEqual(['Select City', 'लुधियाना सिटी', 'लुधियाना सबअर्बन', 'लुधियाना टाउन']);
+    expect(optionTexts(select(/^गाँव|^गांव|^Village/))).toContain('लुधियाना विलेज ए');
   });
 
   it('offers only "Select State" when the masters cannot be read, and the form then refuses to submit', async () => {
