@@ -80,7 +80,7 @@ describe('the road of an order through the shop', () => {
     await publish(shop, { name: `Neem Urea ${tag}`, price: '450', discount: '10', hue: 20 });
     await publish(shop, { name: `Wheat Seed ${tag}`, price: '250', hue: 120 });
     const card = shop.locator('.own-product', { hasText: `Neem Urea ${tag}` });
-    await card.getByText('₹405.00').waitFor();
+    await card.getByText('₹405', { exact: true }).waitFor();
     expect(await card.locator('.price-was').innerText()).toBe('₹450');
     await noSidewaysScroll(shop);
     const { rows: pictures } = await app.service.db.query<{ name: string; image: string }>(

@@ -178,7 +178,7 @@ describe.each(engines)('the location master import against a stand-in location s
       '[2/3] Fetching districts for state: Assam...',
       '⚠️ The districts of Assam could not be fetched: its saved districts, cities and villages are kept.',
       '[3/3] Fetching districts for state: Goa...',
-      'Saving 1 districts to database...',
+      'Saving 1 district to database...',
       'Cleaning old city and village entries...',
       'Saving 3 cities and 3 villages...',
       '🎉 Synchronization completed successfully! Master tables are fully updated.',

@@ -12,6 +12,7 @@ import { expectData, expectDone, type Result, type WriteResult } from '../data/r
 import { sameInAll, type Tri } from '../i18n/inline';
 import { placeName } from '../i18n/placeNames';
 import { errorText } from '../ui/useAction';
+import { Counted, counted } from '../i18n/plural';
 import { AdminText, keptDistrictsLine } from './texts';
 
 /** Cities and villages go to the service in batches of this many rows. */
@@ -53,12 +54,12 @@ const line = {
   init: 'Initializing location master synchronization...',
   fetchingStates: 'Fetching states from Government API...',
   offline: '⚠️ Government API offline or CORS blocked. Initiating local offline master seeding...',
-  fetched: (count: number) => `Fetched ${count} states. Saving to database...`,
+  fetched: (count: number) => `Fetched ${counted('en', count, Counted.states)}. Saving to database...`,
   statesSaved: '✓ States saved successfully.',
   fetchingDistricts: (n: number, count: number, name: string) => `[${n}/${count}] Fetching districts for state: ${name}...`,
-  savingDistricts: (count: number) => `Saving ${count} districts to database...`,
+  savingDistricts: (count: number) => `Saving ${counted('en', count, Counted.districts)} to database...`,
   cleaning: 'Cleaning old city and village entries...',
-  savingPlaces: (cities: number, villages: number) => `Saving ${cities} cities and ${villages} villages...`,
+  savingPlaces: (cities: number, villages: number) => `Saving ${counted('en', cities, Counted.cities)} and ${counted('en', villages, Counted.villages)}...`,
   doneLocal: '🎉 Local offline master tables synchronized successfully!',
   doneLive: '🎉 Synchronization completed successfully! Master tables are fully updated.',
 };

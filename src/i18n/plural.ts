@@ -37,6 +37,10 @@ export function countedTri(n: number, text: CountedText): Tri {
 export const Counted = {
   items: { en: { one: '# item', other: '# items' }, hi: { one: '# वस्तु', other: '# वस्तुएँ' }, pa: { one: '# ਚੀਜ਼', other: '# ਚੀਜ਼ਾਂ' } },
   agents: { en: { one: '# agent', other: '# agents' }, hi: { one: '# एजेंट', other: '# एजेंट' }, pa: { one: '# ਏਜੰਟ', other: '# ਏਜੰਟ' } },
+  states: { en: { one: '# state', other: '# states' }, hi: { one: '# राज्य', other: '# राज्य' }, pa: { one: '# ਰਾਜ', other: '# ਰਾਜ' } },
+  districts: { en: { one: '# district', other: '# districts' }, hi: { one: '# ज़िला', other: '# ज़िले' }, pa: { one: '# ਜ਼ਿਲ੍ਹਾ', other: '# ਜ਼ਿਲ੍ਹੇ' } },
+  cities: { en: { one: '# city', other: '# cities' }, hi: { one: '# शहर', other: '# शहर' }, pa: { one: '# ਸ਼ਹਿਰ', other: '# ਸ਼ਹਿਰ' } },
+  villages: { en: { one: '# village', other: '# villages' }, hi: { one: '# गाँव', other: '# गाँव' }, pa: { one: '# ਪਿੰਡ', other: '# ਪਿੰਡ' } },
   minutes: { en: { one: '# minute', other: '# minutes' }, hi: { one: '# मिनट', other: '# मिनट' }, pa: { one: '# ਮਿੰਟ', other: '# ਮਿੰਟ' } },
   unreadNotifications: {
     en: { one: '# unread notification', other: '# unread notifications' },
