@@ -48,7 +48,7 @@ async function postRequest(farmer: Page, pay: number, machine?: string) {
 
 /** The farmer opens the bell and finds the provider's notification, then closes the list. */
 async function readNotification(farmer: Page, title: string, parts: string[]) {
-  const bell = farmer.getByRole('button', { name: /^Notifications \(\d+\)$/ });
+  const bell = farmer.getByRole('button', { name: /^\d+ unread notifications?$/ });
   await bell.waitFor({ timeout: 30_000 });
   await bell.click();
   const row = farmer.getByRole('dialog').locator('.notif-row', { hasText: title });

@@ -37,7 +37,7 @@ async function phone(mobile: string, role?: string): Promise<{ page: Page; dialo
 
 /** Opens the bell, waits for the notification (the shell polls every 5 s), and closes the list again. */
 async function readNotification(page: Page, title: string, message: string) {
-  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await page.getByRole('button', { name: /^(Notifications|\d+ unread notifications?)$/ }).click();
   const panel = page.getByRole('dialog');
   await panel.locator('.notif-row', { hasText: title }).filter({ hasText: message }).waitFor({ timeout: 30_000 });
   await panel.getByRole('button', { name: 'Close' }).click();

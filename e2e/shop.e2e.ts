@@ -21,7 +21,7 @@ const SHOPKEEPER = '9345678901';
 const FARMER = '9988776655';
 const LABOURER = '9123456789';
 
-/** Nothing inside the matching elements runs over their edges (a long unrounded amount, say). */
+/** Nothing inside the matching elements runs over their edges (a long amount, say). */
 async function nothingOverflows(page: Page, selector: string) {
   const over = await page.locator(selector).evaluateAll((els) =>
     els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => (el.textContent ?? '').slice(0, 60)));
@@ -80,7 +80,7 @@ describe('the road of an order through the shop', () => {
     await publish(shop, { name: `Neem Urea ${tag}`, price: '450', discount: '10', hue: 20 });
     await publish(shop, { name: `Wheat Seed ${tag}`, price: '250', hue: 120 });
     const card = shop.locator('.own-product', { hasText: `Neem Urea ${tag}` });
-    await card.getByText('₹405.00').waitFor();
+    await card.getByText('₹405', { exact: true }).waitFor();
     expect(await card.locator('.price-was').innerText()).toBe('₹450');
     await noSidewaysScroll(shop);
     const { rows: pictures } = await app.service.db.query<{ name: string; image: string }>(
@@ -116,7 +116,7 @@ describe('the road of an order through the shop', () => {
       await farmer.locator('.shop-card', { hasText: name }).getByRole('button', { name: 'Add to Cart' }).click();
     }
     const potash = farmer.locator('.shop-card', { hasText: `Bio Potash ${tag}` });
-    expect(await potash.locator('.price-now').innerText()).toBe('₹89.10000000000001');
+    expect(await potash.locator('.price-now').innerText()).toBe('₹89.10');
     expect(await farmer.locator('.cart-badge').innerText()).toBe('3');
     await noSidewaysScroll(farmer);
     // Leaving the shop and coming back reads its lists again: unchanged, they cost a 304.
@@ -126,9 +126,9 @@ describe('the road of an order through the shop', () => {
 
     await farmer.locator('.cart-btn').click();
     const checkout = farmer.getByRole('dialog');
-    // Built as the cart builds it: line by line, unrounded.
-    const [urea, bio] = [450 * (1 - 10 / 100), 99 * (1 - 10 / 100)];
-    expect(await checkout.locator('.checkout-total').innerText()).toContain(`₹${0 + urea * 2 + bio}`);
+    // In whole paise: 405 x 2 + 89.10.
+    const [urea, bio] = [405, 89.1];
+    expect(await checkout.locator('.checkout-total').innerText()).toContain('₹899.10');
     await checkout.getByRole('button', { name: 'Place Order' }).click();
     await farmer.getByRole('heading', { name: 'My Orders & Shopping' }).waitFor();
     await expect.poll(() => farmer.locator('.order-card', { hasText: tag }).count()).toBe(2);
@@ -144,8 +144,8 @@ describe('the road of an order through the shop', () => {
     const { rows } = await app.service.db.query<{ shopkeeperid: string; items: { name: string; quantity: number }[]; total: number }>(
       `select shopkeeperid, items, total from orders where customerid = 'U-1002' and items::text like $1 order by shopkeeperid`, [`%${tag}%`]);
     expect(rows).toEqual([
-      { shopkeeperid: 'U-1004', items: [expect.objectContaining({ name: `Neem Urea ${tag}`, quantity: 2 })], total: 0 + urea * 2 },
-      { shopkeeperid: 'U-8301', items: [expect.objectContaining({ name: `Bio Potash ${tag}`, quantity: 1 })], total: 0 + bio },
+      { shopkeeperid: 'U-1004', items: [expect.objectContaining({ name: `Neem Urea ${tag}`, quantity: 2 })], total: urea * 2 },
+      { shopkeeperid: 'U-8301', items: [expect.objectContaining({ name: `Bio Potash ${tag}`, quantity: 1 })], total: bio },
     ]);
 
     // The shop finds the order in its list.
@@ -157,7 +157,7 @@ describe('the road of an order through the shop', () => {
 
   it('a labourer buys from the store on a 360 px phone and follows the order under My Orders', async () => {
     const tag = Math.random().toString(36).slice(2, 7);
-    // An unrounded price as long as they come (99 at 10 % off), then the newest product.
+    // A price with paise (99 at 10 % off), then the newest product.
     for (const [id, name, price] of [[`P-M${tag}`, `Potash ${tag}`, 99], [`P-L${tag}`, `Gloves ${tag}`, 199]] as const) {
       await app.service.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount, description)
         values ($1, 'U-1004', 'Manjit Kaur Dhillon', $2, $3, 10, '')`, [id, name, price]);
@@ -169,11 +169,11 @@ describe('the road of an order through the shop', () => {
     // Newest first: the product just advertised leads the store.
     const first = page.locator('.shop-card').first();
     await first.getByText(`Gloves ${tag}`).waitFor();
-    expect(await first.locator('.price-now').innerText()).toBe('₹179.1');
+    expect(await first.locator('.price-now').innerText()).toBe('₹179.10');
     await first.getByRole('button', { name: 'Add to Cart' }).click();
     await first.getByRole('button', { name: 'Add to Cart' }).click();
     expect(await page.locator('.cart-badge').innerText()).toBe('2');
-    expect(await page.locator('.shop-card', { hasText: `Potash ${tag}` }).locator('.price-now').innerText()).toBe('₹89.10000000000001');
+    expect(await page.locator('.shop-card', { hasText: `Potash ${tag}` }).locator('.price-now').innerText()).toBe('₹89.10');
     await noSidewaysScroll(page);
     await nothingOverflows(page, '.shop-card');
     await page.locator('.cart-btn').click();
@@ -182,13 +182,13 @@ describe('the road of an order through the shop', () => {
     await page.getByText('Orders placed successfully!').waitFor();
     const order = page.locator('.order-card', { hasText: `Gloves ${tag}` });
     await order.waitFor();
-    expect(await order.innerText()).toContain(`Gloves ${tag} x 2 - ₹358.2`);
+    expect(await order.innerText()).toContain(`Gloves ${tag} x 2 - ₹358.20`);
     await order.scrollIntoViewIfNeeded();
     await noSidewaysScroll(page);
     await page.close();
     expect(await count('select count(*)::int as n from orders where shopkeeperid = $1', ['U-1004'])).toBe(before + 1);
     const { rows } = await app.service.db.query<{ customerid: string; total: number }>(
       'select customerid, total from orders where items::text like $1', [`%Gloves ${tag}%`]);
-    expect(rows).toEqual([{ customerid: 'U-1003', total: 0 + 199 * (1 - 10 / 100) * 2 }]);
+    expect(rows).toEqual([{ customerid: 'U-1003', total: 358.2 }]);
   });
 });

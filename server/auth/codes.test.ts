@@ -35,9 +35,11 @@ describe.each(engines)('one-time codes on %s', (engine) => {
     expect(user.roles).toEqual(['Labour']);
     for (const secret of ['password', 'aadhar_cipher', 'userid']) expect(user).not.toHaveProperty(secret);
     if (user.aadhar !== null && user.aadhar !== undefined) expect(user.aadhar).toMatch(/^X{8}\d{4}$/);
-    const session = ok.body.session as { access_token: string; expires_at: number };
+    const session = ok.body.session as { access_token: string; expires_at: number; expires_in: number };
     const claims = await svc.ctx.tokens.verify(session.access_token);
     expect(claims).toMatchObject({ sub: user.id, role: 'authenticated', roles: ['Labour'] });
+    // The life of the session travels beside its end, for a phone whose clock is wrong.
+    expect([session.expires_in, session.expires_at]).toEqual([8 * 3600, claims.exp]);
 
     expect((await verify(LABOUR, code)).body.code).toBe('code_expired');
   });

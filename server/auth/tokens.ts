@@ -40,7 +40,11 @@ export class TokenError extends Error {
 export interface Tokens {
   /** The public key of the anonymous role, handed to the app in /app-config.json. */
   anonKey: string;
-  signSession(user: { id: string; roles: string[] }): Promise<{ access_token: string; expires_at: number }>;
+  /**
+   * A session token with its expiry: `expires_at` by the service's clock, `expires_in` its life in
+   * seconds, which a phone with a wrong clock counts from when it received the token.
+   */
+  signSession(user: { id: string; roles: string[] }): Promise<{ access_token: string; expires_at: number; expires_in: number }>;
   /** Verifies a bearer token; throws TokenError when it is not ours, malformed or expired. */
   verify(token: string): Promise<Claims>;
 }
@@ -67,7 +71,7 @@ export async function createTokens(secret: string): Promise<Tokens> {
         .setIssuedAt(issued)
         .setExpirationTime(exp)
         .sign(key);
-      return { access_token, expires_at: exp };
+      return { access_token, expires_at: exp, expires_in: SESSION_SECONDS };
     },
     async verify(token) {
       try {

@@ -71,7 +71,8 @@ async function addFixture(db: Db): Promise<void> {
     insert into mobile_verifications (userid, mobile, verified_at) values ('U-1003', '9000000004', now() - interval '16 minutes');`);
 }
 
-const unit = 266.5 * (1 - 12.5 / 100);
+// 266.5 at 12.5 % off (233.1875) in whole paise, rounded half up.
+const unit = 233.19;
 const goodItems = JSON.stringify([{ productId: 'P-1001', name: 'Urea 45kg', price: unit, quantity: 3 }]);
 const newOrder = (customer: string, items: string, total: number, status = 'pending') => [
   `insert into orders (id, shopkeeperid, customerid, customername, items, total, status) values ('O-2001', 'U-1004', $1, 'x', $2::jsonb, $3, $4)`,
@@ -121,6 +122,8 @@ const cases: Case[] = [
   { what: 'labourer sees an open equipment request', who: labour, sql: `select id from jobs where id = 'J-1004'`, expect: 'none' },
   { what: "farmer sees another farmer's taken job", who: otherFarmer, sql: `select id from jobs where id = 'J-1002'`, expect: 'none' },
   { what: 'farmer posts a request', who: farmer, sql: newJob('U-1002'), expect: 'ok' },
+  { what: 'farmer posts a pay below zero', who: farmer, sql: newJob('U-1002').replace("'400'", "'-5'"), expect: '23514' },
+  { what: 'farmer posts a pay of minus nothing', who: farmer, sql: newJob('U-1002').replace("'400'", "'-0'"), expect: 'ok' },
   { what: 'farmer posts for someone else', who: farmer, sql: newJob('U-2001'), expect: '42501' },
   { what: 'labourer posts a request', who: labour, sql: newJob('U-1003'), expect: '42501' },
   { what: 'farmer posts an applied request', who: farmer, sql: newJob('U-1002', ', status', `, 'applied'`), expect: '42501' },
@@ -134,6 +137,7 @@ const cases: Case[] = [
   { what: 'labourer approves himself', who: labour, sql: `update jobs set status = 'approved' where id = 'J-1002'`, expect: 'none' },
   { what: 'equipment owner accepts an equipment request', who: farmer, sql: `update jobs set status = 'applied', assignedtoid = 'U-1002' where id = 'J-1004'`, expect: 'ok' },
   { what: 'farmer edits a pending request', who: farmer, sql: `update jobs set description = 'two days', proposedpay = '600' where id = 'J-1001'`, expect: 'ok' },
+  { what: 'farmer lowers the pay below zero', who: farmer, sql: `update jobs set proposedpay = '-5' where id = 'J-1001'`, expect: '23514' },
   { what: 'farmer names an assignee by editing', who: farmer, sql: `update jobs set assignedtoid = 'U-1003' where id = 'J-1001'`, expect: '42501' },
   { what: 'farmer edits a taken request', who: farmer, sql: `update jobs set description = 'x' where id = 'J-1002'`, expect: '42501' },
   { what: "farmer edits another's request", who: otherFarmer, sql: `update jobs set description = 'x' where id = 'J-1001'`, expect: 'none' },
@@ -150,13 +154,14 @@ const cases: Case[] = [
   { what: "labourer deletes a farmer's request", who: labour, sql: `delete from jobs where id = 'J-1001'`, expect: 'none' },
 
   // orders
-  { what: 'farmer places an order at current prices', who: farmer, sql: newOrder('U-1002', goodItems, unit * 3)[0], params: newOrder('U-1002', goodItems, unit * 3)[1], expect: 'ok' },
+  { what: 'farmer places an order at current prices', who: farmer, sql: newOrder('U-1002', goodItems, 699.57)[0], params: newOrder('U-1002', goodItems, 699.57)[1], expect: 'ok' },
+  { what: 'order at the unrounded price', who: farmer, sql: newOrder('U-1002', goodItems.replace(String(unit), '233.1875'), 699.5625)[0], params: newOrder('U-1002', goodItems.replace(String(unit), '233.1875'), 699.5625)[1], expect: '23514' },
   { what: 'order at a price of its own', who: farmer, sql: newOrder('U-1002', goodItems.replace(String(unit), '1'), 3)[0], params: newOrder('U-1002', goodItems.replace(String(unit), '1'), 3)[1], expect: '23514' },
   { what: 'order with a wrong total', who: farmer, sql: newOrder('U-1002', goodItems, 1)[0], params: newOrder('U-1002', goodItems, 1)[1], expect: '23514' },
-  { what: "order of another shop's product", who: farmer, sql: newOrder('U-1002', goodItems.replace('P-1001', 'P-1002'), unit * 3)[0], params: newOrder('U-1002', goodItems.replace('P-1001', 'P-1002'), unit * 3)[1], expect: '23514' },
+  { what: "order of another shop's product", who: farmer, sql: newOrder('U-1002', goodItems.replace('P-1001', 'P-1002'), 699.57)[0], params: newOrder('U-1002', goodItems.replace('P-1001', 'P-1002'), 699.57)[1], expect: '23514' },
   { what: 'order with a fractional quantity', who: farmer, sql: newOrder('U-1002', goodItems.replace('"quantity":3', '"quantity":1.5'), unit * 1.5)[0], params: newOrder('U-1002', goodItems.replace('"quantity":3', '"quantity":1.5'), unit * 1.5)[1], expect: '23514' },
-  { what: 'order already accepted', who: farmer, sql: newOrder('U-1002', goodItems, unit * 3, 'accepted')[0], params: newOrder('U-1002', goodItems, unit * 3, 'accepted')[1], expect: '42501' },
-  { what: 'order in someone else\'s name', who: farmer, sql: newOrder('U-2001', goodItems, unit * 3)[0], params: newOrder('U-2001', goodItems, unit * 3)[1], expect: '42501' },
+  { what: 'order already accepted', who: farmer, sql: newOrder('U-1002', goodItems, 699.57, 'accepted')[0], params: newOrder('U-1002', goodItems, 699.57, 'accepted')[1], expect: '42501' },
+  { what: 'order in someone else\'s name', who: farmer, sql: newOrder('U-2001', goodItems, 699.57)[0], params: newOrder('U-2001', goodItems, 699.57)[1], expect: '42501' },
   { what: 'shopkeeper sees a pending order', who: shop, sql: `select id from orders where id = 'O-1001'`, expect: 'ok' },
   { what: 'agent sees a pending order', who: agent, sql: `select id from orders where id = 'O-1001'`, expect: 'none' },
   { what: 'agent sees an accepted order', who: agent, sql: `select id from orders where id = 'O-1002'`, expect: 'ok' },

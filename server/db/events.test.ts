@@ -30,14 +30,15 @@ const FIXTURE = `
   insert into products (id, shopkeeperid, shopkeepername, name, price, discount) values
     ('P-5001', 'U-5005', 'Kaur Stores', 'Urea 45kg', 99, 10);`;
 
-const UNIT = 99 * (1 - 10 / 100);
+// 10 % off ₹99, in whole paise as the shop and the price check compute it.
+const UNIT = 89.1;
 
 const job = (id: string, extra: Record<string, unknown> = {}) => ({
   id, creatorid: FARMER.id, servicetype: 'labour', daterange: '2999-01-01', proposedpay: '600', pincode: '141001', ...extra,
 });
 const order = (id: string, quantity: number, price = UNIT, customer = FARMER.id) => ({
   id, shopkeeperid: SHOP.id, customerid: customer, customeraddress: 'Kalyanpur, Ludhiana, 141001', paymentmethod: 'offline',
-  items: [{ productId: 'P-5001', name: 'Urea 45kg', price, quantity }], total: price * quantity,
+  items: [{ productId: 'P-5001', name: 'Urea 45kg', price, quantity }], total: (Math.round(price * 100) * quantity) / 100,
 });
 
 interface Told {
@@ -142,7 +143,7 @@ describe.each(engines)('notifications the database writes with their events, on 
         answer: [201, null],
         told: [{
           userid: SHOP.id, senderid: FARMER.id, kind: 'order_received', title: 'New Order Received',
-          message: 'Asha Devi has ordered items worth ₹178.20000000000002. Payment method: offline.',
+          message: 'Asha Devi has ordered items worth ₹178.20. Payment method: offline.',
           params: { order_id: 'O-5001', customer_name: 'Asha Devi', total, paymentmethod: 'offline' },
         }],
       },
@@ -243,11 +244,10 @@ describe.each(engines)('notifications the database writes with their events, on 
     }
   });
 
-  it('writes amounts as the app does: the shortest text that reads back the same, without an exponent', async () => {
+  it('writes amounts as the app shows them: whole paise, two decimals where there are paise', async () => {
     const amounts: [number, string][] = [
-      [225, '225'], [2 * UNIT, '178.20000000000002'], [0.1 + 0.2, '0.30000000000000004'], [1e-7, '0.0000001'],
-      [0.00001, '0.00001'], [1.5e21, '1500000000000000000000'], [1e15 + 0.5, '1000000000000000.5'],
-      [123456789.125, '123456789.125'], [0, '0'],
+      [225, '225'], [2 * UNIT, '178.20'], [854.525, '854.53'], [99 * (1 - 10 / 100), '89.10'], [0.1 + 0.2, '0.30'],
+      [1e-7, '0'], [123456789.125, '123456789.13'], [10000000, '10000000'], [0, '0'],
     ];
     const { rows } = await svc.db.query<{ t: string }>(
       'select app.amount_text(a) as t from unnest($1::float8[]) with ordinality x(a, n) order by n', [amounts.map(([a]) => a)]);

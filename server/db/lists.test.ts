@@ -122,7 +122,8 @@ describe.each(engines)('lists inside a user row on %s', (engine) => {
     { what: 'an unknown rate type', fn: 'append_availability', entry: equipmentSlot({ rateType: 'per week' }), message: 'The entry\'s rateType must be "per day" or "per hour".' },
     { what: 'a machine without a model', fn: 'append_equipment', entry: machine({ model: '' }), message: 'Please enter Model Name' },
     { what: 'a machine of an unknown type', fn: 'append_equipment', entry: machine({ type: 'tractor' }), message: 'The entry\'s type must be "Tractor", "Thressar" or "Tube well".' },
-    { what: 'a machine priced in text', fn: 'append_equipment', entry: machine({ price: '7 lakh' }), message: "The entry's price must be a number." },
+    { what: 'a machine priced below zero', fn: 'append_equipment', entry: machine({ price: -5 }), message: "The entry's price must be a number of at least 0." },
+    { what: 'a machine priced in text', fn: 'append_equipment', entry: machine({ price: '7 lakh' }), message: "The entry's price must be a number of at least 0." },
     { what: 'a machine picture that is not an image', fn: 'append_equipment', entry: machine({ image: 'javascript:alert(1)' }), message: 'Images must be data:image/... URLs of at most 1 MB.' },
     { what: 'a machine with a field of its own', fn: 'append_equipment', entry: machine({ pricePerDay: 900 }), message: 'A machine has no field "pricePerDay".' },
   ])('refuses $what with a 400 and changes nothing', async ({ fn, entry, message }) => {

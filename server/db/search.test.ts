@@ -43,6 +43,15 @@ const PROVIDERS: Provider[] = [
   { id: 'U-S14', roles: ['Farmer'] },
   // Entries that are not records never count, and never break the search.
   { id: 'U-S15', roles: ['Labour'], availabilities: ['2024-05-10', null, 7] },
+  // A slot without a machine type counts for any equipment search.
+  { id: 'U-S16', roles: ['Equipment Owner'], equipments: [machine('Tractor')],
+    availabilities: [{ id: 'av-1004', type: 'Equipment', startDate: '2024-05-01', endDate: '2024-05-31', rate: 900, rateType: 'per day' }] },
+  // Free all month but for a job's days: the tractor's, and the labourer's own.
+  { id: 'U-S17', roles: ['Equipment Owner'], equipments: [machine('Tractor'), machine('Thressar')],
+    availabilities: [{ id: 'av-1005', type: 'Equipment', startDate: '2024-05-01', endDate: '2024-05-31', rate: 900, rateType: 'per day' },
+      { id: 'av-block-1006', type: 'Equipment (Job Block)', equipType: 'Tractor', startDate: '2024-05-14', endDate: '2024-05-16', notes: 'Reserved for Farmer Job ID: J-1001' }] },
+  { id: 'U-S18', roles: ['Labour'], availabilities: [slot('2024-05-01', '2024-05-31'),
+    { id: 'av-block-1007', type: 'Labour (Job Block)', startDate: '2024-05-27', endDate: '2024-05-28', notes: 'Committed to Job: labour for Asha' }] },
 ];
 
 async function addProviders(service: TestService): Promise<void> {
@@ -81,16 +90,21 @@ describe.each(engines)('provider search on %s', (engine) => {
   afterAll(() => service?.close());
 
   it.each([
-    { what: 'labour without dates lists a labourer with no entries', servicetype: 'labour', want: ['U-S01', 'U-S02', 'U-S03', 'U-S04', 'U-S05', 'U-S06', 'U-S07', 'U-S10', 'U-S11', 'U-S15'] },
-    { what: 'empty dates are no dates', servicetype: 'labour', from_date: '', to_date: '', want: ['U-S01', 'U-S02', 'U-S03', 'U-S04', 'U-S05', 'U-S06', 'U-S07', 'U-S10', 'U-S11', 'U-S15'] },
-    { what: 'only a from date: an entry ending on it passes, one ending the day before and one without an end do not', servicetype: 'labour', from_date: '2024-05-10', want: ['U-S02', 'U-S04', 'U-S05', 'U-S11'] },
-    { what: 'only a to date: an entry starting on it passes, one starting the day after does not, one without a start does', servicetype: 'labour', to_date: '2024-05-10', want: ['U-S02', 'U-S03', 'U-S04', 'U-S06', 'U-S07', 'U-S10', 'U-S11'] },
-    { what: 'both dates, a job block counting', servicetype: 'labour', from_date: '2024-05-10', to_date: '2024-05-10', want: ['U-S02', 'U-S04', 'U-S11'] },
-    { what: 'the dates are not compared with each other', servicetype: 'labour', from_date: '2024-05-09', to_date: '2024-05-01', want: ['U-S02', 'U-S03'] },
-    { what: 'equipment by fleet type in any case, both roles found', servicetype: 'equipments', equipmenttype: 'Tractor', want: ['U-S08', 'U-S09', 'U-S10'] },
-    { what: 'the searched type in any case', servicetype: 'equipments', equipmenttype: 'TRACTOR', want: ['U-S08', 'U-S09', 'U-S10'] },
-    { what: 'with dates, an entry for another machine does not count, one without a type does', servicetype: 'equipments', equipmenttype: 'Tractor', from_date: '2024-05-15', to_date: '2024-05-15', want: ['U-S09'] },
-    { what: 'the fleet decides, not the availability entries', servicetype: 'equipments', equipmenttype: 'Thressar', want: ['U-S13'] },
+    { what: 'labour without dates lists a labourer with no entries, and one with a job block', servicetype: 'labour', want: ['U-S01', 'U-S02', 'U-S03', 'U-S04', 'U-S05', 'U-S06', 'U-S07', 'U-S10', 'U-S11', 'U-S15', 'U-S18'] },
+    { what: 'empty dates are no dates', servicetype: 'labour', from_date: '', to_date: '', want: ['U-S01', 'U-S02', 'U-S03', 'U-S04', 'U-S05', 'U-S06', 'U-S07', 'U-S10', 'U-S11', 'U-S15', 'U-S18'] },
+    { what: 'only a from date: an entry ending on it passes, one ending the day before and one without an end do not', servicetype: 'labour', from_date: '2024-05-10', want: ['U-S02', 'U-S04', 'U-S05'] },
+    { what: 'only a to date: an entry starting on it passes, one starting the day after does not, one without a start does', servicetype: 'labour', to_date: '2024-05-10', want: ['U-S02', 'U-S03', 'U-S04', 'U-S06', 'U-S07', 'U-S10', 'U-S18'] },
+    { what: 'both dates: a job block is no availability', servicetype: 'labour', from_date: '2024-05-10', to_date: '2024-05-10', want: ['U-S02', 'U-S04', 'U-S18'] },
+    { what: 'dates running into a job block leave its labourer out', servicetype: 'labour', from_date: '2024-05-28', to_date: '2024-05-29', want: [] },
+    { what: 'dates ending the day before a job block', servicetype: 'labour', from_date: '2024-05-25', to_date: '2024-05-26', want: ['U-S18'] },
+    { what: 'only a to date reaching a job block', servicetype: 'labour', to_date: '2024-05-27', want: ['U-S02', 'U-S03', 'U-S04', 'U-S05', 'U-S06', 'U-S07', 'U-S10'] },
+    { what: 'the dates are not compared with each other', servicetype: 'labour', from_date: '2024-05-09', to_date: '2024-05-01', want: ['U-S02', 'U-S03', 'U-S18'] },
+    { what: 'equipment by fleet type in any case, both roles found', servicetype: 'equipments', equipmenttype: 'Tractor', want: ['U-S08', 'U-S09', 'U-S10', 'U-S16', 'U-S17'] },
+    { what: 'the searched type in any case', servicetype: 'equipments', equipmenttype: 'TRACTOR', want: ['U-S08', 'U-S09', 'U-S10', 'U-S16', 'U-S17'] },
+    { what: 'with dates, an entry for another machine does not count, one without a type does, a job block neither', servicetype: 'equipments', equipmenttype: 'Tractor', from_date: '2024-05-20', to_date: '2024-05-20', want: ['U-S16', 'U-S17'] },
+    { what: "the tractor's job block leaves its owner out for a tractor", servicetype: 'equipments', equipmenttype: 'tractor', from_date: '2024-05-15', to_date: '2024-05-15', want: ['U-S16'] },
+    { what: "the tractor's job block leaves the thressar free", servicetype: 'equipments', equipmenttype: 'Thressar', from_date: '2024-05-15', to_date: '2024-05-15', want: ['U-S17'] },
+    { what: 'the fleet decides, not the availability entries', servicetype: 'equipments', equipmenttype: 'Thressar', want: ['U-S13', 'U-S17'] },
     { what: 'another pincode', servicetype: 'labour', pincode: OTHER_PIN, want: ['U-S12'] },
     { what: 'a pincode nobody has', servicetype: 'labour', pincode: '999999', want: [] },
   ])('$what', async ({ servicetype, equipmenttype, from_date, to_date, pincode, want }) => {

@@ -7,12 +7,13 @@ const FARMER = { id: 'U-1002', roles: ['Farmer', 'Equipment Owner'], name: 'Gurp
 const SHOP = { id: 'U-1004', roles: ['Shopkeeper'], name: 'Manjit Kaur Dhillon' };
 const OTHER = { id: 'U-8101', roles: ['Farmer'], name: 'Other Farmer' };
 
-const unit = 99 * (1 - 10 / 100);
+// 99 at 10 % off in whole paise.
+const unit = 89.1;
 let serial = 0;
 const orderOf = (customerid: string, over: Record<string, unknown> = {}) => ({
   id: `O-s${++serial}`, shopkeeperid: SHOP.id, customerid, customername: 'x', customermobile: 'x',
   customeraddress: 'Kalyanpur, Ludhiana, 141001', items: [{ productId: 'P-s1', name: 'Neem Urea', price: unit, quantity: 3 }],
-  total: 0 + unit * 3, paymentmethod: 'offline', ...over,
+  total: 267.3, paymentmethod: 'offline', ...over,
 });
 
 describe.each(engines)('shop orders and lists on %s', (engine) => {
@@ -60,8 +61,7 @@ describe.each(engines)('shop orders and lists on %s', (engine) => {
     const stale = await farmer.from('orders').insert(orderOf(FARMER.id));
     expect([stale.status, stale.error?.code]).toEqual([400, '23514']);
     expect(stale.error?.message).toContain('"Neem Urea"');
-    const today = 110 * 0.9;
-    const fresh = await farmer.from('orders').insert(orderOf(FARMER.id, { items: [{ productId: 'P-s1', name: 'Neem Urea', price: today, quantity: 3 }], total: 0 + today * 3 }));
+    const fresh = await farmer.from('orders').insert(orderOf(FARMER.id, { items: [{ productId: 'P-s1', name: 'Neem Urea', price: 99, quantity: 3 }], total: 297 }));
     expect(fresh.status).toBe(201);
     await shop.from('products').update({ price: 99 }).eq('id', 'P-s1');
   });
@@ -93,6 +93,27 @@ describe.each(engines)('shop orders and lists on %s', (engine) => {
     expect(res.error?.message).toContain('The total of an order');
     const under = await farmer.from('orders').insert(orderOf(FARMER.id, { items: items.slice(0, 4), total: 250 * 10000 * 4 }));
     expect(under.status).toBe(201);
+  });
+
+  it.each<[string, number, number, number, boolean]>([
+    ['854.525 rounded half up', 854.53, 2, 1709.06, true],
+    ['the unrounded price', 854.525, 2, 1709.05, false],
+    ['the price rounded down', 854.52, 2, 1709.04, false],
+    ['a total of unrounded lines', 854.53, 3, 2563.575, false],
+    ['the paise sum of three', 854.53, 3, 2563.59, true],
+  ])('checks an item priced as %s', async (_name, price, quantity, total, taken) => {
+    await svc.db.query(`insert into products (id, shopkeeperid, shopkeepername, name, price, discount) values ('P-s5', 'U-1004', 'x', 'Sprayer', 899.5, 5)
+      on conflict (id) do nothing`);
+    const res = await farmer.from('orders').insert(orderOf(FARMER.id, { items: [{ productId: 'P-s5', name: 'Sprayer', price, quantity }], total }));
+    expect(res.status).toBe(taken ? 201 : 400);
+  });
+
+  it('keeps and reads the figures of an order written before amounts were rounded', async () => {
+    await svc.db.query(`insert into orders (id, shopkeeperid, customerid, items, total, status)
+      values ('O-old1', 'U-1004', $1, '[{"productId": "P-s1", "name": "Neem Urea", "price": 854.525, "quantity": 1}]', 854.525, 'pending')`, [FARMER.id]);
+    expect((await shop.from('orders').update({ status: 'accepted' }).eq('id', 'O-old1').select('total,items')).data).toEqual([
+      { total: 854.525, items: [{ productId: 'P-s1', name: 'Neem Urea', price: 854.525, quantity: 1 }] },
+    ]);
   });
 
   it('rates a delivered order once: a second rating changes no row, and neither does a rating by another customer', async () => {

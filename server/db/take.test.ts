@@ -90,4 +90,25 @@ describe.each(engines)('taking a request on %s', (engine) => {
     const stored = await service.db.query<{ status: string }>(`select status from jobs where id in ('J-5201', 'J-5202')`);
     expect(stored.rows.map((r) => r.status)).toEqual(['pending', 'pending']);
   });
+  it('keeps a direct booking to the provider it names: others neither see nor take it, the named one does, once', async () => {
+    const [named, other] = await providers('Labour', 2);
+    if (!named || !other) return;
+    await service.db.query(
+      `insert into jobs (id, creatorid, creatorname, servicetype, pincode, daterange, proposedpay, status, assignedtoid, assignedname)
+       values ('J-5401', 'U-1002', 'Gurpreet Singh Gill', 'labour', '141001', '2999-07-01', '700', 'pending', $1, $2)`, [named.id, named.name]);
+    await pendingJob('J-5402', 'labour');
+    const openTo = async (p: { api: PostgrestClient }) =>
+      ((await p.api.from('jobs').select('id').eq('pincode', '141001').eq('status', 'pending').like('id', 'J-54%').order('id')).data ?? []).map((j) => j.id);
+    // Another labourer of the pincode finds only the open request, by any filter, and cannot take the booking.
+    expect(await openTo(other)).toEqual(['J-5402']);
+    expect((await other.api.from('jobs').select('id').eq('id', 'J-5401')).data).toEqual([]);
+    const stolen = await other.api.from('jobs').update({ status: 'applied', assignedtoid: other.id, assignedname: other.name }).eq('id', 'J-5401').select('id');
+    expect([stolen.error, stolen.data]).toEqual([null, []]);
+    expect(await openTo(named)).toEqual(['J-5401', 'J-5402']);
+    const takes = await Promise.all([1, 2].map(() =>
+      named.api.from('jobs').update({ status: 'applied', assignedtoid: named.id, assignedname: named.name }).eq('id', 'J-5401').select('id')));
+    expect(takes.map((t) => (t.data ?? []).length).sort()).toEqual([0, 1]);
+    const stored = await service.db.query('select status, assignedtoid from jobs where id = $1', ['J-5401']);
+    expect(stored.rows).toEqual([{ status: 'applied', assignedtoid: named.id }]);
+  });
 });

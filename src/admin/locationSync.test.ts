@@ -94,9 +94,10 @@ describe.each(engines)('the location master import against a stand-in location s
 
   it('imports the live states and their districts, with the log lines and the progress in order', async () => {
     pointAt(live.url);
-    live.routes.set(STATES, json({ states: [state(9001, 'Punjab'), state(9002, 'Goa'), state(9003, 'Sikkim')] }));
-    live.routes.set(districtsOf(9001), json({ districts: [district(901, 'Ludhiana'), district(902, 'Moga')] }));
-    live.routes.set(districtsOf(9002), json({ districts: [district(903, 'North Goa')] }));
+    // Local-script names where the service gives them: Devanagari is kept as the Hindi name, Gurmukhi is not.
+    live.routes.set(STATES, json({ states: [state(9001, 'Punjab'), { ...state(9002, 'Goa'), state_name_l: 'गोवा' }, { ...state(9003, 'Sikkim'), state_name_l: '' }] }));
+    live.routes.set(districtsOf(9001), json({ districts: [district(901, 'Ludhiana'), { ...district(902, 'Moga'), district_name_l: 'ਮੋਗਾ' }] }));
+    live.routes.set(districtsOf(9002), json({ districts: [{ ...district(903, 'North Goa'), district_name_l: 'उत्तर गोवा' }] }));
     live.routes.set(districtsOf(9003), json({ districts: [] }));
     const seeded = await placesOf('fallback-dst-0-0');
 
@@ -119,13 +120,15 @@ describe.each(engines)('the location master import against a stand-in location s
     expect(progress).toEqual([0, 15, 36, 58, 80, 85, 100]);
     expect(staged).toEqual([[9, 0], [0, 9]]);
 
-    const states = await service.db.query(`select code, name from statemaster where code like '900%' order by code`);
-    expect(states.rows).toEqual([{ code: '9001', name: 'Punjab' }, { code: '9002', name: 'Goa' }, { code: '9003', name: 'Sikkim' }]);
-    const districts = await service.db.query(`select id, state_code, name from districtmaster where id in ('901', '902', '903') order by id`);
+    const states = await service.db.query(`select code, name, name_hi from statemaster where code like '900%' order by code`);
+    expect(states.rows).toEqual([
+      { code: '9001', name: 'Punjab', name_hi: 'पंजाब' }, { code: '9002', name: 'Goa', name_hi: 'गोवा' }, { code: '9003', name: 'Sikkim', name_hi: null },
+    ]);
+    const districts = await service.db.query(`select id, state_code, name, name_hi from districtmaster where id in ('901', '902', '903') order by id`);
     expect(districts.rows).toEqual([
-      { id: '901', state_code: '9001', name: 'Ludhiana' },
-      { id: '902', state_code: '9001', name: 'Moga' },
-      { id: '903', state_code: '9002', name: 'North Goa' },
+      { id: '901', state_code: '9001', name: 'Ludhiana', name_hi: 'लुधियाना' },
+      { id: '902', state_code: '9001', name: 'Moga', name_hi: null },
+      { id: '903', state_code: '9002', name: 'North Goa', name_hi: 'उत्तर गोवा' },
     ]);
     expect(await placesOf('903')).toEqual({
       cities: ['North Goa City', 'North Goa Suburban', 'North Goa Town'],
@@ -175,7 +178,7 @@ describe.each(engines)('the location master import against a stand-in location s
       '[2/3] Fetching districts for state: Assam...',
       '⚠️ The districts of Assam could not be fetched: its saved districts, cities and villages are kept.',
       '[3/3] Fetching districts for state: Goa...',
-      'Saving 1 districts to database...',
+      'Saving 1 district to database...',
       'Cleaning old city and village entries...',
       'Saving 3 cities and 3 villages...',
       '🎉 Synchronization completed successfully! Master tables are fully updated.',

@@ -1,4 +1,9 @@
-import { localLocationRows, placesOf, type DistrictRow, type PlaceRow, type StateRow } from '../../domain/locations';
+import { builtInHindiName, localLocationRows, placesOf, type DistrictRow, type PlaceRow, type StateRow } from '../../domain/locations';
+
+/** The Hindi name an imported place keeps: the service's own, else the built-in dataset's, else none. */
+function hindiName(name: string, fromService: string | null): string | null {
+  return fromService ?? builtInHindiName(name) ?? null;
+}
 import { locationServiceBaseUrl } from '../data/client';
 import type { ImportOutcome, StagedCounts } from '../data/database';
 import { beginLocationImport, finishLocationImport, stageLocationPlaces, upsertDistricts, upsertStates } from '../data/locationImport';
@@ -7,6 +12,7 @@ import { expectData, expectDone, type Result, type WriteResult } from '../data/r
 import { sameInAll, type Tri } from '../i18n/inline';
 import { placeName } from '../i18n/placeNames';
 import { errorText } from '../ui/useAction';
+import { Counted, counted } from '../i18n/plural';
 import { AdminText, keptDistrictsLine } from './texts';
 
 /** Cities and villages go to the service in batches of this many rows. */
@@ -48,12 +54,12 @@ const line = {
   init: 'Initializing location master synchronization...',
   fetchingStates: 'Fetching states from Government API...',
   offline: '⚠️ Government API offline or CORS blocked. Initiating local offline master seeding...',
-  fetched: (count: number) => `Fetched ${count} states. Saving to database...`,
+  fetched: (count: number) => `Fetched ${counted('en', count, Counted.states)}. Saving to database...`,
   statesSaved: '✓ States saved successfully.',
   fetchingDistricts: (n: number, count: number, name: string) => `[${n}/${count}] Fetching districts for state: ${name}...`,
-  savingDistricts: (count: number) => `Saving ${count} districts to database...`,
+  savingDistricts: (count: number) => `Saving ${counted('en', count, Counted.districts)} to database...`,
   cleaning: 'Cleaning old city and village entries...',
-  savingPlaces: (cities: number, villages: number) => `Saving ${cities} cities and ${villages} villages...`,
+  savingPlaces: (cities: number, villages: number) => `Saving ${counted('en', cities, Counted.cities)} and ${counted('en', villages, Counted.villages)}...`,
   doneLocal: '🎉 Local offline master tables synchronized successfully!',
   doneLive: '🎉 Synchronization completed successfully! Master tables are fully updated.',
 };
@@ -101,7 +107,7 @@ async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ d
 
   const list = firstOfEach(states.data, (s) => s.code);
   report.log(sameInAll(line.fetched(list.length)));
-  expectDone(await deps.upsertStates(list.map((s) => ({ code: s.code, name: s.name }))));
+  expectDone(await deps.upsertStates(list.map((s) => ({ code: s.code, name: s.name, name_hi: hindiName(s.name, s.nameHi) }))));
   report.log(sameInAll(line.statesSaved));
   report.progress(15);
   const districts: DistrictRow[] = [];
@@ -113,7 +119,7 @@ async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ d
       if (reply.error.kind !== 'status') console.error(`Failed to fetch districts for state id ${state.code}`, reply.error);
       report.log(keptDistrictsLine({ en: state.name, hi: placeName('hi', state.name), pa: state.name }));
     } else {
-      districts.push(...reply.data.map((d) => ({ id: d.id, state_code: state.code, name: d.name })));
+      districts.push(...reply.data.map((d) => ({ id: d.id, state_code: state.code, name: d.name, name_hi: hindiName(d.name, d.nameHi) })));
     }
     report.progress(15 + Math.floor((n * 65) / list.length));
   }

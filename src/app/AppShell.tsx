@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
-import { endSession, keepUser, keptExpiry, restoreSession, setSignedOutEverywhereHandler, watchOtherTabs } from '../data/session';
+import { endSession, keepUser, restoreSession, sessionTimeLeft, setSignedOutEverywhereHandler, watchOtherTabs } from '../data/session';
 import { alertTarget } from '../../domain/alertLinks';
 import { SignInScreen } from '../signin/SignInScreen';
 import { NotificationPanel } from './notifications/NotificationPanel';
@@ -139,11 +139,11 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   const signedIn = session !== null;
   useEffect(() => {
     if (!signedIn) return;
-    const expiresAt = keptExpiry();
+    const left = sessionTimeLeft();
     const stopWatching = watchOtherTabs(endedElsewhere);
-    if (expiresAt === null) return stopWatching;
+    if (left === null) return stopWatching;
     // setTimeout holds at most about 24.8 days; a session lasts 8 hours.
-    const timer = setTimeout(sessionEnded, Math.max(0, Math.min(expiresAt * 1000 - Date.now(), 2 ** 31 - 1)));
+    const timer = setTimeout(sessionEnded, Math.min(left, 2 ** 31 - 1));
     return () => {
       clearTimeout(timer);
       stopWatching();

@@ -1,5 +1,6 @@
 import { BellIcon, LogOutIcon } from '../ui/icons';
 import { label, type Lang } from '../i18n/catalogue';
+import { Counted, counted } from '../i18n/plural';
 import type { UserRecord } from '../data/types';
 
 /** Avatar letter: the name's first character upper-cased, "U" for an empty name. */
@@ -33,12 +34,14 @@ export function AppHeader({ lang, user, role, unread, onBell, onLogout }: Header
       </div>
       <div className="who">
         <span className="who-name">{user.name}</span>
-        <span className="who-role">{(role ?? '').toUpperCase()}</span>
+        {/* The workspace's name is the screen's one level-one heading. */}
+        <h1 className="who-role">{(role ?? '').toUpperCase()}</h1>
       </div>
       <button
         type="button"
         className="bell-btn"
-        aria-label={unread > 0 ? `${label(lang, 'notifications')} (${unread})` : label(lang, 'notifications')}
+        // The name starts with the count the badge shows, so a voice command naming what is seen finds it.
+        aria-label={unread > 0 ? counted(lang, unread, Counted.unreadNotifications) : label(lang, 'notifications')}
         onClick={onBell}
       >
         <BellIcon aria-hidden size={22} />

@@ -6,6 +6,10 @@ import { LocationCascade, emptyLocation, type LocationValue } from './LocationCa
 import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
 import type { Lang } from '../i18n/catalogue';
 import { testGateway, useTestService } from '../test/gateway';
+import { SUPER_ADMIN, signInAdministrator } from '../test/accounts';
+import { setSessionToken } from './client';
+import { beginLocationImport, finishLocationImport, stageLocationPlaces, upsertDistricts } from './locationImport';
+import { expectData, expectDone } from './result';
 
 /** Requests can be held or made to fail; everything else goes to the service at once. */
 const gateway = testGateway();
@@ -48,14 +52,35 @@ describe('lookups', () => {
     expect(states.map((s) => s.name)).toEqual([...states.map((s) => s.name)].sort());
     expect(states.map((s) => s.name)).toContain('Punjab');
     expect((await fetchDistricts('Punjab')).map((d) => d.name)).toContain('Ludhiana');
-    expect(await fetchCities('Ludhiana')).toEqual(['Ludhiana City', 'Ludhiana Suburban', 'Ludhiana Town']);
-    expect(await fetchVillages('Ludhiana')).toContain('Ludhiana Kalyanpur');
+    expect(await fetchCities('Punjab', 'Ludhiana')).toEqual(['Ludhiana City', 'Ludhiana Suburban', 'Ludhiana Town']);
+    expect(await fetchVillages('Punjab', 'Ludhiana')).toContain('Ludhiana Kalyanpur');
+  });
+
+  it('offer of a district name found in two states the places of the chosen state only', async () => {
+    const name = `Twinpur ${Math.floor(Math.random() * 1e6)}`;
+    const codeOf = async (state: string) => (await fetchStates()).find((s) => s.name === state)?.code ?? '';
+    const [bihar, rajasthan] = [await codeOf('Bihar'), await codeOf('Rajasthan')];
+    await signInAdministrator(SUPER_ADMIN);
+    try {
+      const districts = [{ id: `tw-${name}-b`, state_code: bihar, name }, { id: `tw-${name}-r`, state_code: rajasthan, name }];
+      expectDone(await upsertDistricts(districts));
+      const run = expectData(await beginLocationImport());
+      if (!run) throw new Error('no import run');
+      const place = (d: (typeof districts)[number], what: string) => ({ state_code: d.state_code, district_id: d.id, name: `${what} of ${d.state_code}` });
+      expectData(await stageLocationPlaces(run, districts.map((d) => place(d, 'City')), districts.map((d) => place(d, 'Village'))));
+      expectData(await finishLocationImport(run, districts.map((d) => d.id)));
+    } finally {
+      setSessionToken(null);
+    }
+    expect([await fetchCities('Bihar', name), await fetchVillages('Rajasthan', name)]).toEqual([[`City of ${bihar}`], [`Village of ${rajasthan}`]]);
+    expect(await fetchCities('Punjab', name)).toEqual([]);
   });
 
   it('turn unknown names and failures into empty lists', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await fetchDistricts('Atlantis')).toEqual([]);
-    expect(await fetchCities('punjab')).toEqual([]);
+    expect(await fetchCities('Punjab', 'ludhiana')).toEqual([]);
+    expect(await fetchCities('Atlantis', 'Ludhiana')).toEqual([]);
     gateway.fail('statemaster');
     expect(await fetchStates()).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error fetching states from DB:', expect.anything());
@@ -136,7 +161,7 @@ describe('LocationCascade', () => {
     expect(select(/^District/)).toHaveValue('Ludhiana');
     expect(select(/^City/)).toHaveValue('Ludhiana Town');
     expect(select(/^Village/)).toHaveValue('Ludhiana Kalyanpur');
-    expect(requested()).toEqual(['statemaster', 'statemaster', 'districtmaster', 'districtmaster', 'citymaster', 'districtmaster', 'villagemaster']);
+    expect(requested()).toEqual(['statemaster', 'statemaster', 'districtmaster', 'statemaster', 'districtmaster', 'citymaster', 'villagemaster']);
     expect(latest).toEqual(saved);
   });
 
@@ -145,7 +170,9 @@ describe('LocationCascade', () => {
     await waitForOption(select(/^शहर|^City/), 'Ludhiana City');
     const state = within(select(/^राज्य|^State/)).getByRole('option', { name: 'पंजाब' }) as HTMLOptionElement;
     expect(state.value).toBe('Punjab');
-    expect(optionTexts(select(/^शहर|^City/))).toContain('लुधियाना कितय');
+    // The Hindi names the masters keep, not the English letters rendered one by one.
+    expect(optionTexts(select(/^शहर|^City/))).toEqual(['Select City', 'लुधियाना सिटी', 'लुधियाना सबअर्बन', 'लुधियाना टाउन']);
+    expect(optionTexts(select(/^गाँव|^गांव|^Village/))).toContain('लुधियाना विलेज ए');
   });
 
   it('offers only "Select State" when the masters cannot be read, and the form then refuses to submit', async () => {

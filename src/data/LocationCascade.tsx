@@ -2,7 +2,7 @@ import type { DistrictRow, StateRow } from '../../domain/locations';
 import type { Address } from './types';
 import { digitsOnly } from './digits';
 import { useLoader, type Loader } from './useLoader';
-import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
+import { fetchDistricts, fetchPlaces, fetchStates } from './location';
 import { label, type Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
 import { SelectField } from '../ui/SelectField';
@@ -70,10 +70,11 @@ export function useLocationCascade(value: LocationValue, onChange: (next: Locati
       let next: LoadedLists = cascade.data;
       if (!next.statesRead) next = { ...next, states: await fetchStates(), statesRead: true };
       if (next.forState !== state) next = { ...next, districts: state ? await fetchDistricts(state) : [], forState: state };
-      if (next.forDistrict !== district) {
-        const cities = district ? await fetchCities(district) : [];
-        const villages = district ? await fetchVillages(district) : [];
-        next = { ...next, cities, villages, forDistrict: district };
+      // Cities and villages belong to the district of the chosen state: keyed by both.
+      const districtKey = district ? `${state}\u0000${district}` : '';
+      if (next.forDistrict !== districtKey) {
+        const places = district ? await fetchPlaces(state, district) : { cities: [], villages: [] };
+        next = { ...next, ...places, forDistrict: districtKey };
       }
       return { data: next, error: null };
     },

@@ -13,9 +13,12 @@ export function jobsOfCreator(creatorid: string): Promise<ListResult<JobRecord>>
   return list(jobs().select('*').eq('creatorid', creatorid).order('id', { ascending: false }));
 }
 
-/** Pending requests of one service type in one pincode, as the database returns them. */
+/**
+ * Pending requests of one service type in one pincode that name no provider, as the database
+ * returns them. A direct booking names its provider and is theirs alone, among their bookings.
+ */
 export function openRequests(servicetype: ServiceType, pincode: string): Promise<ListResult<JobRecord>> {
-  return list(jobs().select('*').eq('servicetype', servicetype).eq('pincode', pincode).eq('status', 'pending'));
+  return list(jobs().select('*').eq('servicetype', servicetype).eq('pincode', pincode).eq('status', 'pending').is('assignedtoid', null));
 }
 
 /** Every job whose provider is the user, whatever its type and status, greatest id first. */

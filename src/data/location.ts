@@ -1,5 +1,6 @@
 import { getBackend } from './client';
 import type { DistrictRow, StateRow } from '../../domain/locations';
+import { rememberHindiNames } from '../i18n/placeNames';
 
 /*
  * Lookups over the location masters (the module of the four master tables). They never fail: a form that cannot load a level shows an
@@ -10,6 +11,7 @@ export async function fetchStates(): Promise<StateRow[]> {
   try {
     const { data, error } = await getBackend().from('statemaster').select('*').order('name', { ascending: true });
     if (error) throw error;
+    rememberHindiNames(data ?? []);
     return data ?? [];
   } catch (error) {
     console.error('Error fetching states from DB:', error);
@@ -25,9 +27,7 @@ export async function fetchStates(): Promise<StateRow[]> {
  */
 export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> {
   try {
-    const states = await getBackend().from('statemaster').select('code').eq('name', stateName);
-    if (states.error) throw states.error;
-    const codes = (states.data ?? []).map((s) => s.code);
+    const codes = await stateCodes(stateName);
     if (codes.length === 0) return [];
     const { data, error } = await getBackend()
       .from('districtmaster')
@@ -36,6 +36,7 @@ export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> 
       .order('name', { ascending: true })
       .order('id', { ascending: true });
     if (error) throw error;
+    rememberHindiNames(data ?? []);
     const seen = new Set<string>();
     return (data ?? []).filter((d) => !seen.has(d.name) && seen.add(d.name));
   } catch (error) {
@@ -44,35 +45,50 @@ export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> 
   }
 }
 
-/** The places of the district of that name; as with states, of every district row of that name, each name once. */
-async function namesInDistrict(table: 'citymaster' | 'villagemaster', districtName: string): Promise<string[]> {
-  const districts = await getBackend().from('districtmaster').select('id').eq('name', districtName);
+/** The codes of every state row of that name. */
+async function stateCodes(stateName: string): Promise<string[]> {
+  const states = await getBackend().from('statemaster').select('code').eq('name', stateName);
+  if (states.error) throw states.error;
+  return (states.data ?? []).map((s) => s.code);
+}
+
+/** The ids of every district row of that name in a state row of that name. */
+async function districtIds(stateName: string, districtName: string): Promise<string[]> {
+  const codes = await stateCodes(stateName);
+  if (codes.length === 0) return [];
+  const districts = await getBackend().from('districtmaster').select('id').eq('name', districtName).in('state_code', codes);
   if (districts.error) throw districts.error;
-  const ids = (districts.data ?? []).map((d) => d.id);
+  return (districts.data ?? []).map((d) => d.id);
+}
+
+/** The names of a master's places in those districts, in name order, each once. */
+async function namesIn(table: 'citymaster' | 'villagemaster', ids: string[]): Promise<string[]> {
   if (ids.length === 0) return [];
-  const { data, error } = await getBackend()
-    .from(table)
-    .select('name')
-    .in('district_id', ids)
-    .order('name', { ascending: true });
+  const { data, error } = await getBackend().from(table).select('name,name_hi').in('district_id', ids).order('name', { ascending: true });
   if (error) throw error;
+  rememberHindiNames(data ?? []);
   return [...new Set((data ?? []).map((row) => row.name))];
 }
 
-export async function fetchCities(districtName: string): Promise<string[]> {
+/**
+ * The cities and villages of the district of that name in the state of that name; as with
+ * states, of every such district row, each name once. A district name found in two states
+ * (Aurangabad, say) offers the places of the chosen state's district only.
+ */
+export async function fetchPlaces(stateName: string, districtName: string): Promise<{ cities: string[]; villages: string[] }> {
   try {
-    return await namesInDistrict('citymaster', districtName);
+    const ids = await districtIds(stateName, districtName);
+    return { cities: await namesIn('citymaster', ids), villages: await namesIn('villagemaster', ids) };
   } catch (error) {
-    console.error(`Error fetching cities for district "${districtName}" from DB:`, error);
-    return [];
+    console.error(`Error fetching places for district "${districtName}" of "${stateName}" from DB:`, error);
+    return { cities: [], villages: [] };
   }
 }
 
-export async function fetchVillages(districtName: string): Promise<string[]> {
-  try {
-    return await namesInDistrict('villagemaster', districtName);
-  } catch (error) {
-    console.error(`Error fetching villages for district "${districtName}" from DB:`, error);
-    return [];
-  }
+export async function fetchCities(stateName: string, districtName: string): Promise<string[]> {
+  return (await fetchPlaces(stateName, districtName)).cities;
+}
+
+export async function fetchVillages(stateName: string, districtName: string): Promise<string[]> {
+  return (await fetchPlaces(stateName, districtName)).villages;
 }

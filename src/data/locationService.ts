@@ -9,12 +9,16 @@ export interface ServiceState {
   /** `state_id` written in decimal. */
   code: string;
   name: string;
+  /** `state_name_l`, the name in the local script, when the service gives it in Devanagari. */
+  nameHi: string | null;
 }
 
 export interface ServiceDistrict {
   /** `district_id` written in decimal. */
   id: string;
   name: string;
+  /** `district_name_l`, as for a state. */
+  nameHi: string | null;
 }
 
 /**
@@ -103,18 +107,23 @@ function nameOf(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
+/** A local-script name that is Devanagari (the Hindi name); any other, or none, is no Hindi name. */
+function hindiOf(value: unknown): string | null {
+  return typeof value === 'string' && /[\u0900-\u097F]/.test(value) && value.trim().length <= 200 ? value.trim() : null;
+}
+
 function readState(entry: unknown): ServiceState | null {
   if (!isRecord(entry)) return null;
   const code = keyOf(entry.state_id);
   const name = nameOf(entry.state_name);
-  return code !== null && name !== null ? { code, name } : null;
+  return code !== null && name !== null ? { code, name, nameHi: hindiOf(entry.state_name_l) } : null;
 }
 
 function readDistrict(entry: unknown): ServiceDistrict | null {
   if (!isRecord(entry)) return null;
   const id = keyOf(entry.district_id);
   const name = nameOf(entry.district_name);
-  return id !== null && name !== null ? { id, name } : null;
+  return id !== null && name !== null ? { id, name, nameHi: hindiOf(entry.district_name_l) } : null;
 }
 
 /** GET /api/v2/admin/location/states: `{ states: [{ state_id, state_name }] }`. */

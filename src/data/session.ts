@@ -8,17 +8,26 @@ import type { UserRecord } from './types';
 /*
  * The signed-in session kept on the device, so that a reload or a reopened app stays signed in
  * until the service's 8-hour token runs out or the person logs out, instead of costing a new
- * SMS code at every start. The token lives in localStorage, out of every URL and log; what
- * makes keeping it there safe is the page's Content-Security-Policy, which lets no inline or
- * foreign script run to read it. Logging out removes it, with every list kept for the user.
+ * SMS code at every start. The 8 hours are counted from when the phone received the token, by
+ * the phone's own clock, never by holding the service's expiry against a phone clock that may
+ * be off. The token lives in localStorage, out of every URL and log; what makes keeping it
+ * there safe is the page's Content-Security-Policy, which lets no inline or foreign script run
+ * to read it. Logging out removes it, with every list kept for the user.
  */
 
 const KEY = 'tillora.session';
 
 export interface KeptSession {
   token: string;
-  /** When the token runs out, in seconds since 1970 (the service's `expires_at`). */
+  /** When the token runs out, in seconds since 1970 by the service's clock (its `expires_at`). */
   expiresAt: number;
+  /**
+   * When the phone received the token, in milliseconds since 1970 by the phone's own clock, and
+   * the token's life in seconds (the service's `expires_in`). A cheap phone's clock is often
+   * hours or days off; counted from the receipt by the same clock, the skew cancels out.
+   */
+  receivedAt?: number;
+  expiresIn?: number;
   user: UserRecord;
   role: string;
   /**
@@ -61,44 +70,85 @@ function write(kept: KeptSession): void {
   }
 }
 
-/** The session has run out (a minute early, so no request goes out with a token about to expire). */
-export function hasExpired(expiresAt: number, now: number = Date.now()): boolean {
-  return expiresAt * 1000 - 60_000 <= now;
+/** The phone's wall clock and a monotonic one (which no change of the date moves), both in milliseconds. */
+export interface Clocks {
+  wall: number;
+  mono: number;
+}
+
+export function clocksNow(): Clocks {
+  return { wall: Date.now(), mono: typeof performance === 'undefined' ? Date.now() : performance.now() };
+}
+
+/** Ends a minute early, so no request goes out with a token about to expire. */
+const MARGIN_MS = 60_000;
+
+/**
+ * The end of the session on this page's monotonic clock. Set at sign-in and at restore, it keeps
+ * a clock corrected while the app is open (the network's time arriving, say) from stretching or
+ * cutting the session.
+ */
+let deadline: { token: string; mono: number } | null = null;
+
+/**
+ * How long the kept session has left, in milliseconds, by the phone's clocks. Counted from its
+ * receipt where it was kept with one (a clock moved back past the receipt counts no time gone:
+ * the service's refusal ends such a session); by the service's expiry for a session kept before.
+ */
+function msLeft(kept: KeptSession, at: Clocks): number {
+  if (deadline?.token === kept.token) return deadline.mono - at.mono;
+  if (typeof kept.receivedAt === 'number' && typeof kept.expiresIn === 'number') {
+    return kept.expiresIn * 1000 - Math.max(0, at.wall - kept.receivedAt);
+  }
+  return kept.expiresAt * 1000 - at.wall;
 }
 
 /** Signs the client in with a new session and keeps it, with the user, the chosen role and the language. */
-export function startSession(session: { access_token: string; expires_at: number }, user: UserRecord, role: string, lang: Lang): void {
+export function startSession(
+  session: { access_token: string; expires_at: number; expires_in: number },
+  user: UserRecord,
+  role: string,
+  lang: Lang,
+  at: Clocks = clocksNow(),
+): void {
   setSessionToken(session.access_token);
-  write({ token: session.access_token, expiresAt: session.expires_at, user, role, lang });
+  deadline = { token: session.access_token, mono: at.mono + session.expires_in * 1000 };
+  write({ token: session.access_token, expiresAt: session.expires_at, receivedAt: at.wall, expiresIn: session.expires_in, user, role, lang });
 }
 
 /**
  * The kept session, signed in again, or null. A session that has run out is removed with the
  * lists kept for its user.
  */
-export function restoreSession(now: number = Date.now()): KeptSession | null {
+export function restoreSession(at: Clocks = clocksNow()): KeptSession | null {
   const kept = read();
   if (!kept) {
     storage()?.removeItem(KEY);
     return null;
   }
-  if (hasExpired(kept.expiresAt, now)) {
+  const left = msLeft(kept, at);
+  if (left <= MARGIN_MS) {
     void endSession();
     return null;
   }
+  deadline = { token: kept.token, mono: at.mono + left };
   setSessionToken(kept.token);
   return kept;
+}
+
+/**
+ * Milliseconds until the signed-in session should end (a minute before its token does), or null
+ * when none is kept.
+ */
+export function sessionTimeLeft(at: Clocks = clocksNow()): number | null {
+  const kept = read();
+  return kept ? Math.max(0, msLeft(kept, at) - MARGIN_MS) : null;
 }
 
 /** The record the shell holds now (a profile save), kept for the next start. */
 export function keepUser(user: UserRecord): void {
   const kept = read();
   if (kept && kept.user.id === user.id && kept.token === getSessionToken()) write({ ...kept, user });
-}
-
-/** When the signed-in session runs out, in seconds, or null when none is kept. */
-export function keptExpiry(): number | null {
-  return read()?.expiresAt ?? null;
 }
 
 /**
@@ -110,6 +160,7 @@ export function keptExpiry(): number | null {
 export async function endSession(opts: { tellService?: boolean } = {}): Promise<void> {
   const token = getSessionToken();
   const user = read()?.user.id ?? subjectOf(token);
+  deadline = null;
   stopSessionRequests();
   setSessionToken(null);
   // This phone's alerts are withdrawn first, while the token still opens the service (a shared

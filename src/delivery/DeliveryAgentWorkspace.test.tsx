@@ -67,7 +67,7 @@ describe('DeliveryAgentWorkspace', () => {
     expect(claimable).toHaveTextContent('Pending Pickup');
     expect(claimable).toHaveTextContent('Delivery to: Near Farmer');
     expect(claimable).toHaveTextContent('Address: Rampur, Ludhiana City, 380500');
-    expect(claimable).toHaveTextContent('Items count: 1 items | Total COD: ₹1147.5');
+    expect(claimable).toHaveTextContent('Items count: 1 item | Total COD: ₹1147.50');
     // The customer's number is not shown before the claim.
     expect(claimable).not.toHaveTextContent(near.user.mobile);
 

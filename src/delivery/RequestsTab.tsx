@@ -2,6 +2,7 @@ import type { AcceptedOrder } from '../data/orders';
 import { rupees } from '../data/money';
 import type { Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
+import { Counted, counted } from '../i18n/plural';
 import { orderSpeech } from '../i18n/speech';
 import { Card, EmptyState, ListOf } from '../ui/Card';
 import { PackageIcon } from '../ui/icons';
@@ -37,7 +38,7 @@ function RequestCard({ lang, order, desk }: { lang: Lang; order: AcceptedOrder; 
       <p>Delivery to: {order.customername}</p>
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>
-        <strong>Items count:</strong> {itemCount(order)} items |{' '}
+        <strong>Items count:</strong> {counted(lang, itemCount(order), Counted.items)} |{' '}
         <span className="nowrap">
           <strong>Total COD:</strong> {rupees(order.total)}
         </span>

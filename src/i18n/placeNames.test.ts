@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { PlaceNameDictionary, addressLine, placeName, transliteratePlaceName } from './placeNames';
+import { PlaceNameDictionary, addressLine, placeName, rememberHindiNames, transliteratePlaceName } from './placeNames';
 
 describe('transliteratePlaceName', () => {
   it.each([
     ['Ludhiana', 'लुधियाना'],
     ['ludhiana', 'लुधिन'],
     ['Sultanpur', 'सुलतनपुर'],
-    ['Ludhiana Town', 'लुधियाना तोवन'],
+    // A built-in place has its Hindi name; a name without one is rendered letter by letter.
+    ['Ludhiana Town', 'लुधियाना टाउन'],
+    ['Ludhiana City', 'लुधियाना सिटी'],
+    ['Ludhiana Village A', 'लुधियाना विलेज ए'],
+    ['Sultanpur Town', 'सुलतनपुर तोवन'],
     ['Kalyanpur, Ludhiana, 141001', 'कल्याणपुर, लुधियाना, 141001'],
     ['Tarn Taran', 'तरन तारन'],
-    ['Jalandhar Suburban, Tarn Taran', 'जालंधर सुबुरबन, तरन तरन'],
+    ['Jalandhar Suburban, Tarn Taran', 'जालंधर सबअर्बन, तरन तरन'],
+    ['Ludhiana Kalyanpur, Ludhiana City, 141001', 'लुधियाना कल्याणपुर, लुधियाना सिटी, 141001'],
     ['Moga Kalan', 'मोगा कलां'],
     ['Uttar', 'उततर'],
     ['Chuuni', 'चूनि'],
@@ -61,5 +66,16 @@ describe('placeName and addressLine', () => {
 
   it('lets an empty village start the line with a comma', () => {
     expect(addressLine('hi', { ...address, village: '' })).toBe(', लुधियाना, लुधियाना, पंजाब - 141001');
+  });
+});
+
+describe('Hindi names kept by the location masters', () => {
+  it('are used wherever the name shows, in Hindi only, and only for names that have one', () => {
+    rememberHindiNames([{ name: 'Shivaji Nagar Ward', name_hi: 'शिवाजी नगर वार्ड' }, { name: 'Nowhere Ward', name_hi: null }, { name: 'Blank Ward', name_hi: '  ' }]);
+    expect(placeName('hi', 'Shivaji Nagar Ward')).toBe('शिवाजी नगर वार्ड');
+    expect(transliteratePlaceName('Shivaji Nagar Ward, Pune City')).toBe('शिवाजी नगर वार्ड, पुणे सिटी');
+    expect(placeName('pa', 'Shivaji Nagar Ward')).toBe('Shivaji Nagar Ward');
+    expect(placeName('hi', 'Nowhere Ward')).toBe(transliteratePlaceName('Nowhere') + ' ' + transliteratePlaceName('Ward'));
+    expect(placeName('hi', 'Blank Ward')).toBe('बलनक वरद');
   });
 });

@@ -1,5 +1,27 @@
+import { builtInHindiName } from '../../domain/locations';
 import type { Address } from '../data/types';
 import type { Lang } from './catalogue';
+
+/*
+ * Place names in Hindi: the Hindi name the location masters keep beside a place where there is
+ * one (written for the built-in dataset, or given by the location service's import), else the
+ * English name rendered into Devanagari by the dictionary and the letter rules below.
+ */
+
+/** Hindi names read from the location masters, by English name. */
+const stored = new Map<string, string>();
+
+/** Keeps the Hindi names of master rows just read, for every later rendering of those names. */
+export function rememberHindiNames(rows: readonly { name: string; name_hi?: string | null }[]): void {
+  for (const row of rows) {
+    const hindi = row.name_hi?.trim();
+    if (hindi) stored.set(row.name, hindi);
+  }
+}
+
+function hindiNameOf(name: string): string | undefined {
+  return stored.get(name) ?? builtInHindiName(name);
+}
 
 /** Well-known names whose Hindi spelling the letter rules would not produce. Matched exactly. */
 export const PlaceNameDictionary: Readonly<Record<string, string>> = {
@@ -143,6 +165,8 @@ function renderWord(word: string): string {
 function renderPart(part: string): string {
   const trimmed = part.trim();
   if (trimmed === '') return '';
+  const named = hindiNameOf(trimmed);
+  if (named !== undefined) return named;
   return trimmed.split(/\s+/).map(renderWord).join(' ');
 }
 
@@ -150,7 +174,7 @@ function renderPart(part: string): string {
 export function transliteratePlaceName(text: string | null | undefined): string {
   if (!text) return '';
   const trimmed = text.trim();
-  const known = inDictionary(trimmed);
+  const known = hindiNameOf(trimmed) ?? inDictionary(trimmed);
   if (known !== undefined) return known;
   return trimmed.split(',').map(renderPart).join(', ');
 }

@@ -49,7 +49,7 @@ describe('the text read aloud for each kind of card', () => {
     'ऑर्डर O-4321। स्थिति: लंबित। ग्राहक: Gurpreet। पता: कल्याणपुर, लुधियाना, 141001। Urea, 2 गुणा, 533 रुपये। कुल: 533 रुपये, भुगतान बाकी।',
     'DAP. Price: 1350 rupees, 10 percent off, now 1215 rupees. 50 kg bag. Shop: Dhillon Agro Inputs.',
     'DAP। क़ीमत: 1350 रुपये, 10 प्रतिशत छूट, अब 1215 रुपये। 50 kg bag। दुकान: Dhillon Agro Inputs।',
-    'Urea। ਕੀਮਤ: 266.5 ਰੁਪਏ। ਦੁਕਾਨ: Dhillon Agro Inputs।',
+    'Urea। ਕੀਮਤ: 266.50 ਰੁਪਏ। ਦੁਕਾਨ: Dhillon Agro Inputs।',
     'सूचना: Order Delivered। Your order O-4321 has been delivered।',
   ];
   it.each(cases.map(([kind, lang, text], i) => [kind, lang, text, expected[i]]))('%s in %s', (_kind, _lang, text, want) => {

@@ -1,4 +1,4 @@
-import { discountedPrice, formatAmount } from '../data/money';
+import { discountedPrice, formatAmount, formatDecimal, totalOf } from '../data/money';
 import type { JobRecord, NotificationRecord, OrderRecord, ProductRecord } from '../data/types';
 import { label, type Lang } from './catalogue';
 import { tri, type Tri } from './inline';
@@ -115,7 +115,7 @@ export function orderSpeech(lang: Lang, order: SpokenOrder, opts: { customer?: b
     `${tri(lang, T.status)}: ${statusWord(lang, order.status)}`,
     opts.customer && order.customername ? `${tri(lang, T.customer)}: ${order.customername}` : null,
     opts.customer && order.customeraddress ? `${tri(lang, T.address)}: ${placeName(lang, order.customeraddress)}` : null,
-    ...(order.items ?? []).map((item) => `${item.name}, ${item.quantity} ${times}, ${amount(lang, item.price * item.quantity)}`),
+    ...(order.items ?? []).map((item) => `${item.name}, ${item.quantity} ${times}, ${amount(lang, totalOf([item]))}`),
     `${tri(lang, T.total)}: ${amount(lang, order.total)}, ${statusWord(lang, order.paymentstatus)}`,
     order.deliveryagentname ? `${tri(lang, T.agent)}: ${order.deliveryagentname}` : null,
   ]);
@@ -130,9 +130,9 @@ export function productSpeech(lang: Lang, product: SpokenProduct): string {
   const price =
     discount > 0
       ? tri(lang, {
-          en: `${amount(lang, product.price)}, ${formatAmount(discount)} percent off, now ${amount(lang, discountedPrice(product.price, discount))}`,
-          hi: `${amount(lang, product.price)}, ${formatAmount(discount)} प्रतिशत छूट, अब ${amount(lang, discountedPrice(product.price, discount))}`,
-          pa: `${amount(lang, product.price)}, ${formatAmount(discount)} ਪ੍ਰਤੀਸ਼ਤ ਛੋਟ, ਹੁਣ ${amount(lang, discountedPrice(product.price, discount))}`,
+          en: `${amount(lang, product.price)}, ${formatDecimal(discount)} percent off, now ${amount(lang, discountedPrice(product.price, discount))}`,
+          hi: `${amount(lang, product.price)}, ${formatDecimal(discount)} प्रतिशत छूट, अब ${amount(lang, discountedPrice(product.price, discount))}`,
+          pa: `${amount(lang, product.price)}, ${formatDecimal(discount)} ਪ੍ਰਤੀਸ਼ਤ ਛੋਟ, ਹੁਣ ${amount(lang, discountedPrice(product.price, discount))}`,
         })
       : amount(lang, product.price);
   return sentences(lang, [

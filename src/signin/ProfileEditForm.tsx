@@ -30,8 +30,9 @@ export function ProfileEditForm({ lang, editor, addressStars = true }: ProfileEd
 
   return (
     <form className="stack person-details" onSubmit={handleSubmit}>
-      <MessageLine message={editor.errorLine.message} lang={lang} />
-      <MessageLine message={editor.successLine.message} lang={lang} />
+      {/* Above a form taller than the screen: each new message is brought into view and focused. */}
+      <MessageLine message={editor.errorLine.message} lang={lang} reveal />
+      <MessageLine message={editor.successLine.message} lang={lang} reveal />
       <PhotoField lang={lang} photo={values.photo} size={80} empty="person" onChange={(photo) => set({ photo })} />
       <TextField id="profile-name" label={label(lang, 'name')} autoComplete="name" value={values.name} onChange={(name) => set({ name })} />
       <TextField

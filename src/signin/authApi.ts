@@ -9,6 +9,8 @@ export { requestCode, type AuthAnswer, type AuthError, type CodeAnswer, type Cod
 export interface Session {
   access_token: string;
   expires_at: number;
+  /** The token's life in seconds from when the service signed it. */
+  expires_in: number;
 }
 
 /** What the service says once a code checks out: a session, a registration ticket, or just "yes". */

@@ -1,34 +1,26 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { CloseIcon } from './icons';
+import { useEscape, useFocusReturn } from './useEscape';
 
 export interface DialogProps {
   title: ReactNode;
   children: ReactNode;
-  /** A "✕" at the top right and the Escape key; left out, the dialog closes only through its own buttons. */
+  /** A "✕" at the top right, and the Escape key; left out, the dialog closes through its own buttons. */
   onClose?(): void;
   closeLabel?: string;
+  /** What Escape does in a dialog without a "✕": what its cancel button does. Defaults to `onClose`. */
+  onEscape?(): void;
 }
 
 /**
  * A dialog over the whole workspace, bottom navigation included. It takes the focus when it
- * opens and gives it back to what had it when it closes.
+ * opens and gives it back to what had it when it closes; Escape closes the top one.
  */
-export function Dialog({ title, children, onClose, closeLabel = 'Close' }: DialogProps) {
+export function Dialog({ title, children, onClose, closeLabel = 'Close', onEscape }: DialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus();
-    return () => before?.focus();
-  }, []);
-  useEffect(() => {
-    if (!onClose) return;
-    const handleKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', handleKey);
-    return () => document.removeEventListener('keydown', handleKey);
-  }, [onClose]);
+  useFocusReturn(panel);
+  useEscape(onEscape ?? onClose);
   return (
     <div className="dialog-backdrop">
       <div ref={panel} className="dialog-panel card stack" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}>

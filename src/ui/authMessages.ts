@@ -1,5 +1,6 @@
 import type { AuthError } from '../data/client';
 import { sameInAll, type Tri } from '../i18n/inline';
+import { Counted, countedTri } from '../i18n/plural';
 import { noAnswerText } from './messages';
 import { ShownError } from './useAction';
 
@@ -10,7 +11,7 @@ import { ShownError } from './useAction';
 
 /** "12 minutes" in each language; the service says how long a limit holds. */
 function minutes(n: number): Tri {
-  return { en: n === 1 ? '1 minute' : `${n} minutes`, hi: `${n} मिनट`, pa: `${n} ਮਿੰਟ` };
+  return countedTri(n, Counted.minutes);
 }
 
 /** Refusals of the sign-in limits: what happened, and how long to wait before trying again. */

@@ -15,6 +15,12 @@ export const CommonText = {
     pa: 'ਤੁਸੀਂ ਆਫ਼ਲਾਈਨ ਹੋ। ਇਸ ਲਈ ਇੰਟਰਨੈੱਟ ਚਾਹੀਦਾ ਹੈ: ਤੁਸੀਂ ਜੋ ਲਿਖਿਆ ਹੈ ਉਹ ਰੱਖਿਆ ਹੋਇਆ ਹੈ, ਕਨੈਕਸ਼ਨ ਵਾਪਸ ਆਉਣ ’ਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   },
   errorPrefix: { en: 'Error: ', hi: 'Error: ', pa: 'Error: ' },
+  /** Pay, a wage, a rate or a price typed below zero. */
+  belowZero: {
+    en: 'An amount cannot be below ₹0.',
+    hi: 'राशि ₹0 से कम नहीं हो सकती।',
+    pa: 'ਰਕਮ ₹0 ਤੋਂ ਘੱਟ ਨਹੀਂ ਹੋ ਸਕਦੀ।',
+  },
 } satisfies Record<string, Tri>;
 
 /** The text for a request that got no answer: offline when the phone has no connection, else the service out of reach. */

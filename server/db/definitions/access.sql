@@ -22,3 +22,17 @@ begin
   execute format('select count(*) from public.%I', p_table) into n;
   return n;
 end $$;
+
+-- A pending job that already names its provider (a direct booking from the search) is that
+-- provider's alone: read through `assignedtoid`, and taken only by them. The open requests of a
+-- pincode are the jobs nobody is named for.
+alter policy jobs_read on jobs using (
+  creatorid = (select app.uid()) or assignedtoid = (select app.uid())
+  or (status = 'pending' and assignedtoid is null and (
+        (servicetype = 'labour' and (select app.has_role('Labour')))
+     or (servicetype = 'equipments' and (select app.has_role('Equipment Owner'))))));
+alter policy jobs_update_provider on jobs
+  using (status = 'pending' and (assignedtoid is null or assignedtoid = (select app.uid())) and (
+        (servicetype = 'labour' and (select app.has_role('Labour')))
+     or (servicetype = 'equipments' and (select app.has_role('Equipment Owner')))))
+  with check (assignedtoid = (select app.uid()) and status = 'applied');

@@ -29,27 +29,18 @@ begin
   raise exception 'No free notification id was found; please try again.' using errcode = '40001';
 end $$;
 
--- An amount as the app writes it: the shortest decimal text that reads back as the same number,
--- never with an exponent (225, 89.10000000000001, 0.00001).
+-- An amount as the app shows it: whole paise rounded half up, two decimals where it has paise
+-- and none where it has none (500, 854.53, 89.10).
 create or replace function app.amount_text(p double precision) returns text
-language plpgsql immutable set extra_float_digits = 1 as $$
+language plpgsql immutable set search_path = public, pg_temp as $$
 declare
-  t text := p::text;
-  m text[];
-  sign text;
-  digits text;
-  point integer;
+  v bigint;
 begin
-  if p is null or t in ('NaN', 'Infinity', '-Infinity') then return '0'; end if;
-  if p = 0 then return '0'; end if;
-  m := regexp_match(t, '^(-?)([0-9]+)(?:\.([0-9]+))?e([+-][0-9]+)$');
-  if m is null then return t; end if;
-  sign := m[1];
-  digits := m[2] || coalesce(m[3], '');
-  point := length(m[2]) + m[4]::integer;
-  if point <= 0 then return sign || '0.' || repeat('0', -point) || digits; end if;
-  if point < length(digits) then return sign || left(digits, point) || '.' || substr(digits, point + 1); end if;
-  return sign || digits || repeat('0', point - length(digits));
+  if p is null or p = 'NaN'::double precision or p in ('Infinity'::double precision, '-Infinity'::double precision) then return '0'; end if;
+  -- plpgsql, so that app.paise_of (defined beside the other money rules) is looked up when run.
+  v := app.paise_of(p);
+  if v % 100 = 0 then return (v / 100)::text; end if;
+  return (case when v < 0 then '-' else '' end) || (abs(v) / 100)::text || '.' || lpad((abs(v) % 100)::text, 2, '0');
 end $$;
 
 -- ---------------------------------------------------------------- jobs

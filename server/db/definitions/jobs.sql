@@ -8,6 +8,10 @@ declare
 begin
   if not app.is_client() then return new; end if;
 
+  if app.below_zero(new.proposedpay) and (tg_op = 'INSERT' or new.proposedpay is distinct from old.proposedpay) then
+    raise exception 'An amount cannot be below ₹0.' using errcode = '23514';
+  end if;
+
   if tg_op = 'INSERT' then
     if new.status <> 'pending' or new.paymentstatus <> 'unpaid' or new.rating is not null
        or new.feedback is not null or new.paymentmethod is not null then

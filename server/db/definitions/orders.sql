@@ -6,8 +6,8 @@ declare
   n jsonb;
   item jsonb;
   p products;
-  unit double precision;
-  sum double precision := 0;
+  unit bigint;
+  sum bigint := 0;
 begin
   if not app.is_client() then return new; end if;
 
@@ -20,8 +20,9 @@ begin
     if jsonb_array_length(new.items) = 0 then
       raise exception 'An order needs at least one item.' using errcode = '23514';
     end if;
-    -- Prices are recomputed the way the app computes them (IEEE doubles, in item
-    -- order), so a client cannot name its own price.
+    -- Prices are recomputed the way the app computes them, so a client cannot name its own
+    -- price: the price and the discount (in hundredths of a percent) read from their decimal
+    -- text, the price after the discount in whole paise rounded half up, lines and total in paise.
     for item in select value from jsonb_array_elements(new.items) loop
       if jsonb_typeof(item) <> 'object' or jsonb_typeof(item -> 'quantity') <> 'number'
          or jsonb_typeof(item -> 'price') <> 'number'
@@ -40,16 +41,16 @@ begin
       if not found then
         raise exception 'An ordered product is not offered by this shop.' using errcode = '23514';
       end if;
-      unit := p.price * (1 - coalesce(p.discount, 0) / 100);
-      if (item ->> 'price')::double precision <> unit or (item ->> 'name') is distinct from p.name then
+      unit := app.discounted_paise(p.price, p.discount);
+      if (item ->> 'price')::double precision <> unit::double precision / 100 or (item ->> 'name') is distinct from p.name then
         raise exception 'The price or name of "%" has changed; reload the shop and try again.', p.name using errcode = '23514';
       end if;
-      sum := sum + unit * (item ->> 'quantity')::double precision;
+      sum := sum + unit * (item ->> 'quantity')::bigint;
     end loop;
     if new.total > 10000000 then
       raise exception 'The total of an order may be at most ₹1,00,00,000.' using errcode = '23514';
     end if;
-    if new.total <> sum then
+    if new.total <> sum::double precision / 100 then
       raise exception 'The order total does not match its items.' using errcode = '23514';
     end if;
     return new;

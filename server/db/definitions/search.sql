@@ -1,11 +1,14 @@
 -- One card per provider whose address has the pincode and who
 --   holds "Labour" (servicetype 'labour') or "Equipment Owner" (servicetype 'equipments');
 --   for equipment, owns a machine of the type, letter case aside;
---   when a from or a to date is given, has an availability entry (of any kind, job blocks
---   included) that overlaps: start on or before the to date, end on or after the from date,
---   a missing date counting as empty text, and for equipment an entry naming another machine
---   type not counting. Dates are compared as plain text in byte order ("C"), whatever the
---   database's collation, so 2024-05-10 sorts as a date would.
+--   when a from or a to date is given, has an availability slot (not a job block) that
+--   overlaps, and no job block that overlaps: start on or before the to date, end on or after
+--   the from date, a missing date counting as empty text, and for equipment an entry naming
+--   another machine type not counting. A "Labour (Job Block)" takes the person for a labour
+--   search, an "Equipment (Job Block)" the machine for an equipment search of its type: a
+--   farmer never finds someone whose dates a job already holds. Dates are compared as plain
+--   text in byte order ("C"), whatever the database's collation, so 2024-05-10 sorts as a date
+--   would.
 -- An empty date is no date. The card leaves out photo, Aadhaar, e-mail and administrator
 -- ids, and the pictures of the machines. `dayrate` is the lowest per-day price the provider
 -- asks: for labour the lowest non-zero wagesPerDay of the "Labour" slots, for equipment the
@@ -83,11 +86,19 @@ begin
      and (not v_equipment or exists (
            select 1 from jsonb_array_elements(u.equipments) q(e)
             where jsonb_typeof(q.e) = 'object' and lower(q.e ->> 'type') = v_kind))
-     and ((v_from is null and v_to is null) or exists (
+     and ((v_from is null and v_to is null) or (exists (
            select 1 from jsonb_array_elements(u.availabilities) a(e)
             where jsonb_typeof(a.e) = 'object'
+              and coalesce(a.e ->> 'type', '') not like '%(Job Block)'
               and not (v_equipment and coalesce(a.e ->> 'equipType', '') <> '' and lower(a.e ->> 'equipType') <> v_kind)
               and (v_from is null or coalesce(a.e ->> 'endDate', '') collate "C" >= v_from)
-              and (v_to is null or coalesce(a.e ->> 'startDate', '') collate "C" <= v_to)));
+              and (v_to is null or coalesce(a.e ->> 'startDate', '') collate "C" <= v_to))
+          and not exists (
+           select 1 from jsonb_array_elements(u.availabilities) a(e)
+            where jsonb_typeof(a.e) = 'object'
+              and a.e ->> 'type' = case when v_equipment then 'Equipment (Job Block)' else 'Labour (Job Block)' end
+              and not (v_equipment and coalesce(a.e ->> 'equipType', '') <> '' and lower(a.e ->> 'equipType') <> v_kind)
+              and (v_from is null or coalesce(a.e ->> 'endDate', '') collate "C" >= v_from)
+              and (v_to is null or coalesce(a.e ->> 'startDate', '') collate "C" <= v_to))));
   return v_cards;
 end $$;

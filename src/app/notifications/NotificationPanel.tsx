@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { BellIcon } from '../../ui/icons';
+import { useEscape, useFocusReturn } from '../../ui/useEscape';
 import type { NotificationRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { notificationSpeech } from '../../i18n/speech';
@@ -12,9 +14,15 @@ interface NotificationPanelProps {
 
 /** The list over a darkened screen; a press on the dark area closes it, a press inside does not. */
 export function NotificationPanel({ lang, list, onClose }: NotificationPanelProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  // Opened from the bell: focus moves into the list and back to the bell, and Escape closes it.
+  useFocusReturn(panel);
+  useEscape(onClose);
   return (
     <div className="notif-backdrop" data-testid="notification-backdrop" onClick={onClose}>
       <div
+        ref={panel}
+        tabIndex={-1}
         className="notif-panel card stack"
         role="dialog"
         aria-modal="true"

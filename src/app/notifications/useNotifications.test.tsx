@@ -124,6 +124,18 @@ describe('polling and toast', () => {
     await waitFor(() => expect(reads()).toBe(before + 1));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(show).toHaveBeenCalledTimes(1);
+
+    // Gone from the screen, it does not come back at the next poll; a newer row is toasted once.
+    act(() => slot.show({ id: 'other', title: 'Added', message: 'Added to cart' }, 1));
+    await waitFor(() => expect(slot.current()).toBeNull());
+    rerender(<Centre user={{ ...me }} slot={slot} />);
+    await waitFor(() => expect(reads()).toBe(before + 2));
+    const third = await orderAt(shop);
+    rerender(<Centre user={{ ...me }} slot={slot} />);
+    await waitFor(() => expect(slot.current()?.message).toBe(third));
+    // The polls answer in order, so a repeat of the first would stand before the newest.
+    expect(show.mock.calls.map(([toast]) => toast.id)).toEqual([newest, 'other', slot.current()?.id]);
+    expect(screen.getByTestId('badge')).toHaveTextContent('3');
   });
 
   it('opening the list marks every row read, including rows not yet polled, and the toasts stop', async () => {

@@ -20,6 +20,16 @@ export function toastCandidate(list: readonly NotificationRecord[]): Notificatio
   return list.find((row) => row.read !== true);
 }
 
+/**
+ * The row to toast after a poll: the newest unread one, unless it was toasted already. Each
+ * notification is toasted once; the badge, not the toast, keeps counting until the bell is
+ * opened, so the toast does not come back at every poll over the offline line or a cart message.
+ */
+export function nextToast(list: readonly NotificationRecord[], toasted: ReadonlySet<string>): NotificationRecord | undefined {
+  const newest = toastCandidate(list);
+  return newest && !toasted.has(newest.id) ? newest : undefined;
+}
+
 const NO_ROWS: NotificationRecord[] = [];
 
 /**
@@ -33,14 +43,18 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi): Noti
   const toastRef = useRef(toast);
   toastRef.current = toast;
   const userId = user?.id;
+  // The ids toasted for this user; another user starts afresh.
+  const toasted = useRef<{ user: string | undefined; ids: Set<string> }>({ user: userId, ids: new Set() });
+  if (toasted.current.user !== userId) toasted.current = { user: userId, ids: new Set() };
 
   const poll = useLoader(userId ? () => notificationsOf(userId) : null, NO_ROWS, {
     logAs: 'Error polling notifications:',
     reloadOn: [user],
     everyMs: POLL_MS,
     onData(rows) {
-      const newest = toastCandidate(rows);
-      if (!newest || toastRef.current.current()?.id === newest.id) return;
+      const newest = nextToast(rows, toasted.current.ids);
+      if (!newest) return;
+      toasted.current.ids.add(newest.id);
       toastRef.current.show({ id: newest.id, title: newest.title, message: newest.message }, NOTIFICATION_TOAST_MS);
     },
   });

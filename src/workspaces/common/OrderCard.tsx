@@ -1,4 +1,4 @@
-import { rupees } from '../../data/money';
+import { rupees, totalOf } from '../../data/money';
 import type { CustomerOrder } from '../../data/orders';
 import type { Lang } from '../../i18n/catalogue';
 import { orderSpeech } from '../../i18n/speech';
@@ -65,7 +65,7 @@ export function OrderCard({ lang, order, rating }: OrderCardProps) {
       <ul className="order-items">
         {order.items.map((item, i) => (
           <li key={`${i}-${item.productId}`}>
-            {item.name} x {item.quantity} - {rupees(item.price * item.quantity)}
+            {item.name} x {item.quantity} - {rupees(totalOf([item]))}
           </li>
         ))}
       </ul>

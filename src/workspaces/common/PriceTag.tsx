@@ -1,4 +1,4 @@
-import { discountedPrice, formatAmount, rupees } from '../../data/money';
+import { discountedPrice, formatDecimal, rupees } from '../../data/money';
 import './shop.css';
 
 export interface PriceTagProps {
@@ -8,14 +8,14 @@ export interface PriceTagProps {
   offAfter?: boolean;
 }
 
-/** A product's price as a customer sees it: after the discount, unrounded, and the list price struck when there is one. */
+/** A product's price as a customer sees it: after the discount in whole paise, and the list price struck when there is one. */
 export function PriceTag({ price, discount, offAfter = false }: PriceTagProps) {
   const off = (discount ?? 0) > 0;
   return (
     <span className="price-row">
       <span className="price-now amount">{rupees(discountedPrice(price, discount))}</span>
       {off ? <s className="price-was amount">{rupees(price)}</s> : null}
-      {off && offAfter ? <span className="price-off">{formatAmount(discount)}% OFF</span> : null}
+      {off && offAfter ? <span className="price-off">{formatDecimal(discount ?? 0)}% OFF</span> : null}
     </span>
   );
 }

@@ -20,7 +20,7 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 
 /**
  * The open requests of the provider's area, each with its accept button, and under them every
- * job assigned to the provider. Place names show as stored: they are the farmer's own address.
+ * job assigned to the provider, a direct booking still pending with the same button. Place names show as stored: they are the farmer's own address.
  */
 export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
   const { open, bookings, line, apply } = requests;
@@ -52,7 +52,16 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
           {config.bookingsHeading}
         </h2>
         <ListOf items={bookings.data} empty={config.emptyBookings} keyOf={(job) => job.id}>
-          {(job) => <BookingCard lang={lang} job={job} title={config.bookingTitle(job)} />}
+          {(job) => (
+            <BookingCard
+              lang={lang}
+              job={job}
+              title={config.bookingTitle(job)}
+              accept={config.accept}
+              busy={apply.busy}
+              onAccept={() => void apply.run(job)}
+            />
+          )}
         </ListOf>
       </section>
     </>
@@ -88,7 +97,17 @@ function OpenRequestCard({ lang, job, config, busy, onAccept }: OpenRequestCardP
   );
 }
 
-function BookingCard({ lang, job, title }: { lang: Lang; job: JobRecord; title: string }) {
+interface BookingCardProps {
+  lang: Lang;
+  job: JobRecord;
+  title: string;
+  accept: string;
+  busy: boolean;
+  onAccept(): void;
+}
+
+/** A job naming the provider; a direct booking still pending is taken here, with the same button as an open request. */
+function BookingCard({ lang, job, title, accept, busy, onAccept }: BookingCardProps) {
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
@@ -104,6 +123,11 @@ function BookingCard({ lang, job, title }: { lang: Lang; job: JobRecord; title: 
       </p>
       <p className="request-line">📅 Dates: {job.daterange}</p>
       <p className="request-line">💰 Pay: {rupees(job.proposedpay)}</p>
+      {job.status === 'pending' ? (
+        <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={onAccept}>
+          {accept}
+        </button>
+      ) : null}
     </article>
   );
 }

@@ -1,12 +1,15 @@
 import { emptyLocation, type LocationValue } from '../../data/LocationCascade';
 import type { NewSlot } from '../../data/database';
 import { isBackDated, todayUtc } from '../../data/dates';
+import { belowZero } from '../../data/money';
 import type { EquipmentAvailability, EquipmentType } from '../../data/types';
+import type { Tri } from '../../i18n/inline';
+import { CommonText } from '../../ui/messages';
 
 /*
  * The availability form of both providers: a labourer posts "Labour" slots with a day's wages, an
  * equipment owner "Equipment" slots for a machine type at a rate per day or per hour. Checks run
- * in this order and stop at the first: every required field, a start before today, an end before
+ * in this order and stop at the first: every required field, a wage or rate below zero, a start before today, an end before
  * the start.
  */
 
@@ -45,12 +48,13 @@ export const SlotText = {
 } as const;
 
 /** The first failed check of a slot about to be posted, or null. */
-export function slotProblem(kind: SlotKind, form: SlotForm, today: string = todayUtc()): string | null {
+export function slotProblem(kind: SlotKind, form: SlotForm, today: string = todayUtc()): Tri | string | null {
   const { state, district, city, village, pincode } = form.location;
   const price = kind === 'Labour' ? [form.wages] : [form.rate, form.rateType];
   if ([form.startDate, form.endDate, state, district, city, village, pincode, ...price].some((v) => v === '')) {
     return SlotText.missing[kind];
   }
+  if (belowZero(kind === 'Labour' ? form.wages : form.rate)) return CommonText.belowZero;
   if (isBackDated(form.startDate, today)) return SlotText.backDated;
   if (form.endDate < form.startDate) return SlotText.endBeforeStart;
   return null;

@@ -15,18 +15,18 @@ describe('the cart', () => {
     const lines = addLine(cartOf(A1, B1, A1), { ...A1, price: 1 });
     expect(lines.map((l) => [l.product.id, l.quantity, l.product.price])).toEqual([['P-1001', 3, 99], ['P-2001', 1, 250]]);
     expect(cartCount(lines)).toBe(4);
-    // 3 x 89.10000000000001 + 225, built unrounded.
-    expect(cartTotal(lines)).toBe(99 * 0.9 * 3 + 225);
+    // 3 x 89.10 + 225 in paise, never 492.30000000000007.
+    expect(cartTotal(lines)).toBe(492.3);
   });
 
-  it('groups by shop in the order shops first occur, items in cart order, summed unrounded; a missing discount counts as none', () => {
+  it('groups by shop in the order shops first occur, items in cart order, summed in paise; a missing discount counts as none', () => {
     const groups = groupByShop(cartOf(B1, A1, A2, A1, A1));
     expect(groups.map((g) => g.shopkeeperid)).toEqual(['U-B', 'U-A']);
     expect(groups[1].items).toEqual([
-      { productId: 'P-1001', name: 'Item P-1001', price: 89.10000000000001, quantity: 3 },
+      { productId: 'P-1001', name: 'Item P-1001', price: 89.1, quantity: 3 },
       { productId: 'P-1002', name: 'Item P-1002', price: 450, quantity: 1 },
     ]);
-    expect(groups[1].total).toBe(0 + 89.10000000000001 * 3 + 450);
+    expect(groups[1].total).toBe(717.3);
     expect(groups[0]).toMatchObject({ items: [{ price: 225, quantity: 1 }], total: 225 });
     expect(groupByShop([])).toEqual([]);
   });

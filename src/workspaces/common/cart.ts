@@ -13,13 +13,13 @@ export interface CartLine {
   quantity: number;
 }
 
-/** The price of one after the discount, unrounded. */
+/** The price of one after the discount, in whole paise. */
 export function unitPrice(product: Pick<CartProduct, 'price' | 'discount'>): number {
   return discountedPrice(product.price, product.discount);
 }
 
 export function lineAmount(line: CartLine): number {
-  return unitPrice(line.product) * line.quantity;
+  return totalOf([{ price: unitPrice(line.product), quantity: line.quantity }]);
 }
 
 /** A second add of the same product counts up its line; a new product gets a line at the end. */

@@ -101,7 +101,7 @@ describe('checkout', () => {
     await u.click(screen.getByRole('button', { name: /Cart/ }));
     expect(screen.getByRole('button', { name: /Cart/ })).toHaveTextContent('Cart4');
     expect(lineTexts()).toEqual([
-      'Urea x2Sold by: Amar Singh₹178.20000000000002',
+      'Urea x2Sold by: Amar Singh₹178.20',
       'Wheat Seed x1Sold by: Balwinder Kaur₹225',
       'Zinc x1Sold by: Amar Singh₹450',
     ]);
@@ -123,7 +123,7 @@ describe('checkout', () => {
         { productId: products[0].id, name: 'Urea', price: unit, quantity: 2 },
         { productId: products[2].id, name: 'Zinc', price: 450, quantity: 1 },
       ],
-      total: 0 + unit * 2 + 450,
+      total: 628.2,
       status: 'pending',
       paymentmethod: 'online',
       paymentstatus: 'unpaid',

@@ -38,7 +38,7 @@ describe('an order card', () => {
     render(<Card of={order(over)} />);
     expect(screen.getByText('Order: O-1234')).toBeInTheDocument();
     expect(screen.getByText((over.status ?? 'pending').toUpperCase())).toHaveClass(`badge badge-${over.status ?? 'pending'}`);
-    expect(screen.getByText('Urea x 3 - ₹267.3')).toBeInTheDocument();
+    expect(screen.getByText('Urea x 3 - ₹267.30')).toBeInTheDocument();
     expect(screen.getByText('Unpaid (offline)')).toHaveClass('pay-unpaid');
     const agent = screen.queryByText(/Delivery Agent:/)?.closest('p') ?? null;
     expect(agent?.textContent ?? null).toBe(agentLine);

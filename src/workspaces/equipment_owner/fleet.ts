@@ -4,6 +4,8 @@ import { appendEquipment, removeEquipment } from '../../data/lists';
 import { expectData } from '../../data/result';
 import type { EquipmentType } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { belowZero } from '../../data/money';
+import { CommonText } from '../../ui/messages';
 import { useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import type { OwnList } from '../common/ownLists';
@@ -44,7 +46,7 @@ export function useFleet(lang: Lang, list: OwnList<'equipments'>): Fleet {
     prefix: 'Error adding asset: ',
     logAs: 'Error adding a machine:',
     // A model of spaces is kept as typed: it is the owner's own text.
-    validate: () => (form.model === '' ? 'Please enter Model Name' : null),
+    validate: () => (form.model === '' ? 'Please enter Model Name' : belowZero(form.price) ? CommonText.belowZero : null),
     async run() {
       const next = expectData(await appendEquipment(machineEntry(form)));
       if (next) list.update(next);

@@ -16,7 +16,7 @@ export function BookingDialog({ lang, booking }: { lang: Lang; booking: Booking 
     void booking.send.run();
   }
   return (
-    <Dialog title={`Book ${subject.name}`}>
+    <Dialog title={`Book ${subject.name}`} onEscape={booking.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <MessageLine message={booking.line.message} lang={lang} />
         <TextField

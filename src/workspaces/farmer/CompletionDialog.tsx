@@ -25,7 +25,7 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
   }
   const jobType = job.servicetype === 'equipments' ? `Equipment Owner (${job.equipmenttype ?? ''})` : 'Labour Service';
   return (
-    <Dialog title="Complete Job & Pay">
+    <Dialog title="Complete Job & Pay" onEscape={completion.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <p>
           Mark job with <strong>{job.assignedname}</strong> as finished. Enter payment details and review ratings.

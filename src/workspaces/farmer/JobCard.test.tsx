@@ -63,6 +63,17 @@ describe('a bookings card', () => {
     expect(screen.getByText(line)).toBeInTheDocument();
   });
 
+  it.each<[string, Partial<JobRecord>, 'en' | 'hi', string | null]>([
+    ['a taken equipment job', { ...taken, status: 'applied', servicetype: 'equipments', equipmenttype: 'Tractor', daterange: '2999-05-10 to 2999-05-12' }, 'en', 'Payment opens on 2999-05-11'],
+    ['a labour job applied for, in Hindi', { ...taken, status: 'applied', daterange: '2999-05-10' }, 'hi', 'भुगतान 2999-05-11 को खुलेगा'],
+    ['a direct booking taken for "immediate"', { ...taken, status: 'applied', daterange: 'immediate' }, 'en', null],
+    ['an approved job, payable now', { ...taken, status: 'approved', daterange: '2999-05-10' }, 'en', null],
+    ['a pending request', { daterange: '2999-05-10' }, 'en', null],
+  ])('says when payment opens for %s', (_what, job, lang, line) => {
+    renderCard(job, lang);
+    expect(document.querySelector('.payment-opens')?.textContent ?? null).toBe(line);
+  });
+
   it('shows no place line for a job without a state, and no assignee line before anyone takes it', () => {
     renderCard({ state: '' });
     expect(screen.queryByText(/ - 141401/)).toBeNull();

@@ -1,12 +1,15 @@
 import { rupees } from '../../data/money';
 import type { JobRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { tri } from '../../i18n/inline';
 import { jobSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Stars } from '../../ui/StarRating';
 import { AddressLine } from '../common/AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
+import { paymentOpensOn } from './farmerRecords';
+import { FarmerText } from './texts';
 
 export interface JobCardProps {
   lang: Lang;
@@ -43,7 +46,13 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
       </button>
     );
   } else {
-    actions = <p className="locked">🔒 <em>Job Accepted - Changes Locked</em></p>;
+    const opens = paymentOpensOn(job);
+    actions = (
+      <>
+        <p className="locked">🔒 <em>Job Accepted - Changes Locked</em></p>
+        {opens ? <p className="payment-opens">{tri(lang, FarmerText.paymentOpens(opens))}</p> : null}
+      </>
+    );
   }
   return (
     <article className="card stack job-card">

@@ -61,6 +61,27 @@ describe('posting a request', () => {
     expect(field(/^No of Work Days/)).toHaveValue(2);
     expect(field(/^District/)).toHaveValue(farmer.user.address.district);
     await waitFor(() => expect(field(/^City/)).toHaveValue(farmer.user.address.city));
+    // The village select shows what the form holds: the saved village, one of the saved district's.
+    await waitFor(() => expect(field(/^Village/)).toHaveValue(farmer.user.address.village));
+    expect((field(/^Village/) as HTMLSelectElement).selectedOptions[0]?.value).toBe(farmer.user.address.village);
+
+    // So the next request goes out as the form shows it, without touching the village.
+    setDate(/^Start Date/, today);
+    await userEvent.type(field(/^Proposed Pay/), '600');
+    await post();
+    await waitFor(async () => expect(await requestsOf(farmer.user.id)).toHaveLength(2));
+    expect((await requestsOf(farmer.user.id)).map((j) => pick(j, 'district', 'village'))).toContainEqual({
+      district: farmer.user.address.district, village: farmer.user.address.village,
+    });
+  });
+
+  it('refuses a pay below zero in words and writes nothing', async () => {
+    const farmer = await openPostForm();
+    setDate(/^Start Date/, '2999-02-28');
+    await userEvent.type(field(/^Proposed Pay/), '-5');
+    await post();
+    expect(await screen.findByText('An amount cannot be below ₹0.')).toBeInTheDocument();
+    expect(await requestsOf(farmer.user.id)).toEqual([]);
   });
 
   it('refuses a start before today (UTC) and writes nothing', async () => {

@@ -9,6 +9,10 @@ import { RatingValue } from '../common/RatingValue';
 import type { SearchedFor } from './useServiceSearch';
 import { FarmerText } from './texts';
 
+function isJobBlock(type: unknown): boolean {
+  return type === 'Labour (Job Block)' || type === 'Equipment (Job Block)';
+}
+
 /** "₹{rate}/day", or "rate on request" when the provider has set no per-day rate. */
 export function dayRateText(lang: Lang, rate: number | null | undefined): string {
   return typeof rate === 'number' && Number.isFinite(rate) ? `${rupees(rate)}/day` : tri(lang, FarmerText.rateOnRequest);
@@ -61,7 +65,17 @@ export function ProviderResultCard({ lang, provider, showEquipment, searchedFor,
             {slots.map((a, i) => (
               <li key={i}>
                 {`${a.startDate ?? ''} to ${a.endDate ?? ''}`}
-                {a.notes ? ` (${a.notes})` : ''}
+                {/* A job's dates read as taken, without the job's notes (another farmer's name). */}
+                {isJobBlock(a.type) ? (
+                  <>
+                    {' '}
+                    <span className="badge badge-blocked">{tri(lang, FarmerText.booked)}</span>
+                  </>
+                ) : a.notes ? (
+                  ` (${a.notes})`
+                ) : (
+                  ''
+                )}
               </li>
             ))}
           </ul>

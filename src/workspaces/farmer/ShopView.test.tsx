@@ -51,7 +51,7 @@ describe("the farmer's shop", () => {
     const urea = cardWith('Neem Urea');
     expect(urea.getByText('Sold by: Manjit Kaur')).toBeInTheDocument();
     expect(urea.getByText('10% OFF')).toBeInTheDocument();
-    expect(urea.getByText('₹89.10000000000001')).toHaveClass('price-now');
+    expect(urea.getByText('₹89.10')).toHaveClass('price-now');
     expect(urea.getByText('₹99')).toHaveClass('price-was');
     await u.click(urea.getByRole('button', { name: 'Add to Cart' }));
     await u.click(urea.getByRole('button', { name: 'Add to Cart' }));
@@ -74,13 +74,13 @@ describe("the farmer's shop", () => {
     expect(await screen.findByRole('heading', { name: 'My Orders & Shopping' })).toBeInTheDocument();
     expect(screen.getByRole('navigation').querySelector('.nav-item.active')).toHaveTextContent('Bookings');
     await waitFor(() => expect(screen.getAllByText(/^Order: O-/)).toHaveLength(2));
-    expect(screen.getByText(`Neem Urea ${t} x 2 - ₹178.20000000000002`)).toBeInTheDocument();
+    expect(screen.getByText(`Neem Urea ${t} x 2 - ₹178.20`)).toBeInTheDocument();
     // Back in the shop within the four seconds, the success is still in the shop's line.
     await u.click(navButton('Shop'));
     expect(screen.getByRole('status')).toHaveTextContent('Orders placed successfully!');
 
     const placed = (await ordersReceivedBy(ludhiana)).map((o) => pick(o, 'customeraddress', 'total'));
-    expect(placed).toEqual([{ customeraddress: `${other}, ${farmer.user.address.city}, ${farmer.user.address.pincode}`, total: 99 * 0.9 * 2 }]);
+    expect(placed).toEqual([{ customeraddress: `${other}, ${farmer.user.address.city}, ${farmer.user.address.pincode}`, total: 178.2 }]);
     expect((await ordersReceivedBy(amritsar)).map((o) => pick(o, 'total'))).toEqual([{ total: 250 }]);
   });
 

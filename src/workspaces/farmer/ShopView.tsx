@@ -1,4 +1,4 @@
-import { formatAmount } from '../../data/money';
+import { formatDecimal } from '../../data/money';
 import type { ShopProduct } from '../../data/products';
 import type { ShopkeeperCard } from '../../data/users';
 import type { Lang } from '../../i18n/catalogue';
@@ -26,7 +26,7 @@ function ProductCard({ lang, product, onAdd }: { lang: Lang; product: ShopProduc
         <div className="product-body">
           <strong>{product.name}</strong>
           <span className="shop-meta">Sold by: {product.shopkeepername}</span>
-          {off ? <span className="badge badge-offer">{formatAmount(product.discount)}% OFF</span> : null}
+          {off ? <span className="badge badge-offer">{formatDecimal(product.discount ?? 0)}% OFF</span> : null}
         </div>
       </div>
       <SpeakerButton lang={lang} speechKey={`product ${product.id}`} text={() => productSpeech(lang, product)} />

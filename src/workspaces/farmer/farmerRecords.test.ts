@@ -3,7 +3,7 @@ import { jobsOfCreator, jobStatus, setJobStatus } from '../../data/jobs';
 import { expectData, expectDone } from '../../data/result';
 import { testGateway, useTestService } from '../../test/gateway';
 import { registerPerson } from '../../test/accounts';
-import { jobsClosingExpired } from './farmerRecords';
+import { jobsClosingExpired, paymentOpensOn } from './farmerRecords';
 import { placeJob, signedInFarmer } from './testing';
 
 const gateway = testGateway();
@@ -58,5 +58,18 @@ describe('the farmer’s jobs', () => {
     expect(data).toEqual([]);
     expect(error?.message).toBe('relation "jobs" does not exist');
     expect(gateway.requests.map((r) => r.table)).toEqual(['jobs']);
+  });
+});
+
+describe('when an accepted job’s payment opens', () => {
+  it.each<[string, string, string | null]>([
+    ['2026-12-27 to 2026-12-28', '2026-12-25', '2026-12-28'],
+    ['2026-12-27 to 2026-12-28', '2026-12-27', '2026-12-28'],
+    // Closed by its date from the day after its start: payable now, nothing to announce.
+    ['2026-12-27 to 2026-12-28', '2026-12-28', null],
+    ['2026-12-31', '2026-12-30', '2027-01-01'],
+    ['immediate', '2026-12-25', null],
+  ])('%s, seen on %s: %s', (daterange, today, opens) => {
+    expect(paymentOpensOn({ status: 'applied', daterange }, today)).toBe(opens);
   });
 });

@@ -1,4 +1,4 @@
-import { isExpired, todayUtc } from '../../data/dates';
+import { addDays, isExpired, rangeStart, todayUtc } from '../../data/dates';
 import { jobsOfCreator, setJobStatus } from '../../data/jobs';
 import type { ListResult } from '../../data/result';
 import type { JobRecord } from '../../data/types';
@@ -21,4 +21,16 @@ export async function jobsClosingExpired(farmerId: string, today: string = today
     jobs.push({ ...job, status: 'closed' });
   }
   return { data: jobs, error: null };
+}
+
+/**
+ * The day an accepted job's payment opens, while it is still ahead: taken work closes by itself
+ * once its start date has passed, and the farmer pays a closed job. Null for a job not taken, one
+ * without a date ("immediate"), or one already due.
+ */
+export function paymentOpensOn(job: Pick<JobRecord, 'status' | 'daterange'>, today: string = todayUtc()): string | null {
+  if (job.status !== 'applied') return null;
+  const start = rangeStart(job.daterange ?? '');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(start) || isExpired(job, today)) return null;
+  return addDays(start, 1);
 }

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { isBackDated } from '../../data/dates';
+import { belowZero } from '../../data/money';
 import { insertJob } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { JobRecord, ProviderCard, UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { CommonText } from '../../ui/messages';
 import { alertBox } from '../../ui/dialogs';
 import type { Tri } from '../../i18n/inline';
 import { refuse, useAction, type Action } from '../../ui/useAction';
@@ -99,6 +101,7 @@ export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchForm
     line,
     prefix: 'Error: ',
     logAs: 'Error sending the booking request:',
+    validate: () => (belowZero(pay) ? CommonText.belowZero : null),
     async run() {
       if (!subject || !pay) return;
       if (form.fromDate && isBackDated(form.fromDate)) {

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { isBackDated } from '../../data/dates';
+import { belowZero } from '../../data/money';
 import { jobStatus, updateJobRequest } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { JobRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { CommonText } from '../../ui/messages';
 import { alertBox } from '../../ui/dialogs';
 import { refuse, useAction, type Action } from '../../ui/useAction';
 import { jobFormOf, jobRequestFields, missingJobField, newJobForm, type JobFormValues } from './jobForm';
@@ -38,6 +40,7 @@ export function useJobEditor(lang: Lang, reload: () => Promise<void>): JobEditor
     logAs: 'Error updating job:',
     validate() {
       if (missingJobField(values)) return 'Please fill all fields';
+      if (belowZero(values.proposedpay)) return CommonText.belowZero;
       if (isBackDated(values.startDate)) return 'Back dated job posting is not allowed';
       return null;
     },

@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { locationOfAddress } from '../../data/LocationCascade';
+import { locationOfAddress, type LocationValue } from '../../data/LocationCascade';
+import { fetchPlaces } from '../../data/location';
 import { isBackDated } from '../../data/dates';
+import { belowZero } from '../../data/money';
 import { insertJob } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { CommonText } from '../../ui/messages';
 import { useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import { jobRequestFields, missingJobField, newJobForm, type JobFormValues } from './jobForm';
@@ -16,6 +19,19 @@ export interface PostForm {
   setValues(next: JobFormValues): void;
   line: MessageLineApi;
   post: Action<[]>;
+}
+
+/**
+ * The village the form holds once the district goes back to the saved one: the one posted for
+ * while the district stays, else the saved village when it is one of the saved district's,
+ * else none. The village select shows only that district's villages, so a village of another
+ * district would be held while the select reads "Select Village", and block the next post.
+ */
+export async function villageAfterPost(posted: LocationValue, saved: LocationValue): Promise<string> {
+  if (posted.state === saved.state && posted.district === saved.district) return posted.village;
+  if (!saved.village || !saved.district) return '';
+  const { villages } = await fetchPlaces(saved.state, saved.district);
+  return villages.includes(saved.village) ? saved.village : '';
 }
 
 /**
@@ -32,6 +48,7 @@ export function usePostForm(lang: Lang, currentUser: UserRecord): PostForm {
     logAs: 'Error posting the job:',
     validate() {
       if (missingJobField(values)) return 'Please fill all fields';
+      if (belowZero(values.proposedpay)) return CommonText.belowZero;
       if (isBackDated(values.startDate)) return 'Back dated job posting is not allowed';
       return null;
     },
@@ -51,15 +68,17 @@ export function usePostForm(lang: Lang, currentUser: UserRecord): PostForm {
           paymentmethod: null,
         }),
       );
-      line.show('success', 'Job posted successfully! Service providers in your area will be able to see and apply.', POST_SUCCESS_MS);
-      // Service type, machine, work days, pincode and village stay for the next request.
+      // Service type, machine, work days, pincode and village stay for the next request; the
+      // place goes back to the saved one.
       const saved = locationOfAddress(currentUser.address);
+      const village = await villageAfterPost(values.location, saved);
+      line.show('success', 'Job posted successfully! Service providers in your area will be able to see and apply.', POST_SUCCESS_MS);
       setValues((v) => ({
         ...v,
         startDate: '',
         proposedpay: '',
         description: '',
-        location: { ...v.location, state: saved.state, district: saved.district, city: saved.city },
+        location: { ...v.location, state: saved.state, district: saved.district, city: saved.city, village },
       }));
     },
   });

@@ -31,8 +31,15 @@ describe('job requests', () => {
     const { farmer, me, pin, mine, closed } = await providerJobs();
     showWorkspace(LabourWorkspace, me);
     expect(screen.getByRole('heading', { name: `Available Job Openings in ${pin}` })).toBeInTheDocument();
-    await waitFor(() => expect(openListed(OPEN).sort()).toEqual(['job direct to me', 'job labour open']));
+    // A booking addressed to the labourer is among the bookings only, with the button that takes it.
     await waitFor(() => expect(bookingTitles(BOOKINGS)).toEqual(mine.map((j) => `Job: ${j.id}`)));
+    expect(openListed(OPEN)).toEqual(['job labour open']);
+    const bookings = within(screen.getByRole('region', { name: BOOKINGS }));
+    expect(bookings.getAllByRole('button', { name: 'Accept Job & Request Contact' })).toHaveLength(1);
+    await userEvent.click(bookings.getByRole('button', { name: 'Accept Job & Request Contact' }));
+    expect(await screen.findByText('Successfully applied for the job! The farmer has been notified.')).toBeInTheDocument();
+    await waitFor(() => expect(bookings.queryByRole('button', { name: 'Accept Job & Request Contact' })).toBeNull());
+    expect(bookings.queryAllByText('Pending')).toEqual([]);
 
     const booking = within(screen.getByRole('region', { name: BOOKINGS })).getByText(`Job: ${closed.id}`).closest('article') as HTMLElement;
     expect(booking.textContent).toBe(`Job: ${closed.id}ClosedFarmer: Gurnam Kaur (${farmer.user.mobile})📅 Dates: 2020-01-01 to 2020-01-02💰 Pay: ₹500`);

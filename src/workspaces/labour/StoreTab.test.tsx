@@ -56,7 +56,7 @@ describe("the labourer's store", () => {
     expect(names.indexOf(`Gloves ${tag}`)).toBeLessThan(names.indexOf(`Sickle ${tag}`));
     const card = (name: string) => within(screen.getAllByRole('article').find((a) => a.textContent?.includes(name)) ?? document.body);
     expect(card(`Gloves ${tag}`).getByText('ADVERTISEMENT')).toBeInTheDocument();
-    expect(card(`Gloves ${tag}`).getByText('₹179.1')).toHaveClass('price-now');
+    expect(card(`Gloves ${tag}`).getByText('₹179.10')).toHaveClass('price-now');
     expect(card(`Gloves ${tag}`).getByText('₹199')).toHaveClass('price-was');
     expect(card(`Gloves ${tag}`).getByText('10% OFF')).toBeInTheDocument();
     expect(card(`Gloves ${tag}`).getByText('Merchant: Manjit Kaur')).toBeInTheDocument();
@@ -71,10 +71,10 @@ describe("the labourer's store", () => {
     // The store stays, tells the success and lists the new order.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('status')).toHaveTextContent('Orders placed successfully!');
-    expect(await screen.findByText(`Gloves ${tag} x 2 - ₹358.2`)).toBeInTheDocument();
+    expect(await screen.findByText(`Gloves ${tag} x 2 - ₹358.20`)).toBeInTheDocument();
     const placed = await ordersReceivedBy(shop);
     const { village, city, pincode } = labourer.user.address;
-    expect(placed.map((o) => pick(o, 'customerid', 'customeraddress', 'total'))).toEqual([{ customerid: labourer.user.id, customeraddress: `${village}, ${city}, ${pincode}`, total: 179.1 * 2 }]);
+    expect(placed.map((o) => pick(o, 'customerid', 'customeraddress', 'total'))).toEqual([{ customerid: labourer.user.id, customeraddress: `${village}, ${city}, ${pincode}`, total: 358.2 }]);
 
     // Leaving reads nothing; coming back reads the lists again.
     const before = [reads('products'), reads('orders')];

@@ -1,4 +1,4 @@
-import { rupees } from '../../data/money';
+import { rupees, totalOf } from '../../data/money';
 import type { ShopOrder } from '../../data/orders';
 import type { Lang } from '../../i18n/catalogue';
 import { placeName } from '../../i18n/placeNames';
@@ -39,7 +39,7 @@ function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
             <span>
               {item.name} x{item.quantity}
             </span>
-            <span className="amount">{rupees(item.price * item.quantity)}</span>
+            <span className="amount">{rupees(totalOf([item]))}</span>
           </li>
         ))}
       </ul>

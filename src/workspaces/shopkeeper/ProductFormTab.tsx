@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { formatShopPrice } from '../../data/money';
+import { rupees } from '../../data/money';
 import { label, type Lang } from '../../i18n/catalogue';
 import { Card } from '../../ui/Card';
 import { PackageIcon, PlusCircleIcon } from '../../ui/icons';
@@ -81,7 +81,7 @@ export function ProductFormTab({ lang, form, onCancelEdit }: ProductFormTabProps
         </div>
         {values.price !== '' ? (
           <p className="final-price" aria-live="polite">
-            Final Price: <strong className="amount">₹{formatShopPrice(final ?? 0)}</strong>
+            Final Price: <strong className="amount">{rupees(final ?? 0)}</strong>
           </p>
         ) : null}
         <TextAreaField

@@ -1,4 +1,4 @@
-import { discountedPrice, formatAmount, formatShopPrice } from '../../data/money';
+import { discountedPrice, formatDecimal, rupees } from '../../data/money';
 import type { OwnProduct } from '../../data/products';
 import type { Lang } from '../../i18n/catalogue';
 import { productSpeech } from '../../i18n/speech';
@@ -31,9 +31,9 @@ export function ProductsTab({ lang, products, onEdit, onRemove }: ProductsTabPro
                   <h3>{p.name}</h3>
                   {p.description ? <p className="muted">{p.description}</p> : null}
                   <div className="price-row">
-                    {off ? <span className="badge badge-offer">{formatAmount(p.discount)}% OFF</span> : null}
-                    <span className="price-now amount">₹{formatShopPrice(discountedPrice(p.price, p.discount))}</span>
-                    {off ? <s className="price-was amount">₹{formatAmount(p.price)}</s> : null}
+                    {off ? <span className="badge badge-offer">{formatDecimal(p.discount ?? 0)}% OFF</span> : null}
+                    <span className="price-now amount">{rupees(discountedPrice(p.price, p.discount))}</span>
+                    {off ? <s className="price-was amount">{rupees(p.price)}</s> : null}
                   </div>
                 </div>
               </div>

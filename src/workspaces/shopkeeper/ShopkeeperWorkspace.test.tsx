@@ -47,16 +47,16 @@ async function fillAd(values: { name: string; price: string; discount?: string; 
 }
 
 describe('the shop advertisements', () => {
-  it('publishes with a live final price, lists two decimals, keeps the form across tabs while editing, and removes', async () => {
+  it('publishes with a live final price, lists the price as every screen shows it, keeps the form across tabs while editing, and removes', async () => {
     const u = user();
     renderShop();
     await u.click(nav('Post Ad'));
     expect(screen.getByRole('heading', { name: 'Create Advertisement' })).toBeInTheDocument();
     expect(screen.queryByText(/Final Price/)).toBeNull();
     await u.type(screen.getByLabelText('Price (₹) *'), '450');
-    expect(screen.getByText(/Final Price/)).toHaveTextContent('Final Price: ₹450.00');
+    expect(screen.getByText(/Final Price/)).toHaveTextContent('Final Price: ₹450');
     await u.type(screen.getByLabelText('Discount / Offer (%)'), '10');
-    expect(screen.getByText(/Final Price/)).toHaveTextContent('Final Price: ₹405.00');
+    expect(screen.getByText(/Final Price/)).toHaveTextContent('Final Price: ₹405');
     await fillAd({ name: 'Neem Urea', price: '', description: '45 kg bag' });
     await u.click(screen.getByRole('button', { name: 'Publish Product Advertisement' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Product advertisement created successfully!');
@@ -66,7 +66,7 @@ describe('the shop advertisements', () => {
     expect(await screen.findByRole('heading', { name: 'My Active Product Advertisements' })).toBeInTheDocument();
     await waitFor(() => expect(cards()).toHaveLength(1));
     const card = within(cards()[0]);
-    expect(card.getByText('₹405.00')).toHaveClass('price-now');
+    expect(card.getByText('₹405')).toHaveClass('price-now');
     expect(card.getByText('₹450')).toHaveClass('price-was');
     expect(card.getByText('10% OFF')).toBeInTheDocument();
 
@@ -79,7 +79,7 @@ describe('the shop advertisements', () => {
     const stored = (await productsOfShop(shop.id)).data;
     expect(stored.find((p) => p.name === 'DAP')).toMatchObject({ price: 250, discount: 0, description: '', image: null });
     const dap = within(cards().find((c) => c.textContent?.includes('DAP')) ?? document.body);
-    expect(dap.getByText('₹250.00')).toBeInTheDocument();
+    expect(dap.getByText('₹250')).toBeInTheDocument();
     expect(dap.queryByText(/OFF/)).toBeNull();
 
     // Edit mode and the form contents outlive a visit to another tab.
@@ -93,12 +93,12 @@ describe('the shop advertisements', () => {
     await u.click(nav('Orders'));
     await u.click(topTab(/Create Ad/));
     expect(screen.getByRole('heading', { name: 'Edit Product Advertisement' })).toBeInTheDocument();
-    expect(screen.getByText(/Final Price/)).toHaveTextContent('₹450.00');
+    expect(screen.getByText(/Final Price/)).toHaveTextContent('₹450');
     await u.click(screen.getByRole('button', { name: 'Update Product Advertisement' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Product advertisement updated successfully!');
     await screen.findByRole('heading', { name: 'My Active Product Advertisements' });
-    await waitFor(() => expect(neem().getByText('₹450.00')).toBeInTheDocument());
-    expect(neem().getByText('₹500')).toHaveClass('price-was');
+    await waitFor(() => expect(neem().getByText('₹500')).toHaveClass('price-was'));
+    expect(neem().getByText('₹450')).toHaveClass('price-now');
 
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     await u.click(neem().getByRole('button', { name: 'Remove Ad' }));
@@ -171,7 +171,7 @@ describe('the shopkeeper frame', () => {
     // The address in Devanagari in the Hindi interface, stored in English.
     expect(card.getByText(/^Address:/)).toHaveTextContent('Address: लुधियाना कल्याणपुर');
     expect(card.getByText('Urea x2')).toBeInTheDocument();
-    expect(card.getAllByText('₹466.375')).toHaveLength(2);
+    expect(card.getAllByText('₹466.38')).toHaveLength(2);
     expect(card.getByText('Payment: offline (unpaid)')).toBeInTheDocument();
     expect([reads('orders'), reads('products')]).toEqual([1, 1]);
     for (const [tab, n] of [['Inventory', 2], ['Profile', 3], ['Orders', 4]] as const) {

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import type { Lang } from './catalogue';
+import { Counted, counted, countedTri } from './plural';
+
+describe('counted texts', () => {
+  it.each<[Lang, keyof typeof Counted, number, string]>([
+    ['en', 'agents', 1, '1 agent'],
+    ['en', 'agents', 2, '2 agents'],
+    ['en', 'agents', 0, '0 agents'],
+    ['en', 'items', 1, '1 item'],
+    ['en', 'items', 12, '12 items'],
+    ['hi', 'items', 0, '0 वस्तु'],
+    ['hi', 'items', 1, '1 वस्तु'],
+    ['hi', 'items', 2, '2 वस्तुएँ'],
+    ['pa', 'items', 1, '1 ਚੀਜ਼'],
+    ['pa', 'items', 3, '3 ਚੀਜ਼ਾਂ'],
+    ['en', 'districts', 1, '1 district'],
+    ['en', 'cities', 2, '2 cities'],
+    ['hi', 'districts', 2, '2 ज़िले'],
+    ['en', 'unreadNotifications', 1, '1 unread notification'],
+    ['en', 'unreadNotifications', 3, '3 unread notifications'],
+    ['hi', 'unreadNotifications', 3, '3 अपठित सूचनाएँ'],
+    ['pa', 'unreadNotifications', 1, '1 ਅਣਪੜ੍ਹੀ ਸੂਚਨਾ'],
+  ])('%s: %s for %d reads "%s"', (lang, key, n, text) => {
+    expect(counted(lang, n, Counted[key])).toBe(text);
+  });
+
+  it('gives a message line all three wordings', () => {
+    expect(countedTri(1, Counted.minutes)).toEqual({ en: '1 minute', hi: '1 मिनट', pa: '1 ਮਿੰਟ' });
+    expect(countedTri(15, Counted.minutes).en).toBe('15 minutes');
+  });
+});
