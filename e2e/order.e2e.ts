@@ -90,7 +90,7 @@ describe('the road of an order', () => {
       const card = page.locator('.order-card', { hasText: `Order ID: ${id}` });
       await card.getByRole('button', { name: 'Accept Order & Dispatch' }).click();
       await page.getByText(
-        `Order #${id} accepted. Dispatched to 1 agents matched via Hex Grid (${shop.hexId}) & Geohash (${shop.geohash}).`).waitFor();
+        `Order #${id} accepted. Dispatched to 1 agent matched via Hex Grid (${shop.hexId}) & Geohash (${shop.geohash}).`).waitFor();
       await expect.poll(() => card.getByRole('button').count()).toBe(0);
       expect(await card.locator('.badge').textContent()).toBe('accepted');
       await noSidewaysScroll(page);

@@ -100,7 +100,7 @@ describe('accepting an order and dispatching it', () => {
     await acceptOnScreen(shop, orderId);
     // The count is every agent at this place so far, the earlier test's among them.
     expect(await screen.findByRole('status')).toHaveTextContent(
-      new RegExp(`^Order #${orderId} accepted\\. Dispatched to [1-9]\\d* agents matched via Hex Grid \\(HEX-S100-Q34276-R25527\\) & Geohash \\(ttq49\\)\\.$`));
+      new RegExp(`^Order #${orderId} accepted\\. Dispatched to (1 agent|[2-9]\\d* agents|1\\d+ agents) matched via Hex Grid \\(HEX-S100-Q34276-R25527\\) & Geohash \\(ttq49\\)\\.$`));
     expect(alert).not.toHaveBeenCalled();
     expect(gateway.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
     expect((await told(agent)).map((n) => n.title)).toEqual(['New Delivery Available']);

@@ -15,7 +15,7 @@ describe('dispatch of an accepted order', () => {
 
   it('words the status line with the shop cell', () => {
     expect(shop).toEqual({ hexId: 'HEX-S100-Q37038-R17032', geohash: 'teecb' });
-    expect([0, 1, 3].map((n) => dispatchStatusLine('O-4821', n, shop))).toEqual([0, 1, 3].map((n) =>
-      `Order #O-4821 accepted. Dispatched to ${n} agents matched via Hex Grid (HEX-S100-Q37038-R17032) & Geohash (teecb).`));
+    expect([0, 1, 3].map((n) => dispatchStatusLine('O-4821', n, shop))).toEqual(['0 agents', '1 agent', '3 agents'].map((told) =>
+      `Order #O-4821 accepted. Dispatched to ${told} matched via Hex Grid (HEX-S100-Q37038-R17032) & Geohash (teecb).`));
   });
 });

@@ -2,6 +2,7 @@ import { deliveryCellOf, type DeliveryCell } from '../../../domain/proximity';
 import { acceptOrder, dispatchedOrder } from '../../data/orders';
 import { expectData } from '../../data/result';
 import type { Address, UserRecord } from '../../data/types';
+import { Counted, counted } from '../../i18n/plural';
 
 /*
  * A shop accepting an order. The database writes the dispatch with the acceptance, in its
@@ -15,9 +16,9 @@ export function cellOfAddress(address: Partial<Address> | null | undefined): Del
   return deliveryCellOf(address?.pincode, address?.village);
 }
 
-/** The shop's status line after a dispatch ("agents" whatever the count). */
+/** The shop's status line after a dispatch, the agents counted by the plural rules ("1 agent", "3 agents"). */
 export function dispatchStatusLine(orderId: string, agentCount: number, shop: DeliveryCell): string {
-  return `Order #${orderId} accepted. Dispatched to ${agentCount} agents matched via Hex Grid (${shop.hexId}) & Geohash (${shop.geohash}).`;
+  return `Order #${orderId} accepted. Dispatched to ${counted('en', agentCount, Counted.agents)} matched via Hex Grid (${shop.hexId}) & Geohash (${shop.geohash}).`;
 }
 
 export interface Dispatch {

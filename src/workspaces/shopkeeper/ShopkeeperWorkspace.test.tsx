@@ -205,7 +205,7 @@ describe('accepting orders in the orders tab', () => {
     await screen.findByRole('article', { name: `Order ID: ${first}` });
 
     await u.click(within(card(first)).getByRole('button', { name: 'Accept Order & Dispatch' }));
-    const line = `Order #${first} accepted. Dispatched to 1 agents matched via Hex Grid (HEX-S100-Q34915-R28931) & Geohash (ty0ck).`;
+    const line = `Order #${first} accepted. Dispatched to 1 agent matched via Hex Grid (HEX-S100-Q34915-R28931) & Geohash (ty0ck).`;
     expect(await screen.findByText(line)).toHaveClass('msg-success');
     await waitFor(() => expect(within(card(first)).queryByRole('button')).toBeNull());
     // The line belongs to the workspace (shown for 6 s): a visit to another tab keeps it.
@@ -234,7 +234,7 @@ describe('accepting orders in the orders tab', () => {
     view.rerender(<ShopkeeperWorkspace lang="pa" currentUser={moved} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
     await u.click(within(card(second)).getByRole('button', { name: 'Accept Order & Dispatch' }));
     expect(await screen.findByText(
-      `Order #${second} accepted. Dispatched to 1 agents matched via Hex Grid (HEX-S100-Q33953-R30633) & Geohash (ty2uu).`)).toHaveClass('msg-success');
+      `Order #${second} accepted. Dispatched to 1 agent matched via Hex Grid (HEX-S100-Q33953-R30633) & Geohash (ty2uu).`)).toHaveClass('msg-success');
     expect(await toldTitles(riderThere)).toEqual(['New Delivery Available']);
     // Both acceptances, and the first order's claim by its agent in between.
     expect((await toldTitles(customer)).sort()).toEqual(['Order Accepted', 'Order Accepted', 'Order Out for Delivery']);
