@@ -298,6 +298,21 @@ export function locationServiceBaseUrl(): string {
   return locationServiceUrl;
 }
 
+/** The refusal the sign-in service (or the push routes) answered with, in the form every caller reads. */
+export function answerError(status: number, body: unknown): AuthError {
+  const err = (typeof body === 'object' && body !== null ? body : {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof err.code === 'string' ? err.code : 'http_error',
+    message: typeof err.message === 'string' ? err.message : `Request failed with status ${status}`,
+    status,
+  };
+}
+
+/** No answer at all: the network failed or the time limit passed. */
+export function noAnswerError(e: unknown): AuthError {
+  return { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 };
+}
+
 /** POSTs JSON to the sign-in service; every failure, the network's included, comes back as `error`. */
 export async function authFetch<T>(path: string, body: unknown): Promise<{ data: T | null; error: AuthError | null }> {
   const text = JSON.stringify(body ?? {});
@@ -326,18 +341,10 @@ export async function authFetch<T>(path: string, body: unknown): Promise<{ data:
       parsed = null;
     }
     if (res.ok) return { data: parsed as T, error: null };
-    const err = (parsed ?? {}) as { code?: unknown; message?: unknown };
-    return {
-      data: null,
-      error: {
-        code: typeof err.code === 'string' ? err.code : 'http_error',
-        message: typeof err.message === 'string' ? err.message : `Request failed with status ${res.status}`,
-        status: res.status,
-      },
-    };
+    return { data: null, error: answerError(res.status, parsed) };
   } catch (e) {
     noteNoAnswer();
-    return { data: null, error: { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 } };
+    return { data: null, error: noAnswerError(e) };
   } finally {
     timed.done();
   }
@@ -356,14 +363,9 @@ export async function endOnService(token: string, everywhere: boolean): Promise<
       headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
     });
     if (res.ok) return null;
-    const err = ((await res.json().catch(() => ({}))) ?? {}) as { code?: unknown; message?: unknown };
-    return {
-      code: typeof err.code === 'string' ? err.code : 'http_error',
-      message: typeof err.message === 'string' ? err.message : `Request failed with status ${res.status}`,
-      status: res.status,
-    };
+    return answerError(res.status, await res.json().catch(() => null));
   } catch (e) {
-    return { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 };
+    return noAnswerError(e);
   } finally {
     timed.done();
   }

@@ -1,4 +1,4 @@
-import { getSessionToken, serviceBaseUrl, vapidPublicKey, type AuthError } from './client';
+import { answerError, getSessionToken, noAnswerError, serviceBaseUrl, vapidPublicKey, type AuthError } from './client';
 
 /*
  * Alerts on this phone while the app is closed (Web Push). The browser holds the subscription;
@@ -93,14 +93,9 @@ async function call(method: 'POST' | 'DELETE', body: unknown, token: string | nu
       signal: AbortSignal.timeout(PUSH_TIMEOUT_MS),
     });
     if (res.ok) return null;
-    const err = (await res.json().catch(() => ({}))) as { code?: unknown; message?: unknown };
-    return {
-      code: typeof err.code === 'string' ? err.code : 'http_error',
-      message: typeof err.message === 'string' ? err.message : `Request failed with status ${res.status}`,
-      status: res.status,
-    };
+    return answerError(res.status, await res.json().catch(() => null));
   } catch (e) {
-    return { code: 'network', message: e instanceof Error ? e.message : String(e), status: 0 };
+    return noAnswerError(e);
   }
 }
 
