@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -78,6 +80,23 @@ function findings(page: Page): Promise<string[]> {
   });
 }
 
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * axe's serious and critical findings on the page, as "rule: element". The script is run through
+ * the browser's own debugging channel, which the page's script policy does not govern.
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
+
 const isFocused = (el: Locator) => el.evaluate((node) => node === document.activeElement);
 
 async function inView(page: Page, el: Locator): Promise<boolean> {
@@ -95,6 +114,7 @@ describe('signed-in screens with unread notifications at 360 px', () => {
     expect(await bell.getAttribute('aria-label')).toMatch(VISIBLE_COUNT[account.lang]);
     expect(await page.locator('h1').innerText()).toBe(account.role.toUpperCase());
     expect(await findings(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     // E2E_SHOTS names a folder to keep each screen in, for a person to look at.
     const shots = process.env.E2E_SHOTS;
     if (shots) await page.screenshot({ path: path.join(shots, `${account.role.replace(' ', '-')}-${account.lang}.png`) });
