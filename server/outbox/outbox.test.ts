@@ -127,6 +127,24 @@ describe.each(engines)('the SMS outbox on %s', (engine) => {
     }
   });
 
+  it('drops messages done with after 30 days and keeps what still waits, however old', async () => {
+    const opened = engine === 'postgres' ? await scratchDatabase('outbox_prune') : { db: await openPglite(), drop: undefined };
+    try {
+      await migrate(opened.db);
+      await opened.db.exec(`insert into outbox (channel, kind, mobile, status, created_at) values
+        ('sms', 'signin_code', '9000000201', 'sent', now() - interval '31 days'),
+        ('sms', 'signin_code', '9000000202', 'failed', now() - interval '40 days'),
+        ('sms', 'signin_code', '9000000203', 'sent', now() - interval '29 days'),
+        ('sms', 'signin_code', '9000000204', 'queued', now() - interval '90 days')`);
+      const outbox = createOutbox({ db: opened.db, transport: undefined, templateIds: {}, secret: 'x'.repeat(32) });
+      expect(await outbox.prune()).toBe(2);
+      const left = await opened.db.query<{ mobile: string }>('select mobile from outbox order by mobile');
+      expect(left.rows.map((r) => r.mobile)).toEqual(['9000000203', '9000000204']);
+    } finally {
+      await (opened.drop ? opened.drop() : opened.db.close());
+    }
+  });
+
   describe('alerts for notifications left unread', () => {
     let standin: HttpSmsStandin;
     let svc: TestService;

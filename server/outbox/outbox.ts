@@ -49,6 +49,8 @@ export interface OutboxOptions {
   concurrency?: number;
   /** Alert SMS one number may get in a day. */
   alertsPerDay?: number;
+  /** How long a message is kept once it is done with (sent, failed, expired, skipped). */
+  keepDays?: number;
   log?: (line: string) => void;
 }
 
@@ -64,6 +66,8 @@ export interface Outbox {
   stop(): Promise<void>;
   /** Sends everything due now, for tests and tools; answers how many rows were handled. */
   drain(): Promise<number>;
+  /** Drops the messages done with for longer than they are kept; answers how many. */
+  prune(): Promise<number>;
 }
 
 const ALERTED: readonly string[] = ALERTED_KINDS;
@@ -96,6 +100,7 @@ export function createOutbox(opts: OutboxOptions): Outbox {
   const leaseMs = opts.leaseMs ?? 2 * 60_000;
   const concurrency = opts.concurrency ?? 8;
   const alertsPerDay = opts.alertsPerDay ?? 10;
+  const keepDays = opts.keepDays ?? 30;
   const log = opts.log ?? ((line: string) => console.error(line));
   const box = secretBox(opts.secret);
 
@@ -253,11 +258,25 @@ export function createOutbox(opts: OutboxOptions): Outbox {
     return rows.length;
   }
 
+  async function prune(): Promise<number> {
+    const r = await db.query(
+      `delete from outbox where status not in ('queued', 'sending') and created_at < now() - make_interval(days => $1)`,
+      [keepDays],
+    );
+    return r.affectedRows ?? 0;
+  }
+
   async function run(): Promise<void> {
     let pause = pollMs;
+    let pruned = 0;
     while (running) {
       let handled = 0;
       try {
+        // Now and then, not at every look: one statement an hour per process is enough.
+        if (Date.now() - pruned > 3_600_000) {
+          pruned = Date.now();
+          await prune();
+        }
         handled = await round();
         pause = pollMs;
       } catch (e) {
@@ -310,5 +329,6 @@ export function createOutbox(opts: OutboxOptions): Outbox {
       for (let n = await round(); n > 0; n = await round()) total += n;
       return total;
     },
+    prune,
   };
 }
