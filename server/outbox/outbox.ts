@@ -142,13 +142,18 @@ export function createOutbox(opts: OutboxOptions): Outbox {
     return r.rows;
   }
 
-  async function finish(id: string, status: 'sent' | 'failed' | 'expired' | 'skipped', fields: { providerId?: string; error?: string } = {}): Promise<void> {
+  async function finish(
+    id: string,
+    status: 'sent' | 'failed' | 'expired' | 'skipped',
+    fields: { providerId?: string; error?: string; receipt?: string } = {},
+  ): Promise<void> {
     await db.query(
       `update outbox set status = $2, secret = null, lease_until = null,
          provider_id = coalesce($3, provider_id), last_error = coalesce($4, last_error),
+         receipt = coalesce($5, receipt), receipt_at = case when $5 is null then receipt_at else now() end,
          sent_at = case when $2 = 'sent' then coalesce(sent_at, now()) when $2 = 'skipped' then sent_at else null end
        where id = $1::bigint`,
-      [id, status, fields.providerId ?? null, fields.error ?? null],
+      [id, status, fields.providerId ?? null, fields.error ?? null, fields.receipt ?? null],
     );
   }
 
@@ -234,7 +239,8 @@ export function createOutbox(opts: OutboxOptions): Outbox {
     if (!opts.push) return finish(row.id, 'skipped', { error: 'push is off' });
     const out = await opts.push(row, db);
     if (out.status === 'retry') return later(row, out.reason);
-    return finish(row.id, 'sent', { error: out.note });
+    // What the push services said ("1 delivered, 0 removed") stands where an SMS keeps its receipt.
+    return finish(row.id, 'sent', { receipt: out.note });
   }
 
   /** One look at the table: takes what is due and sends it, a few at a time. */
