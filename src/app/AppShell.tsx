@@ -89,7 +89,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
 
   const sim = useSimulator(slot);
   const user = session?.user ?? null;
-  const notes = useNotifications(user, slot);
+  const notes = useNotifications(user, slot, lang);
 
   const onLoginSuccess = useCallback(
     (next: UserRecord, role: string) => {

@@ -5,6 +5,7 @@ import type { NotificationRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { notificationSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
+import { notificationText } from '../../../domain/notificationTexts';
 
 interface NotificationPanelProps {
   lang: Lang;
@@ -36,9 +37,9 @@ export function NotificationPanel({ lang, list, onClose }: NotificationPanelProp
         <ul className="notif-list">
           {list.map((row) => (
             <li key={row.id} className={`notif-row ${row.read === true ? 'notif-read' : 'notif-unread'}`}>
-              <strong>{row.title}</strong>
-              <div>{row.message}</div>
-              <SpeakerButton lang={lang} speechKey={`notification ${row.id}`} text={() => notificationSpeech(lang, row)} />
+              <strong>{notificationText(row, lang).title}</strong>
+              <div>{notificationText(row, lang).message}</div>
+              <SpeakerButton lang={lang} speechKey={`notification ${row.id}`} text={() => notificationSpeech(lang, notificationText(row, lang))} />
             </li>
           ))}
         </ul>

@@ -6,6 +6,7 @@ import type { NotificationRecord, UserRecord } from '../../data/types';
 import { registerPerson, type TestPerson } from '../../test/accounts';
 import { placeOrder } from '../../test/orders';
 import { createToastSlot, type ToastSlot } from '../toast';
+import type { Lang } from '../../i18n/catalogue';
 import { NotificationPanel } from './NotificationPanel';
 import { useNotifications, type NotificationCentre } from './useNotifications';
 
@@ -50,15 +51,15 @@ function holdReads(): () => void {
 }
 
 let centre: NotificationCentre;
-function Centre({ user, slot }: { user: UserRecord | null; slot: ToastSlot }) {
-  centre = useNotifications(user, slot);
+function Centre({ user, slot, lang = 'en' }: { user: UserRecord | null; slot: ToastSlot; lang?: Lang }) {
+  centre = useNotifications(user, slot, lang);
   return (
     <>
       <span data-testid="badge">{centre.unread}</span>
       <button type="button" onClick={centre.open}>
         Bell
       </button>
-      {centre.isOpen ? <NotificationPanel lang="en" list={centre.list} onClose={centre.close} /> : null}
+      {centre.isOpen ? <NotificationPanel lang={lang} list={centre.list} onClose={centre.close} /> : null}
     </>
   );
 }
@@ -152,6 +153,17 @@ describe('polling and toast', () => {
     await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('0'));
     expect(centre.list.every((n) => n.read)).toBe(true);
     expect(requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+  });
+
+  it('toasts and lists a notification in its reader\'s language, drawn from its kind and values', async () => {
+    const shop = await signedInShop('Hindi Shop');
+    const english = await orderAt(shop);
+    render(<Centre user={shop.user} slot={slot} lang="hi" />);
+    const name = /^(.*) has ordered/.exec(english)?.[1] ?? '';
+    const hindi = `${name} ने ₹500 का सामान मँगाया है। भुगतान: offline।`;
+    await waitFor(() => expect(slot.current()).toMatchObject({ title: 'नया ऑर्डर मिला', message: hindi }));
+    await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent(`नया ऑर्डर मिला${hindi}`);
   });
 
   it('sends no update when the list is empty', async () => {

@@ -3,6 +3,8 @@ import { markAllRead, notificationsOf } from '../../data/notifications';
 import type { NotificationRecord, UserRecord } from '../../data/types';
 import { useLoader } from '../../data/useLoader';
 import type { ToastApi } from '../toast';
+import type { Lang } from '../../i18n/catalogue';
+import { notificationText } from '../../../domain/notificationTexts';
 
 export const POLL_MS = 5000;
 export const NOTIFICATION_TOAST_MS = 4000;
@@ -38,10 +40,12 @@ const NO_ROWS: NotificationRecord[] = [];
  * older than an answer already shown, and after mark-all-read every answer read before it, so a
  * slow poll cannot bring back a badge and toasts for rows the user has seen.
  */
-export function useNotifications(user: UserRecord | null, toast: ToastApi): NotificationCentre {
+export function useNotifications(user: UserRecord | null, toast: ToastApi, lang: Lang = 'en'): NotificationCentre {
   const [isOpen, setIsOpen] = useState(false);
   const toastRef = useRef(toast);
   toastRef.current = toast;
+  const langRef = useRef(lang);
+  langRef.current = lang;
   const userId = user?.id;
   // The ids toasted for this user; another user starts afresh.
   const toasted = useRef<{ user: string | undefined; ids: Set<string> }>({ user: userId, ids: new Set() });
@@ -55,7 +59,7 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi): Noti
       const newest = nextToast(rows, toasted.current.ids);
       if (!newest) return;
       toasted.current.ids.add(newest.id);
-      toastRef.current.show({ id: newest.id, title: newest.title, message: newest.message }, NOTIFICATION_TOAST_MS);
+      toastRef.current.show({ id: newest.id, ...notificationText(newest, langRef.current) }, NOTIFICATION_TOAST_MS);
     },
   });
 
