@@ -55,6 +55,19 @@ describe('the embedded engine in its worker', () => {
   });
 });
 
+describe('closing the embedded engine', () => {
+  it('answers a statement sent while the close is on its way, rather than leaving it waiting', async () => {
+    const db = await openPglite();
+    const closing = db.close();
+    // The close message is posted once the engine's queue is seen empty; this one follows it.
+    await Promise.resolve();
+    const late = db.query('select 1').then(() => 'answered', () => 'refused');
+    await closing;
+    const outcome = await Promise.race([late, new Promise((r) => setTimeout(() => r('still waiting'), 3000))]);
+    expect(outcome).not.toBe('still waiting');
+  });
+});
+
 describe('a slow statement on the embedded database', () => {
   let svc: TestService;
   const webDir = mkdtempSync(path.join(tmpdir(), 'tillora-web-'));

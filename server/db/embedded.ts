@@ -297,6 +297,15 @@ class EmbeddedEngine {
     this.closed = true;
     this.worker.removeAllListeners();
     await this.worker.terminate();
+    // A statement sent while the close message was on its way is never answered by the worker
+    // that is gone: its caller is told, rather than left waiting for ever.
+    const gone = new EngineError({ message: 'The embedded database is closed', code: '08003' });
+    for (const s of [...this.inFlight, ...this.backlog]) {
+      clearTimeout(s.timer);
+      s.reject(gone);
+    }
+    this.inFlight = [];
+    this.backlog = [];
   }
 }
 

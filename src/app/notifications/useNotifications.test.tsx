@@ -164,6 +164,8 @@ describe('polling and toast', () => {
     await waitFor(() => expect(slot.current()).toMatchObject({ title: 'नया ऑर्डर मिला', message: hindi }));
     await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
     expect(screen.getByRole('dialog')).toHaveTextContent(`नया ऑर्डर मिला${hindi}`);
+    // The read marks and the poll after them settle here, not in the next test.
+    await waitFor(() => expect(centre.list.every((n) => n.read)).toBe(true));
   });
 
   it('sends no update when the list is empty', async () => {
