@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkCreation, emptyCreation, newAccount, offeredRoles, type CreationValues } from './creation';
+import { sameInAll } from '../i18n/inline';
+import { maybe, maybeEn, wordings } from '../test/texts';
 
 const filled: CreationValues = {
   ...emptyCreation,
@@ -36,12 +38,12 @@ describe('the account creation checks, in their order', () => {
     ['a shopkeeper-only account without a village', { ...filled, roles: ['Shopkeeper'], businessname: 'Kisan Seeds', location: noVillage }, 'Admin', false, null],
     ['an administrator with 8 characters', admin({ adminPassword: '12345678' }), 'Super Admin', false, null],
   ])('%s', (_what, values, activeRole, duplicate, expected) => {
-    expect(checkCreation(values, activeRole, duplicate)?.en ?? null).toBe(expected);
+    expect(maybeEn(checkCreation(values, activeRole, duplicate))).toBe(expected);
   });
 
   it('words the required fields and the password length in three languages', () => {
-    expect(checkCreation({ ...filled, name: '' }, 'Admin', false)?.hi).toBe('कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।');
-    expect(checkCreation(admin({ adminPassword: 'short' }), 'Super Admin', false)).toEqual({
+    expect(maybe('hi', checkCreation({ ...filled, name: '' }, 'Admin', false))).toBe('कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।');
+    expect(wordings(checkCreation(admin({ adminPassword: 'short' }), 'Super Admin', false) ?? sameInAll(''))).toEqual({
       en: 'The Admin password must be at least 8 characters.',
       hi: 'एडमिन पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।',
       pa: 'ਐਡਮਿਨ ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 8 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ।',

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { engines, startService, type TestService } from '../../server/testing';
 import { initBackend, setSessionToken } from '../data/client';
 import { appSyncDeps, runLocationSync, type SyncDeps, type SyncOutcome } from './locationSync';
+import { tri } from '../i18n/inline';
 
 type Handler = (res: ServerResponse, req: IncomingMessage) => void;
 
@@ -64,7 +65,7 @@ describe.each(engines)('the location master import against a stand-in location s
         return real.stageLocationPlaces(id, cities, villages);
       },
     };
-    const outcome = await runLocationSync(deps, { log: (l) => lines.push(l.en), progress: (p) => progress.push(p) });
+    const outcome = await runLocationSync(deps, { log: (l) => lines.push(tri('en', l)), progress: (p) => progress.push(p) });
     return { outcome, lines, progress };
   }
 

@@ -1,4 +1,4 @@
-import type { Tri } from '../i18n/inline';
+import { tri, type Tri } from '../i18n/inline';
 
 /** Texts of the console that it words in three languages (the others are its fixed English texts). */
 export const AdminText = {
@@ -31,9 +31,12 @@ export const AdminText = {
 
 /** The log line of a state whose districts could not be fetched; `names` is the state's name as each language shows it. */
 export function keptDistrictsLine(names: Tri): Tri {
-  return {
-    en: `⚠️ The districts of ${names.en} could not be fetched: its saved districts, cities and villages are kept.`,
-    hi: `⚠️ ${names.hi} के ज़िले नहीं मिल सके: इसके सहेजे गए ज़िले, शहर और गाँव जैसे थे वैसे ही रखे गए हैं।`,
-    pa: `⚠️ ${names.pa} ਦੇ ਜ਼ਿਲ੍ਹੇ ਨਹੀਂ ਮਿਲ ਸਕੇ: ਇਸਦੇ ਸੰਭਾਲੇ ਜ਼ਿਲ੍ਹੇ, ਸ਼ਹਿਰ ਅਤੇ ਪਿੰਡ ਜਿਵੇਂ ਸਨ ਉਵੇਂ ਰੱਖੇ ਗਏ ਹਨ।`,
+  return (_t, lang) => {
+    const name = tri(lang, names);
+    return tri(lang, {
+      en: `⚠️ The districts of ${name} could not be fetched: its saved districts, cities and villages are kept.`,
+      hi: `⚠️ ${name} के ज़िले नहीं मिल सके: इसके सहेजे गए ज़िले, शहर और गाँव जैसे थे वैसे ही रखे गए हैं।`,
+      pa: `⚠️ ${name} ਦੇ ਜ਼ਿਲ੍ਹੇ ਨਹੀਂ ਮਿਲ ਸਕੇ: ਇਸਦੇ ਸੰਭਾਲੇ ਜ਼ਿਲ੍ਹੇ, ਸ਼ਹਿਰ ਅਤੇ ਪਿੰਡ ਜਿਵੇਂ ਸਨ ਉਵੇਂ ਰੱਖੇ ਗਏ ਹਨ।`,
+    });
   };
 }

@@ -29,12 +29,13 @@ describe('string catalogue', () => {
   it.each([
     ['hi', 'appName', /^[\u0900-\u097F]+$/],
     ['pa', 'appName', /^[\u0A00-\u0A7F]+$/],
-    ['hi', 'admin', /^[\u0900-\u097F ]+ \(Admin\)$/],
-    ['hi', 'farmer', /^किसान \(Farmer\)$/],
-    ['hi', 'labour', /^मज़दूर \(Labour\)$/],
-    ['pa', 'admin', /^[\u0A00-\u0A7F ]+ \(Admin\)$/],
-    ['pa', 'farmer', /^ਕਿਸਾਨ \(Farmer\)$/],
-    ['pa', 'labour', /^ਮਜ਼ਦੂਰ \(Labour\)$/],
+    // Role names in the reader's own words only: no English word in parentheses.
+    ['hi', 'admin', /^[\u0900-\u097F ]+$/],
+    ['hi', 'farmer', /^किसान$/],
+    ['hi', 'labour', /^मज़दूर$/],
+    ['pa', 'admin', /^[\u0A00-\u0A7F ]+$/],
+    ['pa', 'farmer', /^ਕਿਸਾਨ$/],
+    ['pa', 'labour', /^ਮਜ਼ਦੂਰ$/],
     ['hi', 'equipmentOwner', /^[\u0900-\u097F ]+$/],
     ['pa', 'deliveryAgent', /^[\u0A00-\u0A7F ]+$/],
     ['hi', 'thressar', /^थ्रेशर$/],
@@ -56,9 +57,11 @@ describe('string catalogue', () => {
   });
 
   it('labels roles from the catalogue and falls back to the role name', () => {
-    expect(roleLabel('hi', 'Farmer')).toBe('किसान (Farmer)');
+    expect(roleLabel('hi', 'Farmer')).toBe('किसान');
     expect(roleLabel('pa', 'Equipment Owner')).toBe(label('pa', 'equipmentOwner'));
-    expect(roleLabel('hi', 'Super Admin')).toBe('Super Admin');
+    expect(roleLabel('en', 'Super Admin')).toBe('Super Admin');
+    expect(roleLabel('hi', 'Super Admin')).toBe('मुख्य प्रबंधक');
+    expect(roleLabel('hi', 'Custom')).toBe('Custom');
     expect(roleLabel('en', 'toString')).toBe('toString');
   });
 

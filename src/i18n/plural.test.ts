@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Lang } from './catalogue';
 import { Counted, counted, countedTri } from './plural';
+import { tri } from './inline';
 
 describe('counted texts', () => {
   it.each<[Lang, keyof typeof Counted, number, string]>([
@@ -26,7 +27,8 @@ describe('counted texts', () => {
   });
 
   it('gives a message line all three wordings', () => {
-    expect(countedTri(1, Counted.minutes)).toEqual({ en: '1 minute', hi: '1 मिनट', pa: '1 ਮਿੰਟ' });
-    expect(countedTri(15, Counted.minutes).en).toBe('15 minutes');
+    const one = countedTri(1, Counted.minutes);
+    expect([tri('en', one), tri('hi', one), tri('pa', one)]).toEqual(['1 minute', '1 मिनट', '1 ਮਿੰਟ']);
+    expect(tri('en', countedTri(15, Counted.minutes))).toBe('15 minutes');
   });
 });

@@ -1,11 +1,7 @@
 import { GlobeIcon } from '../ui/icons';
-import type { Lang } from '../i18n/catalogue';
+import { LANGUAGES, type Lang } from '../i18n/languages';
 
-const CHOICES: { lang: Lang; text: string }[] = [
-  { lang: 'en', text: 'EN' },
-  { lang: 'hi', text: 'हिन्दी' },
-  { lang: 'pa', text: 'ਪੰਜਾਬੀ' },
-];
+const CHOICES = LANGUAGES.map((l) => ({ lang: l.code, text: l.name }));
 
 export function LanguageButtons({ lang, setLang }: { lang: Lang; setLang(l: Lang): void }) {
   return (

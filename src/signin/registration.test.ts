@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkRegistration, emptyRegistration, newUserFields, toggleRole, type RegistrationValues } from './registration';
+import { maybe, maybeEn } from '../test/texts';
 
 const filled: RegistrationValues = {
   ...emptyRegistration,
@@ -32,13 +33,13 @@ describe('checkRegistration', () => {
     ['missing name wins over a bad Aadhar', { name: '', aadhar: '1' }, REQUIRED],
     ['business name wins over a bad Aadhar', { roles: ['Shopkeeper'], businessname: '', aadhar: '1' }, BUSINESS],
   ])('%s', (_name, patch, expected) => {
-    expect(checkRegistration({ ...filled, ...patch })?.en ?? null).toBe(expected);
+    expect(maybeEn(checkRegistration({ ...filled, ...patch }))).toBe(expected);
   });
 
   it('has Hindi and Punjabi wording for the required-fields message', () => {
     const text = checkRegistration({ ...filled, name: '' });
-    expect(text?.hi).not.toBe(text?.en);
-    expect(text?.pa).not.toBe(text?.en);
+    expect(maybe('hi', text)).not.toBe(maybeEn(text));
+    expect(maybe('pa', text)).not.toBe(maybeEn(text));
   });
 });
 

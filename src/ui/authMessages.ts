@@ -1,6 +1,8 @@
 import type { AuthError } from '../data/client';
 import { sameInAll, type Tri } from '../i18n/inline';
-import { Counted, countedTri } from '../i18n/plural';
+import { fill } from '../i18n/format';
+import type { Texts } from '../i18n/languages';
+import { Counted, counted } from '../i18n/plural';
 import { noAnswerText } from './messages';
 import { ShownError } from './useAction';
 
@@ -9,45 +11,17 @@ import { ShownError } from './useAction';
  * words the service's refusals, in the three languages.
  */
 
-/** "12 minutes" in each language; the service says how long a limit holds. */
-function minutes(n: number): Tri {
-  return countedTri(n, Counted.minutes);
+/** A refusal that says how long it holds: "{minutes}" is "12 minutes" in the reader's language. */
+function waitText(n: number, text: (t: Texts) => string): Tri {
+  return (t, lang) => fill(text(t), { minutes: counted(lang, n, Counted.minutes) });
 }
 
 /** Refusals of the sign-in limits: what happened, and how long to wait before trying again. */
 export const LimitText = {
-  tooManyAttempts: (n: number): Tri => {
-    const m = minutes(n);
-    return {
-      en: `Too many wrong codes. Please try again in ${m.en}.`,
-      hi: `बहुत अधिक गलत कोड डाले गए। कृपया ${m.hi} बाद फिर प्रयास करें।`,
-      pa: `ਬਹੁਤ ਵਾਰ ਗਲਤ ਕੋਡ ਪਾਇਆ ਗਿਆ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
-    };
-  },
-  tooManyCodes: (n: number): Tri => {
-    const m = minutes(n);
-    return {
-      en: `Too many OTPs were requested for this number. Please try again in ${m.en}.`,
-      hi: `इस नंबर के लिए बहुत अधिक ओटीपी मांगे गए। कृपया ${m.hi} बाद फिर प्रयास करें।`,
-      pa: `ਇਸ ਨੰਬਰ ਲਈ ਬਹੁਤ ਵੱਧ ਓਟੀਪੀ ਮੰਗੇ ਗਏ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
-    };
-  },
-  rateLimited: (n: number): Tri => {
-    const m = minutes(n);
-    return {
-      en: `Too many requests. Please try again in ${m.en}.`,
-      hi: `बहुत अधिक अनुरोध। कृपया ${m.hi} बाद फिर प्रयास करें।`,
-      pa: `ਬਹੁਤ ਵੱਧ ਬੇਨਤੀਆਂ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
-    };
-  },
-  accountLocked: (n: number): Tri => {
-    const m = minutes(n);
-    return {
-      en: `Too many failed sign-ins. Please try again in ${m.en}.`,
-      hi: `बहुत अधिक असफल साइन-इन प्रयास। कृपया ${m.hi} बाद फिर प्रयास करें।`,
-      pa: `ਬਹੁਤ ਵਾਰ ਸਾਈਨ-ਇਨ ਅਸਫਲ ਰਿਹਾ। ਕਿਰਪਾ ਕਰਕੇ ${m.pa} ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।`,
-    };
-  },
+  tooManyAttempts: (n: number): Tri => waitText(n, (t) => t.signin.tooManyAttempts),
+  tooManyCodes: (n: number): Tri => waitText(n, (t) => t.signin.tooManyCodes),
+  rateLimited: (n: number): Tri => waitText(n, (t) => t.signin.rateLimited),
+  accountLocked: (n: number): Tri => waitText(n, (t) => t.signin.accountLocked),
 };
 
 /** Refusals with a fixed wording: a spent code and a busy service. */

@@ -36,7 +36,7 @@ export const ImagePickerText = {
 
 export class ImagePickError extends Error {
   constructor(readonly text: Tri) {
-    super(text.en);
+    super(tri('en', text));
   }
 }
 

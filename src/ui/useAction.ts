@@ -16,7 +16,7 @@ export class ShownError extends Error {
     readonly text: Tri,
     readonly expected = false,
   ) {
-    super(text.en);
+    super(tri('en', text));
   }
 }
 
@@ -54,7 +54,7 @@ export interface Action<Args extends unknown[]> {
 const asTri = (text: Tri | string): Tri => (typeof text === 'string' ? sameInAll(text) : text);
 
 function joined(prefix: Tri, text: Tri): Tri {
-  return { en: prefix.en + text.en, hi: prefix.hi + text.hi, pa: prefix.pa + text.pa };
+  return (_t, lang) => tri(lang, prefix) + tri(lang, text);
 }
 
 /** An error member of a data operation as it came back (a loader's failure), not raised as an Error. */

@@ -3,7 +3,7 @@ import { cartProducts } from '../../data/products';
 import { DataFailure } from '../../data/result';
 import type { Address, PaymentMethod } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
-import { sameInAll, type Tri } from '../../i18n/inline';
+import { sameInAll, tri, type Tri } from '../../i18n/inline';
 import { ShownError, useAction } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import { addLine, cartCount, cartTotal, deliveryAddress, refreshedLines, withoutOrdered, type CartLine, type CartProduct } from './cart';
@@ -43,7 +43,7 @@ export interface Cart {
 }
 
 function joined(a: Tri, b: Tri, between = ''): Tri {
-  return { en: a.en + between + b.en, hi: a.hi + between + b.hi, pa: a.pa + between + b.pa };
+  return (_t, lang) => tri(lang, a) + between + tri(lang, b);
 }
 
 /** The one cart and checkout of every customer: the farmer's shop and the labourer's store. */

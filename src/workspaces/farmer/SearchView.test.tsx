@@ -12,6 +12,7 @@ import { notificationsFor, postedJob } from '../../test/people';
 import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { BOOKING_CLOSE_MS, TOO_MANY_UNREAD } from './useBooking';
+import { tri } from '../../i18n/inline';
 import { renderFarmer, signedInFarmer } from './testing';
 
 const gateway = testGateway();
@@ -163,7 +164,7 @@ describe('the service search', () => {
     const dialog = screen.getByRole('dialog', { name: 'Book Baldev Singh' });
     await userEvent.type(within(dialog).getByLabelText(/^Proposed Pay/), '600');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Send Booking Request' }));
-    expect(await within(dialog).findByText(TOO_MANY_UNREAD.en)).toBeInTheDocument();
+    expect(await within(dialog).findByText(tri('en', TOO_MANY_UNREAD))).toBeInTheDocument();
     expect(within(dialog).queryByText(/Provider notified/)).toBeNull();
     expect(within(dialog).getByRole('button', { name: 'Send Booking Request' })).toBeEnabled();
     expect(await requestsOf(farmer)).toHaveLength(20);
