@@ -223,6 +223,15 @@ const cases: Case[] = [
   { what: 'anonymous counts users', who: anon, sql: `select table_count('users') as n`, expect: 'ok' },
   { what: 'count of a table outside the list', who: anon, sql: `select table_count('reviews') as n`, expect: '22023' },
   { what: 'anonymous adds a review', who: anon, sql: `select add_provider_review('J-1003', 5, 'x')`, expect: '42501' },
+
+  // the open requests, as providers browse them
+  { what: 'anonymous reads the open requests', who: anon, sql: 'select id from open_requests', expect: '42501' },
+  { what: 'labourer browses an open labour request', who: labour, sql: `select id from open_requests where id = 'J-1001'`, expect: 'ok' },
+  { what: 'labourer browses an open equipment request', who: labour, sql: `select id from open_requests where id = 'J-1004'`, expect: 'none' },
+  { what: 'labourer browses a taken request', who: labour, sql: `select id from open_requests where id = 'J-1002'`, expect: 'none' },
+  { what: 'farmer without a service browses the open requests', who: otherFarmer, sql: 'select id from open_requests', expect: 'none' },
+  { what: "labourer finds a farmer's number among the open requests", who: labour, sql: `select id from open_requests where creatormobile is not null`, expect: 'none' },
+  { what: 'labourer writes through the open requests', who: labour, sql: `update open_requests set status = 'applied' where id = 'J-1001'`, expect: '42501' },
 ];
 
 describe.each(engines)('access rules on %s', (engine) => {
@@ -253,6 +262,28 @@ describe.each(engines)('access rules on %s', (engine) => {
     expect(stored.rows).toEqual([{ senderid: 'U-1002' }]);
   });
 
+  it("closes only the caller's own taken work whose start has passed, in one call", async () => {
+    const statuses = () => service.db.query<{ id: string; status: string }>(`select id, status from jobs where id like 'J-100%' order by id`);
+    const before = (await statuses()).rows;
+    const closed = await as(service.db, labour, (tx) => tx.query<{ n: number }>('select close_expired_jobs() as n'));
+    expect(closed.rows).toEqual([{ n: 0 }]);
+    try {
+      const mine = await as(service.db, farmer, (tx) => tx.query<{ n: number }>('select close_expired_jobs() as n'));
+      expect(mine.rows).toEqual([{ n: 1 }]);
+      const after = Object.fromEntries((await statuses()).rows.map((r) => [r.id, r.status]));
+      // J-1002 was taken and began in 2020; the future, immediate, pending and other farmer's work stays.
+      expect(after).toEqual({ ...Object.fromEntries(before.map((r) => [r.id, r.status])), 'J-1002': 'closed' });
+    } finally {
+      await service.db.query(`update jobs set status = 'applied' where id = 'J-1002'`);
+    }
+  });
+
+  it('hides the farmer\'s number from a provider browsing the open requests', async () => {
+    await service.db.query(`update jobs set creatormobile = '9988776655' where id = 'J-1001'`);
+    const seen = await as(service.db, labour, (tx) => tx.query<{ creatormobile: string | null }>(`select creatormobile from open_requests where id = 'J-1001'`));
+    expect(seen.rows).toEqual([{ creatormobile: null }]);
+  });
+
   it('offers only the intended functions to the client roles', async () => {
     const r = await service.db.query<{ role: string; fn: string }>(`
       select r as role, p.proname as fn
@@ -263,7 +294,7 @@ describe.each(engines)('access rules on %s', (engine) => {
     // The claim helpers live in the app schema, out of reach of the gateway's rpc.
     expect(byRole('anon')).toEqual(['table_count']);
     expect(byRole('authenticated')).toEqual([
-      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block',
+      'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'close_expired_jobs',
       'remove_availability', 'remove_equipment', 'row_is_mine', 'search_providers', 'table_count']);
   });
 

@@ -13,7 +13,7 @@ import { migrate, migrationFiles, MIGRATIONS_DIR } from '../db/migrate';
  *   -- Tillora backup, format 1
  *   -- migrations: 001_schema.sql,002_access.sql,...
  *   -- taken: 2026-12-25T02:00:00.000Z from pglite
- *   insert into "public"."users" overriding system value select * from jsonb_populate_recordset(null::"public"."users", '[{...}, ...]');
+ *   insert into "public"."users" (id, name, ...) overriding system value select id, name, ... from jsonb_populate_recordset(null::"public"."users", '[{...}, ...]');
  *   ...
  *   -- end: {"public.users": 1234, ...}
  *
@@ -104,12 +104,19 @@ export async function writeDump(db: Db, out: Writable, batch = 2000): Promise<Du
     const rows: Record<string, number> = {};
     for (const t of await tablesInOrder(tx)) {
       let n = 0;
+      // Generated columns are left out: the database computes them again as the rows go in.
+      const stored = await tx.query<{ cols: string }>(
+        `select string_agg(quote_ident(attname), ', ' order by attnum) as cols from pg_attribute
+          where attrelid = $1::regclass and attnum > 0 and not attisdropped and attgenerated = ''`,
+        [qualified(t)],
+      );
+      const cols = stored.rows[0]?.cols ?? '*';
       await tx.query(`declare dump_rows no scroll cursor for select to_jsonb(t)::text as r from ${qualified(t)} t`);
       for (;;) {
         const got = (await tx.query<{ r: string }>(`fetch ${batch} from dump_rows`)).rows;
         for (let i = 0; i < got.length; i += ROWS_PER_STATEMENT) {
           const json = `[${got.slice(i, i + ROWS_PER_STATEMENT).map((g) => g.r).join(',')}]`;
-          await write(out, `insert into ${qualified(t)} overriding system value select * from jsonb_populate_recordset(null::${qualified(t)}, ${literal(json)});\n`);
+          await write(out, `insert into ${qualified(t)} (${cols}) overriding system value select ${cols} from jsonb_populate_recordset(null::${qualified(t)}, ${literal(json)});\n`);
         }
         n += got.length;
         if (got.length < batch) break;

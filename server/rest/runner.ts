@@ -18,6 +18,13 @@ export interface Runner {
   close(): Promise<void>;
 }
 
+/**
+ * The planner's price of reading a page out of order, as for data held in memory or on flash
+ * (the default, 4, is a spinning disk's). At the default, a list's first page is read by
+ * sorting every matching row rather than walking its index in order.
+ */
+export const RANDOM_PAGE_COST = 1.1;
+
 /** Longest a statement of a gateway request may run. */
 export const STATEMENT_TIMEOUT_MS = 5000;
 
@@ -27,6 +34,7 @@ export const STATEMENT_TIMEOUT_MS = 5000;
 // that was ended.
 export const SETUP = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
   set_config('statement_timeout', '${STATEMENT_TIMEOUT_MS}ms', true), set_config('transaction_read_only', $3, true),
+  set_config('random_page_cost', '${RANDOM_PAGE_COST}', true),
   app.check_session($4, $5, $6)`;
 
 /** Claims as the setup binds them, written once per verified token (the token cache keeps the same object). */

@@ -79,3 +79,43 @@ begin
   end if;
   return new;
 end $$;
+
+-- ---------------------------------------------------------------- closing expired work
+-- The caller's taken or approved jobs whose start date has passed (by the database's UTC date)
+-- close in one statement; the guard above checks each row as it checks a single closing.
+-- Answers how many closed.
+create or replace function close_expired_jobs() returns integer
+language sql volatile set search_path = public, pg_temp as $$
+  with closed as (
+    update jobs set status = 'closed'
+     where creatorid = app.uid()
+       and status in ('applied', 'approved')
+       and coalesce(daterange, '') <> ''
+       and daterange < to_char(now() at time zone 'UTC', 'YYYY-MM-DD')
+    returning 1
+  )
+  select count(*)::integer from closed
+$$;
+
+-- ---------------------------------------------------------------- the open requests
+-- The pending requests addressed to nobody, as a provider browses them: of the service types
+-- the caller offers, with the farmer's number hidden (it reaches only the provider who takes
+-- the job). A view rather than the table, so the planner sees only these conditions and walks
+-- jobs_open_list_idx in order; through the table, the rows every reader may see are one OR of
+-- three cases, and that guess makes a busy pincode look nearly empty and its list sorted whole.
+-- Not a security barrier, which would keep the planner from walking the index in the list's
+-- order: the conditions a caller can add through the gateway compare a column with a value of
+-- their own, which tells nothing of a row the view does not show.
+create or replace view open_requests as
+  select j.id, j.creatorid, j.creatorname,
+         case when j.creatorid = (select app.uid()) or (select app.is_admin()) then j.creatormobile end as creatormobile,
+         j.servicetype, j.equipmenttype, j.pincode, j.state, j.district, j.city, j.village, j.daterange,
+         j.description, j.proposedpay, j.status, j.assignedtoid, j.assignedname, j.rating, j.feedback,
+         j.paymentstatus, j.paymentmethod
+    from jobs j
+   where j.status = 'pending' and j.assignedtoid is null
+     and ((j.servicetype = 'labour' and (select app.has_role('Labour')))
+       or (j.servicetype = 'equipments' and (select app.has_role('Equipment Owner'))));
+
+revoke all on open_requests from public;
+grant select on open_requests to authenticated;

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DbRole } from '../auth/tokens';
+import { parsePrefer, parseQuery } from '../rest/parse';
+import { planRead, tableOf } from '../rest/plan';
+import { loadSchema, type SchemaCache } from '../rest/schema';
+import { RANDOM_PAGE_COST } from '../rest/runner';
+import { readStatements } from '../rest/sql';
+import { asClient, engines, scratchDatabase } from '../testing';
+import { openPglite, type Db } from './engine';
+import { migrate } from './migrate';
+
+/*
+ * Every list that grows is read a page at a time. At 100,000 rows, the first page of each list,
+ * planned and run exactly as the gateway runs the app's request, must come from an index in the
+ * list's order: no sequential scan, no sort, and no row read only to be discarded by a filter.
+ */
+
+const ROWS = 100_000;
+const PAGE = 30;
+
+// 1,000 people in 100 pincodes share the rows, and the people whose lists are read hold a
+// season's worth each: the farmer U-1004 5,000 jobs, orders and notifications, the labourer
+// U-1002 5,000 bookings. Ids of jobs, orders and products are random draws, as the app's are
+// (no relation to where a row lies in the table); notification ids follow time.
+const FILL = `
+insert into users (id, name, mobile, roles, address)
+select 'U-' || (1000 + g), 'Person ' || g, (9000000000 + g)::text,
+       case when g % 10 = 0 then array['Shopkeeper'] when g % 10 = 1 then array['Delivery Agent']
+            when g % 10 = 2 then array['Labour'] when g % 10 = 3 then array['Equipment Owner'] else array['Farmer'] end,
+       jsonb_build_object('pincode', (140000 + g % 100)::text)
+from generate_series(0, 999) g;
+
+insert into jobs (id, creatorid, servicetype, pincode, status, assignedtoid, daterange)
+select 'J-' || lpad(((g * 7919) % 100003)::text, 6, '0'), case when g % 20 = 0 then 'U-1004' else 'U-' || (1000 + g % 1000) end,
+       case when g % 2 = 0 then 'labour' else 'equipments' end, case when g % 20 = 4 then '140004' else (140000 + g % 100)::text end,
+       case when g % 3 = 0 then 'pending' when g % 3 = 1 then 'applied' else 'closed' end,
+       case when g % 3 = 0 and g % 7 <> 0 then null when g % 20 = 1 then 'U-1002' else 'U-' || (1000 + (g * 7) % 1000) end,
+       'immediate'
+from generate_series(1, ${ROWS}) g;
+
+insert into orders (id, shopkeeperid, customerid, status, deliveryagentid)
+select 'O-' || lpad(((g * 7919) % 100003)::text, 6, '0'), 'U-' || (1000 + (g % 100) * 10), case when g % 20 = 0 then 'U-1004' else 'U-' || (1000 + g % 1000) end,
+       case when g % 4 = 0 then 'accepted' when g % 4 = 1 then 'pending' else 'delivered' end,
+       case when g % 4 in (2, 3) then 'U-' || (1001 + (g % 100) * 10) end
+from generate_series(1, ${ROWS}) g;
+
+insert into products (id, shopkeeperid, name, price, created_at)
+select 'P-' || lpad(((g * 7919) % 100003)::text, 6, '0'), 'U-' || (1000 + (g % 100) * 10), 'Seed ' || g, 10,
+       timestamptz '2026-01-01' + g * interval '1 minute'
+from generate_series(1, ${ROWS}) g;
+
+insert into notifications (id, userid, title, message, read)
+select 'N-' || lpad(g::text, 18, '0'), case when g % 20 = 0 then 'U-1004' else 'U-' || (1000 + g % 1000) end, 't', 'm', g % 3 <> 0
+from generate_series(1, ${ROWS}) g;
+
+analyze;
+`;
+
+interface PlanNode {
+  'Node Type': string;
+  'Index Name'?: string;
+  'Rows Removed by Filter'?: number;
+  'Rows Removed by Index Recheck'?: number;
+  Plans?: PlanNode[];
+}
+
+function nodes(n: PlanNode): PlanNode[] {
+  return [n, ...(n.Plans ?? []).flatMap(nodes)];
+}
+
+interface Case {
+  list: string;
+  table: string;
+  query: string;
+  who: { sub: string; roles: string[] };
+  role?: DbRole;
+  index: string;
+}
+
+const farmer = { sub: 'U-1004', roles: ['Farmer'] };
+const labourer = { sub: 'U-1002', roles: ['Labour'] };
+const shop = { sub: 'U-1000', roles: ['Shopkeeper'] };
+const agent = { sub: 'U-1001', roles: ['Delivery Agent'] };
+
+const CASES: Case[] = [
+  { list: "the farmer's requests and bookings", table: 'jobs', query: `select=*&creatorid=eq.U-1004&order=id.desc`, who: farmer, index: 'jobs_creator_list_idx' },
+  { list: "the farmer's requests, second page", table: 'jobs', query: `select=*&creatorid=eq.U-1004&id=lt.J-050004&order=id.desc`, who: farmer, index: 'jobs_creator_list_idx' },
+  { list: 'the open requests of a pincode', table: 'open_requests', query: `select=*&servicetype=eq.labour&pincode=eq.140004&order=id.desc`, who: labourer, index: 'jobs_open_list_idx' },
+  { list: 'the open requests of a pincode, second page', table: 'open_requests', query: `select=*&servicetype=eq.labour&pincode=eq.140004&id=lt.J-050000&order=id.desc`, who: labourer, index: 'jobs_open_list_idx' },
+  { list: "the provider's bookings", table: 'jobs', query: `select=*&assignedtoid=eq.U-1002&order=id.desc`, who: labourer, index: 'jobs_assigned_list_idx' },
+  { list: "the customer's orders", table: 'orders', query: `select=id,status,items,total&customerid=eq.U-1004&order=id.desc`, who: farmer, index: 'orders_customer_list_idx' },
+  { list: "the shop's orders", table: 'orders', query: `select=*&shopkeeperid=eq.U-1000&order=id.desc`, who: shop, index: 'orders_shop_list_idx' },
+  { list: "the agent's deliveries", table: 'orders', query: `select=*&deliveryagentid=eq.U-1001&order=id.desc`, who: agent, index: 'orders_agent_list_idx' },
+  { list: "the agent's requests", table: 'orders', query: `select=id,status,items&status=eq.accepted&deliveryagentid=is.null&order=id.desc`, who: agent, index: 'orders_waiting_list_idx' },
+  { list: "the shop's products", table: 'products', query: `select=id,name,price&shopkeeperid=eq.U-1000&order=id.desc`, who: shop, index: 'products_shop_list_idx' },
+  { list: "the farmer's shop", table: 'products', query: `select=id,name,price&order=list_key.desc`, who: farmer, index: 'products_newest_list_idx' },
+  { list: "the farmer's shop, second page", table: 'products', query: `select=id,name,price&list_key=lt.01767225600000000P-000001&order=list_key.desc`, who: farmer, index: 'products_newest_list_idx' },
+  { list: 'the notification panel', table: 'notifications', query: `select=*&userid=eq.U-1004&order=id.desc`, who: farmer, index: 'notifications_userid_idx' },
+  { list: 'the unread notifications', table: 'notifications', query: `select=id&userid=eq.U-1004&read=eq.false&order=id.desc`, who: farmer, index: 'notifications_unread_idx' },
+];
+
+describe.each(engines)('the first page of every list at %s rows (%s)'.replace('%s', String(ROWS)), (engine) => {
+  let db: Db;
+  let drop: () => Promise<void>;
+  let schema: SchemaCache;
+
+  beforeAll(async () => {
+    if (engine === 'pglite') {
+      db = await openPglite();
+      drop = () => db.close();
+    } else {
+      ({ db, drop } = await scratchDatabase('plans'));
+    }
+    await migrate(db);
+    await db.exec(FILL);
+    schema = await loadSchema(db);
+  }, 240_000);
+  afterAll(() => drop?.());
+
+  it.each(CASES)('$list reads its page from $index', async ({ table, query, who, role = 'authenticated', index }) => {
+    const plan = planRead(schema, tableOf(schema, table), parseQuery(`${query}&limit=${PAGE}`, undefined), parsePrefer(undefined), role, false);
+    const [statement] = readStatements(plan);
+    const explained = await asClient(role, who, db, (tx) =>
+      tx.query(`set local random_page_cost = ${RANDOM_PAGE_COST}`).then(() => tx.query<{ 'QUERY PLAN': unknown }>(`explain (analyze, format json) ${statement.sql}`, statement.params)),
+    );
+    const raw = explained.rows[0]['QUERY PLAN'];
+    const [top] = (typeof raw === 'string' ? JSON.parse(raw) : raw) as { Plan: PlanNode }[];
+    const all = nodes(top.Plan);
+    if (process.env.SHOW_PLANS) console.log(JSON.stringify(top.Plan, (k, v) => (['Plans', 'Node Type', 'Index Name', 'Index Cond', 'Rows Removed by Filter', 'Plan Rows', 'Actual Rows', 'Recheck Cond'].includes(k) || /^\d+$/.test(k) || k === '' ? v : undefined)));
+    const scans = all.filter((n) => /Scan/.test(n['Node Type']));
+    expect(scans.map((n) => n['Index Name'])).toContain(index);
+    expect(all.filter((n) => n['Node Type'] === 'Seq Scan' || n['Node Type'] === 'Sort').map((n) => n['Node Type'])).toEqual([]);
+    expect(all.map((n) => (n['Rows Removed by Filter'] ?? 0) + (n['Rows Removed by Index Recheck'] ?? 0)).reduce((a, b) => a + b, 0)).toBe(0);
+  });
+});
