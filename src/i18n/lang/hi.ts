@@ -229,7 +229,7 @@ export const hi: Texts = {
     acceptingRequest: 'डिलीवरी ले रहे हैं...',
     trackerTitle: 'मेरी डिलीवरी',
     noDeliveries: 'अभी तक कोई डिलीवरी नहीं।',
-    deliverTo: 'पहुँचाना है: {name}',
+    deliverTo: 'किसे पहुँचाना है: {name}',
     paymentType: 'भुगतान: {method} ({status})',
     total: 'कुल: {amount}',
     markDelivered: 'पहुँचा दिया, नकद ले लिया',

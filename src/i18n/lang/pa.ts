@@ -229,7 +229,7 @@ export const pa: Texts = {
     acceptingRequest: 'ਡਿਲੀਵਰੀ ਲੈ ਰਹੇ ਹਾਂ...',
     trackerTitle: 'ਮੇਰੀਆਂ ਡਿਲੀਵਰੀਆਂ',
     noDeliveries: 'ਅਜੇ ਤੱਕ ਕੋਈ ਡਿਲੀਵਰੀ ਨਹੀਂ।',
-    deliverTo: 'ਪਹੁੰਚਾਉਣਾ ਹੈ: {name}',
+    deliverTo: 'ਕਿਸਨੂੰ ਪਹੁੰਚਾਉਣਾ ਹੈ: {name}',
     paymentType: 'ਭੁਗਤਾਨ: {method} ({status})',
     total: 'ਕੁੱਲ: {amount}',
     markDelivered: 'ਪਹੁੰਚਾ ਦਿੱਤਾ, ਨਕਦ ਲੈ ਲਿਆ',
