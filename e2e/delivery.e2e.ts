@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Lang } from '../src/i18n/catalogue';
+import { fill } from '../src/i18n/format';
+import { texts } from '../src/i18n/languages';
 import { startE2e, type E2eApp } from './harness';
 import { nav, noSidewaysScroll, signedInPhone } from './phone';
 
@@ -32,7 +34,7 @@ function signInAgent(layout: 'native' | 'simulator', lang: Lang, dialogs: string
   return signedInPhone(app, { mobile: AGENT.mobile, lang, native: layout === 'native' }, dialogs);
 }
 
-const orderCard = (page: Page, id: string) => page.locator('.delivery-card', { hasText: `Order: #${id}` });
+const orderCard = (page: Page, lang: Lang, id: string) => page.locator('.delivery-card', { hasText: fill(texts(lang).agent.order, { id }) });
 const topTab = (page: Page, name: RegExp) => page.locator('.workspace-toptabs .btn', { hasText: name });
 
 async function titlesOf(userid: string): Promise<string[]> {
@@ -47,22 +49,23 @@ describe('the demonstration delivery agent', () => {
     await acceptedOrder('O-7102', 'Haripur, Delhi, 110001');
     const dialogs: string[] = [];
     const page = await signInAgent('simulator', 'hi', dialogs);
+    const t = texts('hi').agent;
 
-    const card = orderCard(page, 'O-7101');
+    const card = orderCard(page, 'hi', 'O-7101');
     await card.waitFor();
     expect(await card.innerText()).toContain('रामपुर, लुधियाना, 141001');
-    expect(await orderCard(page, 'O-7102').count()).toBe(0);
-    await expect.poll(() => topTab(page, /^Requests/).innerText()).toBe('Requests (1)');
+    expect(await orderCard(page, 'hi', 'O-7102').count()).toBe(0);
+    await expect.poll(() => topTab(page, /^माँगें/).innerText()).toBe('माँगें (1)');
 
-    await card.getByRole('button', { name: 'Accept Delivery Request' }).click();
-    await page.getByText('Delivery accepted for Order #O-7101. Move to "Active Deliveries" tab.').waitFor();
-    await expect.poll(() => topTab(page, /^Deliveries/).innerText()).toBe('Deliveries (1)');
-    await nav(page, 'Deliveries');
-    const mine = orderCard(page, 'O-7101');
+    await card.getByRole('button', { name: t.acceptRequest }).click();
+    await page.getByText(fill(t.claimed, { id: 'O-7101' })).waitFor();
+    await expect.poll(() => topTab(page, /^डिलीवरी/).innerText()).toBe('डिलीवरी (1)');
+    await nav(page, t.deliveries);
+    const mine = orderCard(page, 'hi', 'O-7101');
     await mine.waitFor();
     expect(await mine.getByRole('link', { name: FARMER.mobile }).getAttribute('href')).toBe(`tel:+91${FARMER.mobile}`);
-    await mine.getByRole('button', { name: 'Mark as Delivered & Collect Cash' }).click();
-    await page.getByText('Order #O-7101 delivered successfully. Payment marked as collected.').waitFor();
+    await mine.getByRole('button', { name: t.markDelivered }).click();
+    await page.getByText(fill(t.delivered, { id: 'O-7101' })).waitFor();
     await expect.poll(() => mine.getByRole('button').count()).toBe(0);
 
     const { rows } = await app.service.db.query('select status, paymentstatus, deliveryagentname, deliveryagentmobile from orders where id = $1', ['O-7101']);
@@ -76,19 +79,20 @@ describe('the demonstration delivery agent', () => {
     await acceptedOrder('O-7201', 'Ludhiana Kalyanpur, Ludhiana City, 141001');
     const dialogs: string[] = [];
     const page = await signInAgent('native', 'pa', dialogs);
-    const card = orderCard(page, 'O-7201');
+    const t = texts('pa').agent;
+    const card = orderCard(page, 'pa', 'O-7201');
     await card.waitFor();
     // Another agent takes it between this agent's load and tap.
     await app.service.db.query(`update orders set status = 'delivering', deliveryagentid = 'U-1003' where id = 'O-7201'`);
-    await card.getByRole('button', { name: 'Accept Delivery Request' }).click();
-    await page.getByText('No pending deliveries in your Geohash / Hex Grid cell.').waitFor();
+    await card.getByRole('button', { name: t.acceptRequest }).click();
+    await page.getByText(t.noRequests).waitFor();
     expect(dialogs).toEqual(['ਇਹ ਆਰਡਰ ਕਿਸੇ ਹੋਰ ਡਿਲੀਵਰੀ ਵਾਲੇ ਨੇ ਪਹਿਲਾਂ ਹੀ ਲੈ ਲਿਆ ਹੈ।']);
 
     // The profile form is long: the tab row above it keeps its full height, and nothing scrolls sideways.
-    await nav(page, 'Profile');
+    await nav(page, t.profile);
     await page.locator('#profile-name').waitFor();
     const row = await page.locator('.workspace-toptabs').boundingBox();
-    const button = await topTab(page, /^Profile$/).boundingBox();
+    const button = await topTab(page, new RegExp(`^${t.profile}$`)).boundingBox();
     expect(row && button && button.y >= row.y && button.y + button.height <= row.y + row.height).toBe(true);
     expect(button && button.height).toBeGreaterThanOrEqual(44);
     await noSidewaysScroll(page);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { label, roleLabel, type Lang } from '../src/i18n/catalogue';
+import { texts } from '../src/i18n/languages';
 import { startE2e, type E2eApp } from './harness';
 import { nav, signedInPhone } from './phone';
 
@@ -24,13 +25,15 @@ interface Account {
   lang: Lang;
   /** The role to choose at sign-in, for a number holding several. */
   choose?: boolean;
+  /** The profile tab's label in the bottom navigation, where the workspace says it in the account's language. */
+  profile?: string;
 }
 
 const ACCOUNTS: Account[] = [
   { mobile: '9988776655', role: 'Farmer', lang: 'hi', choose: true },
   { mobile: '9123456789', role: 'Labour', lang: 'pa' },
   { mobile: '9345678901', role: 'Shopkeeper', lang: 'en' },
-  { mobile: '9456789012', role: 'Delivery Agent', lang: 'hi' },
+  { mobile: '9456789012', role: 'Delivery Agent', lang: 'hi', profile: texts('hi').agent.profile },
 ];
 
 const VISIBLE_COUNT: Record<Lang, RegExp> = { en: /^3 unread notifications$/, hi: /^3 अपठित सूचनाएँ$/, pa: /^3 ਅਣਪੜ੍ਹੀਆਂ ਸੂਚਨਾਵਾਂ$/ };
@@ -128,7 +131,7 @@ describe('signed-in screens with unread notifications at 360 px', () => {
     expect(await isFocused(bell)).toBe(true);
 
     // The profile's answer stands above a form taller than the screen: it must come into view.
-    await nav(page, 'Profile');
+    await nav(page, account.profile ?? 'Profile');
     const save = page.getByRole('button', { name: `${label(account.lang, 'save')} Updates` });
     await save.scrollIntoViewIfNeeded();
     await save.click();

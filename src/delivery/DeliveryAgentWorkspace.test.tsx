@@ -108,15 +108,15 @@ describe('DeliveryAgentWorkspace', () => {
     const orderId = await acceptedOrder(customer);
 
     renderWorkspace(slow, 'pa');
-    const listed = await card(orderId);
+    const listed = await screen.findByRole('article', { name: `ਆਰਡਰ: #${orderId}` });
     as(quick);
     expect((await claimOrder(orderId, quick.user)).data?.deliveryagentid).toBe(quick.user.id);
     as(slow);
 
-    await userEvent.click(within(listed).getByRole('button', { name: 'Accept Delivery Request' }));
+    await userEvent.click(within(listed).getByRole('button', { name: 'ਡਿਲੀਵਰੀ ਲਓ' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('ਇਹ ਆਰਡਰ ਕਿਸੇ ਹੋਰ ਡਿਲੀਵਰੀ ਵਾਲੇ ਨੇ ਪਹਿਲਾਂ ਹੀ ਲੈ ਲਿਆ ਹੈ।'));
-    expect(await screen.findByText('No pending deliveries in your Geohash / Hex Grid cell.')).toBeInTheDocument();
-    expect(tab(/^Requests/)).toHaveTextContent('Requests (0)');
+    expect(await screen.findByText('ਤੁਹਾਡੇ ਇਲਾਕੇ ਵਿੱਚ ਅਜੇ ਕੋਈ ਡਿਲੀਵਰੀ ਨਹੀਂ ਹੈ।')).toBeInTheDocument();
+    expect(tab(/^ਮੰਗਾਂ/)).toHaveTextContent('ਮੰਗਾਂ (0)');
     expect(screen.queryByRole('status')).toBeNull();
   });
 

@@ -1,3 +1,6 @@
+import type { Lang } from '../i18n/catalogue';
+import { fill } from '../i18n/format';
+import { texts } from '../i18n/languages';
 import { startTab, type WorkspaceProps } from '../workspaces/workspace';
 import { ProfileTab } from '../workspaces/common/ProfileTab';
 import { WorkspaceFrame, useTabs } from '../workspaces/common/WorkspaceFrame';
@@ -9,11 +12,14 @@ import { RequestsTab } from './RequestsTab';
 import { useDeliveries, type DeliveryTab } from './useDeliveries';
 import './delivery.css';
 
-const NAV = [
-  { id: 'requests' as const, label: 'Requests', icon: <PackageIcon size={22} aria-hidden="true" /> },
-  { id: 'my_deliveries' as const, label: 'Deliveries', icon: <TruckIcon size={22} aria-hidden="true" /> },
-  { id: 'profile' as const, label: 'Profile', icon: <UserIcon size={22} aria-hidden="true" /> },
-];
+function navOf(lang: Lang) {
+  const t = texts(lang).agent;
+  return [
+    { id: 'requests' as const, label: t.requests, icon: <PackageIcon size={22} aria-hidden="true" /> },
+    { id: 'my_deliveries' as const, label: t.deliveries, icon: <TruckIcon size={22} aria-hidden="true" /> },
+    { id: 'profile' as const, label: t.profile, icon: <UserIcon size={22} aria-hidden="true" /> },
+  ];
+}
 
 /**
  * The delivery agent's workspace: accepted orders near the agent to claim, the agent's own
@@ -25,13 +31,14 @@ export function DeliveryAgentWorkspace({ lang, currentUser, triggerSms, onProfil
   const tabs = useTabs<DeliveryTab>(startTab(initialTab, DELIVERY_TABS, 'requests'));
   const desk = useDeliveries(lang, currentUser, tabs.active);
   const editor = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
+  const t = texts(lang).agent;
   const topTabs = [
-    { id: 'requests' as const, label: `Requests (${desk.available.length})` },
-    { id: 'my_deliveries' as const, label: `Deliveries (${activeDeliveryCount(desk.mine)})` },
-    { id: 'profile' as const, label: 'Profile' },
+    { id: 'requests' as const, label: fill(t.requestsTab, { count: desk.available.length }) },
+    { id: 'my_deliveries' as const, label: fill(t.deliveriesTab, { count: activeDeliveryCount(desk.mine) }) },
+    { id: 'profile' as const, label: t.profile },
   ];
   return (
-    <WorkspaceFrame lang={lang} nav={NAV} active={tabs.active} onSelect={tabs.select} topTabs={topTabs} message={desk.line}>
+    <WorkspaceFrame lang={lang} nav={navOf(lang)} active={tabs.active} onSelect={tabs.select} topTabs={topTabs} message={desk.line}>
       {tabs.active === 'requests' ? <RequestsTab lang={lang} desk={desk} /> : null}
       {tabs.active === 'my_deliveries' ? <DeliveriesTab lang={lang} desk={desk} /> : null}
       {tabs.active === 'profile' ? <ProfileTab lang={lang} editor={editor} /> : null}

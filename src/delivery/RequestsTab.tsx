@@ -1,6 +1,8 @@
 import type { AcceptedOrder } from '../data/orders';
 import { rupees } from '../data/money';
 import type { Lang } from '../i18n/catalogue';
+import { fill } from '../i18n/format';
+import { texts } from '../i18n/languages';
 import { placeName } from '../i18n/placeNames';
 import { Counted, counted } from '../i18n/plural';
 import { orderSpeech } from '../i18n/speech';
@@ -13,12 +15,13 @@ import type { Deliveries } from './useDeliveries';
 
 /** The accepted orders near the agent, each with its claim button. No customer mobile before the claim. */
 export function RequestsTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
+  const t = texts(lang).agent;
   return (
-    <Card title="Available Orders to Pick Up" icon={<PackageIcon size={20} aria-hidden="true" />}>
+    <Card title={t.availableTitle} icon={<PackageIcon size={20} aria-hidden="true" />}>
       {desk.loading ? (
-        <EmptyState>Loading orders...</EmptyState>
+        <EmptyState>{t.loadingOrders}</EmptyState>
       ) : (
-        <ListOf items={desk.available} keyOf={(o) => o.id} empty="No pending deliveries in your Geohash / Hex Grid cell.">
+        <ListOf items={desk.available} keyOf={(o) => o.id} empty={t.noRequests}>
           {(order) => <RequestCard lang={lang} order={order} desk={desk} />}
         </ListOf>
       )}
@@ -28,23 +31,25 @@ export function RequestsTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
 
 function RequestCard({ lang, order, desk }: { lang: Lang; order: AcceptedOrder; desk: Deliveries }) {
   const mine = desk.claimingId === order.id;
+  const t = texts(lang).agent;
+  const title = fill(t.order, { id: order.id });
   return (
-    <article className="delivery-card" aria-label={`Order: #${order.id}`}>
+    <article className="delivery-card" aria-label={title}>
       <div className="delivery-card-head">
-        <span className="delivery-order-id">Order: #{order.id}</span>
+        <span className="delivery-order-id">{title}</span>
         <StatusBadge status="pending" text="Pending Pickup" />
       </div>
       <SpeakerButton lang={lang} speechKey={`pickup ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
-      <p>Delivery to: {order.customername}</p>
-      <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
+      <p>{fill(t.deliveryTo, { name: order.customername })}</p>
+      <p className="delivery-address">{fill(t.address, { address: placeName(lang, order.customeraddress) })}</p>
       <p>
-        <strong>Items count:</strong> {counted(lang, itemCount(order), Counted.items)} |{' '}
+        <strong>{t.itemsCount}</strong> {counted(lang, itemCount(order), Counted.items)} |{' '}
         <span className="nowrap">
-          <strong>Total COD:</strong> {rupees(order.total)}
+          <strong>{t.totalCod}</strong> {rupees(order.total)}
         </span>
       </p>
       <button type="button" className="btn btn-primary btn-block" disabled={desk.busy} aria-busy={mine} onClick={() => void desk.claim(order)}>
-        {mine ? 'Accept Delivery Request...' : 'Accept Delivery Request'}
+        {mine ? t.acceptingRequest : t.acceptRequest}
       </button>
     </article>
   );

@@ -1,12 +1,10 @@
 import type { AcceptedOrder } from '../data/orders';
 import type { Address, OrderRecord } from '../data/types';
-import type { Tri } from '../i18n/inline';
+import { fill } from '../i18n/format';
+import type { Phrase } from '../i18n/inline';
 import { cellsMatch, customerPincodeOf, deliveryCellOf } from '../../domain/proximity';
 
-/*
- * What the delivery agent's screens compute and say. The texts quoted by the system read the
- * same in every language; those in three wordings are the app's own.
- */
+/* What the delivery agent's screens compute and say, the texts read from the reader's catalogue. */
 
 /**
  * The accepted orders the agent may pick up: those whose customer lives in a cell near the
@@ -28,26 +26,20 @@ export function itemCount(order: Pick<OrderRecord, 'items'>): number {
   return Array.isArray(order.items) ? order.items.length : 0;
 }
 
-export function claimedLine(orderId: string): string {
-  return `Delivery accepted for Order #${orderId}. Move to "Active Deliveries" tab.`;
+export function claimedLine(orderId: string): Phrase {
+  return (t) => fill(t.agent.claimed, { id: orderId });
 }
 
-export function deliveredLine(orderId: string): string {
-  return `Order #${orderId} delivered successfully. Payment marked as collected.`;
+export function deliveredLine(orderId: string): Phrase {
+  return (t) => fill(t.agent.delivered, { id: orderId });
 }
 
 export const CLAIMED_LINE_MS = 3000;
 export const DELIVERED_LINE_MS = 4000;
 
 export const DeliveryText = {
-  taken: {
-    en: 'This order has already been taken by another delivery agent.',
-    hi: 'यह ऑर्डर किसी दूसरे डिलीवरी वाले ने पहले ही ले लिया है।',
-    pa: 'ਇਹ ਆਰਡਰ ਕਿਸੇ ਹੋਰ ਡਿਲੀਵਰੀ ਵਾਲੇ ਨੇ ਪਹਿਲਾਂ ਹੀ ਲੈ ਲਿਆ ਹੈ।',
-  },
-  alreadyDelivered: {
-    en: 'This delivery has already been marked as delivered.',
-    hi: 'यह डिलीवरी पहले ही पहुँचाई गई दर्ज हो चुकी है।',
-    pa: 'ਇਹ ਡਿਲੀਵਰੀ ਪਹਿਲਾਂ ਹੀ ਪਹੁੰਚਾਈ ਗਈ ਦਰਜ ਹੋ ਚੁੱਕੀ ਹੈ।',
-  },
-} satisfies Record<string, Tri>;
+  taken: (t) => t.agent.taken,
+  alreadyDelivered: (t) => t.agent.alreadyDelivered,
+  claimFailed: (t) => t.agent.claimFailed,
+  closeFailed: (t) => t.agent.closeFailed,
+} satisfies Record<string, Phrase>;

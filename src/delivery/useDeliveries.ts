@@ -56,7 +56,7 @@ export function useDeliveries(lang: Lang, currentUser: UserRecord, tab: Delivery
     line,
     clearLine: false,
     showErrors: 'alert',
-    prefix: 'Error accepting delivery: ',
+    prefix: DeliveryText.claimFailed,
     logAs: 'Error accepting delivery:',
     async run(order) {
       const claimed = expectData(await claimOrder(order.id, currentUser));
@@ -74,7 +74,7 @@ export function useDeliveries(lang: Lang, currentUser: UserRecord, tab: Delivery
     line,
     clearLine: false,
     showErrors: 'alert',
-    prefix: 'Error updating delivery status: ',
+    prefix: DeliveryText.closeFailed,
     logAs: 'Error updating delivery status:',
     async run(order) {
       const delivered = expectData(await deliverOrder(order.id));

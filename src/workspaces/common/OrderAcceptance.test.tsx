@@ -26,7 +26,7 @@ function ShopOrders({ shop }: { shop: UserRecord }) {
         {orders.data.map((o) => (
           <li key={o.id} aria-label={o.id}>
             <span>{o.status}</span>
-            <AcceptOrderButton order={o} acceptance={acceptance} />
+            <AcceptOrderButton lang="en" order={o} acceptance={acceptance} />
           </li>
         ))}
       </ul>

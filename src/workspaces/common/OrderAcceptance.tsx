@@ -1,5 +1,6 @@
 import type { Lang } from '../../i18n/catalogue';
-import type { Tri } from '../../i18n/inline';
+import type { Phrase } from '../../i18n/inline';
+import { texts } from '../../i18n/languages';
 import type { OrderRecord, UserRecord } from '../../data/types';
 import { refuse, useAction } from '../../ui/useAction';
 import { useMessageLine, type Message } from '../../ui/useMessageLine';
@@ -8,11 +9,7 @@ import { acceptAndDispatch, dispatchStatusLine } from './dispatch';
 /** How long the shop's status line tells of a dispatch. */
 export const STATUS_LINE_MS = 6000;
 
-export const AlreadyAccepted: Tri = {
-  en: 'This order has already been accepted.',
-  hi: 'यह ऑर्डर पहले ही मंज़ूर किया जा चुका है।',
-  pa: 'ਇਹ ਆਰਡਰ ਪਹਿਲਾਂ ਹੀ ਮਨਜ਼ੂਰ ਕੀਤਾ ਜਾ ਚੁੱਕਾ ਹੈ।',
-};
+export const AlreadyAccepted: Phrase = (t) => t.shopkeeper.alreadyAccepted;
 
 export interface OrderAcceptance {
   /** "Accept Order & Dispatch" for one order. */
@@ -35,7 +32,7 @@ export function useOrderAcceptance(lang: Lang, currentUser: UserRecord, reload: 
   const action = useAction<[Pick<OrderRecord, 'id'>]>(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error accepting order: ',
+    prefix: (t) => t.shopkeeper.acceptFailed,
     logAs: 'Error accepting order:',
     async run(order) {
       const dispatch = await acceptAndDispatch(order.id, currentUser);
@@ -52,9 +49,10 @@ export function useOrderAcceptance(lang: Lang, currentUser: UserRecord, reload: 
 }
 
 /** The button of a pending order's card; other states have none. */
-export function AcceptOrderButton({ order, acceptance }: { order: Pick<OrderRecord, 'id' | 'status'>; acceptance: OrderAcceptance }) {
+export function AcceptOrderButton({ lang, order, acceptance }: { lang: Lang; order: Pick<OrderRecord, 'id' | 'status'>; acceptance: OrderAcceptance }) {
   if (order.status !== 'pending') return null;
   const mine = acceptance.acceptingId === order.id;
+  const t = texts(lang).shopkeeper;
   return (
     <button
       type="button"
@@ -63,7 +61,7 @@ export function AcceptOrderButton({ order, acceptance }: { order: Pick<OrderReco
       aria-busy={mine}
       onClick={() => void acceptance.accept(order)}
     >
-      {mine ? 'Accept Order & Dispatch...' : 'Accept Order & Dispatch'}
+      {mine ? t.accepting : t.accept}
     </button>
   );
 }

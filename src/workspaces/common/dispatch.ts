@@ -2,7 +2,8 @@ import { deliveryCellOf, type DeliveryCell } from '../../../domain/proximity';
 import { acceptOrder, dispatchedOrder } from '../../data/orders';
 import { expectData } from '../../data/result';
 import type { Address, UserRecord } from '../../data/types';
-import { Counted, counted } from '../../i18n/plural';
+import { fill, plural } from '../../i18n/format';
+import type { Phrase } from '../../i18n/inline';
 
 /*
  * A shop accepting an order. The database writes the dispatch with the acceptance, in its
@@ -16,9 +17,17 @@ export function cellOfAddress(address: Partial<Address> | null | undefined): Del
   return deliveryCellOf(address?.pincode, address?.village);
 }
 
-/** The shop's status line after a dispatch, the agents counted by the plural rules ("1 agent", "3 agents"). */
-export function dispatchStatusLine(orderId: string, agentCount: number, shop: DeliveryCell): string {
-  return `Order #${orderId} accepted. Dispatched to ${counted('en', agentCount, Counted.agents)} matched via Hex Grid (${shop.hexId}) & Geohash (${shop.geohash}).`;
+/**
+ * The shop's status line after a dispatch, the agents counted by the plural rules ("1 agent",
+ * "3 agents"). Its own counted forms: Hindi and Punjabi say them in the case the sentence needs.
+ */
+export function dispatchStatusLine(orderId: string, agentCount: number, shop: DeliveryCell): Phrase {
+  return (t, lang) => fill(t.shopkeeper.dispatched, {
+    id: orderId,
+    agents: plural(lang, agentCount, t.shopkeeper.dispatchedAgents),
+    hex: shop.hexId,
+    geohash: shop.geohash,
+  });
 }
 
 export interface Dispatch {

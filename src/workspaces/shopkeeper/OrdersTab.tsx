@@ -1,6 +1,8 @@
 import { rupees, totalOf } from '../../data/money';
 import type { ShopOrder } from '../../data/orders';
 import type { Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import { placeName } from '../../i18n/placeNames';
 import { orderSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
@@ -19,39 +21,37 @@ interface ShopOrderCardProps {
 
 /** One order placed with the shop: who, where to, what, how it is paid; a pending one can be accepted. */
 function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
+  const t = texts(lang).shopkeeper;
+  const orderId = fill(t.orderId, { id: order.id });
   return (
-    <article className="card stack order-card" aria-label={`Order ID: ${order.id}`}>
+    <article className="card stack order-card" aria-label={orderId}>
       <div className="order-head">
-        <span className="mono">Order ID: {order.id}</span>
+        <span className="mono">{orderId}</span>
         <StatusBadge status={order.status} text={order.status} />
       </div>
       <SpeakerButton lang={lang} speechKey={`shop order ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <div>
         <p>
-          Customer: {order.customername}
+          {fill(t.customer, { name: order.customername })}
           <BracketedPhone mobile={order.customermobile} />
         </p>
-        <p>Address: {placeName(lang, order.customeraddress)}</p>
+        <p>{fill(t.address, { address: placeName(lang, order.customeraddress) })}</p>
       </div>
       <ul className="shop-order-items">
         {order.items.map((item, i) => (
           <li key={`${i}-${item.productId}`}>
-            <span>
-              {item.name} x{item.quantity}
-            </span>
+            <span>{fill(t.itemLine, { name: item.name, quantity: item.quantity })}</span>
             <span className="amount">{rupees(totalOf([item]))}</span>
           </li>
         ))}
       </ul>
       <div className="order-total">
-        <strong>Total:</strong>
+        <strong>{t.total}</strong>
         <strong className="amount">{rupees(order.total)}</strong>
       </div>
-      <p>
-        Payment: {order.paymentmethod} ({order.paymentstatus})
-      </p>
-      {order.deliveryagentname ? <p>Delivery Agent: {order.deliveryagentname}</p> : null}
-      <AcceptOrderButton order={order} acceptance={acceptance} />
+      <p>{fill(t.payment, { method: order.paymentmethod, status: order.paymentstatus })}</p>
+      {order.deliveryagentname ? <p>{fill(t.deliveryAgent, { name: order.deliveryagentname })}</p> : null}
+      <AcceptOrderButton lang={lang} order={order} acceptance={acceptance} />
     </article>
   );
 }
@@ -66,14 +66,15 @@ export interface OrdersTabProps {
 
 /** The orders customers placed with this shop, every status, greatest id first. */
 export function OrdersTab({ lang, orders, loading, acceptance }: OrdersTabProps) {
+  const t = texts(lang).shopkeeper;
   return (
-    <Card title="Customer Orders">
+    <Card title={t.customerOrders}>
       {/* Brought into view: the button pressed may lie far down the list. */}
       <MessageLine message={acceptance.statusLine} lang={lang} reveal />
       {/* The list stays while a newer one loads, so a tab change does not blank it on a slow link. */}
-      {loading ? <p className="muted" role="status">Loading orders...</p> : null}
+      {loading ? <p className="muted" role="status">{t.loadingOrders}</p> : null}
       {loading && orders.length === 0 ? null : (
-        <ListOf items={orders} empty="No active orders received yet." keyOf={(o) => o.id}>
+        <ListOf items={orders} empty={t.noOrders} keyOf={(o) => o.id}>
           {(order) => <ShopOrderCard lang={lang} order={order} acceptance={acceptance} />}
         </ListOf>
       )}

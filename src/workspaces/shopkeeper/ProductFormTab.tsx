@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { rupees } from '../../data/money';
 import { label, type Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { Card } from '../../ui/Card';
 import { PackageIcon, PlusCircleIcon } from '../../ui/icons';
 import { ImagePickerButtons, LIST_PICTURE_LIMITS } from '../../ui/imagePicker';
@@ -22,6 +23,7 @@ export function ProductFormTab({ lang, form, onCancelEdit }: ProductFormTabProps
   const { values, change: set } = form;
   const editing = form.editedId !== '';
   const final = finalPriceOf(values);
+  const t = texts(lang).shopkeeper;
 
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
@@ -30,19 +32,21 @@ export function ProductFormTab({ lang, form, onCancelEdit }: ProductFormTabProps
 
   return (
     <Card
-      title={editing ? 'Edit Product Advertisement' : label(lang, 'createAd')}
+      title={editing ? t.editTitle : label(lang, 'createAd')}
       icon={editing ? <PackageIcon size={20} aria-hidden="true" /> : <PlusCircleIcon size={20} aria-hidden="true" />}
     >
       <form className="stack" onSubmit={handleSubmit}>
         <MessageLine message={form.line.message} lang={lang} reveal />
         <div className="product-photo">
           <div className="product-thumb product-thumb-lg">
-            {values.image ? <img src={values.image} alt="Product photo" /> : <span aria-hidden="true">📷</span>}
+            {values.image ? <img src={values.image} alt={t.productPhoto} /> : <span aria-hidden="true">📷</span>}
           </div>
           {/* Shown small in every shop's list, so it is stored small. */}
           <ImagePickerButtons
             lang={lang}
             limits={LIST_PICTURE_LIMITS}
+            uploadText={t.uploadPhoto}
+            cameraText={t.takePhoto}
             onPick={(image) => set({ image })}
             onRefusal={(text) => form.line.show('error', text)}
           />
@@ -52,7 +56,7 @@ export function ProductFormTab({ lang, form, onCancelEdit }: ProductFormTabProps
           label={`${label(lang, 'productName')} *`}
           required
           maxLength={200}
-          placeholder="e.g. Organic Urea Fertilizer"
+          placeholder={t.namePlaceholder}
           value={values.name}
           onChange={(name) => set({ name })}
         />
@@ -64,7 +68,7 @@ export function ProductFormTab({ lang, form, onCancelEdit }: ProductFormTabProps
             inputMode="decimal"
             step="any"
             required
-            placeholder="e.g. 450"
+            placeholder={t.pricePlaceholder}
             value={values.price}
             onChange={(price) => set({ price })}
           />
@@ -74,30 +78,30 @@ export function ProductFormTab({ lang, form, onCancelEdit }: ProductFormTabProps
             type="number"
             inputMode="decimal"
             step="any"
-            placeholder="e.g. 10"
+            placeholder={t.discountPlaceholder}
             value={values.discount}
             onChange={(discount) => set({ discount })}
           />
         </div>
         {values.price !== '' ? (
           <p className="final-price" aria-live="polite">
-            Final Price: <strong className="amount">{rupees(final ?? 0)}</strong>
+            {t.finalPrice} <strong className="amount">{rupees(final ?? 0)}</strong>
           </p>
         ) : null}
         <TextAreaField
           id="product-description"
           label={label(lang, 'description')}
           maxLength={2000}
-          placeholder="Describe the product details, usage, package weight..."
+          placeholder={t.descriptionPlaceholder}
           value={values.description}
           onChange={(description) => set({ description })}
         />
         <button type="submit" className="btn btn-primary btn-block" disabled={form.busy}>
-          {editing ? 'Update Product Advertisement' : 'Publish Product Advertisement'}
+          {editing ? t.updateAd : t.publishAd}
         </button>
         {editing ? (
           <button type="button" className="btn btn-outline btn-block" onClick={onCancelEdit}>
-            Cancel Edit
+            {t.cancelEdit}
           </button>
         ) : null}
       </form>

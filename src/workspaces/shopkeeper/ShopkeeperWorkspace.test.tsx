@@ -163,18 +163,18 @@ describe('the shopkeeper frame', () => {
     const reads = (table: string) => gateway.requests.filter((r) => r.method === 'GET' && r.table === table).length;
     gateway.requests.length = 0;
     renderShop('hi');
-    expect(await screen.findByText(/^Order ID:/)).toBeInTheDocument();
-    expect(topTab(/Orders/)).toHaveTextContent('Orders (1)');
+    expect(await screen.findByText(/^ऑर्डर नंबर:/)).toBeInTheDocument();
+    expect(topTab(/ऑर्डर/)).toHaveTextContent('ऑर्डर (1)');
     const card = within(cards()[0]);
     expect(card.getByRole('link', { name: farmer.mobile })).toHaveAttribute('href', `tel:+91${farmer.mobile}`);
-    expect(card.getByText(/^Customer:/)).toHaveTextContent(`Customer: Gurmeet Kaur (${farmer.mobile})`);
+    expect(card.getByText(/^ग्राहक:/)).toHaveTextContent(`ग्राहक: Gurmeet Kaur (${farmer.mobile})`);
     // The address in Devanagari in the Hindi interface, stored in English.
-    expect(card.getByText(/^Address:/)).toHaveTextContent('Address: लुधियाना कल्याणपुर');
-    expect(card.getByText('Urea x2')).toBeInTheDocument();
+    expect(card.getByText(/^पता:/)).toHaveTextContent('पता: लुधियाना कल्याणपुर');
+    expect(card.getByText('Urea × 2')).toBeInTheDocument();
     expect(card.getAllByText('₹466.38')).toHaveLength(2);
-    expect(card.getByText('Payment: offline (unpaid)')).toBeInTheDocument();
+    expect(card.getByText('भुगतान: offline (unpaid)')).toBeInTheDocument();
     expect([reads('orders'), reads('products')]).toEqual([1, 1]);
-    for (const [tab, n] of [['Inventory', 2], ['Profile', 3], ['Orders', 4]] as const) {
+    for (const [tab, n] of [['सामान', 2], ['प्रोफ़ाइल', 3], ['ऑर्डर', 4]] as const) {
       await u.click(nav(tab));
       await waitFor(() => expect([reads('orders'), reads('products')]).toEqual([n, n]));
     }
@@ -200,7 +200,7 @@ describe('accepting orders in the orders tab', () => {
     const first = await placeOrder(customer, seller);
     const second = await placeOrder(customer, seller);
     as(seller);
-    const view = render(<ShopkeeperWorkspace lang="pa" currentUser={seller.user} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
+    const view = render(<ShopkeeperWorkspace lang="en" currentUser={seller.user} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
     const card = (id: string) => screen.getByRole('article', { name: `Order ID: ${id}` });
     await screen.findByRole('article', { name: `Order ID: ${first}` });
 
@@ -231,7 +231,7 @@ describe('accepting orders in the orders tab', () => {
     const moved = { ...seller.user, address: { ...seller.user.address, pincode: '500800' } };
     const { name, email, mobile, photo, address } = moved;
     expect((await updateProfile(seller.user.id, { name, email, mobile, photo, address })).error).toBeNull();
-    view.rerender(<ShopkeeperWorkspace lang="pa" currentUser={moved} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
+    view.rerender(<ShopkeeperWorkspace lang="en" currentUser={moved} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} />);
     await u.click(within(card(second)).getByRole('button', { name: 'Accept Order & Dispatch' }));
     expect(await screen.findByText(
       `Order #${second} accepted. Dispatched to 1 agent matched via Hex Grid (HEX-S100-Q33953-R30633) & Geohash (ty2uu).`)).toHaveClass('msg-success');

@@ -2,6 +2,9 @@ import { ordersOfShop } from '../../data/orders';
 import { productsOfShop, removeProduct, type OwnProduct } from '../../data/products';
 import { expectDone } from '../../data/result';
 import { useLoader } from '../../data/useLoader';
+import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import { useProfileEditor } from '../../signin/PersonDetailsForm';
 import { confirmBox } from '../../ui/dialogs';
 import { ListIcon, PackageIcon, PlusCircleIcon, UserIcon } from '../../ui/icons';
@@ -17,14 +20,15 @@ import { useProductForm } from './useProductForm';
 
 export type ShopkeeperTab = 'orders' | 'products' | 'new_product' | 'profile';
 
-const NAV = [
-  { id: 'orders' as const, label: 'Orders', icon: <ListIcon size={22} aria-hidden="true" /> },
-  { id: 'products' as const, label: 'Inventory', icon: <PackageIcon size={22} aria-hidden="true" /> },
-  { id: 'new_product' as const, label: 'Post Ad', icon: <PlusCircleIcon size={22} aria-hidden="true" /> },
-  { id: 'profile' as const, label: 'Profile', icon: <UserIcon size={22} aria-hidden="true" /> },
-];
-
-const REMOVE_QUESTION = 'Are you sure you want to delete this product advertisement?';
+function navOf(lang: Lang) {
+  const t = texts(lang).shopkeeper;
+  return [
+    { id: 'orders' as const, label: label(lang, 'orders'), icon: <ListIcon size={22} aria-hidden="true" /> },
+    { id: 'products' as const, label: t.inventory, icon: <PackageIcon size={22} aria-hidden="true" /> },
+    { id: 'new_product' as const, label: t.postAd, icon: <PlusCircleIcon size={22} aria-hidden="true" /> },
+    { id: 'profile' as const, label: t.profile, icon: <UserIcon size={22} aria-hidden="true" /> },
+  ];
+}
 
 /** The shopkeeper's workspace: incoming orders, the shop's advertisements and their form, the profile. */
 const SHOPKEEPER_TABS: readonly ShopkeeperTab[] = ['orders', 'products', 'new_product', 'profile'];
@@ -44,7 +48,7 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
   const remove = useAction(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error deleting product: ',
+    prefix: (t) => t.shopkeeper.removeFailed,
     logAs: 'Error deleting product:',
     async run(product: OwnProduct) {
       expectDone(await removeProduct(product.id));
@@ -53,7 +57,7 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
   });
 
   function handleRemove(product: OwnProduct) {
-    if (!confirmBox(REMOVE_QUESTION)) return;
+    if (!confirmBox(texts(lang).shopkeeper.removeQuestion)) return;
     void remove.run(product);
   }
 
@@ -67,15 +71,16 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
     tabs.select('products');
   }
 
+  const t = texts(lang).shopkeeper;
   const topTabs = [
-    { id: 'orders' as const, label: `Orders (${orders.data.length})` },
-    { id: 'products' as const, label: 'Advertisements' },
-    { id: 'new_product' as const, label: 'Create Ad' },
-    { id: 'profile' as const, label: 'Profile' },
+    { id: 'orders' as const, label: fill(t.ordersTab, { count: orders.data.length }) },
+    { id: 'products' as const, label: t.adsTab },
+    { id: 'new_product' as const, label: t.createAdTab },
+    { id: 'profile' as const, label: t.profile },
   ];
 
   return (
-    <WorkspaceFrame lang={lang} nav={NAV} active={tabs.active} onSelect={tabs.select} topTabs={topTabs}>
+    <WorkspaceFrame lang={lang} nav={navOf(lang)} active={tabs.active} onSelect={tabs.select} topTabs={topTabs}>
       {tabs.active === 'orders' ? <OrdersTab lang={lang} orders={orders.data} loading={orders.loading} acceptance={acceptance} /> : null}
       {tabs.active === 'products' ? <ProductsTab lang={lang} products={products.data} onEdit={handleEdit} onRemove={handleRemove} /> : null}
       {tabs.active === 'new_product' ? <ProductFormTab lang={lang} form={form} onCancelEdit={handleCancelEdit} /> : null}

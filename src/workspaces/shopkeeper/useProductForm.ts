@@ -4,7 +4,9 @@ import { insertProduct, updateProduct, type OwnProduct } from '../../data/produc
 import { expectData } from '../../data/result';
 import type { UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
-import type { Tri } from '../../i18n/inline';
+import { fill } from '../../i18n/format';
+import type { Phrase, Tri } from '../../i18n/inline';
+import { CommonText } from '../../ui/messages';
 import { refuse, useAction } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 
@@ -24,23 +26,14 @@ export const EMPTY_PRODUCT: ProductFormValues = { name: '', price: '', discount:
 export const SAVED_MS = 1500;
 
 const ProductFormText = {
-  name: { en: 'Please enter the product name.', hi: 'कृपया सामान का नाम लिखें।', pa: 'ਕਿਰਪਾ ਕਰਕੇ ਸਮਾਨ ਦਾ ਨਾਮ ਲਿਖੋ।' },
-  price: {
-    en: 'Please enter a price of ₹0 or more.',
-    hi: 'कृपया ₹0 या उससे अधिक का दाम लिखें।',
-    pa: 'ਕਿਰਪਾ ਕਰਕੇ ₹0 ਜਾਂ ਇਸ ਤੋਂ ਵੱਧ ਦੀ ਕੀਮਤ ਲਿਖੋ।',
-  },
-  discount: {
-    en: 'The discount must be from 0 to 100 %.',
-    hi: 'छूट 0 से 100 % के बीच होनी चाहिए।',
-    pa: 'ਛੋਟ 0 ਤੋਂ 100 % ਦੇ ਵਿਚਕਾਰ ਹੋਣੀ ਚਾਹੀਦੀ ਹੈ।',
-  },
-  gone: {
-    en: 'This advertisement no longer exists. Press "Cancel Edit" and create it again.',
-    hi: 'यह विज्ञापन अब मौजूद नहीं है। "Cancel Edit" दबाकर इसे फिर से बनाएँ।',
-    pa: 'ਇਹ ਇਸ਼ਤਿਹਾਰ ਹੁਣ ਮੌਜੂਦ ਨਹੀਂ ਹੈ। "Cancel Edit" ਦਬਾ ਕੇ ਇਸਨੂੰ ਦੁਬਾਰਾ ਬਣਾਓ।',
-  },
-} satisfies Record<string, Tri>;
+  name: (t) => t.shopkeeper.needName,
+  price: (t) => t.shopkeeper.needPrice,
+  discount: (t) => t.shopkeeper.badDiscount,
+  // Names the button as the form shows it in the same language.
+  gone: (t) => fill(t.shopkeeper.adGone, { button: t.shopkeeper.cancelEdit }),
+  updated: (t) => t.shopkeeper.adUpdated,
+  created: (t) => t.shopkeeper.adCreated,
+} satisfies Record<string, Phrase>;
 
 /** An empty or unreadable discount counts as none. */
 function discountOf(text: string): number {
@@ -93,7 +86,7 @@ export function useProductForm({ lang, currentUser, onSaved }: ProductFormOption
 
   const action = useAction(lang, {
     line,
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error saving the product:',
     validate: () => problemOf(values),
     async run() {
@@ -104,14 +97,14 @@ export function useProductForm({ lang, currentUser, onSaved }: ProductFormOption
         description: values.description,
         image: values.image || null,
       };
-      let done: string;
+      let done: Phrase;
       if (editedId) {
         if (!expectData(await updateProduct(editedId, fields))) refuse(ProductFormText.gone);
         setEditedId('');
-        done = 'Product advertisement updated successfully!';
+        done = ProductFormText.updated;
       } else {
         expectData(await insertProduct({ ...fields, shopkeeperid: currentUser.id, shopkeepername: currentUser.name }));
-        done = 'Product advertisement created successfully!';
+        done = ProductFormText.created;
       }
       setValues(EMPTY_PRODUCT);
       line.show('success', done, SAVED_MS, onSaved);
