@@ -37,7 +37,7 @@ export type OrderInsert = Omit<OrderRecord, 'rating' | 'deliveryagentmobile' | '
 export type OrderUpdate = Partial<Pick<OrderRecord, 'status' | 'deliveryagentid' | 'deliveryagentname' | 'deliveryagentmobile' | 'paymentstatus' | 'rating' | 'feedback'>>;
 
 /** A new product: the database stamps `created_at`. */
-export type ProductInsert = Omit<ProductRecord, 'created_at'>;
+export type ProductInsert = Omit<ProductRecord, 'created_at' | 'list_key'>;
 export type ProductUpdate = Partial<Pick<ProductRecord, 'name' | 'price' | 'discount' | 'description' | 'image'>>;
 
 /** What `add_provider_review` gives back: the provider's new average and whole list. */
@@ -118,7 +118,10 @@ export type Database = {
       citymaster: Table<PlaceRecord, PlaceRow, Partial<PlaceRow>>;
       villagemaster: Table<PlaceRecord, PlaceRow, Partial<PlaceRow>>;
     };
-    Views: { [view: string]: never };
+    Views: {
+      // The pending requests addressed to nobody, of the service types the reader offers.
+      open_requests: { Row: Flat<JobRecord>; Relationships: [] };
+    };
     Functions: {
       search_providers: {
         Args: Flat<ProviderSearch>;
@@ -151,6 +154,7 @@ export type Database = {
         Args: { run_id: string; districts: string[] };
         Returns: Flat<ImportOutcome>;
       };
+      close_expired_jobs: { Args: Record<string, never>; Returns: number };
       row_is_mine: {
         Args: { p_table: string; p_id: string };
         Returns: boolean;

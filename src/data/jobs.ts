@@ -1,6 +1,7 @@
 import { getBackend } from './client';
 import type { JobUpdate } from './database';
 import { insertWithFreshId } from './ids';
+import { pageOf, type PageAnswer } from './paging';
 import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
 import type { JobRecord, JobStatus, PaymentMethod, ServiceType } from './types';
 
@@ -11,6 +12,36 @@ const jobs = () => getBackend().from('jobs');
 /** The farmer's own requests and bookings, greatest id first. */
 export function jobsOfCreator(creatorid: string): Promise<ListResult<JobRecord>> {
   return list(jobs().select('*').eq('creatorid', creatorid).order('id', { ascending: false }));
+}
+
+/** A page of the farmer's own requests and bookings, greatest id first, below `after` (null: from the top). */
+export function jobsOfCreatorPage(creatorid: string, after: string | null, limit: number): Promise<PageAnswer<JobRecord>> {
+  return pageOf(limit, (rows) => {
+    const q = jobs().select('*').eq('creatorid', creatorid);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
+}
+
+/** Closes the farmer's taken work whose start date has passed, all in one statement; answers how many. */
+export async function closeExpiredJobs(): Promise<Result<number>> {
+  const { data, error } = await getBackend().rpc('close_expired_jobs');
+  return error ? { data: null, error } : { data: data ?? 0, error: null };
+}
+
+/** A page of the open requests of one service type in one pincode (pending, addressed to nobody), greatest id first. */
+export function openRequestsPage(servicetype: ServiceType, pincode: string, after: string | null, limit: number): Promise<PageAnswer<JobRecord>> {
+  return pageOf(limit, (rows) => {
+    const q = getBackend().from('open_requests').select('*').eq('servicetype', servicetype).eq('pincode', pincode);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
+}
+
+/** A page of the jobs whose provider is the user, greatest id first. */
+export function jobsAssignedToPage(userId: string, after: string | null, limit: number): Promise<PageAnswer<JobRecord>> {
+  return pageOf(limit, (rows) => {
+    const q = jobs().select('*').eq('assignedtoid', userId);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { getBackend } from './client';
 import type { OrderInsert } from './database';
+import { pageOf, type PageAnswer } from './paging';
 import { counted, firstChanged, list, type ListResult, type Result, type WriteResult } from './result';
 import { repeatable } from './retry';
 import type { OrderRecord } from './types';
@@ -22,6 +23,30 @@ export type ShopOrder = Pick<
   | 'paymentmethod' | 'paymentstatus' | 'deliveryagentname'
 >;
 const SHOP_COLUMNS = 'id,status,customerid,customername,customermobile,customeraddress,items,total,paymentmethod,paymentstatus,deliveryagentname';
+
+/** A page of the customer's orders, greatest id first, below `after` (null: from the top). */
+export function ordersOfCustomerPage(customerid: string, after: string | null, limit: number): Promise<PageAnswer<CustomerOrder>> {
+  return pageOf(limit, (rows) => {
+    const q = orders().select(CUSTOMER_COLUMNS).eq('customerid', customerid);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
+}
+
+/** A page of the orders a shop received, greatest id first. */
+export function ordersOfShopPage(shopkeeperid: string, after: string | null, limit: number): Promise<PageAnswer<ShopOrder>> {
+  return pageOf(limit, (rows) => {
+    const q = orders().select(SHOP_COLUMNS).eq('shopkeeperid', shopkeeperid);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
+}
+
+/** A page of the deliveries an agent has taken, every status, greatest id first. */
+export function ordersOfAgentPage(agentId: string, after: string | null, limit: number): Promise<PageAnswer<OrderRecord>> {
+  return pageOf(limit, (rows) => {
+    const q = orders().select('*').eq('deliveryagentid', agentId);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
+}
 
 /** What a checkout compares when an order it sent may already have been written. */
 export type PlacedOrder = Pick<OrderRecord, 'id' | 'shopkeeperid' | 'items' | 'total'>;
@@ -61,6 +86,17 @@ export function acceptedOrders(): Promise<ListResult<AcceptedOrder>> {
       .select('id, status, customerid, customername, customeraddress, items, total, paymentmethod, paymentstatus')
       .eq('status', 'accepted'),
   );
+}
+
+/** A page of the orders accepted by their shop and waiting for an agent, greatest id first. */
+export function acceptedOrdersPage(after: string | null, limit: number): Promise<PageAnswer<AcceptedOrder>> {
+  return pageOf(limit, (rows) => {
+    const q = orders()
+      .select('id, status, customerid, customername, customeraddress, items, total, paymentmethod, paymentstatus')
+      .eq('status', 'accepted')
+      .is('deliveryagentid', null);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
 }
 
 /** The deliveries an agent has taken, every status, greatest id first. */

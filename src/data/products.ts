@@ -1,6 +1,7 @@
 import { getBackend } from './client';
 import type { ProductInsert, ProductUpdate } from './database';
 import { insertWithFreshId } from './ids';
+import { pageOf, type PageAnswer } from './paging';
 import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
 import { repeatable } from './retry';
 import type { ProductRecord } from './types';
@@ -31,6 +32,25 @@ const CART_COLUMNS = 'id,name,price,discount,shopkeeperid,shopkeepername';
 /** Every product of every shop, as the database returns them. */
 export function allProducts(): Promise<ListResult<ShopProduct>> {
   return list(products().select(SHOP_COLUMNS));
+}
+
+/** A product of the newest-first list of every shop, with its place in the list. */
+export type ListedProduct = ShopProduct & Pick<ProductRecord, 'list_key'>;
+
+/** A page of every shop's products, the newest advertisement first, below `after` (a `list_key`). */
+export function productsNewestPage(after: string | null, limit: number): Promise<PageAnswer<ListedProduct>> {
+  return pageOf(limit, (rows) => {
+    const q = products().select(`${SHOP_COLUMNS},list_key`);
+    return (after ? q.lt('list_key', after) : q).order('list_key', { ascending: false }).limit(rows);
+  });
+}
+
+/** A page of a shop's own advertisements, greatest id first. */
+export function productsOfShopPage(shopkeeperid: string, after: string | null, limit: number): Promise<PageAnswer<OwnProduct>> {
+  return pageOf(limit, (rows) => {
+    const q = products().select(OWN_COLUMNS).eq('shopkeeperid', shopkeeperid);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
 }
 
 /** Every product, the newest advertisement first. */

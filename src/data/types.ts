@@ -171,6 +171,8 @@ export interface ProductRecord {
   description: string;
   image: string | null;
   created_at: string;
+  /** The product's place in the newest-first list (its time, then its id), set by the database. */
+  list_key: string;
 }
 
 export interface NotificationRecord {

@@ -2,6 +2,7 @@ import type { RoleName } from '../../domain/roles';
 import { getBackend } from './client';
 import { repeatable } from './retry';
 import type { DirectoryPage, UserUpdate } from './database';
+import { pageOf, type PageAnswer } from './paging';
 import { counted, list, write, type DataError, type ListResult, type Result, type WriteResult } from './result';
 
 export type { DirectoryCard, DirectoryPage } from './database';
@@ -26,6 +27,14 @@ export type ShopkeeperCard = Pick<UserRecord, 'id' | 'name' | 'businessname' | '
 /** Every shopkeeper, with only the columns of the suppliers list (no lists of the row, no reviews). */
 export function shopkeeperDirectory(): Promise<ListResult<ShopkeeperCard>> {
   return list(users().select('id,name,businessname,mobile,photo,address').contains('roles', ['Shopkeeper']));
+}
+
+/** A page of the shops of the suppliers list, greatest id first, below `after`. */
+export function shopkeeperDirectoryPage(after: string | null, limit: number): Promise<PageAnswer<ShopkeeperCard>> {
+  return pageOf(limit, (rows) => {
+    const q = users().select('id,name,businessname,mobile,photo,address').contains('roles', ['Shopkeeper']);
+    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
+  });
 }
 
 export const DIRECTORY_PAGE_SIZE = 50;

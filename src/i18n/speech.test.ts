@@ -18,7 +18,7 @@ const order: OrderRecord = {
 
 const product: ProductRecord = {
   id: 'P-7', shopkeeperid: 'U-4', shopkeepername: 'Dhillon Agro Inputs', name: 'DAP', price: 1350, discount: 10,
-  description: '50 kg bag', image: null, created_at: '2030-01-01',
+  description: '50 kg bag', image: null, created_at: '2030-01-01', list_key: '0',
 };
 
 describe('the text read aloud for each kind of card', () => {
