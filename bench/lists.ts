@@ -1,0 +1,84 @@
+/**
+ * A season's lists: a farmer with 5,000 requests and 5,000 orders and notifications, a pincode
+ * holding 5,000 open requests, 5,000 products in the shops. For each list, the first page as the
+ * app now reads it beside the whole list as it was read before, through the real gateway: time
+ * (median of 20 runs) and bytes (body, and gzip on the wire). Prints figures; never fails.
+ *
+ * PGlite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server.
+ */
+import { startService, type EngineName } from '../server/testing';
+import { onEngines, request } from './http';
+
+const ROWS = Number(process.env.BENCH_ROWS ?? 5_000);
+const RUNS = 20;
+const FARMER = 'U-1002';
+const LABOURER = 'U-1003';
+const PINCODE = '141001';
+
+const FILL = `
+insert into users (id, name, mobile, roles, address)
+select 'U-' || (500000 + g), 'Farmer ' || g, (7000000000 + g)::text, array['Farmer'],
+       jsonb_build_object('pincode', '${PINCODE}', 'village', 'Village', 'city', 'City', 'district', 'District', 'state', 'Punjab')
+from generate_series(1, 200) g;
+
+insert into jobs (id, creatorid, creatorname, creatormobile, servicetype, pincode, state, district, city, village, daterange, description, proposedpay, status)
+select 'J-' || lpad(((g * 7919) % 1000003)::text, 7, '0'), case when g % 2 = 0 then '${FARMER}' else 'U-' || (500001 + g % 200) end,
+       'Farmer', '9988776655', 'labour', '${PINCODE}', 'Punjab', 'Ludhiana', 'Ludhiana City', 'Kalyanpur',
+       '2999-01-01 to 2999-01-03', 'Wheat harvest, three days, bring your own sickle', '600', 'pending'
+from generate_series(1, ${ROWS} * 2) g;
+
+insert into orders (id, shopkeeperid, customerid, customername, customermobile, customeraddress, items, total, status)
+select 'O-' || lpad(((g * 7919) % 1000003)::text, 7, '0'), 'U-1004', '${FARMER}', 'Farmer', '9988776655', 'Kalyanpur, Ludhiana',
+       jsonb_build_array(jsonb_build_object('productId', 'P-1', 'name', 'Urea 45 kg', 'price', 266.5, 'quantity', 2)), 533, 'delivered'
+from generate_series(1, ${ROWS}) g;
+
+insert into products (id, shopkeeperid, shopkeepername, name, price, description, created_at)
+select 'P-' || lpad(((g * 7919) % 1000003)::text, 7, '0'), 'U-1004', 'Kisan Seeds', 'Product ' || g, 100, 'Good seed', now() - g * interval '1 minute'
+from generate_series(1, ${ROWS}) g;
+
+insert into notifications (id, userid, title, message, read)
+select 'N-' || lpad(g::text, 18, '0'), '${FARMER}', 'Job Application Received', 'A labourer applied for your request.', true
+from generate_series(1, ${ROWS}) g;
+analyze;
+`;
+
+interface List {
+  name: string;
+  who: string;
+  roles: string[];
+  page: string;
+  whole: string;
+}
+
+const LISTS: List[] = [
+  { name: "farmer's requests and bookings", who: FARMER, roles: ['Farmer'], page: `/jobs?select=*&creatorid=eq.${FARMER}&order=id.desc&limit=31`, whole: `/jobs?select=*&creatorid=eq.${FARMER}&order=id.desc` },
+  { name: 'open requests of the pincode', who: LABOURER, roles: ['Labour'], page: `/open_requests?select=*&servicetype=eq.labour&pincode=eq.${PINCODE}&order=id.desc&limit=31`, whole: `/jobs?select=*&servicetype=eq.labour&pincode=eq.${PINCODE}&status=eq.pending&assignedtoid=is.null` },
+  { name: "customer's orders", who: FARMER, roles: ['Farmer'], page: `/orders?select=id,status,items,total&customerid=eq.${FARMER}&order=id.desc&limit=31`, whole: `/orders?select=id,status,items,total&customerid=eq.${FARMER}&order=id.desc` },
+  { name: "farmer's shop", who: FARMER, roles: ['Farmer'], page: `/products?select=id,name,description,price,discount,image,shopkeeperid,shopkeepername,list_key&order=list_key.desc&limit=31`, whole: `/products?select=id,name,description,price,discount,image,shopkeeperid,shopkeepername` },
+  { name: 'notification poll', who: FARMER, roles: ['Farmer'], page: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc&limit=20`, whole: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc` },
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+onEngines(`Lists of a season (${ROWS} rows each), first page beside the whole list`, async (engine: EngineName) => {
+  const service = await startService(engine);
+  try {
+    await service.db.exec(FILL);
+    console.log(`  ${engine}:`);
+    for (const list of LISTS) {
+      const token = await service.tokenFor({ id: list.who, roles: list.roles });
+      const figures = [];
+      for (const path of [list.page, list.whole]) {
+        for (let i = 0; i < 3; i++) await request(service, token, path);
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await request(service, token, path));
+        const last = runs.at(-1);
+        figures.push(`${median(runs.map((r) => r.ms)).toFixed(1)} ms, ${kb(last?.bytes ?? 0)} (${kb(last?.wire ?? 0)} gzip)`);
+      }
+      console.log(`    ${list.name.padEnd(32)} page: ${figures[0]}   whole: ${figures[1]}`);
+    }
+  } finally {
+    await service.close();
+  }
+});
