@@ -254,7 +254,7 @@ describe('NotificationPanel', () => {
     await userEvent.click(screen.getByText('Unread one'));
     expect(onClose).not.toHaveBeenCalled();
     await userEvent.click(screen.getByTestId('notification-backdrop'));
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'बंद करें' }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
