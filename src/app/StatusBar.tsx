@@ -7,7 +7,7 @@ export function StatusBar({ lang, clock }: { lang: Lang; clock: string }) {
   const t = texts(lang).shell;
   return (
     <div className="status-bar">
-      <span className="status-clock">{clock || CLOCK_PLACEHOLDER}</span>
+      <span className="status-clock">{clock || (lang === 'en' ? CLOCK_PLACEHOLDER : '12:00')}</span>
       <span className="status-icons">
         <WifiIcon aria-label={t.wifi} size={16} />
         <BatteryIcon aria-label={t.battery} size={18} />
