@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { initBackend } from '../data/client';
 import { noteNoAnswer, noteSavedShown, resetLink } from '../data/connection';
 import type { NotificationRecord } from '../data/types';
 import { texts } from '../i18n/languages';
@@ -11,6 +12,7 @@ import { InstallBar } from './InstallBar';
 import { NativeLayout, SimulatorLayout } from './Layouts';
 import { NotificationPanel } from './notifications/NotificationPanel';
 import { OfflineBanner, savedTimeText } from './OfflineBanner';
+import { PushOffer } from './PushOffer';
 import { RoleRoute } from './RoleRoute';
 
 /*
@@ -26,6 +28,7 @@ afterEach(() => {
   pseudo.off();
   cleanup();
   resetLink();
+  vi.unstubAllGlobals();
 });
 
 const person = userRecord({ name: 'Harjit Kaur', roles: ['Farmer', 'Shopkeeper'] });
@@ -86,6 +89,21 @@ describe('the shell in the reader\'s language', () => {
     render(<NotificationPanel lang="pa" list={[]} onClose={() => undefined} />);
     expect(screen.getByText(texts('pa').notify.none)).toBeInTheDocument();
     expect(strayTexts(document.body)).toEqual([]);
+  });
+
+  it('shows no English in the offer of alerts on this phone', async () => {
+    // jsdom has no push: a phone whose browser has not asked yet, with the app's worker in place.
+    initBackend({ backendUrl: 'http://127.0.0.1:9', anonKey: 'anon', locationServiceUrl: '', vapidPublicKey: 'key' }, 'http://127.0.0.1:9');
+    vi.stubGlobal('PushManager', class {});
+    vi.stubGlobal('Notification', { permission: 'default' });
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { getRegistration: () => Promise.resolve({}), ready: new Promise(() => undefined) } });
+    try {
+      render(<PushOffer lang="pa" userId={person.id} />);
+      expect(await screen.findByRole('region', { name: texts('pa').shell.pushQuestion })).toBeInTheDocument();
+      expect(strayTexts(document.body)).toEqual([]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+    }
   });
 
   it('shows no English for a role the app does not know', () => {

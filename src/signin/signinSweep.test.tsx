@@ -10,6 +10,7 @@ import { useTestService } from '../test/gateway';
 import { renderSignInScreen, type SignInHarness } from '../test/signInHarness';
 import { strayTexts } from '../test/sweep';
 import { PersonDetailsForm, useProfileEditor } from './PersonDetailsForm';
+import { SmsAlertsSwitch } from './SmsAlertsSwitch';
 
 /*
  * Every step of the sign-in screen and the profile form, drawn in Punjabi (and once in Hindi)
@@ -100,15 +101,23 @@ describe('the sign-in screen in the reader\'s language', () => {
 });
 
 describe('the profile form in the reader\'s language', () => {
-  it('shows no English, with a new number waiting for its code and after a wrong code', async () => {
+  it('shows no English, the SMS alert switch included, with a new number waiting for its code and after a wrong code', async () => {
     const person = await registerFreshUser(['Farmer'], 'Harjit Kaur');
     function Profile({ current }: { current: UserRecord }) {
       const editor = useProfileEditor(current, { lang: 'pa', triggerSms: () => undefined, onProfileUpdate: () => undefined });
-      return <PersonDetailsForm mode="edit" lang="pa" editor={editor} />;
+      return (
+        <>
+          <PersonDetailsForm mode="edit" lang="pa" editor={editor} />
+          <SmsAlertsSwitch lang="pa" currentUser={current} onProfileUpdate={() => undefined} />
+        </>
+      );
     }
     render(<Profile current={person} />);
     await waitFor(() => expect(screen.getByLabelText(new RegExp(`^${t().labels.village.replace(/[[\]⟦⟧]/g, '.')}`))).toBeEnabled());
     const data = [person.name, person.mobile, ...PLACES];
+    expect(stray(data)).toEqual([]);
+    await user().click(screen.getByRole('switch', { name: new RegExp(t().signin.smsAlerts.replace(/[[\]⟦⟧]/g, '.')) }));
+    await screen.findByText(t().signin.smsAlertsOff);
     expect(stray(data)).toEqual([]);
 
     const mobile = screen.getByLabelText(`${t().labels.mobile} *`);

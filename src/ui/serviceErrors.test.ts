@@ -7,6 +7,7 @@ import { pa } from '../i18n/lang/pa';
 import { wordings } from '../test/texts';
 import { DataFailure } from '../data/result';
 import { errorText } from './useAction';
+import { AADHAAR_MESSAGE, BUSINESS_NAME_MESSAGE, INVALID_CREDENTIALS_MESSAGE, REQUIRED_MESSAGE } from '../../domain/person';
 import { serviceErrorText } from './serviceErrors';
 
 describe('the service\'s refusals in the reader\'s language', () => {
@@ -32,6 +33,12 @@ describe('the service\'s refusals in the reader\'s language', () => {
       hi: `${hi.common.errorPrefix}${hi.errors.alreadyReviewed}`,
       pa: `${pa.common.errorPrefix}${pa.errors.alreadyReviewed}`,
     });
+  });
+
+  it('keeps the checks the forms and the service share in the service\'s own English', () => {
+    expect([en.signin.fillRequired, en.signin.businessNameRequired, en.signin.aadharInvalid, en.signin.invalidCredentials])
+      .toEqual([REQUIRED_MESSAGE, BUSINESS_NAME_MESSAGE, AADHAAR_MESSAGE, INVALID_CREDENTIALS_MESSAGE]);
+    expect(wordings(serviceErrorText(REQUIRED_MESSAGE, 'invalid_request')).pa).toBe(pa.signin.fillRequired);
   });
 
   it('words each refusal in the table as the service still sends it', () => {
