@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { generateVAPIDKeys } from 'web-push';
 import type { Lang } from '../src/i18n/catalogue';
 import { PushOfferText } from '../src/app/PushOffer';
+import { tri } from '../src/i18n/inline';
 import { pushPayloadFor } from '../server/push/send';
 import { startE2e, type E2eApp } from './harness';
 import { noSidewaysScroll, signedInPhone, signInOn } from './phone';
@@ -33,11 +34,11 @@ const waitForWorker = (page: Page) => page.evaluate(async () => {
 describe('push alerts on a phone', () => {
   it.each<[Lang]>([['en'], ['hi'], ['pa']])('asks in the app\'s own words (%s) after sign-in and keeps "Not now" for the person', async (lang) => {
     const page = await signedInPhone(app, { mobile: LABOUR, lang });
-    const offer = page.getByRole('region', { name: PushOfferText.question[lang] });
+    const offer = page.getByRole('region', { name: tri(lang, PushOfferText.question) });
     await offer.waitFor();
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
     const buttons = offer.getByRole('button');
-    expect(await buttons.allInnerTexts()).toEqual([PushOfferText.yes[lang], PushOfferText.later[lang]]);
+    expect(await buttons.allInnerTexts()).toEqual([tri(lang, PushOfferText.yes), tri(lang, PushOfferText.later)]);
     for (const box of await Promise.all((await buttons.all()).map((b) => b.boundingBox()))) expect(box?.height).toBeGreaterThanOrEqual(44);
     await noSidewaysScroll(page);
     const shots = process.env.SCREENSHOT_DIR;
@@ -56,13 +57,13 @@ describe('push alerts on a phone', () => {
 
   it('says so when the phone cannot be subscribed after a Yes, and keeps the question', async () => {
     const page = await signedInPhone(app, { mobile: LABOUR });
-    const offer = page.getByRole('region', { name: PushOfferText.question.en });
+    const offer = page.getByRole('region', { name: tri('en', PushOfferText.question) });
     await offer.waitFor();
     // The person allows alerts in the browser's prompt; this browser has no push service to reach.
     await page.context().grantPermissions(['notifications'], { origin: app.service.url });
-    await offer.getByRole('button', { name: PushOfferText.yes.en }).click();
-    await offer.getByRole('alert').filter({ hasText: PushOfferText.failed.en }).waitFor();
-    expect(await offer.getByRole('button', { name: PushOfferText.yes.en }).isEnabled()).toBe(true);
+    await offer.getByRole('button', { name: tri('en', PushOfferText.yes) }).click();
+    await offer.getByRole('alert').filter({ hasText: tri('en', PushOfferText.failed) }).waitFor();
+    expect(await offer.getByRole('button', { name: tri('en', PushOfferText.yes) }).isEnabled()).toBe(true);
     await page.context().close();
   });
 

@@ -82,16 +82,19 @@ describe.each(engines)('provider reviews on %s', (engine) => {
     ]);
   });
 
+  // The app draws each message in the reader's language by its exact English words.
+  const notTheirs = 'Only the farmer who made this job can review it.';
   it.each([
-    { what: 'another farmer', who: { sub: 'U-1003', roles: ['Farmer'] }, job: 'assigned', rating: 4, code: '42501' },
-    { what: 'a job without a provider', who: farmer, job: 'open', rating: 4, code: '22023' },
-    { what: 'a comment past 500 characters', who: farmer, job: 'assigned', rating: 4, comment: 'x'.repeat(501), code: '22001' },
-    { what: 'an unknown job', who: farmer, job: 'J-0000', rating: 4, code: '42501' },
-  ])('refuses $what', async ({ who, job, rating, comment, code }) => {
+    { what: 'another farmer', who: { sub: 'U-1003', roles: ['Farmer'] }, job: 'assigned', rating: 4, code: '42501', message: notTheirs },
+    { what: 'a job without a provider', who: farmer, job: 'open', rating: 4, code: '22023', message: 'This job has no provider to review.' },
+    { what: 'a comment past 500 characters', who: farmer, job: 'assigned', rating: 4, comment: 'x'.repeat(501), code: '22001',
+      message: 'A review comment may be at most 500 characters long.' },
+    { what: 'an unknown job', who: farmer, job: 'J-0000', rating: 4, code: '42501', message: notTheirs },
+  ])('refuses $what with the words the app knows', async ({ who, job, rating, comment, code, message }) => {
     const { jobs } = await providerWithJobs(service.db, [4]);
     await service.db.query(`insert into jobs (id, creatorid, servicetype) values ('J-open', 'U-1002', 'labour') on conflict do nothing`);
     const id = job === 'assigned' ? (jobs[0] ?? '') : job === 'open' ? 'J-open' : job;
-    await expect(review(service.db, who, id, rating, comment)).rejects.toMatchObject({ code });
+    await expect(review(service.db, who, id, rating, comment)).rejects.toMatchObject({ code, message });
   });
 
   it('reviews a provider only for a job completed and paid, not for a booking just sent or taken', async () => {

@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { getSessionToken, setSessionToken } from '../data/client';
 import { label, roleLabel } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { testGateway, useTestService } from '../test/gateway';
 import { userRecord as person } from '../test/records';
 import { AppShell } from './AppShell';
@@ -112,7 +113,7 @@ describe('sign-in, SMS inbox and logout', () => {
     expect(screen.getByRole('banner')).toHaveTextContent(label('hi', 'appName'));
 
     await user.type(screen.getByLabelText(label('hi', 'mobile')), '9988776655');
-    await user.click(screen.getByRole('button', { name: /Continue/ }));
+    await user.click(screen.getByRole('button', { name: texts('hi').signin.continue }));
     const inbox = screen.getByRole('log', { name: 'SMS Inbox' });
     await within(inbox).findByText('To: +91 9988776655');
     expect(await screen.findByText('Simulated SMS Received')).toBeInTheDocument();
@@ -123,13 +124,13 @@ describe('sign-in, SMS inbox and logout', () => {
     const farmer = await screen.findByRole('button', { name: roleLabel('hi', 'Farmer') }).catch(() => null);
     if (farmer) await user.click(farmer);
 
-    expect(await screen.findByText(/^Welcome back, .+! Logged in as Farmer\.$/)).toBeInTheDocument();
-    expect(screen.getByText('Sign In Successful')).toBeInTheDocument();
+    expect(await screen.findByText(/^फिर से स्वागत है, .+! आप किसान के रूप में आए हैं।$/)).toBeInTheDocument();
+    expect(screen.getByText('साइन इन हो गया')).toBeInTheDocument();
     expect(getSessionToken()).not.toBeNull();
 
     await user.click(screen.getByRole('button', { name: label('hi', 'logout') }));
     expect(getSessionToken()).toBeNull();
-    expect(await screen.findByRole('button', { name: /Continue/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: texts('hi').signin.continue })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
     expect(within(inbox).getByText('To: +91 9988776655')).toBeInTheDocument();
     expect(within(inbox).getByText(code)).toBeInTheDocument();

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { Lang } from '../i18n/catalogue';
+import { roleLabel, type Lang } from '../i18n/catalogue';
+import { fill } from '../i18n/format';
+import { texts } from '../i18n/languages';
 import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
 import { endSession, keepUser, restoreSession, sessionTimeLeft, setSignedOutEverywhereHandler, watchOtherTabs } from '../data/session';
@@ -96,12 +98,13 @@ export function AppShell({ native, initialSession }: AppShellProps) {
       const at = atLink(next, role, link.current);
       link.current = '';
       setSession((prev) => ({ user: next, ...at, serial: (prev?.serial ?? 0) + 1 }));
+      const t = texts(lang).shell;
       slot.show(
-        { id: 'login-toast', title: 'Sign In Successful', message: `Welcome back, ${next.name}! Logged in as ${role}.` },
+        { id: 'login-toast', title: t.signedInTitle, message: fill(t.signedIn, { name: next.name, role: roleLabel(lang, role) }) },
         LOGIN_TOAST_MS,
       );
     },
-    [slot],
+    [slot, lang],
   );
 
   const onProfileUpdate = useCallback((next: UserRecord) => {
@@ -128,8 +131,9 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   // A session the service no longer accepts (expired after 8 hours) would make every screen fail.
   const sessionEnded = useCallback(() => {
     endedElsewhere();
-    slot.show({ id: 'session-toast', title: 'Session Ended', message: 'Please sign in again.' }, SESSION_TOAST_MS);
-  }, [endedElsewhere, slot]);
+    const t = texts(lang).shell;
+    slot.show({ id: 'session-toast', title: t.sessionEndedTitle, message: t.sessionEnded }, SESSION_TOAST_MS);
+  }, [endedElsewhere, slot, lang]);
   useEffect(() => {
     setSessionRefusedHandler(sessionEnded);
     return () => setSessionRefusedHandler(null);
@@ -189,6 +193,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   return (
     <SimulatorLayout
       {...slots}
+      lang={lang}
       clock={sim.clock}
       sidebar={<ControlCentre stats={sim.stats} smsLog={sim.smsLog} onRefresh={sim.refreshStats} />}
     />

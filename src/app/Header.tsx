@@ -1,5 +1,6 @@
 import { BellIcon, LogOutIcon } from '../ui/icons';
-import { label, type Lang } from '../i18n/catalogue';
+import { label, roleLabel, type Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { Counted, counted } from '../i18n/plural';
 import type { UserRecord } from '../data/types';
 
@@ -22,7 +23,7 @@ export function AppHeader({ lang, user, role, unread, onBell, onLogout }: Header
   if (!user) {
     return (
       <header className="app-header app-header-out">
-        <img className="app-logo" src="/fenmora_logo.jpg" alt="Logo" width={32} height={32} />
+        <img className="app-logo" src="/fenmora_logo.jpg" alt={texts(lang).shell.logoAlt} width={32} height={32} />
         <span className="app-name">{label(lang, 'appName').toUpperCase()}</span>
       </header>
     );
@@ -35,7 +36,7 @@ export function AppHeader({ lang, user, role, unread, onBell, onLogout }: Header
       <div className="who">
         <span className="who-name">{user.name}</span>
         {/* The workspace's name is the screen's one level-one heading. */}
-        <h1 className="who-role">{(role ?? '').toUpperCase()}</h1>
+        <h1 className="who-role">{role ? roleLabel(lang, role).toUpperCase() : ''}</h1>
       </div>
       <button
         type="button"

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Lang } from '../i18n/catalogue';
-import { tri } from '../i18n/inline';
+import { tri, type Tri } from '../i18n/inline';
 
 /** The browser's offer to install the app, kept until the person takes it up. */
 interface InstallOffer extends Event {
@@ -9,14 +9,10 @@ interface InstallOffer extends Event {
 }
 
 export const InstallText = {
-  offer: {
-    en: 'Install the app on this phone: it opens without the internet and keeps you signed in.',
-    hi: 'ऐप को इस फ़ोन पर इंस्टॉल करें: यह बिना इंटरनेट के खुलता है और आपको साइन इन रखता है।',
-    pa: 'ਐਪ ਨੂੰ ਇਸ ਫ਼ੋਨ ’ਤੇ ਇੰਸਟਾਲ ਕਰੋ: ਇਹ ਬਿਨਾਂ ਇੰਟਰਨੈੱਟ ਦੇ ਖੁੱਲ੍ਹਦੀ ਹੈ ਅਤੇ ਤੁਹਾਨੂੰ ਸਾਈਨ ਇਨ ਰੱਖਦੀ ਹੈ।',
-  },
-  install: { en: 'Install', hi: 'इंस्टॉल करें', pa: 'ਇੰਸਟਾਲ ਕਰੋ' },
-  later: { en: 'Not now', hi: 'अभी नहीं', pa: 'ਹੁਣੇ ਨਹੀਂ' },
-};
+  offer: (t) => t.shell.installOffer,
+  install: (t) => t.shell.install,
+  later: (t) => t.shell.notNow,
+} satisfies Record<string, Tri>;
 
 /** The install offer, once the browser makes one (it does only while the app is not installed). */
 function useInstallOffer(): [InstallOffer | null, (next: InstallOffer | null) => void] {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StatusBar } from './StatusBar';
+import type { Lang } from '../i18n/catalogue';
 
 export interface LayoutSlots {
   header: ReactNode;
@@ -25,18 +26,19 @@ export function NativeLayout({ header, banner, toast, content, overlay }: Layout
 }
 
 export interface SimulatorLayoutProps extends LayoutSlots {
+  lang: Lang;
   clock: string;
   sidebar: ReactNode;
 }
 
 /** Everywhere else: a phone frame with the control centre beside it. */
-export function SimulatorLayout({ header, banner, toast, content, overlay, clock, sidebar }: SimulatorLayoutProps) {
+export function SimulatorLayout({ header, banner, toast, content, overlay, lang, clock, sidebar }: SimulatorLayoutProps) {
   return (
     <div className="sim-root">
       <div className="phone-frame" data-testid="phone-frame">
         <div className="phone-screen screen">
           <div className="phone-notch" aria-hidden />
-          <StatusBar clock={clock} />
+          <StatusBar lang={lang} clock={clock} />
           {header}
           {banner}
           {toast}

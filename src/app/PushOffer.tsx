@@ -1,27 +1,15 @@
 import { useEffect, useState } from 'react';
 import type { Lang } from '../i18n/catalogue';
-import { tri } from '../i18n/inline';
+import { tri, type Tri } from '../i18n/inline';
 import { pushState, rememberNotNow, saidNotNow, subscribePush } from '../data/push';
 
 export const PushOfferText = {
-  question: {
-    en: 'Get alerts on this phone when the app is closed?',
-    hi: 'ऐप बंद होने पर भी इस फ़ोन पर सूचनाएँ पाएँ?',
-    pa: 'ਐਪ ਬੰਦ ਹੋਣ ’ਤੇ ਵੀ ਇਸ ਫ਼ੋਨ ’ਤੇ ਸੂਚਨਾਵਾਂ ਪਾਓ?',
-  },
-  detail: {
-    en: 'New bookings, taken jobs and orders reach you even when Tillora is not open.',
-    hi: 'नई बुकिंग, लिए गए काम और ऑर्डर की ख़बर आपको तब भी मिलेगी जब Tillora खुला न हो।',
-    pa: 'ਨਵੀਆਂ ਬੁਕਿੰਗਾਂ, ਲਏ ਗਏ ਕੰਮਾਂ ਅਤੇ ਆਰਡਰਾਂ ਦੀ ਖ਼ਬਰ ਤੁਹਾਨੂੰ ਉਦੋਂ ਵੀ ਮਿਲੇਗੀ ਜਦੋਂ Tillora ਖੁੱਲ੍ਹਾ ਨਾ ਹੋਵੇ।',
-  },
-  yes: { en: 'Yes, alert me', hi: 'हाँ, सूचना दें', pa: 'ਹਾਂ, ਸੂਚਨਾ ਦਿਓ' },
-  later: { en: 'Not now', hi: 'अभी नहीं', pa: 'ਹੁਣੇ ਨਹੀਂ' },
-  failed: {
-    en: 'Alerts could not be turned on. Please check your internet connection and try again.',
-    hi: 'सूचनाएँ चालू नहीं हो सकीं। कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
-    pa: 'ਸੂਚਨਾਵਾਂ ਚਾਲੂ ਨਹੀਂ ਹੋ ਸਕੀਆਂ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
-};
+  question: (t) => t.shell.pushQuestion,
+  detail: (t) => t.shell.pushDetail,
+  yes: (t) => t.shell.pushYes,
+  later: (t) => t.shell.notNow,
+  failed: (t) => t.shell.pushFailed,
+} satisfies Record<string, Tri>;
 
 type Offer = 'hidden' | 'asking' | 'busy' | 'failed';
 

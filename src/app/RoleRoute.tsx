@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Lang } from '../i18n/catalogue';
-import { tri } from '../i18n/inline';
+import { tri, type Tri } from '../i18n/inline';
+import { texts } from '../i18n/languages';
 import type { WorkspaceProps } from '../workspaces/workspace';
 
 /**
@@ -33,13 +34,9 @@ const DeliveryAgentWorkspace = onDemand(() => import('../delivery/DeliveryAgentW
 const AdminConsole = onDemand(() => import('../admin/AdminConsole').then((m) => m.AdminConsole));
 
 const LoadFailedText = {
-  message: {
-    en: 'This screen could not be loaded. Please check your internet connection and try again.',
-    hi: 'यह स्क्रीन खुल नहीं सकी। कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।',
-    pa: 'ਇਹ ਸਕ੍ਰੀਨ ਖੁੱਲ੍ਹ ਨਹੀਂ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਇੰਟਰਨੈੱਟ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
-  retry: { en: 'Try Again', hi: 'फिर से कोशिश करें', pa: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ' },
-};
+  message: (t) => t.shell.loadFailed,
+  retry: (t) => t.shell.tryAgain,
+} satisfies Record<string, Tri>;
 
 /**
  * Keeps a workspace that fails to download or draw inside the content area; the header and logout
@@ -59,7 +56,7 @@ class ScreenFailure extends Component<{ lang: Lang; screen(): ReactNode }, { fai
   handleRetry = () => this.setState({ failed: false });
 
   render() {
-    if (!this.state.failed) return <Suspense fallback={<Loading />}>{this.props.screen()}</Suspense>;
+    if (!this.state.failed) return <Suspense fallback={<Loading lang={this.props.lang} />}>{this.props.screen()}</Suspense>;
     const { lang } = this.props;
     return (
       <div className="stack route-failed">
@@ -83,8 +80,8 @@ export interface RoleRouteProps extends WorkspaceProps {
   role: string | null;
 }
 
-function Loading() {
-  return <div className="route-loading" role="status" aria-label="Loading" />;
+function Loading({ lang }: { lang: Lang }) {
+  return <div className="route-loading" role="status" aria-label={texts(lang).shell.loading} />;
 }
 
 export function RoleRoute({ role, lang, currentUser, triggerSms, onProfileUpdate, initialTab }: RoleRouteProps) {
@@ -114,6 +111,6 @@ export function RoleRoute({ role, lang, currentUser, triggerSms, onProfileUpdate
     const Screen = current();
     return <Screen {...props} />;
   }
-  if (screen() === null) return <p className="unknown-role">Unknown Role dashboard</p>;
+  if (screen() === null) return <p className="unknown-role">{texts(lang).shell.unknownRole}</p>;
   return <ScreenFailure lang={lang} screen={screen} />;
 }

@@ -1,16 +1,21 @@
 import { ArrowRightIcon } from '../ui/icons';
 import { useState, type FormEvent } from 'react';
 import { TextField } from '../ui/TextField';
+import { fill } from '../i18n/format';
+import { label, type Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 
 interface AdminSignInProps {
+  lang: Lang;
   mobile: string;
   busy: boolean;
   onBack(): void;
   onSubmit(userid: string, password: string): void;
 }
 
-/** The credentials form that replaces the mobile form for an administrator's number. Its texts are English in every language. */
-export function AdminSignIn({ mobile, busy, onBack, onSubmit }: AdminSignInProps) {
+/** The credentials form that replaces the mobile form for an administrator's number. */
+export function AdminSignIn({ lang, mobile, busy, onBack, onSubmit }: AdminSignInProps) {
+  const t = texts(lang).signin;
   const [userid, setUserid] = useState('');
   const [password, setPassword] = useState('');
 
@@ -22,21 +27,21 @@ export function AdminSignIn({ mobile, busy, onBack, onSubmit }: AdminSignInProps
   return (
     <form className="stack" onSubmit={handleSubmit}>
       <div className="msg msg-success">
-        🔒 Admin account detected for +91 {mobile}. Please authenticate with credentials.
+        {fill(t.adminDetected, { mobile })}
       </div>
       <TextField
         id="admin-userid"
-        label="Admin User ID *"
+        label={t.adminUserId}
         autoFocus
         autoComplete="username"
-        placeholder="e.g. admin"
+        placeholder={t.adminUserIdExample}
         required
         value={userid}
         onChange={setUserid}
       />
       <TextField
         id="admin-password"
-        label="Admin Password *"
+        label={t.adminPassword}
         type="password"
         autoComplete="current-password"
         placeholder="••••••••"
@@ -46,10 +51,10 @@ export function AdminSignIn({ mobile, busy, onBack, onSubmit }: AdminSignInProps
       />
       <div className="form-row">
         <button type="button" className="btn btn-secondary" onClick={onBack}>
-          Back
+          {label(lang, 'back')}
         </button>
         <button type="submit" className="btn btn-primary" disabled={busy}>
-          {busy ? 'Verifying...' : 'Sign In'}
+          {busy ? t.verifying : t.signIn}
           {busy ? null : <ArrowRightIcon size={18} aria-hidden="true" />}
         </button>
       </div>

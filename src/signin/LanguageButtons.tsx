@@ -1,11 +1,11 @@
 import { GlobeIcon } from '../ui/icons';
-import { LANGUAGES, type Lang } from '../i18n/languages';
+import { LANGUAGES, texts, type Lang } from '../i18n/languages';
 
 const CHOICES = LANGUAGES.map((l) => ({ lang: l.code, text: l.name }));
 
 export function LanguageButtons({ lang, setLang }: { lang: Lang; setLang(l: Lang): void }) {
   return (
-    <div className="signin-langs" role="group" aria-label="Language">
+    <div className="signin-langs" role="group" aria-label={texts(lang).signin.language}>
       {CHOICES.map((choice) => (
         <button
           key={choice.lang}

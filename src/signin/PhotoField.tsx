@@ -1,5 +1,6 @@
 import { UserRoundIcon } from '../ui/icons';
 import type { Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { ImagePickerButtons, LIST_PICTURE_LIMITS } from '../ui/imagePicker';
 import { MessageLine } from '../ui/MessageLine';
 import { useMessageLine } from '../ui/useMessageLine';
@@ -26,7 +27,7 @@ export function PhotoField({ lang, photo, size, empty, onChange }: PhotoFieldPro
     <div className="photo-field stack">
       <div className="photo-preview" style={box}>
         {photo ? (
-          <img src={photo} alt="Photo" style={box} />
+          <img src={photo} alt={texts(lang).common.photoAlt} style={box} />
         ) : empty === 'camera' ? (
           <span aria-hidden="true">📷</span>
         ) : (

@@ -1,6 +1,7 @@
 import { useRef, type FormEvent } from 'react';
 import { LocationCascade } from '../data/LocationCascade';
 import { label, type Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { mobileDigits } from '../data/digits';
 import { MessageLine } from '../ui/MessageLine';
 import { TextField } from '../ui/TextField';
@@ -57,16 +58,16 @@ export function ProfileEditForm({ lang, editor, addressStars = true }: ProfileEd
         <div className="card stack">
           <TextField
             id="profile-otp"
-            label="Verify New Mobile OTP *"
+            label={texts(lang).signin.verifyNewMobile}
             inputMode="numeric"
             autoComplete="one-time-code"
-            placeholder="Enter 6-digit OTP"
+            placeholder={label(lang, 'enterOtp')}
             required
             value={editor.code}
             onChange={editor.setCode}
           />
           <button type="button" className="btn btn-outline" onClick={editor.cancelChange}>
-            Cancel Change
+            {texts(lang).signin.cancelChange}
           </button>
         </div>
       ) : null}
@@ -78,7 +79,7 @@ export function ProfileEditForm({ lang, editor, addressStars = true }: ProfileEd
         stars={addressStars}
       />
       <button type="submit" className="btn btn-primary btn-block" disabled={editor.busy}>
-        {label(lang, 'save')} Updates
+        {texts(lang).signin.saveUpdates}
       </button>
     </form>
   );

@@ -3,6 +3,7 @@ import { useRef, type FormEvent } from 'react';
 import { LocationCascade } from '../data/LocationCascade';
 import { SERVICE_ROLES, isShopkeeperOnly } from '../../domain/roles';
 import { label, type Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
 import type { RegistrationValues } from './registration';
@@ -19,6 +20,7 @@ export interface RegistrationFormProps {
 
 /** The person details form in registration mode; its values are held by the caller. */
 export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSubmit }: RegistrationFormProps) {
+  const t = texts(lang).signin;
   const shopOnly = isShopkeeperOnly(values.roles);
   // A photo arrives after an asynchronous read; it must be merged into the values of that moment,
   // not those of the render that started the read, or the text typed meanwhile is lost.
@@ -41,7 +43,7 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
         id="reg-name"
         label={`${label(lang, 'name')} *`}
         autoComplete="name"
-        placeholder="e.g. Gurpreet Singh"
+        placeholder={t.nameExample}
         required
         value={values.name}
         onChange={(name) => set({ name })}
@@ -51,25 +53,25 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
         label={label(lang, 'email')}
         type="email"
         autoComplete="email"
-        placeholder="e.g. gurpreet@example.com"
+        placeholder={t.emailExample}
         value={values.email}
         onChange={(email) => set({ email })}
       />
       <TextField
         id="reg-aadhar"
-        label="Aadhar No *"
+        label={t.aadharNo}
         inputMode="numeric"
-        placeholder="12 digit Aadhar"
+        placeholder={t.aadharExample}
         required
         value={values.aadhar}
         onChange={(v) => set({ aadhar: v.replace(/\D/g, '').slice(0, 12) })}
       />
-      <RoleChecklist lang={lang} legend="Select Roles *" offered={SERVICE_ROLES} ticked={values.roles} onChange={(roles) => set({ roles })} />
+      <RoleChecklist lang={lang} legend={t.selectRoles} offered={SERVICE_ROLES} ticked={values.roles} onChange={(roles) => set({ roles })} />
       {shopOnly ? (
         <TextField
           id="reg-business"
-          label="Business Name *"
-          placeholder="e.g. Singh Agro Store"
+          label={t.businessName}
+          placeholder={t.businessExample}
           required
           value={values.businessname}
           onChange={(businessname) => set({ businessname })}
@@ -84,7 +86,7 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
       />
       <div className="form-group">
         <label htmlFor="reg-country">{label(lang, 'country')}</label>
-        <input id="reg-country" className="input" type="text" value="India" disabled readOnly />
+        <input id="reg-country" className="input" type="text" value={t.india} disabled readOnly />
       </div>
       <div className="form-row">
         <button type="button" className="btn btn-secondary" onClick={onCancel}>

@@ -147,9 +147,9 @@ describe('code sign-in', () => {
     const code = await lastCode(h, 1);
     await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
     await enterCodeIn('hi', code === '123456' ? '654321' : '123456');
-    expect(await screen.findByRole('alert')).toHaveTextContent('अमान्य ओटीपी। कृपया पुनः प्रयास करें।');
+    expect(await screen.findByRole('alert')).toHaveTextContent('गलत OTP। कृपया फिर से कोशिश करें।');
     await user().click(screen.getByRole('button', { name: 'ਪੰਜਾਬੀ' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('ਗਲਤ ਓਟੀਪੀ। ਕਿਰਪਾ ਕਰਕੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।');
+    expect(screen.getByRole('alert')).toHaveTextContent('ਗਲਤ OTP। ਕਿਰਪਾ ਕਰਕੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।');
   });
 });
 
@@ -200,7 +200,7 @@ describe('language', () => {
     expect(screen.getByRole('button', { name: /EN/ })).toHaveClass('btn-secondary');
     expect(screen.queryByText('Mobile Number')).toBeNull();
     expect(screen.getByPlaceholderText('98765 43210')).toHaveValue('98765');
-    await user().click(screen.getByRole('button', { name: /Continue/ }));
+    await user().click(screen.getByRole('button', { name: 'ਅੱਗੇ ਵਧੋ' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਸਹੀ 10-ਅੰਕਾਂ ਦਾ ਮੋਬਾਈਲ ਨੰਬਰ ਦਰਜ ਕਰੋ।');
     await user().click(screen.getByRole('button', { name: /EN/ }));
     expect(screen.getByLabelText('Mobile Number')).toHaveValue('98765');

@@ -1,11 +1,11 @@
 import { ArrowRightIcon, CheckIcon } from '../ui/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { INVALID_CREDENTIALS_MESSAGE } from '../../domain/person';
 import { startSession } from '../data/session';
 import { digitsOnly, mobileDigits } from '../data/digits';
 import type { UserRecord } from '../data/types';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
+import { texts } from '../i18n/languages';
 import { MessageLine } from '../ui/MessageLine';
 import { refuse, useAction } from '../ui/useAction';
 import { useMessageLine } from '../ui/useMessageLine';
@@ -112,10 +112,10 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   const adminSignIn = useAction(lang, {
     line,
     logAs: 'Error signing the administrator in:',
-    validate: (userid: string, password: string) => (userid && password ? null : 'Please enter both User ID and Password.'),
+    validate: (userid: string, password: string) => (userid && password ? null : SignInText.bothRequired),
     async run(userid: string, password: string) {
       const { data, error } = await passwordSignIn(mobile, userid, password, lang);
-      if (error?.code === 'invalid_credentials') refuse(INVALID_CREDENTIALS_MESSAGE);
+      if (error?.code === 'invalid_credentials') refuse(SignInText.invalidCredentials);
       if (error) throw authFailure(error);
       if (data) finish(data.session, data.user, data.role);
     },
@@ -171,7 +171,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     <div className="signin-screen stack">
       <LanguageButtons lang={lang} setLang={setLang} />
       <div className="signin-brand">
-        <img src="/fenmora_logo.jpg" alt="Fenmora Logo" width={90} height={90} className="signin-logo" />
+        <img src="/fenmora_logo.jpg" alt={texts(lang).signin.logoAlt} width={90} height={90} className="signin-logo" />
         <h1>{label(lang, 'appName').toUpperCase()}</h1>
         <p className="muted">{label(lang, 'tagline')}</p>
       </div>
@@ -179,7 +179,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
       <MessageLine message={line.message} lang={lang} reveal={signInStep === 3} />
 
       {signInStep === 1 && adminDetour ? (
-        <AdminSignIn mobile={mobile} busy={busy} onBack={handleAdminBack} onSubmit={(userid, password) => void adminSignIn.run(userid, password)} />
+        <AdminSignIn lang={lang} mobile={mobile} busy={busy} onBack={handleAdminBack} onSubmit={(userid, password) => void adminSignIn.run(userid, password)} />
       ) : null}
 
       {signInStep === 1 && !adminDetour ? (
@@ -203,7 +203,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
             </div>
           </div>
           <button type="submit" className="btn btn-primary btn-block" disabled={busy}>
-            {busy ? 'Checking Account...' : 'Continue'}
+            {busy ? texts(lang).signin.checkingAccount : texts(lang).signin.continue}
             {busy ? null : <ArrowRightIcon size={18} aria-hidden="true" />}
           </button>
         </form>

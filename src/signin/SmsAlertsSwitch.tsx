@@ -7,16 +7,13 @@ import type { UserRecord } from '../data/types';
 import { MessageLine } from '../ui/MessageLine';
 import { useAction } from '../ui/useAction';
 import { useMessageLine } from '../ui/useMessageLine';
+import { CommonText } from '../ui/messages';
 
 const TEXTS = {
-  label: { en: 'SMS alerts', hi: 'SMS सूचना', pa: 'SMS ਸੂਚਨਾ' },
-  hint: {
-    en: 'When a booking or an order for you waits unread, we send you an SMS.',
-    hi: 'जब आपके लिए कोई बुकिंग या ऑर्डर बिना पढ़े पड़ा हो, तो हम आपको SMS भेजते हैं।',
-    pa: 'ਜਦੋਂ ਤੁਹਾਡੇ ਲਈ ਕੋਈ ਬੁਕਿੰਗ ਜਾਂ ਆਰਡਰ ਬਿਨਾਂ ਪੜ੍ਹੇ ਪਿਆ ਹੋਵੇ, ਤਾਂ ਅਸੀਂ ਤੁਹਾਨੂੰ SMS ਭੇਜਦੇ ਹਾਂ।',
-  },
-  on: { en: 'SMS alerts are on.', hi: 'SMS सूचना चालू है।', pa: 'SMS ਸੂਚਨਾ ਚਾਲੂ ਹੈ।' },
-  off: { en: 'SMS alerts are off.', hi: 'SMS सूचना बंद है।', pa: 'SMS ਸੂਚਨਾ ਬੰਦ ਹੈ।' },
+  label: (t) => t.signin.smsAlerts,
+  hint: (t) => t.signin.smsAlertsHint,
+  on: (t) => t.signin.smsAlertsOn,
+  off: (t) => t.signin.smsAlertsOff,
 } satisfies Record<string, Tri>;
 
 export interface SmsAlertsSwitchProps {
@@ -33,7 +30,7 @@ export function SmsAlertsSwitch({ lang, currentUser, onProfileUpdate }: SmsAlert
   const line = useMessageLine();
   const action = useAction<[boolean]>(lang, {
     line,
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error saving the SMS alert choice:',
     async run(next) {
       setShown(next);

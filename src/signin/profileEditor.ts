@@ -8,7 +8,9 @@ import { digitsOnly } from '../data/digits';
 import { expectData, type Result } from '../data/result';
 import { refuse, useAction } from '../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../ui/useMessageLine';
+import { CommonText } from '../ui/messages';
 import { authFailure, requestCode, verifyCode } from './authApi';
+import { SignInText } from './messages';
 
 export interface ProfileValues {
   photo: string;
@@ -77,8 +79,6 @@ export interface ProfileEditorOptions {
   onProfileUpdate(user: UserRecord): void;
 }
 
-const WRONG_CODE = 'Incorrect OTP. Please enter the correct code.';
-
 /**
  * The state of a profile tab, held by the workspace so that a pending mobile code survives a
  * change of tab. Values are refilled whenever the shell hands a new user record.
@@ -107,12 +107,12 @@ export function useProfileEditor(currentUser: UserRecord, { lang, triggerSms, on
 
   const action = useAction(lang, {
     line: errorLine,
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error saving the profile:',
     validate() {
       const { name, mobile, location: l } = values;
-      if (!name || !l.state || !l.district || !l.city || !l.pincode || !l.village || !mobile) return 'Please fill all mandatory fields';
-      if (mobile !== currentUser.mobile && !MOBILE_FORM.test(mobile)) return 'Please enter a valid 10-digit mobile number';
+      if (!name || !l.state || !l.district || !l.city || !l.pincode || !l.village || !mobile) return SignInText.fillMandatory;
+      if (mobile !== currentUser.mobile && !MOBILE_FORM.test(mobile)) return SignInText.invalidNewMobile;
       return null;
     },
     async run() {
@@ -123,13 +123,13 @@ export function useProfileEditor(currentUser: UserRecord, { lang, triggerSms, on
         if (error) throw authFailure(error);
         if (data?.sms) triggerSms(data.sms.mobile, data.sms.otp);
         setPendingMobile(mobile);
-        successLine.show('success', 'OTP sent to new mobile number. Please verify below to save changes.');
+        successLine.show('success', SignInText.codeSentToNew);
         return;
       }
       if (changed) {
-        if (!/^\d{6}$/.test(code)) refuse(WRONG_CODE);
+        if (!/^\d{6}$/.test(code)) refuse(SignInText.wrongCode);
         const { error } = await verifyCode(mobile, code, 'change-mobile', lang);
-        if (error?.code === 'invalid_code') refuse(WRONG_CODE);
+        if (error?.code === 'invalid_code') refuse(SignInText.wrongCode);
         if (error) throw authFailure(error);
       }
       const saved = expectData(await saveProfile(currentUser, values));
@@ -137,7 +137,7 @@ export function useProfileEditor(currentUser: UserRecord, { lang, triggerSms, on
       setPendingMobile('');
       setCodeText('');
       onProfileUpdate(saved);
-      successLine.show('success', 'Profile updated successfully!', PROFILE_SUCCESS_MS);
+      successLine.show('success', SignInText.profileSaved, PROFILE_SUCCESS_MS);
     },
   });
 

@@ -1,7 +1,7 @@
-import { AADHAAR_FORM, AADHAAR_MESSAGE, BUSINESS_NAME_MESSAGE } from '../../domain/person';
+import { AADHAAR_FORM } from '../../domain/person';
 import { isShopkeeperOnly } from '../../domain/roles';
 import type { Address } from '../data/types';
-import { sameInAll, type Tri } from '../i18n/inline';
+import type { Tri } from '../i18n/inline';
 import { emptyLocation, type LocationValue } from '../data/LocationCascade';
 import type { NewUserFields } from './authApi';
 import { SignInText } from './messages';
@@ -40,8 +40,8 @@ export function checkRegistration(values: RegistrationValues): Tri | null {
     !values.name || !loc.state || !loc.district || !loc.city || !loc.pincode || !values.aadhar ||
     (!loc.village && !shopOnly) || values.roles.length === 0;
   if (missing) return SignInText.fillRequired;
-  if (shopOnly && !values.businessname.trim()) return sameInAll(BUSINESS_NAME_MESSAGE);
-  if (!AADHAAR_FORM.test(values.aadhar)) return sameInAll(AADHAAR_MESSAGE);
+  if (shopOnly && !values.businessname.trim()) return SignInText.businessNameRequired;
+  if (!AADHAAR_FORM.test(values.aadhar)) return SignInText.aadharInvalid;
   return null;
 }
 

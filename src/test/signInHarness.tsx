@@ -12,10 +12,10 @@ export interface SignInHarness {
 }
 
 /** Renders the sign-in screen with a minimal shell that records its codes and sign-ins. */
-export function renderSignInScreen(): SignInHarness {
+export function renderSignInScreen(start: Lang = 'en'): SignInHarness {
   const h: SignInHarness = { sms: [], logins: [] };
   function Shell() {
-    const [lang, setLang] = useState<Lang>('en');
+    const [lang, setLang] = useState<Lang>(start);
     return (
       <SignInScreen
         lang={lang}

@@ -1,5 +1,7 @@
 import { useId, useRef, type ReactNode } from 'react';
 import { CloseIcon } from './icons';
+import type { Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { useEscape, useFocusReturn } from './useEscape';
 
 export interface DialogProps {
@@ -8,6 +10,8 @@ export interface DialogProps {
   /** A "✕" at the top right, and the Escape key; left out, the dialog closes through its own buttons. */
   onClose?(): void;
   closeLabel?: string;
+  /** The reader's language, for the "✕"'s name when no `closeLabel` is given. */
+  lang?: Lang;
   /** What Escape does in a dialog without a "✕": what its cancel button does. Defaults to `onClose`. */
   onEscape?(): void;
 }
@@ -16,7 +20,7 @@ export interface DialogProps {
  * A dialog over the whole workspace, bottom navigation included. It takes the focus when it
  * opens and gives it back to what had it when it closes; Escape closes the top one.
  */
-export function Dialog({ title, children, onClose, closeLabel = 'Close', onEscape }: DialogProps) {
+export function Dialog({ title, children, onClose, lang = 'en', closeLabel = texts(lang).common.close, onEscape }: DialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useFocusReturn(panel);

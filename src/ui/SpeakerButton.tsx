@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { Lang } from '../i18n/catalogue';
-import { tri } from '../i18n/inline';
+import { tri, type Tri } from '../i18n/inline';
 import { SpeakerIcon, StopIcon } from './icons';
 import { speakingNow, speechVersion, toggleSpeech, voiceFor, watchSpeech } from './speak';
 
 export const SpeakerText = {
-  read: { en: 'Read aloud', hi: 'सुनें', pa: 'ਸੁਣੋ' },
-  stop: { en: 'Stop reading', hi: 'रोकें', pa: 'ਰੋਕੋ' },
-};
+  read: (t) => t.common.readAloud,
+  stop: (t) => t.common.stopReading,
+} satisfies Record<string, Tri>;
 
 export interface SpeakerButtonProps {
   lang: Lang;

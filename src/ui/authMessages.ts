@@ -1,9 +1,10 @@
 import type { AuthError } from '../data/client';
-import { sameInAll, type Tri } from '../i18n/inline';
+import type { Tri } from '../i18n/inline';
 import { fill } from '../i18n/format';
 import type { Texts } from '../i18n/languages';
 import { Counted, counted } from '../i18n/plural';
 import { noAnswerText } from './messages';
+import { serviceErrorText } from './serviceErrors';
 import { ShownError } from './useAction';
 
 /*
@@ -26,16 +27,8 @@ export const LimitText = {
 
 /** Refusals with a fixed wording: a spent code and a busy service. */
 export const AuthText = {
-  codeExpired: {
-    en: 'This OTP can no longer be used. Please go back and ask for a new OTP.',
-    hi: 'यह ओटीपी अब इस्तेमाल नहीं हो सकता। कृपया वापस जाकर नया ओटीपी मंगवाएँ।',
-    pa: 'ਇਹ ਓਟੀਪੀ ਹੁਣ ਵਰਤਿਆ ਨਹੀਂ ਜਾ ਸਕਦਾ। ਕਿਰਪਾ ਕਰਕੇ ਵਾਪਸ ਜਾ ਕੇ ਨਵਾਂ ਓਟੀਪੀ ਮੰਗੋ।',
-  },
-  busy: {
-    en: 'The service is busy. Please try again in a moment.',
-    hi: 'सेवा अभी व्यस्त है। कृपया थोड़ी देर में फिर प्रयास करें।',
-    pa: 'ਸੇਵਾ ਇਸ ਵੇਲੇ ਰੁੱਝੀ ਹੋਈ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਥੋੜ੍ਹੀ ਦੇਰ ਬਾਅਦ ਫਿਰ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
-  },
+  codeExpired: (t) => t.signin.codeExpired,
+  busy: (t) => t.signin.busy,
 } satisfies Record<string, Tri>;
 
 /** Limits whose refusal says how long to wait, by the service's error code. */
@@ -78,5 +71,5 @@ export function authErrorTri(error: AuthError): Tri {
   const wait = Object.hasOwn(WAIT_TEXTS, error.code) ? WAIT_TEXTS[error.code] : undefined;
   const minutes = minutesToWait(error.message);
   if (wait && minutes !== undefined) return wait(minutes);
-  return sameInAll(error.message);
+  return serviceErrorText(error.message, error.code);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ImagePickerButtons, dataUrlBytes, fitWithin } from './imagePicker';
+import { texts } from '../i18n/languages';
 
 afterEach(cleanup);
 
@@ -36,14 +37,14 @@ describe('ImagePickerButtons', () => {
 
   it.each([
     ['en', 'Please choose a picture file (JPG, PNG or similar).'],
-    ['hi', 'कृपया एक फ़ोटो फ़ाइल चुनें (JPG, PNG या इसी तरह की)।'],
+    ['hi', 'कृपया कोई फ़ोटो फ़ाइल चुनें (जेपीजी, पीएनजी या ऐसी ही)।'],
   ] as const)('refuses a file that is not a picture (%s)', async (lang, message) => {
     const onPick = vi.fn();
     const onError = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<ImagePickerButtons lang={lang} onPick={onPick} onError={onError} />);
     const pdf = new File(['%PDF-1.4'], 'bill.pdf', { type: 'application/pdf' });
-    await userEvent.upload(screen.getByLabelText('📁 Upload Photo'), pdf, { applyAccept: false });
+    await userEvent.upload(screen.getByLabelText(texts(lang).common.uploadPhoto), pdf, { applyAccept: false });
     await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(message), { timeout: 20_000 });
     expect(onPick).not.toHaveBeenCalled();
   });
@@ -55,8 +56,8 @@ describe('a refused picture', () => {
     const onError = vi.fn();
     render(<ImagePickerButtons lang="pa" onPick={vi.fn()} onError={onError} />);
     const text = new File(['hello'], 'note.txt', { type: 'text/plain' });
-    await userEvent.upload(screen.getByLabelText('📁 Upload Photo'), text, { applyAccept: false });
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith('ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਫ਼ੋਟੋ ਫ਼ਾਈਲ ਚੁਣੋ (JPG, PNG ਜਾਂ ਇਸ ਵਰਗੀ)।'), { timeout: 20_000 });
+    await userEvent.upload(screen.getByLabelText('📁 ਫ਼ੋਟੋ ਚੁਣੋ'), text, { applyAccept: false });
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith('ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਫ਼ੋਟੋ ਫ਼ਾਈਲ ਚੁਣੋ (ਜੇਪੀਜੀ, ਪੀਐਨਜੀ ਜਾਂ ਇਸ ਵਰਗੀ)।'), { timeout: 20_000 });
     expect(error).not.toHaveBeenCalled();
   });
 });

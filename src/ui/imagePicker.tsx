@@ -1,6 +1,7 @@
 import { useId, type ChangeEvent } from 'react';
 import type { Lang } from '../i18n/catalogue';
 import { tri, type Tri } from '../i18n/inline';
+import { texts } from '../i18n/languages';
 
 /** How large a stored picture may be: its longer side in pixels and its file in bytes. */
 export interface PictureLimits {
@@ -22,16 +23,8 @@ export const PHOTO_LIMITS: PictureLimits = { maxEdge: MAX_IMAGE_EDGE, maxBytes: 
 export const LIST_PICTURE_LIMITS: PictureLimits = { maxEdge: 320, maxBytes: 32 * 1024 };
 
 export const ImagePickerText = {
-  notImage: {
-    en: 'Please choose a picture file (JPG, PNG or similar).',
-    hi: 'कृपया एक फ़ोटो फ़ाइल चुनें (JPG, PNG या इसी तरह की)।',
-    pa: 'ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਫ਼ੋਟੋ ਫ਼ਾਈਲ ਚੁਣੋ (JPG, PNG ਜਾਂ ਇਸ ਵਰਗੀ)।',
-  },
-  unreadable: {
-    en: 'This picture could not be read. Please choose another one.',
-    hi: 'यह फ़ोटो पढ़ी नहीं जा सकी। कृपया दूसरी फ़ोटो चुनें।',
-    pa: 'ਇਹ ਫ਼ੋਟੋ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਹੋਰ ਫ਼ੋਟੋ ਚੁਣੋ।',
-  },
+  notImage: (t) => t.common.notImage,
+  unreadable: (t) => t.common.unreadable,
 } satisfies Record<string, Tri>;
 
 export class ImagePickError extends Error {
@@ -124,8 +117,8 @@ export function ImagePickerButtons({
   onPick,
   onError,
   onRefusal,
-  uploadText = '📁 Upload Photo',
-  cameraText = '📷 Click Photo',
+  uploadText = texts(lang).common.uploadPhoto,
+  cameraText = texts(lang).common.clickPhoto,
   limits = PHOTO_LIMITS,
 }: ImagePickerButtonsProps) {
   const id = useId();

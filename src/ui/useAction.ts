@@ -5,6 +5,7 @@ import { DataFailure, isNetworkError, type DataError } from '../data/result';
 import { alertBox } from './dialogs';
 import { knownOffline } from '../data/connection';
 import { noAnswerText } from './messages';
+import { serviceErrorText } from './serviceErrors';
 import type { MessageLineApi } from './useMessageLine';
 
 /**
@@ -68,8 +69,10 @@ export function errorText(error: unknown, prefix: Tri | string = ''): { text: Tr
   if (error instanceof ShownError) return { text: error.expected ? error.text : joined(asTri(prefix), error.text), log: !error.expected };
   // No answer at all: the person is told whether the phone is offline, instead of a raw error.
   if (error instanceof DataFailure && isNetworkError(error.error)) return { text: joined(asTri(prefix), noAnswerText()), log: !knownOffline() };
+  // The service's refusal, in the reader's language where its message is known.
+  if (error instanceof DataFailure) return { text: joined(asTri(prefix), serviceErrorText(error.error.message, error.error.code)), log: true };
   const message = error instanceof Error ? error.message : String(error);
-  return { text: joined(asTri(prefix), sameInAll(message)), log: true };
+  return { text: joined(asTri(prefix), serviceErrorText(message)), log: true };
 }
 
 /**

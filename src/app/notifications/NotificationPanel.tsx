@@ -3,6 +3,7 @@ import { BellIcon } from '../../ui/icons';
 import { useEscape, useFocusReturn } from '../../ui/useEscape';
 import type { NotificationRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { notificationSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { notificationText } from '../../../domain/notificationTexts';
@@ -15,6 +16,7 @@ interface NotificationPanelProps {
 
 /** The list over a darkened screen; a press on the dark area closes it, a press inside does not. */
 export function NotificationPanel({ lang, list, onClose }: NotificationPanelProps) {
+  const t = texts(lang);
   const panel = useRef<HTMLDivElement>(null);
   // Opened from the bell: focus moves into the list and back to the bell, and Escape closes it.
   useFocusReturn(panel);
@@ -33,7 +35,7 @@ export function NotificationPanel({ lang, list, onClose }: NotificationPanelProp
         <h2 id="notif-heading" className="notif-heading">
           <BellIcon size={20} aria-hidden="true" /> {label(lang, 'notifications')}
         </h2>
-        {list.length === 0 ? <p className="muted">No new notifications.</p> : null}
+        {list.length === 0 ? <p className="muted">{t.notify.none}</p> : null}
         <ul className="notif-list">
           {list.map((row) => (
             <li key={row.id} className={`notif-row ${row.read === true ? 'notif-read' : 'notif-unread'}`}>
@@ -44,7 +46,7 @@ export function NotificationPanel({ lang, list, onClose }: NotificationPanelProp
           ))}
         </ul>
         <button type="button" className="btn btn-secondary btn-block" onClick={onClose}>
-          Close
+          {t.common.close}
         </button>
       </div>
     </div>

@@ -168,6 +168,21 @@ describe('polling and toast', () => {
     await waitFor(() => expect(centre.list.every((n) => n.read)).toBe(true));
   });
 
+  it('lists a notification written while its reader used Hindi in Punjabi once the reader has switched, the list\'s own texts too', async () => {
+    const shop = await signedInShop('Switching Shop');
+    const english = await orderAt(shop);
+    const name = /^(.*) has ordered/.exec(english)?.[1] ?? '';
+    const { rerender } = render(<Centre user={shop.user} slot={slot} lang="hi" />);
+    await waitFor(() => expect(slot.current()?.title).toBe('नया ऑर्डर मिला'));
+    rerender(<Centre user={shop.user} slot={slot} lang="pa" />);
+    await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
+    const panel = screen.getByRole('dialog', { name: 'ਸੂਚਨਾਵਾਂ' });
+    expect(panel).toHaveTextContent(`ਨਵਾਂ ਆਰਡਰ ਮਿਲਿਆ${name} ਨੇ ₹500 ਦਾ ਸਾਮਾਨ ਮੰਗਵਾਇਆ ਹੈ।`);
+    expect(panel).not.toHaveTextContent('नया ऑर्डर');
+    expect(screen.getByRole('button', { name: 'ਬੰਦ ਕਰੋ' })).toBeInTheDocument();
+    await waitFor(() => expect(centre.list.every((n) => n.read)).toBe(true));
+  });
+
   it('sends no update when the list is empty', async () => {
     const me = (await signedInShop()).user;
     render(<Centre user={me} slot={slot} />);
@@ -254,7 +269,7 @@ describe('NotificationPanel', () => {
     await userEvent.click(screen.getByText('Unread one'));
     expect(onClose).not.toHaveBeenCalled();
     await userEvent.click(screen.getByTestId('notification-backdrop'));
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await userEvent.click(screen.getByRole('button', { name: 'बंद करें' }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
