@@ -262,10 +262,10 @@ describe('account creation', () => {
     await user().type(screen.getByLabelText('Admin User ID *'), ' Ops.Lead ');
     await user().type(screen.getByLabelText('Admin Password *'), '1234567');
     rerender('hi');
-    await submit();
-    expect(await screen.findByRole('alert')).toHaveTextContent('एडमिन पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।');
+    await user().click(screen.getByRole('button', { name: 'नया खाता बनाएँ' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('प्रबंधक का पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।');
     rerender('pa');
-    expect(screen.getByRole('alert')).toHaveTextContent('ਐਡਮਿਨ ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 8 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ।');
+    expect(screen.getByRole('alert')).toHaveTextContent('ਪ੍ਰਬੰਧਕ ਦਾ ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 8 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ।');
     rerender('en');
     expect(sms).toHaveLength(0);
 
