@@ -50,8 +50,9 @@ export async function startE2e(over: Partial<Config> = {}): Promise<E2eApp> {
 export async function latestOtp(page: Page, mobile: string): Promise<string> {
   const entry = page.locator('.cc-sms').filter({ hasText: mobile }).first();
   await entry.waitFor();
-  const text = await entry.innerText();
-  const m = /OTP Code:\s*(\d{6})/.exec(text);
+  // The entry is worded in the page's language; the code is the one figure in bold.
+  const text = await entry.locator('.cc-sms-code strong').innerText();
+  const m = /^\s*(\d{6})\s*$/.exec(text);
   if (!m) throw new Error(`no code in SMS entry: ${text}`);
   return m[1];
 }

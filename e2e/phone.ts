@@ -20,7 +20,8 @@ export async function signInOn(page: Page, { mobile, native = true, role }: Omit
   await page.locator('form button[type="submit"]').click();
   let code: string;
   if (native) {
-    const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
+    // The toast is worded in the page's language; the number and the code read the same in all.
+    const toast = page.getByText(new RegExp(`\\+91 ${mobile}\\D+\\d{6}$`));
     await toast.waitFor();
     code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
   } else {

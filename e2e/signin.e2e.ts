@@ -113,7 +113,7 @@ describe('native layout', () => {
     await app.service.db.query(`update users set photo = $1 where mobile = '9123456789'`, [dot]);
     const page = await openIn('pa', { width: 360, height: 740, query: '?native=1' });
     await sendCode(page, '9123456789');
-    const toast = page.getByText(/OTP Code for \+91 9123456789: \d{6}/);
+    const toast = page.getByText(/\+91 9123456789 ਲਈ OTP ਕੋਡ: \d{6}/);
     await toast.waitFor();
     const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
     await page.locator('#signin-otp').fill(code);
@@ -145,7 +145,7 @@ describe('on a 360 px phone', () => {
     const mobile = randomMobile();
     await page.locator('#signin-mobile').fill(mobile);
     await page.locator('form button[type="submit"]').click();
-    const toast = page.getByText(new RegExp(`OTP Code for \\+91 ${mobile}: \\d{6}`));
+    const toast = page.getByText(new RegExp(`\\+91 ${mobile} के लिए OTP कोड: \\d{6}`));
     await toast.waitFor();
     const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
     await page.locator('#signin-otp').fill(code);

@@ -9,6 +9,9 @@ import {
 import { getSessionToken, setSessionToken } from '../data/client';
 import { testGateway, useTestService, type TestGateway } from '../test/gateway';
 import { userRecord } from '../test/records';
+import { en } from '../i18n/lang/en';
+import { usePseudoLanguage } from '../i18n/pseudo';
+import { strayTexts } from '../test/sweep';
 import { AdminConsole } from './AdminConsole';
 
 const user = () => userEvent.setup();
@@ -262,10 +265,10 @@ describe('account creation', () => {
     await user().type(screen.getByLabelText('Admin User ID *'), ' Ops.Lead ');
     await user().type(screen.getByLabelText('Admin Password *'), '1234567');
     rerender('hi');
-    await submit();
-    expect(await screen.findByRole('alert')).toHaveTextContent('एडमिन पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।');
+    await user().click(screen.getByRole('button', { name: 'नया खाता बनाएँ' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('प्रबंधक का पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।');
     rerender('pa');
-    expect(screen.getByRole('alert')).toHaveTextContent('ਐਡਮਿਨ ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 8 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ।');
+    expect(screen.getByRole('alert')).toHaveTextContent('ਪ੍ਰਬੰਧਕ ਦਾ ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 8 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ।');
     rerender('en');
     expect(sms).toHaveLength(0);
 
@@ -291,5 +294,108 @@ describe('account creation', () => {
     const dialog = screen.getByRole('dialog', { name: 'SMS OTP Verification' });
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Error: Only the Super Admin is authorized to create Admin accounts.');
     expect(screen.queryByText(/created and verified successfully/)).toBeNull();
+  });
+});
+
+describe('the console under the pseudo-language', () => {
+  /** A catalogue text as the pseudo-language draws it. */
+  const marked = (text: string) => `⟦${text}⟧`;
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  /** The places of the fixture and the seeded lists: data, shown as stored. */
+  const PLACES = ['Punjab', 'Ludhiana', 'Ludhiana City', 'Ludhiana Town', 'Ludhiana Kalyanpur', 'Ludhiana Village A'];
+  /**
+   * English of the form parts the console borrows (the photo picker, the place lists), worded
+   * by their own screens; listed by their exact text, so nothing of the console's own hides here.
+   */
+  const BORROWED = new Set(['📁 Upload Photo', '📷 Click Photo', '⏳ Loading location data from API...', 'Select State', 'Select District', 'Select City', 'Select Village']);
+  /** The stored places the place lists offer (every option with a value). */
+  const offeredPlaces = () =>
+    Array.from(document.querySelectorAll<HTMLOptionElement>('[id^="create-"] option')).flatMap((o) => (o.value ? [o.textContent ?? ''] : []));
+  const sweep = (data: string[]) => strayTexts(document.body, [...PLACES, ...offeredPlaces(), ...data]).filter((text) => !BORROWED.has(text));
+  let pseudo: { off(): void };
+  beforeEach(() => {
+    pseudo = usePseudoLanguage();
+  });
+  afterEach(() => pseudo.off());
+
+  async function pickPlace(id: string, option: string) {
+    await waitFor(() => expect(within(byId(id)).getByRole('option', { name: option })).toBeInTheDocument());
+    await user().selectOptions(byId(id), option);
+  }
+
+  it('draws every view and state of an Admin\'s console from the catalogue in Punjabi', async () => {
+    const tag = tagOf();
+    const seeded = await createAccountAsAdmin(newPerson({ name: `Simran ${tag}`, roles: ['Labour', 'Farmer'] }));
+    const { sms } = renderConsole('Admin', 'pa');
+    const stray = (...data: string[]) => sweep(data);
+
+    // The directory before a role is chosen, with its cards, and with none found.
+    expect(stray()).toEqual([]);
+    await user().selectOptions(screen.getByRole('combobox'), 'Labour');
+    await user().type(screen.getByRole('searchbox'), tag);
+    await waitFor(() => expect(cardNames()).toEqual([`Simran ${tag}`]));
+    expect(stray(`Simran ${tag}`, seeded.mobile, seeded.id)).toEqual([]);
+    await user().type(screen.getByRole('searchbox'), 'zz');
+    await screen.findByText(marked(en.admin.noUsers));
+    expect(stray(tag)).toEqual([]);
+
+    // The creation form: plain, for a shopkeeper, and refused for a number that has an account.
+    await view(marked(en.admin.createUser));
+    expect(stray()).toEqual([]);
+    await user().click(screen.getByRole('checkbox', { name: marked(en.labels.shopkeeper) }));
+    expect(byId('create-business')).toBeInTheDocument();
+    expect(stray()).toEqual([]);
+    await user().click(screen.getByRole('checkbox', { name: marked(en.labels.shopkeeper) }));
+    await user().click(screen.getByRole('checkbox', { name: marked(en.labels.farmer) }));
+    await user().type(byId('create-name'), 'Amrit Gill');
+    await user().type(byId('create-mobile'), seeded.mobile);
+    await user().type(byId('create-aadhar'), '123456789012');
+    await pickPlace('create-state', 'Punjab');
+    await pickPlace('create-district', 'Ludhiana');
+    await pickPlace('create-city', 'Ludhiana Town');
+    await pickPlace('create-village', 'Ludhiana Village A');
+    await user().type(byId('create-pincode'), '141002');
+    await screen.findByText(`⚠️ ${marked(en.admin.duplicateMobile)}`);
+    await user().click(screen.getByRole('button', { name: marked(en.admin.createAccount) }));
+    await screen.findByText(marked(en.admin.duplicateMobile));
+    expect(stray('Amrit Gill', seeded.mobile)).toEqual([]);
+
+    // The verification dialog, a wrong code, and the success line.
+    const mobile = freshMobile();
+    await user().clear(byId('create-mobile'));
+    await user().type(byId('create-mobile'), mobile);
+    await user().click(screen.getByRole('button', { name: marked(en.admin.createAccount) }));
+    await waitFor(() => expect(sms).toHaveLength(1));
+    const dialog = screen.getByRole('dialog');
+    expect(stray('Amrit Gill', mobile)).toEqual([]);
+    await user().type(within(dialog).getByRole('textbox'), sms[0].otp === '999999' ? '100000' : String(Number(sms[0].otp) + 1));
+    await user().click(within(dialog).getByRole('button', { name: marked(en.admin.verifySave) }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(marked(en.admin.wrongCode));
+    expect(stray('Amrit Gill', mobile)).toEqual([]);
+    await user().clear(within(dialog).getByRole('textbox'));
+    await user().type(within(dialog).getByRole('textbox'), sms[0].otp);
+    await user().click(within(dialog).getByRole('button', { name: marked(en.admin.verifySave) }));
+    await screen.findByText(marked(en.admin.created.replace('{name}', 'Amrit Gill')));
+    expect(stray('Amrit Gill')).toEqual([]);
+  });
+
+  it('draws the Super Admin\'s masters view and administrator form from the catalogue in Hindi', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signInAdministrator(SUPER_ADMIN);
+    renderConsole('Super Admin', 'hi');
+    const stray = () => sweep([]);
+
+    await view(marked(en.admin.locationMasters));
+    expect(stray()).toEqual([]);
+    // A run without a location service seeds the built-in places: its log, to the end.
+    await user().click(screen.getByRole('button', { name: marked(en.admin.syncButton) }));
+    await screen.findByText(marked(en.admin.logDoneLocal), {}, { timeout: 20_000 });
+    expect(screen.getByText(marked(en.admin.percentDone.replace('{percent}', '100')))).toBeInTheDocument();
+    expect(stray()).toEqual([]);
+
+    await view(marked(en.admin.createUser));
+    await user().click(screen.getByRole('checkbox', { name: marked(en.labels.admin) }));
+    expect(screen.getByRole('group', { name: marked(en.admin.credentials) })).toBeInTheDocument();
+    expect(stray()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import type { AdminConsoleProps } from '../workspaces/workspace';
 import { tri } from '../i18n/inline';
+import { texts } from '../i18n/languages';
 import { DatabaseIcon, UserPlusIcon, UsersIcon } from '../ui/icons';
 import { MessageLine } from '../ui/MessageLine';
 import { useMessageLine } from '../ui/useMessageLine';
@@ -46,10 +47,11 @@ export function AdminConsole({ lang, activeRole, triggerSms }: AdminConsoleProps
   });
   const sync = useLocationSync(lang);
 
+  const t = texts(lang);
   const buttons: ViewButton[] = [
-    { id: 'list', text: 'Directory', Icon: UsersIcon },
-    { id: 'create', text: 'Create User', Icon: UserPlusIcon },
-    ...(superAdmin ? [{ id: 'masters' as const, text: 'Location Masters', Icon: DatabaseIcon }] : []),
+    { id: 'list', text: t.admin.directory, Icon: UsersIcon },
+    { id: 'create', text: t.admin.createUser, Icon: UserPlusIcon },
+    ...(superAdmin ? [{ id: 'masters' as const, text: t.admin.locationMasters, Icon: DatabaseIcon }] : []),
   ];
   const shown: ConsoleView = view === 'masters' && !superAdmin ? 'list' : view;
 

@@ -4,10 +4,11 @@ import { LocationCascade } from '../data/LocationCascade';
 import { mobileDigits, digitsOnly } from '../data/digits';
 import { label, type Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
+import { texts } from '../i18n/languages';
 import { PhotoField, RoleChecklist } from '../signin/PersonDetailsForm';
 import { UserPlusIcon } from '../ui/icons';
 import { TextField } from '../ui/TextField';
-import { DUPLICATE_MOBILE_MESSAGE, offeredRoles, type CreationValues } from './creation';
+import { offeredRoles, type CreationValues } from './creation';
 import { AdminText } from './texts';
 import type { CreateUser } from './useCreateUser';
 
@@ -20,6 +21,7 @@ export interface CreateUserViewProps {
 /** The account creation form; what it holds lives in the console (useCreateUser). */
 export function CreateUserView({ lang, activeRole, creation }: CreateUserViewProps) {
   const { values } = creation;
+  const t = texts(lang);
   const shopOnly = isShopkeeperOnly(values.roles);
   const makesAdmin = values.roles.includes('Admin');
   // A photo arrives after an asynchronous read: it joins the values of that moment.
@@ -35,14 +37,14 @@ export function CreateUserView({ lang, activeRole, creation }: CreateUserViewPro
   return (
     <form className="card stack person-details" onSubmit={handleSubmit}>
       <h2 className="person-heading">
-        <UserPlusIcon size={22} aria-hidden="true" /> Create User Account
+        <UserPlusIcon size={22} aria-hidden="true" /> {t.admin.createAccount}
       </h2>
       <PhotoField lang={lang} photo={values.photo} size={70} empty="camera" onChange={(photo) => set({ photo })} />
       <TextField
         id="create-name"
         label={`${label(lang, 'name')} *`}
         autoComplete="off"
-        placeholder="e.g. Gurpreet Singh"
+        placeholder={t.admin.namePlaceholder}
         required
         value={values.name}
         onChange={(name) => set({ name })}
@@ -62,16 +64,16 @@ export function CreateUserView({ lang, activeRole, creation }: CreateUserViewPro
         />
         {creation.duplicate ? (
           <p id="create-mobile-warning" className="admin-warning" role="alert">
-            ⚠️ {DUPLICATE_MOBILE_MESSAGE}
+            ⚠️ {t.admin.duplicateMobile}
           </p>
         ) : null}
       </div>
       <TextField
         id="create-aadhar"
-        label="Aadhar No *"
+        label={t.admin.aadharField}
         inputMode="numeric"
         autoComplete="off"
-        placeholder="12 digit aadhar"
+        placeholder={t.admin.aadharPlaceholder}
         required
         value={values.aadhar}
         onChange={(text) => set({ aadhar: digitsOnly(text, 12) })}
@@ -79,7 +81,7 @@ export function CreateUserView({ lang, activeRole, creation }: CreateUserViewPro
       <LocationCascade lang={lang} idPrefix="create" value={values.location} onChange={(location) => set({ location })} villageRequired={!shopOnly} />
       <RoleChecklist
         lang={lang}
-        legend="Select Roles (Multi-select) *"
+        legend={t.admin.rolesLegend}
         offered={offeredRoles(activeRole)}
         ticked={values.roles}
         onChange={(roles) => set({ roles })}
@@ -87,8 +89,8 @@ export function CreateUserView({ lang, activeRole, creation }: CreateUserViewPro
       {shopOnly ? (
         <TextField
           id="create-business"
-          label="Business Name *"
-          placeholder="e.g. Singh Agro Store"
+          label={t.admin.businessName}
+          placeholder={t.admin.businessPlaceholder}
           required
           value={values.businessname}
           onChange={(businessname) => set({ businessname })}
@@ -96,19 +98,19 @@ export function CreateUserView({ lang, activeRole, creation }: CreateUserViewPro
       ) : null}
       {makesAdmin ? (
         <div className="admin-credentials stack" role="group" aria-labelledby="create-admin-heading">
-          <h3 id="create-admin-heading">🔑 Admin Authentication Credentials</h3>
+          <h3 id="create-admin-heading">{t.admin.credentials}</h3>
           <TextField
             id="create-admin-userid"
-            label="Admin User ID *"
+            label={t.admin.adminUserId}
             autoComplete="off"
-            placeholder="e.g. admin_id"
+            placeholder={t.admin.adminUserIdPlaceholder}
             required
             value={values.adminUserid}
             onChange={(adminUserid) => set({ adminUserid })}
           />
           <TextField
             id="create-admin-password"
-            label="Admin Password *"
+            label={t.admin.adminPassword}
             type="password"
             autoComplete="new-password"
             placeholder="••••••••"
@@ -123,7 +125,7 @@ export function CreateUserView({ lang, activeRole, creation }: CreateUserViewPro
         </div>
       ) : null}
       <button type="submit" className="btn btn-primary btn-block" disabled={creation.submit.busy}>
-        Create User Account
+        {t.admin.createAccount}
       </button>
     </form>
   );

@@ -1,6 +1,7 @@
 import { ADMIN_ROLES, SERVICE_ROLES, type RoleName } from '../../domain/roles';
-import { label, type Lang } from '../i18n/catalogue';
+import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
+import { texts } from '../i18n/languages';
 import { ListOf } from '../ui/Card';
 import { SearchIcon } from '../ui/icons';
 import { AdminText } from './texts';
@@ -14,8 +15,9 @@ const isRoleName = (text: string): text is RoleName => DIRECTORY_ROLES.some((r) 
 /** The user directory: a search, a role, and the cards of that role a page at a time. */
 export function DirectoryView({ lang, directory }: { lang: Lang; directory: Directory }) {
   const { role, search, list } = directory;
+  const t = texts(lang);
   return (
-    <section className="stack" aria-label="Directory">
+    <section className="stack" aria-label={t.admin.directory}>
       <div className="admin-filters">
         <div className="admin-search">
           <SearchIcon size={18} aria-hidden="true" />
@@ -23,7 +25,7 @@ export function DirectoryView({ lang, directory }: { lang: Lang; directory: Dire
             className="input"
             type="search"
             aria-label={label(lang, 'search')}
-            placeholder="Search by Name/Mobile..."
+            placeholder={t.admin.searchPlaceholder}
             value={search}
             onChange={(e) => directory.setSearch(e.target.value)}
           />
@@ -34,23 +36,23 @@ export function DirectoryView({ lang, directory }: { lang: Lang; directory: Dire
           value={role}
           onChange={(e) => directory.chooseRole(isRoleName(e.target.value) ? e.target.value : '')}
         >
-          <option value="">Select Role *</option>
+          <option value="">{t.admin.selectRole}</option>
           {DIRECTORY_ROLES.map((r) => (
             <option key={r} value={r}>
-              {r}
+              {roleLabel(lang, r)}
             </option>
           ))}
         </select>
       </div>
       {!role ? (
-        <p className="empty-state">Please select a role from the dropdown above to display created and active users.</p>
+        <p className="empty-state">{t.admin.chooseRoleFirst}</p>
       ) : directory.loading ? (
         <p className="empty-state" role="status">
-          Loading Users...
+          {t.admin.loadingUsers}
         </p>
       ) : (
         <>
-          <ListOf items={list.items} empty="No Users Found for this role." keyOf={(u) => u.id}>
+          <ListOf items={list.items} empty={t.admin.noUsers} keyOf={(u) => u.id}>
             {(user) => <UserCard lang={lang} user={user} />}
           </ListOf>
           {list.more ? (

@@ -1,17 +1,18 @@
 import type { DirectoryCard } from '../data/users';
 import { telHref } from '../data/tel';
-import type { Lang } from '../i18n/catalogue';
+import { fill } from '../i18n/format';
+import { label, roleLabel, type Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { addressLine } from '../i18n/placeNames';
 import { RatingStar } from '../ui/StarRating';
 
-/** "XXXX-XXXX-{last4}" from the stored masked number: only its last four characters are ever known here. */
-export function maskedAadhaar(aadhar: string): string {
-  return `XXXX-XXXX-${aadhar.slice(-4)}`;
-}
-
-/** One user of the directory. Cards have no actions; the mobile number dials. */
+/**
+ * One user of the directory. Cards have no actions; the mobile number dials. The Aadhaar number
+ * is stored masked: only its last four characters are ever known here.
+ */
 export function UserCard({ lang, user }: { lang: Lang; user: DirectoryCard }) {
   const tel = telHref(user.mobile);
+  const t = texts(lang);
   return (
     <article className="card stack admin-user">
       <div className="admin-user-head">
@@ -19,17 +20,18 @@ export function UserCard({ lang, user }: { lang: Lang; user: DirectoryCard }) {
         <RatingStar rating={user.rating} />
       </div>
       <p className="admin-user-ids">
-        ID: {user.id} | Mob: {tel ? <a href={tel}>{user.mobile}</a> : user.mobile}
+        {fill(t.admin.cardIds, { id: user.id })}
+        {tel ? <a href={tel}>{user.mobile}</a> : user.mobile}
       </p>
-      <ul className="admin-chips" aria-label="Roles">
+      <ul className="admin-chips" aria-label={label(lang, 'roles')}>
         {user.roles.map((role, i) => (
           <li key={`${i}-${role}`} className="badge">
-            {role}
+            {roleLabel(lang, role)}
           </li>
         ))}
       </ul>
       {user.address ? <p className="admin-user-address">{addressLine(lang, user.address)}</p> : null}
-      {user.aadhar ? <p className="admin-user-aadhar">Aadhar: {maskedAadhaar(user.aadhar)}</p> : null}
+      {user.aadhar ? <p className="admin-user-aadhar">{fill(t.admin.aadharLine, { last4: user.aadhar.slice(-4) })}</p> : null}
     </article>
   );
 }

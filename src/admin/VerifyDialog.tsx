@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { digitsOnly } from '../data/digits';
 import { label, type Lang } from '../i18n/catalogue';
+import { texts } from '../i18n/languages';
 import { Dialog } from '../ui/Dialog';
 import { MessageIcon } from '../ui/icons';
 import { MessageLine } from '../ui/MessageLine';
@@ -21,27 +22,30 @@ export function VerifyDialog({ lang, creation, error }: VerifyDialogProps) {
     void creation.verify.run();
   }
   const busy = creation.verify.busy;
+  const t = texts(lang);
   return (
     <Dialog
       title={
         <>
-          <MessageIcon size={20} aria-hidden="true" /> SMS OTP Verification
+          <MessageIcon size={20} aria-hidden="true" /> {t.admin.verifyTitle}
         </>
       }
       onClose={creation.cancel}
+      closeLabel={t.admin.close}
     >
       <form className="stack" onSubmit={handleSubmit}>
         <p>
-          Enter the verification OTP sent to the user&apos;s mobile number: <strong>+91 {creation.values.mobile}</strong> to finalize
-          account creation.
+          {t.admin.codeSentTo}
+          <strong>+91 {creation.values.mobile}</strong>
+          {t.admin.codeSentThen}
         </p>
         <input
           id="create-otp"
           className="input signin-otp"
           inputMode="numeric"
           autoComplete="one-time-code"
-          aria-label="OTP"
-          placeholder="Enter 6 digit OTP"
+          aria-label={t.admin.otp}
+          placeholder={t.admin.codePlaceholder}
           value={creation.code}
           onChange={(e) => creation.setCode(digitsOnly(e.target.value, 6))}
         />
@@ -51,7 +55,7 @@ export function VerifyDialog({ lang, creation, error }: VerifyDialogProps) {
             {label(lang, 'cancel')}
           </button>
           <button type="submit" className="btn btn-primary" disabled={busy}>
-            {busy ? 'Verifying...' : 'Verify & Save'}
+            {busy ? t.admin.verifying : t.admin.verifySave}
           </button>
         </div>
       </form>

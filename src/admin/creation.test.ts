@@ -45,8 +45,8 @@ describe('the account creation checks, in their order', () => {
     expect(maybe('hi', checkCreation({ ...filled, name: '' }, 'Admin', false))).toBe('कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।');
     expect(wordings(checkCreation(admin({ adminPassword: 'short' }), 'Super Admin', false) ?? sameInAll(''))).toEqual({
       en: 'The Admin password must be at least 8 characters.',
-      hi: 'एडमिन पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।',
-      pa: 'ਐਡਮਿਨ ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 8 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ।',
+      hi: 'प्रबंधक का पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।',
+      pa: 'ਪ੍ਰਬੰਧਕ ਦਾ ਪਾਸਵਰਡ ਘੱਟੋ-ਘੱਟ 8 ਅੱਖਰਾਂ ਦਾ ਹੋਣਾ ਚਾਹੀਦਾ ਹੈ।',
     });
   });
 });

@@ -1,11 +1,8 @@
-import {
-  AADHAAR_FORM, AADHAAR_MESSAGE, ADMIN_CREDENTIALS_MESSAGE, BUSINESS_NAME_MESSAGE, MOBILE_FORM, NO_SUPER_ADMIN_MESSAGE,
-  ONLY_SUPER_ADMIN_MESSAGE,
-} from '../../domain/person';
+import { AADHAAR_FORM, MOBILE_FORM } from '../../domain/person';
 import { SERVICE_ROLES, isShopkeeperOnly, type RoleName } from '../../domain/roles';
 import type { NewAccount } from '../data/auth';
 import { emptyLocation, type LocationValue } from '../data/LocationCascade';
-import { sameInAll, type Tri } from '../i18n/inline';
+import type { Tri } from '../i18n/inline';
 import { PersonFormText } from '../signin/PersonDetailsForm';
 import { AdminText } from './texts';
 
@@ -35,7 +32,6 @@ export const emptyCreation: CreationValues = {
   adminPassword: '',
 };
 
-export const DUPLICATE_MOBILE_MESSAGE = 'User already exists with this mobile number.';
 export const MIN_ADMIN_PASSWORD = 8;
 
 /** An "Admin" creates the service accounts; the "Super Admin" creates administrators, and only those. */
@@ -52,17 +48,17 @@ export function checkCreation(values: CreationValues, activeRole: string, duplic
   const { roles, location: loc } = values;
   const shopOnly = isShopkeeperOnly(roles);
   const makesAdmin = roles.includes('Admin');
-  if (activeRole !== 'Super Admin' && makesAdmin) return sameInAll(ONLY_SUPER_ADMIN_MESSAGE);
-  if (roles.includes('Super Admin')) return sameInAll(NO_SUPER_ADMIN_MESSAGE);
+  if (activeRole !== 'Super Admin' && makesAdmin) return AdminText.onlySuperAdmin;
+  if (roles.includes('Super Admin')) return AdminText.noSuperAdmin;
   const missing =
     !values.name || !values.mobile || !values.aadhar || !loc.state || !loc.district || !loc.city || !loc.pincode ||
     (!loc.village && !shopOnly) || roles.length === 0;
   if (missing) return PersonFormText.fillRequired;
-  if (shopOnly && !values.businessname.trim()) return sameInAll(BUSINESS_NAME_MESSAGE);
-  if (duplicateMobile) return sameInAll(DUPLICATE_MOBILE_MESSAGE);
-  if (!MOBILE_FORM.test(values.mobile)) return sameInAll('Invalid mobile format. Must be 10 digits.');
-  if (!AADHAAR_FORM.test(values.aadhar)) return sameInAll(AADHAAR_MESSAGE);
-  if (makesAdmin && (!values.adminUserid.trim() || !values.adminPassword.trim())) return sameInAll(ADMIN_CREDENTIALS_MESSAGE);
+  if (shopOnly && !values.businessname.trim()) return AdminText.businessRequired;
+  if (duplicateMobile) return AdminText.duplicateMobile;
+  if (!MOBILE_FORM.test(values.mobile)) return AdminText.invalidMobile;
+  if (!AADHAAR_FORM.test(values.aadhar)) return AdminText.invalidAadhar;
+  if (makesAdmin && (!values.adminUserid.trim() || !values.adminPassword.trim())) return AdminText.credentialsRequired;
   if (makesAdmin && values.adminPassword.trim().length < MIN_ADMIN_PASSWORD) return AdminText.passwordTooShort;
   return null;
 }

@@ -5,7 +5,27 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { engines, startService, type TestService } from '../../server/testing';
 import { initBackend, setSessionToken } from '../data/client';
 import { appSyncDeps, runLocationSync, type SyncDeps, type SyncOutcome } from './locationSync';
-import { tri } from '../i18n/inline';
+import { tri, type Tri } from '../i18n/inline';
+import { CLOSE, OPEN, usePseudoLanguage as pseudoLanguage } from '../i18n/pseudo';
+
+/**
+ * The log lines that show Latin letters outside the pseudo-language's markers when drawn in
+ * Punjabi, once the data they carry (state names, the service's own words) is taken out.
+ */
+function strayLines(logged: Tri[], data: string[]): string[] {
+  const pseudo = pseudoLanguage();
+  try {
+    const inner = new RegExp(`${OPEN}[^${OPEN}${CLOSE}]*${CLOSE}`, 'g');
+    return logged.map((l) => tri('pa', l)).filter((drawn) => {
+      let rest = drawn;
+      for (let next = rest.replace(inner, ' '); next !== rest; next = rest.replace(inner, ' ')) rest = next;
+      for (const d of data) rest = rest.split(d).join(' ');
+      return /[A-Za-z]/.test(rest);
+    });
+  } finally {
+    pseudo.off();
+  }
+}
 
 type Handler = (res: ServerResponse, req: IncomingMessage) => void;
 
@@ -53,8 +73,9 @@ describe.each(engines)('the location master import against a stand-in location s
     initBackend({ backendUrl: service.url, anonKey: service.anonKey, locationServiceUrl }, service.url);
   }
 
-  async function run(): Promise<{ outcome: SyncOutcome; lines: string[]; progress: number[] }> {
+  async function run(): Promise<{ outcome: SyncOutcome; lines: string[]; logged: Tri[]; progress: number[] }> {
     const lines: string[] = [];
+    const logged: Tri[] = [];
     const progress: number[] = [];
     const real = appSyncDeps();
     staged = [];
@@ -65,8 +86,12 @@ describe.each(engines)('the location master import against a stand-in location s
         return real.stageLocationPlaces(id, cities, villages);
       },
     };
-    const outcome = await runLocationSync(deps, { log: (l) => lines.push(tri('en', l)), progress: (p) => progress.push(p) });
-    return { outcome, lines, progress };
+    const log = (l: Tri) => {
+      logged.push(l);
+      lines.push(tri('en', l));
+    };
+    const outcome = await runLocationSync(deps, { log, progress: (p) => progress.push(p) });
+    return { outcome, lines, logged, progress };
   }
 
   async function placesOf(districtId: string) {
@@ -171,8 +196,13 @@ describe.each(engines)('the location master import against a stand-in location s
     live.routes.set(districtsOf(9201), json({ message: 'maintenance' }, 503));
     live.routes.set(districtsOf(9202), (res) => res.socket?.destroy());
     live.routes.set(districtsOf(9203), json({ districts: [district(9231, 'Madgaon')] }));
-    const { outcome, lines, progress } = await run();
+    const { outcome, lines, logged: drawn, progress } = await run();
     expect(outcome).toBe('live');
+    expect(strayLines(drawn, ['Kerala', 'Assam', 'Goa'])).toEqual([]);
+    // Counts in the reader's plural forms, a state's name in its own script.
+    expect(tri('pa', drawn[2])).toBe('ਮਿਲੇ: 3 ਰਾਜ। ਡਾਟਾਬੇਸ ਵਿੱਚ ਸੇਵ ਕਰ ਰਹੇ ਹਾਂ...');
+    expect(tri('hi', drawn[9])).toBe('1 ज़िला डेटाबेस में सेव कर रहे हैं...');
+    expect(tri('hi', drawn[11])).toBe('3 शहर और 3 गाँव सेव कर रहे हैं...');
     expect(lines.slice(4)).toEqual([
       '[1/3] Fetching districts for state: Kerala...',
       '⚠️ The districts of Kerala could not be fetched: its saved districts, cities and villages are kept.',
@@ -207,8 +237,9 @@ describe.each(engines)('the location master import against a stand-in location s
       pointAt(live.url);
       live.routes.set(STATES, states);
     }
-    const { outcome, lines, progress } = await run();
+    const { outcome, lines, logged, progress } = await run();
     expect(outcome).toBe('local');
+    expect(strayLines(logged, [])).toEqual([]);
     expect(lines).toEqual([
       'Initializing location master synchronization...',
       'Fetching states from Government API...',
@@ -243,8 +274,9 @@ describe.each(engines)('the location master import against a stand-in location s
       end $$;
       create trigger fail_on_boom before insert on villagemaster for each row execute function fail_on_boom();`);
     try {
-      const { outcome, lines, progress } = await run();
+      const { outcome, lines, logged, progress } = await run();
       expect(outcome).toBe('failed');
+      expect(strayLines(logged, ['Odisha', 'disk full'])).toEqual([]);
       expect(lines.slice(-4)).toEqual([
         'Cleaning old city and village entries...',
         'Saving 6 cities and 6 villages...',

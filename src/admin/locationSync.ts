@@ -9,10 +9,10 @@ import type { ImportOutcome, StagedCounts } from '../data/database';
 import { beginLocationImport, finishLocationImport, stageLocationPlaces, upsertDistricts, upsertStates } from '../data/locationImport';
 import { fetchServiceDistricts, fetchServiceStates, type ServiceAnswer, type ServiceDistrict, type ServiceState } from '../data/locationService';
 import { expectData, expectDone, type Result, type WriteResult } from '../data/result';
-import { sameInAll, type Tri } from '../i18n/inline';
+import { fill, plural } from '../i18n/format';
+import { tri, type Phrase, type Tri } from '../i18n/inline';
 import { placeName } from '../i18n/placeNames';
-import { errorText } from '../ui/useAction';
-import { Counted, counted } from '../i18n/plural';
+import { errorText, ShownError } from '../ui/useAction';
 import { AdminText, keptDistrictsLine } from './texts';
 
 /** Cities and villages go to the service in batches of this many rows. */
@@ -50,18 +50,25 @@ export interface SyncReport {
 
 export type SyncOutcome = 'live' | 'local' | 'failed';
 
+/**
+ * The lines of a run's log. English reads as it always has; each line is drawn in the reader's
+ * language, with the counts in its plural forms.
+ */
 const line = {
-  init: 'Initializing location master synchronization...',
-  fetchingStates: 'Fetching states from Government API...',
-  offline: '⚠️ Government API offline or CORS blocked. Initiating local offline master seeding...',
-  fetched: (count: number) => `Fetched ${counted('en', count, Counted.states)}. Saving to database...`,
-  statesSaved: '✓ States saved successfully.',
-  fetchingDistricts: (n: number, count: number, name: string) => `[${n}/${count}] Fetching districts for state: ${name}...`,
-  savingDistricts: (count: number) => `Saving ${counted('en', count, Counted.districts)} to database...`,
-  cleaning: 'Cleaning old city and village entries...',
-  savingPlaces: (cities: number, villages: number) => `Saving ${counted('en', cities, Counted.cities)} and ${counted('en', villages, Counted.villages)}...`,
-  doneLocal: '🎉 Local offline master tables synchronized successfully!',
-  doneLive: '🎉 Synchronization completed successfully! Master tables are fully updated.',
+  init: ((t) => t.admin.logInit) satisfies Phrase,
+  fetchingStates: ((t) => t.admin.logFetchingStates) satisfies Phrase,
+  offline: ((t) => t.admin.logOffline) satisfies Phrase,
+  fetched: (count: number): Phrase => (t, lang) => fill(t.admin.logFetched, { states: plural(lang, count, t.counted.states) }),
+  statesSaved: ((t) => t.admin.logStatesSaved) satisfies Phrase,
+  fetchingDistricts: (n: number, count: number, name: Tri): Phrase => (t, lang) =>
+    fill(t.admin.logFetchingDistricts, { n, count, name: tri(lang, name) }),
+  savingDistricts: (count: number): Phrase => (t, lang) =>
+    fill(t.admin.logSavingDistricts, { districts: plural(lang, count, t.counted.districts) }),
+  cleaning: ((t) => t.admin.logCleaning) satisfies Phrase,
+  savingPlaces: (cities: number, villages: number): Phrase => (t, lang) =>
+    fill(t.admin.logSavingPlaces, { cities: plural(lang, cities, t.counted.cities), villages: plural(lang, villages, t.counted.villages) }),
+  doneLocal: ((t) => t.admin.logDoneLocal) satisfies Phrase,
+  doneLive: ((t) => t.admin.logDoneLive) satisfies Phrase,
 };
 
 /** The first of each key, in order: a service listing a state or a district twice must not write it twice. */
@@ -94,11 +101,11 @@ class ReplacementFailed extends Error {
  * fails contributes none, and its districts keep the cities and villages they have.
  */
 async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ districts: DistrictRow[]; source: 'live' | 'local' }> {
-  report.log(sameInAll(line.fetchingStates));
+  report.log(line.fetchingStates);
   const states = await deps.fetchStates();
   if (states.error || states.data.length === 0) {
     if (states.error) console.warn('API fetch failed, falling back to local dataset.', states.error);
-    report.log(sameInAll(line.offline));
+    report.log(line.offline);
     const local = localLocationRows();
     expectDone(await deps.upsertStates(local.states));
     report.progress(30);
@@ -106,18 +113,19 @@ async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ d
   }
 
   const list = firstOfEach(states.data, (s) => s.code);
-  report.log(sameInAll(line.fetched(list.length)));
+  report.log(line.fetched(list.length));
   expectDone(await deps.upsertStates(list.map((s) => ({ code: s.code, name: s.name, name_hi: hindiName(s.name, s.nameHi) }))));
-  report.log(sameInAll(line.statesSaved));
+  report.log(line.statesSaved);
   report.progress(15);
   const districts: DistrictRow[] = [];
   for (const [i, state] of list.entries()) {
     const n = i + 1;
-    report.log(sameInAll(line.fetchingDistricts(n, list.length, state.name)));
+    const names = { en: state.name, hi: placeName('hi', state.name), pa: placeName('pa', state.name) };
+    report.log(line.fetchingDistricts(n, list.length, names));
     const reply = await deps.fetchDistricts(state.code);
     if (reply.error) {
       if (reply.error.kind !== 'status') console.error(`Failed to fetch districts for state id ${state.code}`, reply.error);
-      report.log(keptDistrictsLine({ en: state.name, hi: placeName('hi', state.name), pa: state.name }));
+      report.log(keptDistrictsLine(names));
     } else {
       districts.push(...reply.data.map((d) => ({ id: d.id, state_code: state.code, name: d.name, name_hi: hindiName(d.name, d.nameHi) })));
     }
@@ -134,7 +142,7 @@ async function replacePlaces(deps: SyncDeps, districts: DistrictRow[], cities: P
   if (districts.length === 0) return;
   try {
     const run = expectData(await deps.beginLocationImport());
-    if (!run) throw new Error('The service opened no import run.');
+    if (!run) throw new ShownError(AdminText.noImportRun);
     for (const batch of batches(cities)) expectData(await deps.stageLocationPlaces(run, batch, []));
     for (const batch of batches(villages)) expectData(await deps.stageLocationPlaces(run, [], batch));
     expectData(await deps.finishLocationImport(run, districts.map((d) => d.id)));
@@ -150,26 +158,26 @@ async function replacePlaces(deps: SyncDeps, districts: DistrictRow[], cities: P
  */
 export async function runLocationSync(deps: SyncDeps, report: SyncReport): Promise<SyncOutcome> {
   report.progress(0);
-  report.log(sameInAll(line.init));
+  report.log(line.init);
   try {
     const { districts: collected, source } = await collectDistricts(deps, report);
     const districts = firstOfEach(collected, (d) => d.id);
-    report.log(sameInAll(line.savingDistricts(districts.length)));
+    report.log(line.savingDistricts(districts.length));
     if (districts.length > 0) expectDone(await deps.upsertDistricts(districts));
     report.progress(85);
-    report.log(sameInAll(line.cleaning));
+    report.log(line.cleaning);
     const places = districts.map(placesOf);
     const cities = places.flatMap((p) => p.cities);
     const villages = places.flatMap((p) => p.villages);
-    report.log(sameInAll(line.savingPlaces(cities.length, villages.length)));
+    report.log(line.savingPlaces(cities.length, villages.length));
     await replacePlaces(deps, districts, cities, villages);
     report.progress(100);
-    report.log(sameInAll(source === 'local' ? line.doneLocal : line.doneLive));
+    report.log(source === 'local' ? line.doneLocal : line.doneLive);
     return source;
   } catch (e) {
     const cause = e instanceof ReplacementFailed ? e.cause : e;
     console.error('Synchronization failed:', cause);
-    const { text } = errorText(cause, '❌ Error during sync: ');
+    const { text } = errorText(cause, AdminText.syncError);
     report.log(text);
     if (e instanceof ReplacementFailed) report.log(AdminText.rolledBack);
     return 'failed';

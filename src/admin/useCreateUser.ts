@@ -3,13 +3,12 @@ import { createUserAccount, requestCode } from '../data/auth';
 import { useLoader } from '../data/useLoader';
 import { userIdsWithMobile } from '../data/users';
 import type { Lang } from '../i18n/catalogue';
-import { sameInAll } from '../i18n/inline';
 import { authFailure } from '../ui/authMessages';
 import { refuse, useAction, type Action } from '../ui/useAction';
 import type { MessageLineApi } from '../ui/useMessageLine';
-import { DUPLICATE_MOBILE_MESSAGE, checkCreation, emptyCreation, newAccount, type CreationValues } from './creation';
+import { checkCreation, emptyCreation, newAccount, type CreationValues } from './creation';
+import { AdminText, createdLine } from './texts';
 
-export const WRONG_CODE_MESSAGE = 'Incorrect OTP code.';
 export const SUCCESS_MS = 4000;
 
 export interface CreateUser {
@@ -69,7 +68,7 @@ export function useCreateUser({ lang, activeRole, triggerSms, errorLine, success
       const { data, error } = await requestCode(values.mobile, 'create-user', lang);
       if (error?.code === 'mobile_taken') {
         holder.set({ mobile: values.mobile, taken: true });
-        refuse(DUPLICATE_MOBILE_MESSAGE);
+        refuse(AdminText.duplicateMobile);
       }
       if (error) throw authFailure(error);
       if (data?.sms) triggerSms(data.sms.mobile, data.sms.otp);
@@ -81,13 +80,13 @@ export function useCreateUser({ lang, activeRole, triggerSms, errorLine, success
   const verify = useAction<[]>(lang, {
     line: errorLine,
     logAs: 'Error creating the account:',
-    validate: () => (/^\d{6}$/.test(code) ? null : WRONG_CODE_MESSAGE),
+    validate: () => (/^\d{6}$/.test(code) ? null : AdminText.wrongCode),
     async run() {
       const { error } = await createUserAccount(newAccount(values, code));
-      if (error?.code === 'invalid_code') refuse(WRONG_CODE_MESSAGE);
+      if (error?.code === 'invalid_code') refuse(AdminText.wrongCode);
       if (error?.code === 'mobile_taken') holder.set({ mobile: values.mobile, taken: true });
       if (error) throw authFailure(error);
-      successLine.show('success', sameInAll(`User "${values.name}" created and verified successfully!`), SUCCESS_MS);
+      successLine.show('success', createdLine(values.name), SUCCESS_MS);
       setValues(emptyCreation);
       setDialogOpen(false);
       setCode('');

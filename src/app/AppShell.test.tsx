@@ -114,9 +114,12 @@ describe('sign-in, SMS inbox and logout', () => {
 
     await user.type(screen.getByLabelText(label('hi', 'mobile')), '9988776655');
     await user.click(screen.getByRole('button', { name: texts('hi').signin.continue }));
-    const inbox = screen.getByRole('log', { name: 'SMS Inbox' });
-    await within(inbox).findByText('To: +91 9988776655');
-    expect(await screen.findByText('Simulated SMS Received')).toBeInTheDocument();
+    // The control centre speaks the reader's language too.
+    const control = texts('hi').control;
+    const to = control.smsTo.replace('{mobile}', '9988776655');
+    const inbox = screen.getByRole('log', { name: control.inboxName });
+    await within(inbox).findByText(to);
+    expect(await screen.findByText(control.smsToastTitle)).toBeInTheDocument();
     const code = within(inbox).getByText(/^\d{6}$/).textContent ?? '';
 
     await user.type(screen.getByLabelText(label('hi', 'enterOtp')), code);
@@ -132,7 +135,7 @@ describe('sign-in, SMS inbox and logout', () => {
     expect(getSessionToken()).toBeNull();
     expect(await screen.findByRole('button', { name: texts('hi').signin.continue })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
-    expect(within(inbox).getByText('To: +91 9988776655')).toBeInTheDocument();
+    expect(within(inbox).getByText(to)).toBeInTheDocument();
     expect(within(inbox).getByText(code)).toBeInTheDocument();
   });
 });

@@ -89,7 +89,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   useEffect(() => () => slot.dispose(), [slot]);
   const toast = useSyncExternalStore(slot.subscribe, slot.current);
 
-  const sim = useSimulator(slot);
+  const sim = useSimulator(slot, lang);
   const user = session?.user ?? null;
   const notes = useNotifications(user, slot, lang);
 
@@ -195,7 +195,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
       {...slots}
       lang={lang}
       clock={sim.clock}
-      sidebar={<ControlCentre stats={sim.stats} smsLog={sim.smsLog} onRefresh={sim.refreshStats} />}
+      sidebar={<ControlCentre lang={lang} stats={sim.stats} smsLog={sim.smsLog} onRefresh={sim.refreshStats} />}
     />
   );
 }

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fill } from '../../i18n/format';
+import { texts, type Lang } from '../../i18n/languages';
 import { useLoader } from '../../data/useLoader';
 import type { ToastApi } from '../toast';
 import { formatClock } from './clock';
@@ -17,10 +19,15 @@ export interface Simulator {
   triggerSms(mobile: string, otp: string): void;
 }
 
-/** The SMS inbox, the row counts and the clock: they live as long as the page, signed in or not. */
-export function useSimulator(toast: ToastApi): Simulator {
+/**
+ * The SMS inbox, the row counts and the clock: they live as long as the page, signed in or not.
+ * The clock and the SMS toast are worded in the reader's language.
+ */
+export function useSimulator(toast: ToastApi, lang: Lang = 'en'): Simulator {
   const [smsLog, setSmsLog] = useState<SmsLogEntry[]>([]);
-  const [clock, setClock] = useState('');
+  const [clock, setClock] = useState(() => formatClock(new Date(), lang));
+  const langNow = useRef(lang);
+  langNow.current = lang;
 
   // A slow round never overwrites the figures of a newer one; a failed round keeps all five.
   const counts = useLoader(async () => ({ data: await fetchDatabaseStats(), error: null }), EMPTY_STATS, {
@@ -31,16 +38,17 @@ export function useSimulator(toast: ToastApi): Simulator {
   const refreshStats = useCallback(() => void reload(), [reload]);
 
   useEffect(() => {
-    const tick = () => setClock(formatClock(new Date()));
+    const tick = () => setClock(formatClock(new Date(), lang));
     tick();
     const timer = setInterval(tick, CLOCK_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [lang]);
 
   const triggerSms = useCallback(
     (mobile: string, otp: string) => {
       setSmsLog((log) => [makeSmsEntry(mobile, otp), ...log]);
-      toast.show({ id: 'sms-toast', title: 'Simulated SMS Received', message: `OTP Code for +91 ${mobile}: ${otp}` }, SMS_TOAST_MS);
+      const t = texts(langNow.current).control;
+      toast.show({ id: 'sms-toast', title: t.smsToastTitle, message: fill(t.smsToast, { mobile, otp }) }, SMS_TOAST_MS);
     },
     [toast],
   );
