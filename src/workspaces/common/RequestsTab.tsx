@@ -10,7 +10,7 @@ import { MessageLine } from '../../ui/MessageLine';
 import { PhoneLink } from './PhoneLink';
 import { StatusBadge } from '../../ui/StatusBadge';
 import type { JobRequests, RequestsConfig } from './jobRequests';
-import { fillNodes, showRange } from './providerText';
+import { showRange } from './providerText';
 import './provider.css';
 
 export interface RequestsTabProps {
@@ -121,14 +121,6 @@ interface BookingCardProps {
 /** A job naming the provider; a direct booking still pending is taken here, with the same button as an open request. */
 function BookingCard({ lang, job, title, accept, busy, onAccept }: BookingCardProps) {
   const t = texts(lang);
-  const farmer = (
-    <>
-      {job.creatorname}{' '}
-      <span className="nowrap">
-        (<PhoneLink mobile={job.creatormobile} />)
-      </span>
-    </>
-  );
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
@@ -136,7 +128,12 @@ function BookingCard({ lang, job, title, accept, busy, onAccept }: BookingCardPr
         <StatusBadge status={job.status} text={capitalised(job.status)} />
       </div>
       <SpeakerButton lang={lang} speechKey={`booking ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
-      <p className="request-line">{fillNodes(t.provider.farmerLine, { name: farmer })}</p>
+      <p className="request-line">
+        {fill(t.provider.farmerLine, { name: job.creatorname })}{' '}
+        <span className="nowrap">
+          (<PhoneLink mobile={job.creatormobile} />)
+        </span>
+      </p>
       <p className="request-line">📅 {fill(t.provider.datesLine, { dates: showRange(lang, t, job.daterange) })}</p>
       <p className="request-line">💰 {fill(t.provider.payLine, { amount: rupees(job.proposedpay) })}</p>
       {job.status === 'pending' ? (
