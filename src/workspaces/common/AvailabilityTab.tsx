@@ -3,34 +3,32 @@ import { LocationCascade } from '../../data/LocationCascade';
 import { rupees } from '../../data/money';
 import type { AvailabilityEntry } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts, type Texts } from '../../i18n/languages';
 import { placeName } from '../../i18n/placeNames';
 import { Card, EmptyState } from '../../ui/Card';
 import { MessageLine } from '../../ui/MessageLine';
 import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
 import type { Availability } from './availability';
-import type { SlotForm } from './availabilitySlot';
-import { equipmentTypeOf, equipmentTypeOptions } from './equipmentTypes';
+import type { SlotForm, SlotKind } from './availabilitySlot';
+import { equipmentTypeOf, equipmentTypeOptions, machineName } from './equipmentTypes';
+import { fillNodes, showDay } from './providerText';
 import { RemoveButton } from './RemoveButton';
 import './provider.css';
 
-const FORM_TEXT = {
-  Labour: {
-    notes: 'Special Skills / Notes',
-    notesPlaceholder: 'e.g. Wheat Harvesting, driving tractor...',
-    submit: 'Post Availability Slot',
-  },
-  Equipment: {
-    notes: 'Special Instructions / Notes',
-    notesPlaceholder: 'e.g. Includes driver, diesel cost extra...',
-    submit: 'Post Equipment Availability',
-  },
-} as const;
+function formText(t: Texts, kind: SlotKind) {
+  return kind === 'Labour'
+    ? { notes: t.provider.labourNotes, notesPlaceholder: t.provider.labourNotesPlaceholder, submit: t.provider.postLabourSlot }
+    : { notes: t.provider.equipmentNotes, notesPlaceholder: t.provider.equipmentNotesPlaceholder, submit: t.provider.postEquipmentSlot };
+}
 
-const RATE_TYPES = [
-  { value: 'per day', text: 'per day' },
-  { value: 'per hour', text: 'per hour' },
-] as const;
+/** A rate type as stored ("per day") in the reader's words. */
+function rateTypeName(t: Texts, rateType: string): string {
+  if (rateType === 'per day') return t.provider.perDay;
+  if (rateType === 'per hour') return t.provider.perHour;
+  return rateType;
+}
 
 export interface AvailabilityTabProps {
   lang: Lang;
@@ -40,9 +38,11 @@ export interface AvailabilityTabProps {
 /** The form that posts a slot and, under it, every entry of the list: slots and job blocks, past ones too. */
 export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
   const { kind, form, setForm, line, post, remove } = availability;
-  const text = FORM_TEXT[kind];
+  const t = texts(lang);
+  const text = formText(t, kind);
   const change = (patch: Partial<SlotForm>) => setForm({ ...form, ...patch });
   const star = ' *';
+  const rateTypes = (['per day', 'per hour'] as const).map((value) => ({ value, text: rateTypeName(t, value) }));
 
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
@@ -65,7 +65,7 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
             <>
               <SelectField
                 id="slot-category"
-                label="Select Asset Category *"
+                label={t.provider.assetCategory + star}
                 required
                 value={form.category}
                 options={equipmentTypeOptions(lang)}
@@ -73,13 +73,24 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
               />
               {dates}
               <div className="form-row">
-                <TextField id="slot-rate" type="number" inputMode="numeric" min={0} step={1} label="Rental Rate (₹) *" placeholder="e.g. 1000" required value={form.rate} onChange={(rate) => change({ rate })} />
+                <TextField
+                  id="slot-rate"
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  step={1}
+                  label={t.provider.rentalRate + star}
+                  placeholder={t.provider.ratePlaceholder}
+                  required
+                  value={form.rate}
+                  onChange={(rate) => change({ rate })}
+                />
                 <SelectField
                   id="slot-rate-type"
-                  label="Rate Type *"
+                  label={t.provider.rateType + star}
                   required
                   value={form.rateType}
-                  options={RATE_TYPES}
+                  options={rateTypes}
                   onChange={(rateType) => change({ rateType: rateType === 'per hour' ? 'per hour' : 'per day' })}
                 />
               </div>
@@ -87,10 +98,21 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
           ) : (
             <>
               {dates}
-              <TextField id="slot-wages" type="number" inputMode="numeric" min={0} step={1} label="Expected Wages Per Day (₹) *" placeholder="e.g. 500" required value={form.wages} onChange={(wages) => change({ wages })} />
+              <TextField
+                id="slot-wages"
+                type="number"
+                inputMode="numeric"
+                min={0}
+                step={1}
+                label={t.provider.expectedWages + star}
+                placeholder={t.provider.wagesPlaceholder}
+                required
+                value={form.wages}
+                onChange={(wages) => change({ wages })}
+              />
             </>
           )}
-          <LocationCascade lang={lang} idPrefix="slot" pincodePlaceholder="e.g. 380001" value={form.location} onChange={(location) => change({ location })} />
+          <LocationCascade lang={lang} idPrefix="slot" pincodePlaceholder={t.provider.pincodePlaceholder} value={form.location} onChange={(location) => change({ location })} />
           <TextField id="slot-notes" label={text.notes} placeholder={text.notesPlaceholder} value={form.notes} onChange={(notes) => change({ notes })} />
           <button type="submit" className="btn btn-primary btn-block" disabled={post.busy}>
             {text.submit}
@@ -99,10 +121,10 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
       </Card>
       <section className="stack" aria-labelledby="slots-heading">
         <h2 id="slots-heading" className="tab-heading">
-          My Active Availability Slots
+          {t.provider.slotsHeading}
         </h2>
         {availability.list.list.length === 0 ? (
-          <EmptyState>No availability slots published.</EmptyState>
+          <EmptyState>{t.provider.noSlots}</EmptyState>
         ) : (
           <ul className="card-list">
             {availability.list.list.map((entry, i) => (
@@ -112,7 +134,12 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
                   <div className="entry-body">
                     {kind === 'Equipment' ? <OwnerSlotLines lang={lang} entry={entry} /> : <LabourSlotLines lang={lang} entry={entry} />}
                   </div>
-                  <RemoveButton what={`${entry.startDate} to ${entry.endDate}`} disabled={remove.busy} onRemove={() => void remove.run(entry.id)} />
+                  <RemoveButton
+                    lang={lang}
+                    what={fill(t.provider.dateRange, { from: showDay(lang, t, entry.startDate), to: showDay(lang, t, entry.endDate) })}
+                    disabled={remove.busy}
+                    onRemove={() => void remove.run(entry.id)}
+                  />
                 </article>
               </li>
             ))}
@@ -124,46 +151,75 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
 }
 
 /** "{start} to {end}", each date kept on one line. */
-function Dates({ entry }: { entry: AvailabilityEntry }) {
+function Dates({ lang, entry }: { lang: Lang; entry: AvailabilityEntry }) {
+  const t = texts(lang);
   return (
     <>
-      <span className="nowrap">{entry.startDate}</span> to <span className="nowrap">{entry.endDate}</span>
+      {fillNodes(t.provider.dateRange, {
+        from: <span className="nowrap">{showDay(lang, t, entry.startDate)}</span>,
+        to: <span className="nowrap">{showDay(lang, t, entry.endDate)}</span>,
+      })}
     </>
   );
 }
 
 const hasPlace = (e: AvailabilityEntry): e is Extract<AvailabilityEntry, { village: string }> => 'village' in e && !!e.village;
 
+/**
+ * The notes of an entry: a job block's notes are the service's own words about the job ("Committed
+ * to Job: labour for …"), drawn in the reader's words; what a person typed shows as typed.
+ */
+function notesOf(t: Texts, entry: AvailabilityEntry): string {
+  if (entry.type === 'Labour (Job Block)') {
+    const name = /^Committed to Job: labour for (.*)$/s.exec(entry.notes)?.[1];
+    if (name !== undefined) return fill(t.provider.labourBlockNotes, { name });
+  }
+  if (entry.type === 'Equipment (Job Block)') {
+    const id = /^Reserved for Farmer Job ID: (.*)$/s.exec(entry.notes)?.[1];
+    if (id !== undefined) return fill(t.provider.equipmentBlockNotes, { id });
+  }
+  return entry.notes;
+}
+
+function NotesLine({ lang, entry }: { lang: Lang; entry: AvailabilityEntry }) {
+  const t = texts(lang);
+  return entry.notes ? <p>{fill(t.provider.notesLine, { notes: notesOf(t, entry) })}</p> : null;
+}
+
 function LabourSlotLines({ lang, entry }: { lang: Lang; entry: AvailabilityEntry }) {
+  const t = texts(lang);
   const wages = 'wagesPerDay' in entry ? entry.wagesPerDay : 0;
   return (
     <>
       <p className="entry-title">
-        📅 <Dates entry={entry} />
+        📅 <Dates lang={lang} entry={entry} />
       </p>
-      {wages ? <p>Wages: {rupees(wages)}/day</p> : null}
+      {wages ? <p>{fill(t.provider.wagesLine, { amount: rupees(wages) })}</p> : null}
       {hasPlace(entry) ? <p>📍 {[entry.village, entry.city, entry.district].map((n) => placeName(lang, n)).join(', ')}</p> : null}
-      {entry.notes ? <p>Notes: {entry.notes}</p> : null}
+      <NotesLine lang={lang} entry={entry} />
     </>
   );
 }
 
+/** The kind of an entry without a machine: a person with both provider roles sees labour entries here too. */
+function kindName(t: Texts, type: string): string {
+  if (type === 'Labour') return t.labels.labour;
+  if (type === 'Labour (Job Block)') return t.provider.labourBlock;
+  return type;
+}
+
 function OwnerSlotLines({ lang, entry }: { lang: Lang; entry: AvailabilityEntry }) {
-  // A person with both provider roles sees the labour entries here too; they name their kind.
-  const what = 'equipType' in entry ? entry.equipType : entry.type;
+  const t = texts(lang);
+  const what = 'equipType' in entry ? machineName(lang, entry.equipType) : kindName(t, entry.type);
   return (
     <>
-      <p className="entry-title">🚜 {what} availability</p>
+      <p className="entry-title">🚜 {fill(t.provider.slotTitle, { what })}</p>
       {'rate' in entry && entry.rate !== null && entry.rate !== undefined ? (
-        <p>
-          Rate: {rupees(entry.rate)} / {entry.rateType}
-        </p>
+        <p>{fill(t.provider.rateLine, { amount: rupees(entry.rate), per: rateTypeName(t, entry.rateType) })}</p>
       ) : null}
-      <p>
-        📅 Dates: <Dates entry={entry} />
-      </p>
-      {hasPlace(entry) ? <p>📍 Location: {[entry.village, entry.city].map((n) => placeName(lang, n)).join(', ')}</p> : null}
-      {entry.notes ? <p>Notes: {entry.notes}</p> : null}
+      <p>📅 {fillNodes(t.provider.datesLine, { dates: <Dates lang={lang} entry={entry} /> })}</p>
+      {hasPlace(entry) ? <p>📍 {fill(t.provider.locationLine, { place: [entry.village, entry.city].map((n) => placeName(lang, n)).join(', ') })}</p> : null}
+      <NotesLine lang={lang} entry={entry} />
     </>
   );
 }

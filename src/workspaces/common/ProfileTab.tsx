@@ -1,6 +1,6 @@
 import { LogOutIcon, UserIcon } from '../../ui/icons';
 import type { Lang } from '../../i18n/catalogue';
-import { tri } from '../../i18n/inline';
+import { tri, type Phrase } from '../../i18n/inline';
 import { logOutEverywhere } from '../../data/session';
 import { PersonDetailsForm, type ProfileEditor } from '../../signin/PersonDetailsForm';
 import { Card } from '../../ui/Card';
@@ -18,18 +18,10 @@ export interface ProfileTabProps {
 }
 
 const TEXT = {
-  everyPhone: { en: 'Log out on every phone', hi: 'हर फ़ोन पर लॉगआउट करें', pa: "ਹਰ ਫ਼ੋਨ 'ਤੇ ਲੌਗਆਉਟ ਕਰੋ" },
-  explain: {
-    en: 'Ends your sessions on every phone, this one too. Use it when a phone is lost or someone else signed in as you.',
-    hi: 'इस फ़ोन समेत हर फ़ोन पर आपके सत्र समाप्त करता है। फ़ोन खो जाए या कोई और आपके नाम से साइन इन करे, तब इसका उपयोग करें।',
-    pa: "ਇਸ ਫ਼ੋਨ ਸਮੇਤ ਹਰ ਫ਼ੋਨ 'ਤੇ ਤੁਹਾਡੇ ਸੈਸ਼ਨ ਖ਼ਤਮ ਕਰਦਾ ਹੈ। ਫ਼ੋਨ ਗੁੰਮ ਹੋਣ 'ਤੇ ਜਾਂ ਕੋਈ ਹੋਰ ਤੁਹਾਡੇ ਨਾਂ 'ਤੇ ਸਾਈਨ ਇਨ ਕਰੇ ਤਾਂ ਇਸ ਦੀ ਵਰਤੋਂ ਕਰੋ।",
-  },
-  failed: {
-    en: 'Could not log out on every phone. Check your connection and try again.',
-    hi: 'हर फ़ोन पर लॉगआउट नहीं हो सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
-    pa: "ਹਰ ਫ਼ੋਨ 'ਤੇ ਲੌਗਆਉਟ ਨਹੀਂ ਹੋ ਸਕਿਆ। ਆਪਣਾ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।",
-  },
-};
+  everyPhone: (t) => t.provider.everyPhone,
+  explain: (t) => t.provider.everyPhoneExplain,
+  failed: (t) => t.provider.everyPhoneFailed,
+} satisfies Record<string, Phrase>;
 
 /**
  * Every workspace's profile tab: the person details form in edit mode, in one card, and the
@@ -47,7 +39,7 @@ export function ProfileTab({ lang, editor, addressStars = true }: ProfileTabProp
   });
   return (
     <>
-      <Card title="Edit Profile Details" icon={<UserIcon size={20} aria-hidden="true" />}>
+      <Card title={tri(lang, (t) => t.provider.editProfile)} icon={<UserIcon size={20} aria-hidden="true" />}>
         <PersonDetailsForm mode="edit" lang={lang} editor={editor} addressStars={addressStars} />
       </Card>
       <Card>

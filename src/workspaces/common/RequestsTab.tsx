@@ -1,4 +1,6 @@
 import type { Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts, type Texts } from '../../i18n/languages';
 import { jobSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { rupees } from '../../data/money';
@@ -8,6 +10,7 @@ import { MessageLine } from '../../ui/MessageLine';
 import { PhoneLink } from './PhoneLink';
 import { StatusBadge } from '../../ui/StatusBadge';
 import type { JobRequests, RequestsConfig } from './jobRequests';
+import { showRange } from './providerText';
 import './provider.css';
 
 export interface RequestsTabProps {
@@ -18,25 +21,33 @@ export interface RequestsTabProps {
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+/** The service type of a request as its badge shows it. */
+function serviceBadge(t: Texts, servicetype: string): string {
+  if (servicetype === 'labour') return t.provider.serviceLabour;
+  if (servicetype === 'equipments') return t.provider.serviceEquipments;
+  return servicetype.toUpperCase();
+}
+
 /**
  * The open requests of the provider's area, each with its accept button, and under them every
  * job assigned to the provider, a direct booking still pending with the same button. Place names show as stored: they are the farmer's own address.
  */
 export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
   const { open, bookings, line, apply } = requests;
+  const t = texts(lang);
   return (
     <>
       <section className="stack" aria-labelledby="open-requests-heading">
         <h2 id="open-requests-heading" className="tab-heading">
-          {config.heading(requests.pincode)}
+          {config.heading(t, requests.pincode)}
         </h2>
         <MessageLine message={line.message} lang={lang} reveal />
         {open.loading ? (
           <p className="muted" role="status">
-            {config.loading}
+            {config.loading(t, lang)}
           </p>
         ) : open.data.length === 0 ? (
-          <EmptyState>{config.emptyOpen}</EmptyState>
+          <EmptyState>{config.emptyOpen(t, lang)}</EmptyState>
         ) : (
           <ul className="card-list">
             {open.data.map((job) => (
@@ -49,15 +60,15 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
       </section>
       <section className="stack" aria-labelledby="bookings-heading">
         <h2 id="bookings-heading" className="tab-heading">
-          {config.bookingsHeading}
+          {config.bookingsHeading(t, lang)}
         </h2>
-        <ListOf items={bookings.data} empty={config.emptyBookings} keyOf={(job) => job.id}>
+        <ListOf items={bookings.data} empty={config.emptyBookings(t, lang)} keyOf={(job) => job.id}>
           {(job) => (
             <BookingCard
               lang={lang}
               job={job}
-              title={config.bookingTitle(job)}
-              accept={config.accept}
+              title={config.bookingTitle(t, lang, job)}
+              accept={config.accept(t, lang)}
               busy={apply.busy}
               onAccept={() => void apply.run(job)}
             />
@@ -77,21 +88,22 @@ interface OpenRequestCardProps {
 }
 
 function OpenRequestCard({ lang, job, config, busy, onAccept }: OpenRequestCardProps) {
+  const t = texts(lang);
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
-        <span className="badge">{job.servicetype.toUpperCase()}</span>
+        <span className="badge">{serviceBadge(t, job.servicetype)}</span>
         <strong className="request-pay">{rupees(job.proposedpay)}</strong>
       </div>
       <SpeakerButton lang={lang} speechKey={`request ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
-      {config.openLines(job).map((text) => (
+      {config.openLines(t, lang, job).map((text) => (
         <p key={text} className="request-line">
           {text}
         </p>
       ))}
       {job.description ? <p className="request-description">{job.description}</p> : null}
       <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={onAccept}>
-        {config.accept}
+        {config.accept(t, lang)}
       </button>
     </article>
   );
@@ -108,6 +120,7 @@ interface BookingCardProps {
 
 /** A job naming the provider; a direct booking still pending is taken here, with the same button as an open request. */
 function BookingCard({ lang, job, title, accept, busy, onAccept }: BookingCardProps) {
+  const t = texts(lang);
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
@@ -116,13 +129,13 @@ function BookingCard({ lang, job, title, accept, busy, onAccept }: BookingCardPr
       </div>
       <SpeakerButton lang={lang} speechKey={`booking ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
       <p className="request-line">
-        Farmer: {job.creatorname}{' '}
+        {fill(t.provider.farmerLine, { name: job.creatorname })}{' '}
         <span className="nowrap">
           (<PhoneLink mobile={job.creatormobile} />)
         </span>
       </p>
-      <p className="request-line">📅 Dates: {job.daterange}</p>
-      <p className="request-line">💰 Pay: {rupees(job.proposedpay)}</p>
+      <p className="request-line">📅 {fill(t.provider.datesLine, { dates: showRange(lang, t, job.daterange) })}</p>
+      <p className="request-line">💰 {fill(t.provider.payLine, { amount: rupees(job.proposedpay) })}</p>
       {job.status === 'pending' ? (
         <button type="button" className="btn btn-primary btn-block" disabled={busy} onClick={onAccept}>
           {accept}

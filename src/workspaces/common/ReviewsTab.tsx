@@ -1,4 +1,6 @@
 import { label, type Lang } from '../../i18n/catalogue';
+import { showDate } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import type { UserRecord } from '../../data/types';
 import { Card, EmptyState } from '../../ui/Card';
 import { StarIcon } from '../../ui/icons';
@@ -20,6 +22,7 @@ export function ratingFigure(rating: UserRecord['rating'] | null | undefined): s
 /** A provider's average rating and the reviews farmers gave when paying, in the order given. */
 export function ReviewsTab({ lang, reviews, basis }: ReviewsTabProps) {
   const list = reviews.reviews ?? [];
+  const t = texts(lang);
   return (
     <Card title={label(lang, 'myRatings')}>
       <div>
@@ -29,9 +32,9 @@ export function ReviewsTab({ lang, reviews, basis }: ReviewsTabProps) {
         </p>
         <p className="muted">{basis}</p>
       </div>
-      <h3 className="tab-heading">Feedback Reviews</h3>
+      <h3 className="tab-heading">{t.provider.feedbackReviews}</h3>
       {list.length === 0 ? (
-        <EmptyState>No reviews yet</EmptyState>
+        <EmptyState>{t.provider.noReviews}</EmptyState>
       ) : (
         // Reviews are only ever appended, so a review keeps its place as its key.
         <ul className="review-list">
@@ -42,7 +45,7 @@ export function ReviewsTab({ lang, reviews, basis }: ReviewsTabProps) {
                 <Stars rating={review.rating} size={16} />
               </div>
               <p className="review-comment">&quot;{review.comment}&quot;</p>
-              <p className="review-date">{review.date}</p>
+              <p className="review-date">{showDate(lang, review.date)}</p>
             </li>
           ))}
         </ul>

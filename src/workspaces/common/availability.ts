@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { appendAvailability, removeAvailability } from '../../data/lists';
 import { expectData } from '../../data/result';
 import type { Lang } from '../../i18n/catalogue';
+import { CommonText } from '../../ui/messages';
 import { useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import { emptySlotForm, formAfterPost, slotEntry, slotProblem, SlotText, type SlotForm, type SlotKind } from './availabilitySlot';
@@ -29,7 +30,7 @@ export function useAvailability(lang: Lang, kind: SlotKind, list: OwnList<'avail
   const line = useMessageLine();
   const post = useAction<[]>(lang, {
     line,
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error posting availability:',
     validate: () => slotProblem(kind, form),
     async run() {
@@ -42,7 +43,7 @@ export function useAvailability(lang: Lang, kind: SlotKind, list: OwnList<'avail
   const remove = useAction<[string]>(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error removing availability:',
     async run(id) {
       const next = expectData(await removeAvailability(id));

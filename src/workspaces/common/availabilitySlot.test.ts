@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { maybeEn } from '../../test/texts';
 import { emptySlotForm, formAfterPost, slotEntry, slotProblem, type SlotForm, type SlotKind } from './availabilitySlot';
 
 const TODAY = '2025-03-10';
@@ -18,7 +19,7 @@ describe('availability slot checks', () => {
     { what: 'a start of yesterday, whatever the end', kind: 'Labour', change: { startDate: '2025-03-09', endDate: '2025-03-08' }, problem: 'Back dated availability posting is not allowed' },
     { what: 'an end before the start', kind: 'Equipment', change: { startDate: '2025-03-12', endDate: '2025-03-11' }, problem: 'End Date cannot be before Start Date' },
   ])('$kind: $what', ({ kind, change, problem }) => {
-    expect(slotProblem(kind, { ...filled, ...change }, TODAY)).toBe(problem);
+    expect(maybeEn(slotProblem(kind, { ...filled, ...change }, TODAY))).toBe(problem);
   });
 });
 

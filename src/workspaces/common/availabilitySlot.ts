@@ -3,7 +3,7 @@ import type { NewSlot } from '../../data/database';
 import { isBackDated, todayUtc } from '../../data/dates';
 import { belowZero } from '../../data/money';
 import type { EquipmentAvailability, EquipmentType } from '../../data/types';
-import type { Tri } from '../../i18n/inline';
+import type { Phrase, Tri } from '../../i18n/inline';
 import { CommonText } from '../../ui/messages';
 
 /*
@@ -41,14 +41,14 @@ export const emptySlotForm: SlotForm = {
 };
 
 export const SlotText = {
-  missing: { Labour: 'Please fill all fields', Equipment: 'Please fill all required fields' },
-  backDated: 'Back dated availability posting is not allowed',
-  endBeforeStart: 'End Date cannot be before Start Date',
-  posted: { Labour: 'Availability posted successfully!', Equipment: 'Availability slot posted successfully!' },
-} as const;
+  missing: { Labour: (t) => t.provider.fillAll, Equipment: (t) => t.provider.fillRequired },
+  backDated: (t) => t.provider.backDated,
+  endBeforeStart: (t) => t.provider.endBeforeStart,
+  posted: { Labour: (t) => t.provider.labourPosted, Equipment: (t) => t.provider.equipmentPosted },
+} satisfies { missing: Record<SlotKind, Phrase>; backDated: Phrase; endBeforeStart: Phrase; posted: Record<SlotKind, Phrase> };
 
 /** The first failed check of a slot about to be posted, or null. */
-export function slotProblem(kind: SlotKind, form: SlotForm, today: string = todayUtc()): Tri | string | null {
+export function slotProblem(kind: SlotKind, form: SlotForm, today: string = todayUtc()): Tri | null {
   const { state, district, city, village, pincode } = form.location;
   const price = kind === 'Labour' ? [form.wages] : [form.rate, form.rateType];
   if ([form.startDate, form.endDate, state, district, city, village, pincode, ...price].some((v) => v === '')) {

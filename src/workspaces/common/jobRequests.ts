@@ -4,40 +4,34 @@ import { expectData } from '../../data/result';
 import type { JobRecord, ServiceType, UserRecord } from '../../data/types';
 import { useLoader, type Loader } from '../../data/useLoader';
 import type { Lang } from '../../i18n/catalogue';
-import type { Tri } from '../../i18n/inline';
+import { fill } from '../../i18n/format';
+import type { Phrase } from '../../i18n/inline';
+import type { Texts } from '../../i18n/languages';
 import { refuse, useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import type { OwnList } from './ownLists';
 
-/** What sets the labourer's requests tab apart from the equipment owner's. */
+/** What sets the labourer's requests tab apart from the equipment owner's; texts are read from the reader's catalogue. */
 export interface RequestsConfig {
   servicetype: ServiceType;
-  heading(pincode: string): string;
-  loading: string;
-  emptyOpen: string;
+  heading(t: Texts, pincode: string): string;
+  loading: Phrase;
+  emptyOpen: Phrase;
   /** The lines of an open request's card between its badge and its description. */
-  openLines(job: JobRecord): string[];
-  accept: string;
-  bookingsHeading: string;
-  emptyBookings: string;
-  bookingTitle(job: JobRecord): string;
-  success: string;
-  errorPrefix: string;
+  openLines(t: Texts, lang: Lang, job: JobRecord): string[];
+  accept: Phrase;
+  bookingsHeading: Phrase;
+  emptyBookings: Phrase;
+  bookingTitle(t: Texts, lang: Lang, job: JobRecord): string;
+  success: Phrase;
+  errorPrefix: Phrase;
 }
 
 export const SUCCESS_MS = 4000;
 
 export const RequestsText = {
-  taken: {
-    en: 'This job has already been taken by someone else.',
-    hi: 'यह काम पहले ही किसी और ने ले लिया है।',
-    pa: 'ਇਹ ਕੰਮ ਪਹਿਲਾਂ ਹੀ ਕਿਸੇ ਹੋਰ ਨੇ ਲੈ ਲਿਆ ਹੈ।',
-  },
-  blockFailed: (message: string): Tri => ({
-    en: `The job is yours, but its dates could not be added to your calendar: ${message}`,
-    hi: `काम आपका हो गया, पर उसकी तारीखें आपके कैलेंडर में नहीं जुड़ सकीं: ${message}`,
-    pa: `ਕੰਮ ਤੁਹਾਡਾ ਹੋ ਗਿਆ, ਪਰ ਇਸ ਦੀਆਂ ਤਾਰੀਖਾਂ ਤੁਹਾਡੇ ਕੈਲੰਡਰ ਵਿੱਚ ਨਹੀਂ ਜੁੜ ਸਕੀਆਂ: ${message}`,
-  }),
+  taken: ((t) => t.provider.taken) satisfies Phrase,
+  blockFailed: (message: string): Phrase => (t) => fill(t.provider.blockFailed, { message }),
 };
 
 export interface JobRequests {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { UserRecord } from '../../data/types';
+import { tri, type Phrase } from '../../i18n/inline';
 import { useLoader, type Loader } from '../../data/useLoader';
 import { reviewsOf } from '../../data/users';
 import { useProfileEditor, type ProfileEditor } from '../../signin/PersonDetailsForm';
@@ -20,7 +21,7 @@ export interface ProviderConfig {
   requests: RequestsConfig;
   slotKind: SlotKind;
   /** What the average rating is taken over, under the figure. */
-  ratingBasis: string;
+  ratingBasis: Phrase;
 }
 
 export interface ProviderState {
@@ -68,6 +69,6 @@ export function ProviderTabContent({ tab, lang, config, state }: ProviderTabCont
     case 'profile':
       return <ProfileTab lang={lang} editor={state.editor} />;
     case 'ratings':
-      return <ReviewsTab lang={lang} reviews={state.reviews.data} basis={config.ratingBasis} />;
+      return <ReviewsTab lang={lang} reviews={state.reviews.data} basis={tri(lang, config.ratingBasis)} />;
   }
 }

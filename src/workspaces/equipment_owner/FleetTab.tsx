@@ -1,13 +1,15 @@
 import type { FormEvent } from 'react';
 import { rupees } from '../../data/money';
 import type { Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import { Card, EmptyState } from '../../ui/Card';
 import { GearIcon } from '../../ui/icons';
 import { ImagePickerButtons } from '../../ui/imagePicker';
 import { MessageLine } from '../../ui/MessageLine';
 import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
-import { equipmentTypeOf, equipmentTypeOptions } from '../common/equipmentTypes';
+import { equipmentTypeOf, equipmentTypeOptions, machineName } from '../common/equipmentTypes';
 import { RemoveButton } from '../common/RemoveButton';
 import type { Fleet } from './fleet';
 import './fleet.css';
@@ -16,6 +18,8 @@ import './fleet.css';
 export function FleetTab({ lang, fleet }: { lang: Lang; fleet: Fleet }) {
   const { form, setForm, line, add, remove } = fleet;
   const machines = fleet.list.list;
+  const t = texts(lang);
+  const star = ' *';
 
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
@@ -24,49 +28,49 @@ export function FleetTab({ lang, fleet }: { lang: Lang; fleet: Fleet }) {
 
   return (
     <>
-      <Card title="Add Agri Equipment Asset">
+      <Card title={t.owner.addTitle}>
         <MessageLine message={line.message} lang={lang} reveal />
         <form className="stack" onSubmit={handleSubmit}>
           <SelectField
             id="fleet-category"
-            label="Equipment Category *"
+            label={t.owner.category + star}
             value={form.category}
             options={equipmentTypeOptions(lang)}
             onChange={(value) => setForm({ ...form, category: equipmentTypeOf(value) })}
           />
-          <TextField id="fleet-model" label="Model & Brand Name *" placeholder="e.g. Mahindra Arjun 555 DI" required value={form.model} onChange={(model) => setForm({ ...form, model })} />
+          <TextField id="fleet-model" label={t.owner.model + star} placeholder={t.owner.modelPlaceholder} required value={form.model} onChange={(model) => setForm({ ...form, model })} />
           <TextField
             id="fleet-price"
             type="number"
             inputMode="numeric"
             step={1}
-            label="Asset Cost / Purchase Price (₹ - Optional)"
-            placeholder="e.g. 750000"
+            label={t.owner.price}
+            placeholder={t.owner.pricePlaceholder}
             value={form.price}
             onChange={(price) => setForm({ ...form, price })}
           />
           <div className="form-group">
-            <span className="field-label">Asset Picture (Upload or Click)</span>
+            <span className="field-label">{t.owner.picture}</span>
             <ImagePickerButtons
               lang={lang}
-              uploadText="📁 Upload Picture"
-              cameraText="📷 Click Picture"
+              uploadText={t.owner.upload}
+              cameraText={t.owner.camera}
               onPick={(picture) => setForm({ ...form, picture })}
               onRefusal={(text) => line.show('error', text)}
             />
-            {form.picture ? <img className="fleet-preview" src={form.picture} alt="Asset Preview" /> : null}
+            {form.picture ? <img className="fleet-preview" src={form.picture} alt={t.owner.preview} /> : null}
           </div>
           <button type="submit" className="btn btn-primary btn-block" disabled={add.busy}>
-            Save Asset to Inventory
+            {t.owner.save}
           </button>
         </form>
       </Card>
       <section className="stack" aria-labelledby="fleet-heading">
         <h2 id="fleet-heading" className="tab-heading">
-          My Inventory Assets
+          {t.owner.listHeading}
         </h2>
         {machines.length === 0 ? (
-          <EmptyState>No inventory assets registered yet.</EmptyState>
+          <EmptyState>{t.owner.empty}</EmptyState>
         ) : (
           <ul className="card-list">
             {machines.map((machine, i) => (
@@ -81,10 +85,10 @@ export function FleetTab({ lang, fleet }: { lang: Lang; fleet: Fleet }) {
                   )}
                   <div className="entry-body">
                     <p className="entry-title">{machine.model}</p>
-                    <p>{machine.type.toUpperCase()}</p>
-                    {machine.price ? <p>Valued at: {rupees(machine.price)}</p> : null}
+                    <p>{lang === 'en' ? machine.type.toUpperCase() : machineName(lang, machine.type)}</p>
+                    {machine.price ? <p>{fill(t.owner.valued, { amount: rupees(machine.price) })}</p> : null}
                   </div>
-                  <RemoveButton what={machine.model} disabled={remove.busy} onRemove={() => void remove.run(machine.id)} />
+                  <RemoveButton lang={lang} what={machine.model} disabled={remove.busy} onRemove={() => void remove.run(machine.id)} />
                 </article>
               </li>
             ))}

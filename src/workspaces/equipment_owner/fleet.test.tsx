@@ -24,7 +24,7 @@ describe('fleet', () => {
   it('adds machines with and without price and picture, keeps the category for the next, and removes one by its id', async () => {
     const me = await person(['Equipment Owner'], 'Fleet Keeper');
     as(me);
-    render(<EquipmentOwnerWorkspace lang="hi" currentUser={me.user} triggerSms={() => undefined} onProfileUpdate={() => undefined} />);
+    render(<EquipmentOwnerWorkspace lang="en" currentUser={me.user} triggerSms={() => undefined} onProfileUpdate={() => undefined} />);
     await userEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'My Inventory' }));
     expect(screen.getByRole('button', { name: 'My Assets' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('No inventory assets registered yet.')).toBeInTheDocument();

@@ -4,6 +4,7 @@ import { appendEquipment, removeEquipment } from '../../data/lists';
 import { expectData } from '../../data/result';
 import type { EquipmentType } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import type { Phrase } from '../../i18n/inline';
 import { belowZero } from '../../data/money';
 import { CommonText } from '../../ui/messages';
 import { useAction, type Action } from '../../ui/useAction';
@@ -22,6 +23,11 @@ export interface MachineForm {
 export const emptyMachineForm: MachineForm = { category: 'Tractor', model: '', price: '', picture: '' };
 
 export const ADDED_MS = 3000;
+
+const FleetText = {
+  needModel: (t) => t.owner.needModel,
+  added: (t) => t.owner.added,
+} satisfies Record<string, Phrase>;
 
 /** The machine the form adds: a price only when one was typed, a picture only when one was chosen. */
 export function machineEntry(form: MachineForm): NewMachine {
@@ -43,21 +49,21 @@ export function useFleet(lang: Lang, list: OwnList<'equipments'>): Fleet {
   const line = useMessageLine();
   const add = useAction<[]>(lang, {
     line,
-    prefix: 'Error adding asset: ',
+    prefix: (t) => t.owner.addError,
     logAs: 'Error adding a machine:',
     // A model of spaces is kept as typed: it is the owner's own text.
-    validate: () => (form.model === '' ? 'Please enter Model Name' : belowZero(form.price) ? CommonText.belowZero : null),
+    validate: () => (form.model === '' ? FleetText.needModel : belowZero(form.price) ? CommonText.belowZero : null),
     async run() {
       const next = expectData(await appendEquipment(machineEntry(form)));
       if (next) list.update(next);
       setForm((f) => ({ ...emptyMachineForm, category: f.category }));
-      line.show('success', 'Agri Asset added successfully!', ADDED_MS);
+      line.show('success', FleetText.added, ADDED_MS);
     },
   });
   const remove = useAction<[string]>(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error removing a machine:',
     async run(id) {
       const next = expectData(await removeEquipment(id));

@@ -1,25 +1,30 @@
+import { fill } from '../../i18n/format';
+import { machineName } from '../common/equipmentTypes';
 import type { ProviderConfig } from '../common/providerWorkspace';
+import { showRange } from '../common/providerText';
 
 /** The equipment owner's texts: their requests are "equipments" jobs, their slots "Equipment" slots. */
 export const OWNER: ProviderConfig = {
   slotKind: 'Equipment',
-  ratingBasis: 'Average rating based on completed bookings',
+  ratingBasis: (t) => t.owner.ratingBasis,
   requests: {
     servicetype: 'equipments',
-    heading: () => 'Equipment Booking Requests',
-    loading: '⏳ Loading booking requests...',
-    emptyOpen: 'No pending equipment hiring bookings in your area pincode.',
-    openLines: (job) => [
-      `Tractor/Asset Needed: ${job.equipmenttype ?? ''}`,
-      `Farmer: ${job.creatorname}`,
-      `📍 Address: ${job.village}, ${job.city}`,
-      `📅 Dates: ${job.daterange}`,
+    heading: (t) => t.owner.openHeading,
+    loading: (t) => t.owner.loading,
+    emptyOpen: (t) => t.owner.emptyOpen,
+    // Place names show as stored: they are the farmer's own address.
+    openLines: (t, lang, job) => [
+      fill(t.owner.needed, { type: job.equipmenttype ? machineName(lang, job.equipmenttype) : '' }),
+      fill(t.provider.farmerLine, { name: job.creatorname }),
+      `📍 ${fill(t.owner.addressLine, { place: `${job.village}, ${job.city}` })}`,
+      `📅 ${fill(t.provider.datesLine, { dates: showRange(lang, t, job.daterange) })}`,
     ],
-    accept: 'Accept Booking & Request Contact',
-    bookingsHeading: 'My Active Bookings',
-    emptyBookings: 'You have no active or completed bookings.',
-    bookingTitle: (job) => `Booking: ${job.id} (${job.equipmenttype ?? 'Labour'})`,
-    success: 'Booking accepted! The farmer is notified.',
-    errorPrefix: 'Error accepting: ',
+    accept: (t) => t.owner.accept,
+    bookingsHeading: (t) => t.owner.bookingsHeading,
+    emptyBookings: (t) => t.owner.emptyBookings,
+    bookingTitle: (t, lang, job) =>
+      fill(t.owner.bookingTitle, { id: job.id, what: job.equipmenttype ? machineName(lang, job.equipmenttype) : t.labels.labour }),
+    success: (t) => t.owner.success,
+    errorPrefix: (t) => t.owner.errorPrefix,
   },
 };

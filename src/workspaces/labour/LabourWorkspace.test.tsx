@@ -168,7 +168,7 @@ describe('reviews', () => {
   it('shows 5 / 5.0 for a new labourer, and the average with stars per review once farmers have rated', async () => {
     const farmer = await person(['Farmer'], 'Kulwant Rai');
     const me = await person(['Labour'], 'Rated Labourer');
-    showWorkspace(LabourWorkspace, me, { lang: 'pa' });
+    showWorkspace(LabourWorkspace, me);
     await userEvent.click(navButton('Reviews'));
     expect(screen.getByText('5 / 5.0')).toBeInTheDocument();
     expect(screen.getByText('Average rating based on completed jobs')).toBeInTheDocument();

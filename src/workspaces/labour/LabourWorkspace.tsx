@@ -1,3 +1,4 @@
+import { texts, type Texts } from '../../i18n/languages';
 import { startTab, type WorkspaceProps } from '../workspace';
 import { BriefcaseIcon, CalendarIcon, ShoppingBagIcon, StarIcon, UserIcon } from '../../ui/icons';
 import { ProviderTabContent, useProviderState, type ProviderTab } from '../common/providerWorkspace';
@@ -10,13 +11,14 @@ import { useStore } from './useStore';
 type LabourTab = ProviderTab | 'shop';
 const LABOUR_TABS: readonly LabourTab[] = ['requests', 'availability', 'shop', 'profile', 'ratings'];
 
-const NAV = [
-  { id: 'requests', label: 'Jobs', icon: <BriefcaseIcon size={22} aria-hidden="true" /> },
-  { id: 'availability', label: 'Calendar', icon: <CalendarIcon size={22} aria-hidden="true" /> },
-  { id: 'shop', label: 'Shop', icon: <ShoppingBagIcon size={22} aria-hidden="true" /> },
-  { id: 'profile', label: 'Profile', icon: <UserIcon size={22} aria-hidden="true" /> },
-  { id: 'ratings', label: 'Reviews', icon: <StarIcon size={22} aria-hidden="true" /> },
-] as const;
+const nav = (t: Texts) =>
+  [
+    { id: 'requests', label: t.provider.navJobs, icon: <BriefcaseIcon size={22} aria-hidden="true" /> },
+    { id: 'availability', label: t.provider.navCalendar, icon: <CalendarIcon size={22} aria-hidden="true" /> },
+    { id: 'shop', label: t.labour.navShop, icon: <ShoppingBagIcon size={22} aria-hidden="true" /> },
+    { id: 'profile', label: t.provider.navProfile, icon: <UserIcon size={22} aria-hidden="true" /> },
+    { id: 'ratings', label: t.provider.navReviews, icon: <StarIcon size={22} aria-hidden="true" /> },
+  ] as const;
 
 /** The labourer's workspace: open jobs of their pincode and their bookings, calendar, store with the orders placed there, profile, reviews. */
 export function LabourWorkspace(props: WorkspaceProps) {
@@ -32,7 +34,7 @@ export function LabourWorkspace(props: WorkspaceProps) {
   return (
     <WorkspaceFrame
       lang={props.lang}
-      nav={NAV}
+      nav={nav(texts(props.lang))}
       active={tabs.active}
       onSelect={tabs.select}
       dialogs={store.cart.dialogOpen ? <CheckoutDialog lang={props.lang} cart={store.cart} /> : null}

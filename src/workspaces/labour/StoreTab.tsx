@@ -1,6 +1,8 @@
 import type { CustomerOrder } from '../../data/orders';
 import type { StoreProduct } from '../../data/products';
 import type { Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import { productSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
@@ -13,19 +15,20 @@ import type { OrderRating } from '../common/useOrderRating';
 import '../common/shop.css';
 
 function StoreCard({ lang, product, onAdd }: { lang: Lang; product: StoreProduct; onAdd(): void }) {
+  const t = texts(lang);
   return (
     <article className="card shop-card product-card">
       <div className="product-thumb">
-        {product.image ? <img src={product.image} alt={product.name} /> : <ShoppingBagIcon size={30} aria-label="No picture" />}
+        {product.image ? <img src={product.image} alt={product.name} /> : <ShoppingBagIcon size={30} aria-label={t.labour.noPicture} />}
       </div>
       <div className="product-body">
-        <span className="badge ad-badge">ADVERTISEMENT</span>
+        <span className="badge ad-badge">{t.labour.advertisement}</span>
         <strong>{product.name}</strong>
         <PriceTag price={product.price} discount={product.discount} offAfter />
-        <span className="shop-meta">Merchant: {product.shopkeepername}</span>
+        <span className="shop-meta">{fill(t.labour.merchant, { name: product.shopkeepername })}</span>
         <SpeakerButton lang={lang} speechKey={`product ${product.id}`} text={() => productSpeech(lang, product)} />
         <button type="button" className="btn btn-primary btn-sm" onClick={onAdd}>
-          Add to Cart
+          {t.labour.addToCart}
         </button>
       </div>
     </article>
@@ -44,16 +47,17 @@ export interface StoreTabProps {
 
 /** The labourer's `shop` tab: every shop's products, the cart, and the orders placed from here. */
 export function StoreTab({ lang, cart, products, orders, rating }: StoreTabProps) {
+  const t = texts(lang);
   return (
     <>
-      <Card title="Agri Input Store" actions={<CartButton cart={cart} />}>
+      <Card title={t.labour.storeTitle} actions={<CartButton cart={cart} />}>
         <ShopLine lang={lang} cart={cart} />
-        <ListOf items={products} empty="No products advertised by shopkeepers yet." keyOf={(p) => p.id}>
+        <ListOf items={products} empty={t.labour.noProducts} keyOf={(p) => p.id}>
           {(p) => <StoreCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
         </ListOf>
       </Card>
       <section className="stack">
-        <h2>My Orders</h2>
+        <h2>{t.labour.myOrders}</h2>
         <OrderList lang={lang} orders={orders} rating={rating} />
       </section>
     </>

@@ -1,20 +1,27 @@
+import { fill } from '../../i18n/format';
 import type { ProviderConfig } from '../common/providerWorkspace';
+import { showRange } from '../common/providerText';
 
 /** The labourer's texts: their requests are "labour" jobs, their slots "Labour" slots. */
 export const LABOUR: ProviderConfig = {
   slotKind: 'Labour',
-  ratingBasis: 'Average rating based on completed jobs',
+  ratingBasis: (t) => t.labour.ratingBasis,
   requests: {
     servicetype: 'labour',
-    heading: (pincode) => `Available Job Openings in ${pincode}`,
-    loading: '⏳ Loading jobs...',
-    emptyOpen: 'No available pending jobs listed in your area pincode.',
-    openLines: (job) => [`Posted by: ${job.creatorname}`, `📍 ${job.village}, ${job.city}`, `📅 Duration: ${job.daterange}`],
-    accept: 'Accept Job & Request Contact',
-    bookingsHeading: 'My Registered Bookings',
-    emptyBookings: "You haven't accepted any job bookings yet.",
-    bookingTitle: (job) => `Job: ${job.id}`,
-    success: 'Successfully applied for the job! The farmer has been notified.',
-    errorPrefix: 'Error applying: ',
+    heading: (t, pincode) => fill(t.labour.openHeading, { pincode }),
+    loading: (t) => t.labour.loading,
+    emptyOpen: (t) => t.labour.emptyOpen,
+    // Place names show as stored: they are the farmer's own address.
+    openLines: (t, lang, job) => [
+      fill(t.labour.postedBy, { name: job.creatorname }),
+      `📍 ${job.village}, ${job.city}`,
+      `📅 ${fill(t.labour.duration, { dates: showRange(lang, t, job.daterange) })}`,
+    ],
+    accept: (t) => t.labour.accept,
+    bookingsHeading: (t) => t.labour.bookingsHeading,
+    emptyBookings: (t) => t.labour.emptyBookings,
+    bookingTitle: (t, _lang, job) => fill(t.labour.bookingTitle, { id: job.id }),
+    success: (t) => t.labour.success,
+    errorPrefix: (t) => t.labour.errorPrefix,
   },
 };
