@@ -111,21 +111,21 @@ describe('the service search', () => {
     await providersIn(pincode);
     await farmerSearching(pincode, 'hi');
     await userEvent.selectOptions(control('servicetype'), 'equipments');
-    expect(cardOf('Baldev Singh')).toHaveTextContent('Equipments:');
+    expect(cardOf('Baldev Singh')).toHaveTextContent('मशीनें:');
     await userEvent.selectOptions(control('equipment'), 'Tractor');
-    fireEvent.change(field('From Date'), { target: { value: '2999-03-04' } });
-    fireEvent.change(field('To Date'), { target: { value: '2999-03-06' } });
+    fireEvent.change(field('कब से'), { target: { value: '2999-03-04' } });
+    fireEvent.change(field('कब तक'), { target: { value: '2999-03-06' } });
     await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
     await waitFor(() => expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual(['Kuldeep Tractors']));
     const card = cardOf('Kuldeep Tractors');
     // The rate is for the searched machine; the tube well has none set.
-    expect(card).toHaveTextContent('₹1200/day');
-    expect(card).toHaveTextContent('Equipments: Tractor (Arjun 555 - ₹1200/day), Tube well (Kirloskar - दर पूछने पर)');
+    expect(card).toHaveTextContent('₹1200/दिन');
+    expect(card).toHaveTextContent('मशीनें: ट्रैक्टर (Arjun 555 - ₹1200/दिन), ट्यूबवेल (Kirloskar - दर पूछने पर)');
 
-    fireEvent.change(field('From Date'), { target: { value: '2999-03-07' } });
-    fireEvent.change(field('To Date'), { target: { value: '' } });
+    fireEvent.change(field('कब से'), { target: { value: '2999-03-07' } });
+    fireEvent.change(field('कब तक'), { target: { value: '' } });
     await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
-    expect(await screen.findByText('No active service providers matching this area at the moment.')).toBeInTheDocument();
+    expect(await screen.findByText('अभी इस इलाके में कोई सेवा देने वाला नहीं मिला।')).toBeInTheDocument();
   });
 
   it('books a provider directly: "immediate" without a date, the default description, and a notification', async () => {
