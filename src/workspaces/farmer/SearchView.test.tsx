@@ -13,6 +13,7 @@ import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { BOOKING_CLOSE_MS, TOO_MANY_UNREAD } from './useBooking';
 import { tri } from '../../i18n/inline';
+import { texts } from '../../i18n/languages';
 import { renderFarmer, signedInFarmer } from './testing';
 
 const gateway = testGateway();
@@ -84,7 +85,7 @@ async function farmerSearching(pincode: string, lang: Lang = 'en') {
   const farmer = await signedInFarmer('Asha Devi');
   renderFarmer(farmer.user, lang);
   await searchArea(pincode);
-  await waitFor(() => expect(screen.queryByText('Searching database...')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(texts(lang).farmer.searching)).toBeNull());
   return farmer;
 }
 
