@@ -4,6 +4,8 @@ import type { JobRecord } from '../../data/types';
 import { userRecord } from '../../test/records';
 import { JobCard } from './JobCard';
 import { jobRow } from './testing';
+import { jobDatesText } from './texts';
+import type { Lang } from '../../i18n/catalogue';
 
 afterEach(cleanup);
 
@@ -79,5 +81,18 @@ describe('a bookings card', () => {
     expect(screen.queryByText(/ - 141401/)).toBeNull();
     expect(screen.queryByText(/Assigned:/)).toBeNull();
     expect(screen.getByRole('heading')).toHaveTextContent('Labour Request');
+  });
+});
+
+describe("a job's dates in the reader's words", () => {
+  it.each<[Lang, string, string]>([
+    ['en', '2999-05-10 to 2999-05-12', '2999-05-10 to 2999-05-12'],
+    ['en', 'immediate', 'immediate'],
+    ['hi', '2999-05-10 to 2999-05-12', '10 मई 2999 से 12 मई 2999 तक'],
+    ['hi', 'immediate', 'तुरंत'],
+    ['pa', '2999-05-10', '10 ਮਈ 2999'],
+    ['pa', 'immediate', 'ਹੁਣੇ'],
+  ])('%s: "%s" reads "%s"', (lang, stored, shown) => {
+    expect(jobDatesText(lang, stored)).toBe(shown);
   });
 });
