@@ -1,6 +1,8 @@
 import { rupees } from '../../data/money';
 import type { PaymentMethod } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts, type Texts } from '../../i18n/languages';
 import { EmptyState } from '../../ui/Card';
 import { Dialog } from '../../ui/Dialog';
 import { CartIcon } from '../../ui/icons';
@@ -10,17 +12,19 @@ import { lineAmount } from './cart';
 import type { Cart } from './useCart';
 import './shop.css';
 
-const PAYMENT_OPTIONS: { value: PaymentMethod; text: string }[] = [
-  { value: 'offline', text: 'Offline (Pay Cash to Delivery Agent)' },
-  { value: 'online', text: 'Online (Prepaid Wallet/UPI)' },
-];
+function paymentOptions(t: Texts): { value: PaymentMethod; text: string }[] {
+  return [
+    { value: 'offline', text: t.store.payOffline },
+    { value: 'online', text: t.store.payOnline },
+  ];
+}
 
 /** The cart button of a shop: the icon, "Cart" and a badge with the pieces in the cart. */
-export function CartButton({ cart }: { cart: Cart }) {
+export function CartButton({ lang = 'en', cart }: { lang?: Lang; cart: Cart }) {
   return (
     <button type="button" className="btn btn-outline btn-sm cart-btn" onClick={cart.openDialog}>
       <CartIcon size={18} aria-hidden="true" />
-      Cart
+      {texts(lang).store.cart}
       {cart.count > 0 ? (
         <span className="cart-badge" aria-label={`(${cart.count})`}>
           {cart.count}
@@ -42,50 +46,51 @@ export function ShopLine({ lang, cart }: { lang: Lang; cart: Cart }) {
 export function CheckoutDialog({ lang, cart }: { lang: Lang; cart: Cart }) {
   // The shop line lies under the dialog; a failed checkout is told here instead.
   const failure = cart.line.message?.kind === 'error' ? cart.line.message : null;
+  const t = texts(lang);
   return (
     <Dialog
       title={
         <>
-          <CartIcon size={20} aria-hidden="true" /> Shopping Cart Checkout
+          <CartIcon size={20} aria-hidden="true" /> {t.store.checkoutTitle}
         </>
       }
       onClose={cart.closeDialog}
-      closeLabel="Close"
+      closeLabel={t.store.close}
     >
       <MessageLine message={failure} lang={lang} />
       {cart.lines.length === 0 ? (
-        <EmptyState>Cart is empty</EmptyState>
+        <EmptyState>{t.store.cartEmpty}</EmptyState>
       ) : (
         <>
           <ul className="checkout-lines">
             {cart.lines.map((line) => (
               <li key={line.product.id}>
                 <div>
-                  <strong>{line.product.name}</strong> x{line.quantity}
-                  <div className="muted">Sold by: {line.product.shopkeepername}</div>
+                  <strong>{line.product.name}</strong> {fill(t.store.times, { quantity: line.quantity })}
+                  <div className="muted">{fill(t.store.soldBy, { name: line.product.shopkeepername })}</div>
                 </div>
                 <span className="amount">{rupees(lineAmount(line))}</span>
               </li>
             ))}
           </ul>
           <div className="checkout-total">
-            <span>Total Due:</span>
+            <span>{t.store.totalDue}</span>
             <strong className="amount">{rupees(cart.total)}</strong>
           </div>
           <SelectField
             id="checkout-payment"
-            label="Payment Method"
+            label={t.store.paymentMethod}
             value={cart.paymentMethod}
-            options={PAYMENT_OPTIONS}
+            options={paymentOptions(t)}
             onChange={(v) => cart.setPaymentMethod(v === 'online' ? 'online' : 'offline')}
           />
           <div className="form-row">
             <button type="button" className="btn btn-outline" onClick={cart.closeDialog}>
-              Back to Shop
+              {t.store.backToShop}
             </button>
             {/* Stays pressable while the orders are written; a second press then does nothing. */}
             <button type="button" className="btn btn-primary" aria-busy={cart.busy} onClick={() => void cart.handleCheckout()}>
-              Place Order
+              {t.store.placeOrder}
             </button>
           </div>
         </>

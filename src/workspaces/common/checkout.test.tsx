@@ -69,7 +69,7 @@ function Shop({ lang, form }: { lang: Lang; form: { village?: string; city?: str
   const cart = useCart({ lang, customer: farmer.user, addressForm: () => form, onPlaced });
   return (
     <>
-      <CartButton cart={cart} />
+      <CartButton lang={lang} cart={cart} />
       <ShopLine lang={lang} cart={cart} />
       {products.map((p) => (
         <button key={p.id} type="button" onClick={() => cart.addToCart(p)}>
@@ -152,18 +152,18 @@ describe('checkout', () => {
     setSessionToken(shopB.token);
     expect((await updateProduct(products[1].id, { name: 'Wheat Seed', price: 300, discount: 10, description: '', image: null })).error).toBeNull();
     setSessionToken(token);
-    await u.click(screen.getByRole('button', { name: /Cart/ }));
-    await u.click(dialog().getByRole('button', { name: 'Place Order' }));
+    await u.click(screen.getByRole('button', { name: /ਟੋਕਰੀ/ }));
+    await u.click(dialog().getByRole('button', { name: 'ਆਰਡਰ ਦਿਓ' }));
     const told = await dialog().findByRole('alert');
     // Told once, in the dialog; the shop's line under it keeps it for when the dialog closes.
     expect(screen.getAllByRole('alert')).toHaveLength(1);
-    expect(told).toHaveTextContent('Checkout error: "Wheat Seed" ਦੀ ਕੀਮਤ ਬਦਲ ਗਈ ਹੈ। ਤੁਹਾਡੀ ਕਾਰਟ ਵਿੱਚ ਹੁਣ ਅੱਜ ਦੀਆਂ ਕੀਮਤਾਂ ਹਨ');
+    expect(told).toHaveTextContent('ਆਰਡਰ ਨਹੀਂ ਹੋ ਸਕਿਆ: "Wheat Seed" ਦੀ ਕੀਮਤ ਬਦਲ ਗਈ ਹੈ। ਤੁਹਾਡੀ ਟੋਕਰੀ ਵਿੱਚ ਹੁਣ ਅੱਜ ਦੀਆਂ ਕੀਮਤਾਂ ਹਨ');
     // Urea's order is written and has left the cart; the seed is at today's price.
-    expect(lineTexts()).toEqual(['Wheat Seed x1Sold by: Balwinder Kaur₹270']);
+    expect(lineTexts()).toEqual(['Wheat Seed × 1ਵੇਚਣ ਵਾਲਾ: Balwinder Kaur₹270']);
     expect((await received(shopA)).orders).toHaveLength(1);
     expect((await received(shopB)).orders).toHaveLength(0);
 
-    await u.click(dialog().getByRole('button', { name: 'Place Order' }));
+    await u.click(dialog().getByRole('button', { name: 'ਆਰਡਰ ਦਿਓ' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const [a, b] = [await received(shopA), await received(shopB)];
     expect([a.orders.length, a.notes.length, b.notes.length]).toEqual([1, 1, 1]);

@@ -1,22 +1,16 @@
-import type { Tri } from '../../i18n/inline';
+import { fill } from '../../i18n/format';
+import type { Phrase } from '../../i18n/inline';
+import type { Texts } from '../../i18n/languages';
 
 const quoted = (names: readonly string[]) => names.map((n) => `"${n}"`).join(', ');
 
-/** What the checkout tells a customer in their own language when the shop's products moved on. */
+/** What the store tells a customer, read from the reader's catalogue when it is drawn. */
 export const ShopText = {
-  priceChanged: (names: readonly string[]): Tri => ({
-    en: `The price of ${quoted(names)} has changed. Your cart now shows today's prices: please check it and place the order again.`,
-    hi: `${quoted(names)} का दाम बदल गया है। आपकी कार्ट में अब आज के दाम हैं: कृपया कार्ट देख लें और ऑर्डर फिर से दें।`,
-    pa: `${quoted(names)} ਦੀ ਕੀਮਤ ਬਦਲ ਗਈ ਹੈ। ਤੁਹਾਡੀ ਕਾਰਟ ਵਿੱਚ ਹੁਣ ਅੱਜ ਦੀਆਂ ਕੀਮਤਾਂ ਹਨ: ਕਿਰਪਾ ਕਰਕੇ ਕਾਰਟ ਦੇਖ ਲਓ ਅਤੇ ਆਰਡਰ ਦੁਬਾਰਾ ਦਿਓ।`,
-  }),
-  noLongerSold: (names: readonly string[]): Tri => ({
-    en: `${quoted(names)} is no longer sold and was taken out of your cart: please check it and place the order again.`,
-    hi: `${quoted(names)} अब नहीं बिकता, इसे आपकी कार्ट से हटा दिया गया है: कृपया कार्ट देख लें और ऑर्डर फिर से दें।`,
-    pa: `${quoted(names)} ਹੁਣ ਨਹੀਂ ਵਿਕਦਾ, ਇਸਨੂੰ ਤੁਹਾਡੀ ਕਾਰਟ ਵਿੱਚੋਂ ਹਟਾ ਦਿੱਤਾ ਗਿਆ ਹੈ: ਕਿਰਪਾ ਕਰਕੇ ਕਾਰਟ ਦੇਖ ਲਓ ਅਤੇ ਆਰਡਰ ਦੁਬਾਰਾ ਦਿਓ।`,
-  }),
-  alreadyRated: {
-    en: 'This order has already been rated.',
-    hi: 'इस ऑर्डर की रेटिंग पहले ही दी जा चुकी है।',
-    pa: 'ਇਸ ਆਰਡਰ ਦੀ ਰੇਟਿੰਗ ਪਹਿਲਾਂ ਹੀ ਦਿੱਤੀ ਜਾ ਚੁੱਕੀ ਹੈ।',
-  },
-} satisfies Record<string, Tri | ((names: readonly string[]) => Tri)>;
+  priceChanged: (names: readonly string[]): Phrase => (t) => fill(t.store.priceChanged, { names: quoted(names) }),
+  noLongerSold: (names: readonly string[]): Phrase => (t) => fill(t.store.noLongerSold, { names: quoted(names) }),
+  alreadyRated: (t: Texts) => t.store.alreadyRated,
+  added: (name: string): Phrase => (t) => fill(t.store.added, { name }),
+  placed: (t: Texts) => t.store.placed,
+  checkoutPrefix: (t: Texts) => t.store.checkoutPrefix,
+  ratingMandatory: (t: Texts) => t.store.ratingMandatory,
+} satisfies Record<string, Phrase | ((arg: never) => Phrase)>;

@@ -3,7 +3,7 @@ import { cartProducts } from '../../data/products';
 import { DataFailure } from '../../data/result';
 import type { Address, PaymentMethod } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
-import { sameInAll, tri, type Tri } from '../../i18n/inline';
+import { tri, type Phrase, type Tri } from '../../i18n/inline';
 import { ShownError, useAction } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 import { addLine, cartCount, cartTotal, deliveryAddress, refreshedLines, withoutOrdered, type CartLine, type CartProduct } from './cart';
@@ -12,7 +12,6 @@ import { ShopText } from './shopTexts';
 
 export const ADDED_MS = 2000;
 export const PLACED_MS = 4000;
-const CHECKOUT_ERROR = 'Checkout error: ';
 
 export interface CartOptions {
   lang: Lang;
@@ -42,8 +41,8 @@ export interface Cart {
   busy: boolean;
 }
 
-function joined(a: Tri, b: Tri, between = ''): Tri {
-  return (_t, lang) => tri(lang, a) + between + tri(lang, b);
+function joined(a: Tri, b: Tri): Tri {
+  return (_t, lang) => tri(lang, a) + tri(lang, b);
 }
 
 /** The one cart and checkout of every customer: the farmer's shop and the labourer's store. */
@@ -62,7 +61,7 @@ export function useCart({ lang, customer, addressForm, onPlaced }: CartOptions):
 
   function addToCart(product: CartProduct) {
     setLines(addLine(current.current, product));
-    line.show('success', `Added "${product.name}" to cart`, ADDED_MS);
+    line.show('success', ShopText.added(product.name), ADDED_MS);
   }
 
   /**
@@ -78,14 +77,15 @@ export function useCart({ lang, customer, addressForm, onPlaced }: CartOptions):
     if (fresh.changed.length === 0 && fresh.gone.length === 0) throw refusal;
     setLines(fresh.lines);
     const texts = [fresh.changed.length ? ShopText.priceChanged(fresh.changed) : null, fresh.gone.length ? ShopText.noLongerSold(fresh.gone) : null];
-    const said = texts.filter((t): t is Tri => t !== null);
+    const said = texts.filter((t): t is Phrase => t !== null);
     // The customer's next step is told in the message; nothing for the console.
-    throw new ShownError(joined(sameInAll(CHECKOUT_ERROR), said.reduce((all, t) => joined(all, t, ' '))), true);
+    const told: Phrase = (_t, l) => said.map((t) => tri(l, t)).join(' ');
+    throw new ShownError(joined(ShopText.checkoutPrefix, told), true);
   }
 
   const checkout = useAction(lang, {
     line,
-    prefix: CHECKOUT_ERROR,
+    prefix: ShopText.checkoutPrefix,
     logAs: 'Checkout error:',
     async run() {
       const held = current.current;
@@ -106,7 +106,7 @@ export function useCart({ lang, customer, addressForm, onPlaced }: CartOptions):
       // Each order left the cart as it was written, so the cart is empty now, but for anything
       // added while the orders were on their way, which stays for the next checkout.
       setDialogOpen(false);
-      line.show('success', 'Orders placed successfully!', PLACED_MS);
+      line.show('success', ShopText.placed, PLACED_MS);
       onPlaced?.();
     },
   });

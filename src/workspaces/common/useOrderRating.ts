@@ -2,7 +2,9 @@ import { useState } from 'react';
 import { setOrderRating } from '../../data/orders';
 import { expectData } from '../../data/result';
 import type { Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { alertBox } from '../../ui/dialogs';
+import { CommonText } from '../../ui/messages';
 import { refuse, useAction } from '../../ui/useAction';
 import { ShopText } from './shopTexts';
 
@@ -29,8 +31,6 @@ export interface OrderRating {
   busy: boolean;
 }
 
-const MANDATORY = 'Rating is mandatory. Please select stars!';
-
 /** The rating in progress and its save, held by a customer's workspace. */
 export function useOrderRating(lang: Lang, onRated: () => void): OrderRating {
   const [inProgress, setInProgress] = useState<RatingInProgress>(NO_RATING);
@@ -38,10 +38,10 @@ export function useOrderRating(lang: Lang, onRated: () => void): OrderRating {
   const save = useAction(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error rating the order:',
     validate(order: { id: string }) {
-      return inProgress.orderId !== order.id || inProgress.stars === 0 ? MANDATORY : null;
+      return inProgress.orderId !== order.id || inProgress.stars === 0 ? ShopText.ratingMandatory : null;
     },
     async run(order: { id: string }) {
       const rated = expectData(await setOrderRating(order.id, inProgress.stars, inProgress.text.trim() || null));
@@ -50,7 +50,7 @@ export function useOrderRating(lang: Lang, onRated: () => void): OrderRating {
         onRated();
         refuse(ShopText.alreadyRated);
       }
-      alertBox('Feedback submitted successfully!');
+      alertBox(texts(lang).store.feedbackSent);
       setInProgress(NO_RATING);
       onRated();
     },

@@ -1,5 +1,7 @@
 import type { FormEvent } from 'react';
 import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import { Dialog } from '../../ui/Dialog';
 import { MessageLine } from '../../ui/MessageLine';
 import { TextAreaField } from '../../ui/TextAreaField';
@@ -11,12 +13,13 @@ import type { Booking } from './useBooking';
 export function BookingDialog({ lang, booking }: { lang: Lang; booking: Booking }) {
   const { subject } = booking;
   if (!subject) return null;
+  const t = texts(lang);
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
     void booking.send.run();
   }
   return (
-    <Dialog title={`Book ${subject.name}`} onEscape={booking.close}>
+    <Dialog title={fill(t.farmer.bookTitle, { name: subject.name })} onEscape={booking.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <MessageLine message={booking.line.message} lang={lang} />
         <TextField
@@ -24,7 +27,7 @@ export function BookingDialog({ lang, booking }: { lang: Lang; booking: Booking 
           label={`${label(lang, 'proposedPay')} *`}
           type="number"
           inputMode="decimal"
-          placeholder="e.g. 600"
+          placeholder={t.farmer.bookingPayExample}
           required
           value={booking.pay}
           onChange={booking.setPay}
@@ -32,7 +35,7 @@ export function BookingDialog({ lang, booking }: { lang: Lang; booking: Booking 
         <TextAreaField
           id="booking-description"
           label={label(lang, 'description')}
-          placeholder="Details of job (hours, specific tasks)..."
+          placeholder={t.farmer.bookingDetailsHint}
           maxLength={DESCRIPTION_MAX}
           value={booking.description}
           onChange={booking.setDescription}
@@ -42,7 +45,7 @@ export function BookingDialog({ lang, booking }: { lang: Lang; booking: Booking 
             {label(lang, 'cancel')}
           </button>
           <button type="submit" className="btn btn-primary" disabled={booking.send.busy || booking.sent}>
-            Send Booking Request
+            {t.farmer.sendBooking}
           </button>
         </div>
       </form>

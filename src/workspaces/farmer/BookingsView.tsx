@@ -1,6 +1,7 @@
 import type { CustomerOrder } from '../../data/orders';
 import type { JobRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { ListOf } from '../../ui/Card';
 import { JobCard } from './JobCard';
 import type { OrderRating } from '../common/useOrderRating';
@@ -24,8 +25,8 @@ export function BookingsView({ lang, jobs, orders, rating, mobiles, busy, ...han
   return (
     <>
       <section className="stack">
-        <h2>My Posted Jobs &amp; Bookings</h2>
-        <ListOf items={jobs} keyOf={(j) => j.id} empty="No jobs posted yet">
+        <h2>{texts(lang).farmer.bookingsHeading}</h2>
+        <ListOf items={jobs} keyOf={(j) => j.id} empty={texts(lang).farmer.noJobs}>
           {(job) => (
             <JobCard
               lang={lang}

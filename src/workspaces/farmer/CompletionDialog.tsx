@@ -1,19 +1,24 @@
 import type { FormEvent } from 'react';
 import { rupees } from '../../data/money';
 import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts, type Texts } from '../../i18n/languages';
 import { Dialog } from '../../ui/Dialog';
 import { SelectField } from '../../ui/SelectField';
 import { StarPicker } from '../../ui/StarRating';
 import { TextField } from '../../ui/TextField';
+import { machineText } from './texts';
 import type { Completion } from './useCompletion';
 
 /** The longest feedback the service stores. */
 const FEEDBACK_MAX = 500;
 
-const PAYMENT_MODES = [
-  { value: 'offline', text: 'Offline Cash Payment' },
-  { value: 'online', text: 'Online Direct Bank Transfer' },
-] as const;
+function paymentModes(t: Texts) {
+  return [
+    { value: 'offline', text: t.farmer.payOfflineCash },
+    { value: 'online', text: t.farmer.payOnlineBank },
+  ] as const;
+}
 
 /** "Complete Job & Pay": the pay made, the stars and the feedback for the provider. */
 export function CompletionDialog({ lang, completion }: { lang: Lang; completion: Completion }) {
@@ -23,31 +28,34 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
     event.preventDefault();
     void completion.submit.run();
   }
-  const jobType = job.servicetype === 'equipments' ? `Equipment Owner (${job.equipmenttype ?? ''})` : 'Labour Service';
+  const t = texts(lang);
+  const jobType = job.servicetype === 'equipments' ? fill(t.farmer.equipmentOwnerJob, { type: machineText(lang, job.equipmenttype) }) : t.farmer.labourService;
   return (
-    <Dialog title="Complete Job & Pay" onEscape={completion.close}>
+    <Dialog title={t.farmer.completeTitle} onEscape={completion.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <p>
-          Mark job with <strong>{job.assignedname}</strong> as finished. Enter payment details and review ratings.
+          {t.farmer.completeWith}
+          <strong>{job.assignedname}</strong>
+          {t.farmer.completeAfter}
         </p>
         <div className="info-box">
           <p>
-            <strong>Job Type:</strong> {jobType}
+            <strong>{t.farmer.jobType}</strong> {jobType}
           </p>
           <p>
-            <strong>Amount to Pay:</strong> {rupees(job.proposedpay)}
+            <strong>{t.farmer.amountToPay}</strong> {rupees(job.proposedpay)}
           </p>
         </div>
         <div className="form-group">
           <span className="field-label">
-            Select Rating
+            {t.farmer.selectRating}
           </span>
-          <StarPicker label="Select Rating" value={completion.stars} onChange={completion.setStars} />
+          <StarPicker label={t.farmer.selectRating} value={completion.stars} onChange={completion.setStars} />
         </div>
         <TextField
           id="completion-feedback"
-          label="Feedback Review *"
-          placeholder="e.g. Excellent work, very punctual!"
+          label={t.farmer.feedbackReview}
+          placeholder={t.farmer.feedbackExample}
           maxLength={FEEDBACK_MAX}
           required
           value={completion.feedback}
@@ -55,9 +63,9 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
         />
         <SelectField
           id="completion-payment"
-          label="Payment Mode"
+          label={t.farmer.paymentMode}
           value={completion.payment}
-          options={PAYMENT_MODES}
+          options={paymentModes(t)}
           onChange={(v) => completion.setPayment(v === 'online' ? 'online' : 'offline')}
         />
         <div className="dialog-actions">
@@ -65,7 +73,7 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
             {label(lang, 'cancel')}
           </button>
           <button type="submit" className="btn btn-primary" disabled={completion.submit.busy}>
-            Confirm Completion & Pay
+            {t.farmer.confirmComplete}
           </button>
         </div>
       </form>

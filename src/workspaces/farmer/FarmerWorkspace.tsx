@@ -3,6 +3,7 @@ import './farmer.css';
 import { ordersOfCustomer } from '../../data/orders';
 import { allProducts } from '../../data/products';
 import { useLoader } from '../../data/useLoader';
+import { texts, type Texts } from '../../i18n/languages';
 import { mobilesOf, shopkeeperDirectory } from '../../data/users';
 import { ClockIcon, PlusCircleIcon, SearchIcon, ShoppingBagIcon, UserIcon } from '../../ui/icons';
 import { useProfileEditor } from '../../signin/PersonDetailsForm';
@@ -31,13 +32,15 @@ import { useShopView } from './useShopView';
 
 export type FarmerView = 'search' | 'post' | 'shop' | 'my_orders' | 'bookings' | 'profile';
 
-const NAV = [
-  { id: 'search' as const, label: 'Services', icon: <SearchIcon size={22} aria-hidden="true" /> },
-  { id: 'post' as const, label: 'Post Job', icon: <PlusCircleIcon size={22} aria-hidden="true" /> },
-  { id: 'shop' as const, label: 'Shop', icon: <ShoppingBagIcon size={22} aria-hidden="true" /> },
-  { id: 'bookings' as const, label: 'Bookings', icon: <ClockIcon size={22} aria-hidden="true" /> },
-  { id: 'profile' as const, label: 'Profile', icon: <UserIcon size={22} aria-hidden="true" /> },
-];
+function navOf(t: Texts) {
+  return [
+    { id: 'search' as const, label: t.farmer.navServices, icon: <SearchIcon size={22} aria-hidden="true" /> },
+    { id: 'post' as const, label: t.farmer.navPostJob, icon: <PlusCircleIcon size={22} aria-hidden="true" /> },
+    { id: 'shop' as const, label: t.farmer.navShop, icon: <ShoppingBagIcon size={22} aria-hidden="true" /> },
+    { id: 'bookings' as const, label: t.farmer.navBookings, icon: <ClockIcon size={22} aria-hidden="true" /> },
+    { id: 'profile' as const, label: t.farmer.navProfile, icon: <UserIcon size={22} aria-hidden="true" /> },
+  ];
+}
 
 /**
  * The farmer's workspace. It holds the state of every view and dialog, so a half-filled form, a
@@ -133,7 +136,7 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
   return (
     <WorkspaceFrame
       lang={lang}
-      nav={NAV}
+      nav={navOf(texts(lang))}
       active={view === 'my_orders' ? null : view}
       onSelect={tabs.select}
       dialogs={

@@ -4,6 +4,8 @@ import type { JobRecord } from '../../data/types';
 import { userRecord } from '../../test/records';
 import { JobCard } from './JobCard';
 import { jobRow } from './testing';
+import { jobDatesText } from './texts';
+import type { Lang } from '../../i18n/catalogue';
 
 afterEach(cleanup);
 
@@ -46,12 +48,12 @@ describe('a bookings card', () => {
 
   it('names the kind of request, its dates, pay and place, and the assignee with a number to call', () => {
     renderCard({ ...taken, status: 'applied', servicetype: 'equipments', equipmenttype: 'Tube well', daterange: '2999-05-10 to 2999-05-12', proposedpay: '1500' }, 'hi', '9123456789');
-    expect(screen.getByRole('heading')).toHaveTextContent('Equipment: Tube well');
-    expect(screen.getByText('Date: 2999-05-10 to 2999-05-12 | Pay: ₹1500')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent('मशीन: ट्यूबवेल');
+    expect(screen.getByText('तारीख़: 10 मई 2999 से 12 मई 2999 तक | रकम: ₹1500')).toBeInTheDocument();
     expect(screen.getByText(/, लुधियाना, पंजाब - 141401$/)).toBeInTheDocument();
     expect(screen.getByText('APPLIED')).toHaveClass('badge', 'badge-applied');
     expect(screen.getByRole('link', { name: '9123456789' })).toHaveAttribute('href', 'tel:+919123456789');
-    expect(screen.getByText(/Assigned:/).parentElement).toHaveTextContent('Assigned: Baldev Singh (9123456789)');
+    expect(screen.getByText(/किसे मिला:/).parentElement).toHaveTextContent('किसे मिला: Baldev Singh (9123456789)');
   });
 
   it.each([
@@ -65,7 +67,7 @@ describe('a bookings card', () => {
 
   it.each<[string, Partial<JobRecord>, 'en' | 'hi', string | null]>([
     ['a taken equipment job', { ...taken, status: 'applied', servicetype: 'equipments', equipmenttype: 'Tractor', daterange: '2999-05-10 to 2999-05-12' }, 'en', 'Payment opens on 2999-05-11'],
-    ['a labour job applied for, in Hindi', { ...taken, status: 'applied', daterange: '2999-05-10' }, 'hi', 'भुगतान 2999-05-11 को खुलेगा'],
+    ['a labour job applied for, in Hindi', { ...taken, status: 'applied', daterange: '2999-05-10' }, 'hi', 'भुगतान 11 मई 2999 को खुलेगा'],
     ['a direct booking taken for "immediate"', { ...taken, status: 'applied', daterange: 'immediate' }, 'en', null],
     ['an approved job, payable now', { ...taken, status: 'approved', daterange: '2999-05-10' }, 'en', null],
     ['a pending request', { daterange: '2999-05-10' }, 'en', null],
@@ -79,5 +81,18 @@ describe('a bookings card', () => {
     expect(screen.queryByText(/ - 141401/)).toBeNull();
     expect(screen.queryByText(/Assigned:/)).toBeNull();
     expect(screen.getByRole('heading')).toHaveTextContent('Labour Request');
+  });
+});
+
+describe("a job's dates in the reader's words", () => {
+  it.each<[Lang, string, string]>([
+    ['en', '2999-05-10 to 2999-05-12', '2999-05-10 to 2999-05-12'],
+    ['en', 'immediate', 'immediate'],
+    ['hi', '2999-05-10 to 2999-05-12', '10 मई 2999 से 12 मई 2999 तक'],
+    ['hi', 'immediate', 'तुरंत'],
+    ['pa', '2999-05-10', '10 ਮਈ 2999'],
+    ['pa', 'immediate', 'ਹੁਣੇ'],
+  ])('%s: "%s" reads "%s"', (lang, stored, shown) => {
+    expect(jobDatesText(lang, stored)).toBe(shown);
   });
 });

@@ -1,7 +1,9 @@
 import { rupees } from '../../data/money';
 import type { JobRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
 import { tri } from '../../i18n/inline';
+import { texts } from '../../i18n/languages';
 import { jobSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
@@ -9,7 +11,7 @@ import { Stars } from '../../ui/StarRating';
 import { AddressLine } from '../common/AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
 import { paymentOpensOn } from './farmerRecords';
-import { FarmerText } from './texts';
+import { FarmerText, jobDatesText, machineText } from './texts';
 
 export interface JobCardProps {
   lang: Lang;
@@ -25,7 +27,8 @@ export interface JobCardProps {
 
 /** One of the farmer's jobs with what can be done with it in its state. */
 export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, onDelete, onPay }: JobCardProps) {
-  const title = job.servicetype === 'equipments' ? `Equipment: ${job.equipmenttype ?? ''}` : 'Labour Request';
+  const t = texts(lang);
+  const title = job.servicetype === 'equipments' ? fill(t.farmer.equipmentJob, { type: machineText(lang, job.equipmenttype) }) : t.farmer.labourJob;
   const rated = job.rating !== null && job.rating !== undefined;
   let actions;
   if (job.status === 'pending') {
@@ -35,7 +38,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
           {label(lang, 'edit')}
         </button>
         <button type="button" className="btn btn-danger" disabled={busy} onClick={() => onDelete(job)}>
-          Delete
+          {t.store.delete}
         </button>
       </div>
     );
@@ -49,7 +52,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
     const opens = paymentOpensOn(job);
     actions = (
       <>
-        <p className="locked">🔒 <em>Job Accepted - Changes Locked</em></p>
+        <p className="locked">🔒 <em>{t.farmer.locked}</em></p>
         {opens ? <p className="payment-opens">{tri(lang, FarmerText.paymentOpens(opens))}</p> : null}
       </>
     );
@@ -62,12 +65,12 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
       </div>
       <SpeakerButton lang={lang} speechKey={`job ${job.id}`} text={() => jobSpeech(lang, job)} />
       <p>
-        Date: {job.daterange} | Pay: {rupees(job.proposedpay)}
+        {fill(t.farmer.jobDatePay, { date: jobDatesText(lang, job.daterange), amount: rupees(job.proposedpay) })}
       </p>
       {job.state ? <AddressLine lang={lang} address={job} /> : null}
       {job.assignedname ? (
         <p>
-          <strong>Assigned:</strong> {job.assignedname}
+          <strong>{t.farmer.assigned}</strong> {job.assignedname}
           {assigneeMobile ? (
             <>
               {' '}
@@ -80,7 +83,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
       ) : null}
       {job.status === 'applied' && job.servicetype === 'labour' ? (
         <button type="button" className="btn btn-secondary btn-block" disabled={busy} onClick={() => onApprove(job)}>
-          Approve Application
+          {t.farmer.approveApplication}
         </button>
       ) : null}
       {actions}
@@ -88,7 +91,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
         <div className="job-review">
           <Stars rating={job.rating} />
           <p>
-            Feedback: &quot;{job.feedback ?? ''}&quot; | Paid: {job.paymentmethod || 'Cash/Online'}
+            {fill(t.farmer.jobReview, { feedback: job.feedback ?? '', method: job.paymentmethod || t.farmer.cashOrOnline })}
           </p>
         </div>
       ) : null}

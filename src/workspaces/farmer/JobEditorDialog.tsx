@@ -1,5 +1,7 @@
 import type { FormEvent } from 'react';
 import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import { Dialog } from '../../ui/Dialog';
 import { JobFields } from './JobFields';
 import type { JobEditor } from './useJobEditor';
@@ -13,7 +15,7 @@ export function JobEditorDialog({ lang, editor }: { lang: Lang; editor: JobEdito
     void editor.save.run();
   }
   return (
-    <Dialog title={`Edit Job Post (${subject.id})`} onEscape={editor.close}>
+    <Dialog title={fill(texts(lang).farmer.editTitle, { id: subject.id })} onEscape={editor.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <JobFields lang={lang} idPrefix="edit" values={editor.values} onChange={editor.setValues} lockServiceType={subject.assignedtoid !== null} />
         <div className="dialog-actions">
@@ -21,7 +23,7 @@ export function JobEditorDialog({ lang, editor }: { lang: Lang; editor: JobEdito
             {label(lang, 'cancel')}
           </button>
           <button type="submit" className="btn btn-primary" disabled={editor.save.busy}>
-            Save Changes
+            {texts(lang).farmer.saveChanges}
           </button>
         </div>
       </form>

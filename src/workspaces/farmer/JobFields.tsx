@@ -1,6 +1,7 @@
 import { LocationCascade } from '../../data/LocationCascade';
 import type { ServiceType } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { SelectField } from '../../ui/SelectField';
 import { TextAreaField } from '../../ui/TextAreaField';
 import { TextField } from '../../ui/TextField';
@@ -47,7 +48,7 @@ export function JobFields({ lang, idPrefix, values, onChange, payPlaceholder, de
       <div className="form-row">
         <TextField
           id={`${idPrefix}-start`}
-          label="Start Date *"
+          label={`${label(lang, 'startDate')} *`}
           type="date"
           required
           value={values.startDate}
@@ -55,7 +56,7 @@ export function JobFields({ lang, idPrefix, values, onChange, payPlaceholder, de
         />
         <TextField
           id={`${idPrefix}-days`}
-          label="No of Work Days *"
+          label={texts(lang).farmer.workDays}
           type="number"
           inputMode="numeric"
           min={1}

@@ -1,5 +1,6 @@
 import type { CustomerOrder } from '../../data/orders';
 import type { Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { OrderList } from '../common/OrderCard';
 import type { OrderRating } from '../common/useOrderRating';
 
@@ -13,7 +14,7 @@ interface OrdersProps {
 export function OrdersSection({ lang, orders, rating }: OrdersProps) {
   return (
     <section className="stack">
-      <h2>My Orders &amp; Shopping</h2>
+      <h2>{texts(lang).farmer.ordersHeading}</h2>
       <OrderList lang={lang} orders={orders} rating={rating} />
     </section>
   );
@@ -25,7 +26,7 @@ export function MyOrdersView({ lang, orders, rating, onBack }: OrdersProps & { o
     <>
       <div>
         <button type="button" className="btn btn-outline btn-sm" onClick={onBack}>
-          ← Back to Shop
+          {`← ${texts(lang).store.backToShop}`}
         </button>
       </div>
       <OrdersSection lang={lang} orders={orders} rating={rating} />

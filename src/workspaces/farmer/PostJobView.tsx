@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { label, type Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { Card } from '../../ui/Card';
 import { PlusCircleIcon } from '../../ui/icons';
 import { MessageLine } from '../../ui/MessageLine';
@@ -8,6 +9,7 @@ import type { PostForm } from './usePostForm';
 
 /** The `post` view: a new labour or equipment request. */
 export function PostJobView({ lang, form }: { lang: Lang; form: PostForm }) {
+  const t = texts(lang);
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
     void form.post.run();
@@ -21,11 +23,11 @@ export function PostJobView({ lang, form }: { lang: Lang; form: PostForm }) {
           idPrefix="post"
           values={form.values}
           onChange={form.setValues}
-          payPlaceholder="e.g. 500"
-          descriptionPlaceholder="Provide details about the farming work..."
+          payPlaceholder={t.farmer.postPayExample}
+          descriptionPlaceholder={t.farmer.postDetailsHint}
         />
         <button type="submit" className="btn btn-primary btn-block" disabled={form.post.busy}>
-          Post Job Requirement
+          {label(lang, 'newJobPost')}
         </button>
       </form>
     </Card>

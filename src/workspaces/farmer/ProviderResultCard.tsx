@@ -1,13 +1,15 @@
 import { rupees } from '../../data/money';
 import type { ProviderCard } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
 import { tri } from '../../i18n/inline';
+import { texts } from '../../i18n/languages';
 import { CalendarIcon } from '../../ui/icons';
 import { AddressLine } from '../common/AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
 import { RatingValue } from '../common/RatingValue';
 import type { SearchedFor } from './useServiceSearch';
-import { FarmerText } from './texts';
+import { FarmerText, dateRangeText, machineText } from './texts';
 
 function isJobBlock(type: unknown): boolean {
   return type === 'Labour (Job Block)' || type === 'Equipment (Job Block)';
@@ -15,7 +17,7 @@ function isJobBlock(type: unknown): boolean {
 
 /** "₹{rate}/day", or "rate on request" when the provider has set no per-day rate. */
 export function dayRateText(lang: Lang, rate: number | null | undefined): string {
-  return typeof rate === 'number' && Number.isFinite(rate) ? `${rupees(rate)}/day` : tri(lang, FarmerText.rateOnRequest);
+  return typeof rate === 'number' && Number.isFinite(rate) ? fill(texts(lang).farmer.perDay, { amount: rupees(rate) }) : tri(lang, FarmerText.rateOnRequest);
 }
 
 export interface ProviderResultCardProps {
@@ -36,35 +38,36 @@ export function ProviderResultCard({ lang, provider, showEquipment, searchedFor,
     searchedFor?.servicetype === 'equipments' && searchedFor.equipmenttype?.toLowerCase() === type.toLowerCase() ? provider.dayrate : null;
   const machines = (provider.equipments ?? []).filter((e) => e && typeof e === 'object');
   const slots = (provider.availabilities ?? []).filter((a) => a && typeof a === 'object');
+  const t = texts(lang);
   return (
     <article className="card stack provider-card">
       <div className="provider-head">
         <div className="provider-who">
           <strong>{provider.name}</strong>
           <span>
-            Mob: <PhoneLink mobile={provider.mobile} />
+            {t.farmer.mobile} <PhoneLink mobile={provider.mobile} />
           </span>
         </div>
-        <RatingValue rating={provider.rating} />
+        <RatingValue lang={lang} rating={provider.rating} />
       </div>
       <p className="day-rate">{dayRateText(lang, provider.dayrate)}</p>
       <AddressLine lang={lang} address={provider.address} />
       {showEquipment ? (
         <p className="info-box">
-          <strong>Equipments:</strong>{' '}
-          {machines.map((m) => `${m.type} (${m.model} - ${dayRateText(lang, machineRate(String(m.type ?? '')))})`).join(', ')}
+          <strong>{t.farmer.equipments}</strong>{' '}
+          {machines.map((m) => `${machineText(lang, m.type)} (${m.model} - ${dayRateText(lang, machineRate(String(m.type ?? '')))})`).join(', ')}
         </p>
       ) : null}
       {slots.length > 0 ? (
         <div className="availability">
           <p className="availability-head">
             <CalendarIcon size={16} aria-hidden="true" />
-            Active Availability:
+            {t.farmer.activeAvailability}
           </p>
           <ul>
             {slots.map((a, i) => (
               <li key={i}>
-                {`${a.startDate ?? ''} to ${a.endDate ?? ''}`}
+                {dateRangeText(lang, a.startDate ?? '', a.endDate ?? '')}
                 {/* A job's dates read as taken, without the job's notes (another farmer's name). */}
                 {isJobBlock(a.type) ? (
                   <>

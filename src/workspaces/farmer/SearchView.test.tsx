@@ -13,6 +13,7 @@ import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { BOOKING_CLOSE_MS, TOO_MANY_UNREAD } from './useBooking';
 import { tri } from '../../i18n/inline';
+import { texts } from '../../i18n/languages';
 import { renderFarmer, signedInFarmer } from './testing';
 
 const gateway = testGateway();
@@ -84,7 +85,7 @@ async function farmerSearching(pincode: string, lang: Lang = 'en') {
   const farmer = await signedInFarmer('Asha Devi');
   renderFarmer(farmer.user, lang);
   await searchArea(pincode);
-  await waitFor(() => expect(screen.queryByText('Searching database...')).toBeNull());
+  await waitFor(() => expect(screen.queryByText(texts(lang).farmer.searching)).toBeNull());
   return farmer;
 }
 
@@ -111,21 +112,21 @@ describe('the service search', () => {
     await providersIn(pincode);
     await farmerSearching(pincode, 'hi');
     await userEvent.selectOptions(control('servicetype'), 'equipments');
-    expect(cardOf('Baldev Singh')).toHaveTextContent('Equipments:');
+    expect(cardOf('Baldev Singh')).toHaveTextContent('मशीनें:');
     await userEvent.selectOptions(control('equipment'), 'Tractor');
-    fireEvent.change(field('From Date'), { target: { value: '2999-03-04' } });
-    fireEvent.change(field('To Date'), { target: { value: '2999-03-06' } });
+    fireEvent.change(field('कब से'), { target: { value: '2999-03-04' } });
+    fireEvent.change(field('कब तक'), { target: { value: '2999-03-06' } });
     await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
     await waitFor(() => expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual(['Kuldeep Tractors']));
     const card = cardOf('Kuldeep Tractors');
     // The rate is for the searched machine; the tube well has none set.
-    expect(card).toHaveTextContent('₹1200/day');
-    expect(card).toHaveTextContent('Equipments: Tractor (Arjun 555 - ₹1200/day), Tube well (Kirloskar - दर पूछने पर)');
+    expect(card).toHaveTextContent('₹1200/दिन');
+    expect(card).toHaveTextContent('मशीनें: ट्रैक्टर (Arjun 555 - ₹1200/दिन), ट्यूबवेल (Kirloskar - दर पूछने पर)');
 
-    fireEvent.change(field('From Date'), { target: { value: '2999-03-07' } });
-    fireEvent.change(field('To Date'), { target: { value: '' } });
+    fireEvent.change(field('कब से'), { target: { value: '2999-03-07' } });
+    fireEvent.change(field('कब तक'), { target: { value: '' } });
     await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
-    expect(await screen.findByText('No active service providers matching this area at the moment.')).toBeInTheDocument();
+    expect(await screen.findByText('अभी इस इलाके में कोई सेवा देने वाला नहीं मिला।')).toBeInTheDocument();
   });
 
   it('books a provider directly: "immediate" without a date, the default description, and a notification', async () => {

@@ -2,6 +2,7 @@ import type { FormEvent } from 'react';
 import { LocationCascade } from '../../data/LocationCascade';
 import type { ProviderCard } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { Card, EmptyState, ListOf } from '../../ui/Card';
 import { SearchIcon } from '../../ui/icons';
 import { MessageLine } from '../../ui/MessageLine';
@@ -28,6 +29,7 @@ export function SearchView({ lang, search, selfId, onBook }: SearchViewProps) {
     void search.search();
   }
   const equipment = form.servicetype === 'equipments';
+  const t = texts(lang);
   return (
     <>
       <Card title={label(lang, 'searchServices')}>
@@ -49,8 +51,8 @@ export function SearchView({ lang, search, selfId, onBook }: SearchViewProps) {
             />
           ) : null}
           <div className="form-row">
-            <TextField id="search-from" label="From Date" type="date" value={form.fromDate} onChange={(fromDate) => set({ fromDate })} />
-            <TextField id="search-to" label="To Date" type="date" value={form.toDate} onChange={(toDate) => set({ toDate })} />
+            <TextField id="search-from" label={t.farmer.fromDate} type="date" value={form.fromDate} onChange={(fromDate) => set({ fromDate })} />
+            <TextField id="search-to" label={t.farmer.toDate} type="date" value={form.toDate} onChange={(toDate) => set({ toDate })} />
           </div>
           <LocationCascade
             lang={lang}
@@ -69,11 +71,11 @@ export function SearchView({ lang, search, selfId, onBook }: SearchViewProps) {
       <Card title={`${label(lang, 'idealLabour')} / ${label(lang, 'idealEquipments')}`} className="results">
         <MessageLine message={search.line.message} lang={lang} />
         {search.searching ? (
-          <EmptyState>Searching database...</EmptyState>
+          <EmptyState>{t.farmer.searching}</EmptyState>
         ) : !search.searched ? (
-          <EmptyState>Enter your area criteria and search services.</EmptyState>
+          <EmptyState>{t.farmer.searchHint}</EmptyState>
         ) : search.failed ? null : (
-          <ListOf items={search.results} keyOf={(p) => p.id} empty="No active service providers matching this area at the moment.">
+          <ListOf items={search.results} keyOf={(p) => p.id} empty={t.farmer.noProviders}>
             {(provider) => (
               <ProviderResultCard
                 lang={lang}

@@ -1,7 +1,9 @@
 import { formatDecimal } from '../../data/money';
 import type { ShopProduct } from '../../data/products';
 import type { ShopkeeperCard } from '../../data/users';
-import type { Lang } from '../../i18n/catalogue';
+import { label, type Lang } from '../../i18n/catalogue';
+import { fill } from '../../i18n/format';
+import { texts } from '../../i18n/languages';
 import { productSpeech } from '../../i18n/speech';
 import { ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
@@ -17,29 +19,30 @@ import '../common/shop.css';
 
 function ProductCard({ lang, product, onAdd }: { lang: Lang; product: ShopProduct; onAdd(): void }) {
   const off = (product.discount ?? 0) > 0;
+  const t = texts(lang);
   return (
     <article className="card stack shop-card">
       <div className="product-card">
         <div className="product-thumb">
-          {product.image ? <img src={product.image} alt={product.name} /> : <ShoppingBagIcon size={30} aria-label="No picture" />}
+          {product.image ? <img src={product.image} alt={product.name} /> : <ShoppingBagIcon size={30} aria-label={t.farmer.noPicture} />}
         </div>
         <div className="product-body">
           <strong>{product.name}</strong>
-          <span className="shop-meta">Sold by: {product.shopkeepername}</span>
-          {off ? <span className="badge badge-offer">{formatDecimal(product.discount ?? 0)}% OFF</span> : null}
+          <span className="shop-meta">{fill(t.store.soldBy, { name: product.shopkeepername })}</span>
+          {off ? <span className="badge badge-offer">{fill(t.store.percentOff, { percent: formatDecimal(product.discount ?? 0) })}</span> : null}
         </div>
       </div>
       <SpeakerButton lang={lang} speechKey={`product ${product.id}`} text={() => productSpeech(lang, product)} />
       {product.description ? <p>{product.description}</p> : null}
-      <PriceTag price={product.price} discount={product.discount} />
+      <PriceTag lang={lang} price={product.price} discount={product.discount} />
       <button type="button" className="btn btn-primary btn-block" onClick={onAdd}>
-        Add to Cart
+        {t.store.addToCart}
       </button>
     </article>
   );
 }
 
-function SupplierCard({ shop }: { shop: ShopkeeperCard }) {
+function SupplierCard({ lang, shop }: { lang: Lang; shop: ShopkeeperCard }) {
   const a = shop.address ?? { village: '', city: '', district: '', state: '', pincode: '' };
   const place = `${a.village ? `${a.village}, ` : ''}${a.city}, ${a.district}, ${a.state} (${a.pincode})`;
   return (
@@ -47,7 +50,7 @@ function SupplierCard({ shop }: { shop: ShopkeeperCard }) {
       <div className="supplier-photo">{shop.photo ? <img src={shop.photo} alt={shop.name} /> : <span aria-hidden="true">🏪</span>}</div>
       <div className="product-body">
         <strong>{shop.businessname || shop.name}</strong>
-        {shop.businessname ? <span className="shop-meta">Proprietor: {shop.name}</span> : null}
+        {shop.businessname ? <span className="shop-meta">{fill(texts(lang).farmer.proprietor, { name: shop.name })}</span> : null}
         {/* The link carries its own phone sign. */}
         <span>
           <PhoneLink mobile={shop.mobile} />
@@ -72,21 +75,22 @@ export interface ShopViewProps {
 /** The `shop` view: the products shopkeepers advertise, or the suppliers, and the cart. */
 export function ShopView({ lang, cart, state, products, shopkeepers, district, onOrders }: ShopViewProps) {
   const onProducts = state.sub === 'products';
+  const t = texts(lang);
   return (
     <section className="stack">
       <div className="shop-head">
-        <h2>Agri-Supplies Shop</h2>
+        <h2>{t.farmer.shopHeading}</h2>
         <div className="shop-head-actions">
           <button type="button" className="btn btn-outline btn-sm" onClick={onOrders}>
             <ShoppingBagIcon size={18} aria-hidden="true" />
-            Orders
+            {label(lang, 'orders')}
           </button>
-          <CartButton cart={cart} />
+          <CartButton lang={lang} cart={cart} />
         </div>
       </div>
       <div className="shop-subviews">
         <button type="button" className={`btn btn-sm ${onProducts ? 'btn-primary' : 'btn-secondary'}`} aria-pressed={onProducts} onClick={() => state.setSub('products')}>
-          {'\u{1F6CD}\u{FE0F} Products'}
+          {`\u{1F6CD}\u{FE0F} ${t.farmer.productsTab}`}
         </button>
         <button
           type="button"
@@ -95,7 +99,7 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
           aria-pressed={!onProducts}
           onClick={() => state.setSub('suppliers')}
         >
-          🏪 Suppliers
+          {`🏪 ${t.farmer.suppliersTab}`}
         </button>
       </div>
       <ShopLine lang={lang} cart={cart} />
@@ -103,14 +107,14 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
         <>
           <TextField
             id="shop-product-search"
-            label="Search products"
+            label={t.farmer.searchProducts}
             type="search"
-            placeholder="Search products by name..."
+            placeholder={t.farmer.searchProductsHint}
             value={state.productText}
             onChange={state.setProductText}
           />
           <div className="shop-list">
-            <ListOf items={productsMatching(products, state.productText)} empty="No matching products listed" keyOf={(p) => p.id}>
+            <ListOf items={productsMatching(products, state.productText)} empty={t.farmer.noProducts} keyOf={(p) => p.id}>
               {(p) => <ProductCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
             </ListOf>
           </div>
@@ -119,15 +123,15 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
         <>
           <TextField
             id="shop-supplier-search"
-            label="Search suppliers"
+            label={t.farmer.searchSuppliers}
             type="search"
-            placeholder="Search other area shops (City, District, State)..."
+            placeholder={t.farmer.searchSuppliersHint}
             value={state.supplierText}
             onChange={state.setSupplierText}
           />
           <div className="shop-list">
-            <ListOf items={suppliersFor(shopkeepers, state.supplierText, district)} empty="No suppliers found for the selected area" keyOf={(s) => s.id}>
-              {(s) => <SupplierCard shop={s} />}
+            <ListOf items={suppliersFor(shopkeepers, state.supplierText, district)} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
+              {(s) => <SupplierCard lang={lang} shop={s} />}
             </ListOf>
           </div>
         </>

@@ -8,18 +8,16 @@ import type { Lang } from '../../i18n/catalogue';
 import { CommonText } from '../../ui/messages';
 import { alertBox } from '../../ui/dialogs';
 import type { Tri } from '../../i18n/inline';
+import { texts } from '../../i18n/languages';
 import { refuse, useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
+import { FarmerText } from './texts';
 import type { SearchFormValues } from './useServiceSearch';
 
 export const BOOKING_CLOSE_MS = 2000;
 
 /** The service's answer (429) while the provider has 20 unread direct requests of this farmer. */
-export const TOO_MANY_UNREAD: Tri = {
-  en: 'This provider has 20 booking requests from you that they have not read yet.',
-  hi: 'इस सेवा प्रदाता के पास आपके 20 बुकिंग अनुरोध हैं जो उन्होंने अभी तक नहीं पढ़े हैं।',
-  pa: 'ਇਸ ਸੇਵਾ ਪ੍ਰਦਾਤਾ ਕੋਲ ਤੁਹਾਡੀਆਂ 20 ਬੁਕਿੰਗ ਬੇਨਤੀਆਂ ਹਨ ਜੋ ਉਨ੍ਹਾਂ ਨੇ ਅਜੇ ਤੱਕ ਨਹੀਂ ਪੜ੍ਹੀਆਂ।',
-};
+export const TOO_MANY_UNREAD: Tri = FarmerText.tooManyUnread;
 
 export interface Booking {
   /** The provider the dialog is open for; null while it is closed. */
@@ -99,13 +97,13 @@ export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchForm
 
   const send = useAction(lang, {
     line,
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error sending the booking request:',
     validate: () => (belowZero(pay) ? CommonText.belowZero : null),
     async run() {
       if (!subject || !pay) return;
       if (form.fromDate && isBackDated(form.fromDate)) {
-        alertBox('Back dated booking request is not allowed.');
+        alertBox(texts(lang).farmer.bookingBackDated);
         return;
       }
       const row = directRequestRow(currentUser, subject, form, pay, description);
@@ -113,7 +111,7 @@ export function useBooking(lang: Lang, currentUser: UserRecord, form: SearchForm
       if (inserted.error?.code === 'PT429') refuse(TOO_MANY_UNREAD);
       expectData(inserted);
       setSent(true);
-      line.show('success', 'Request sent successfully! Provider notified.');
+      line.show('success', FarmerText.bookingSent);
       const mine = opened;
       const timer = setTimeout(() => {
         closing.current.delete(timer);

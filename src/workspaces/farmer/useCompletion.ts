@@ -4,7 +4,8 @@ import { expectData } from '../../data/result';
 import { addProviderReview, archiveReview } from '../../data/reviews';
 import type { JobRecord, PaymentMethod, UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
-import { useAction, type Action } from '../../ui/useAction';
+import { ShownError, useAction, type Action } from '../../ui/useAction';
+import { FarmerText } from './texts';
 
 /** The service's answer when the job's provider review is already in. */
 const ALREADY_REVIEWED = '23505';
@@ -47,7 +48,7 @@ export function useCompletion(lang: Lang, currentUser: UserRecord, reload: () =>
   const submit = useAction(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error submitting review: ',
+    prefix: FarmerText.reviewPrefix,
     logAs: 'Error submitting review:',
     async run() {
       const job = subject;
@@ -68,7 +69,7 @@ export function useCompletion(lang: Lang, currentUser: UserRecord, reload: () =>
         if (archived.error) console.error('Error inserting review to reviews table:', archived.error);
       } else {
         const current = expectData(await jobById(job.id));
-        if (current?.rating === null || current?.rating === undefined) throw new Error('The job could not be found.');
+        if (current?.rating === null || current?.rating === undefined) throw new ShownError(FarmerText.jobNotFound);
         rating = current.rating;
         comment = current.feedback ?? '';
       }

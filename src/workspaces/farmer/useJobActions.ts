@@ -2,10 +2,13 @@ import { jobStatus, removeJob, setJobStatus } from '../../data/jobs';
 import { expectData, expectDone } from '../../data/result';
 import type { JobRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { alertBox, confirmBox } from '../../ui/dialogs';
+import { CommonText } from '../../ui/messages';
 import { refuse, useAction, type Action } from '../../ui/useAction';
+import { FarmerText } from './texts';
 
-export const DELETE_REFUSED = 'Cannot delete job: A worker has already accepted or applied for this job!';
+export const DELETE_REFUSED = FarmerText.deleteRefused;
 
 export interface JobActions {
   approve: Action<[JobRecord]>;
@@ -17,7 +20,7 @@ export function useJobActions(lang: Lang, reload: () => Promise<void>): JobActio
   const approve = useAction<[JobRecord]>(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error approving the application:',
     async run(job) {
       const result = await setJobStatus(job.id, 'approved');
@@ -29,10 +32,10 @@ export function useJobActions(lang: Lang, reload: () => Promise<void>): JobActio
   const remove = useAction<[JobRecord]>(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error deleting job: ',
+    prefix: FarmerText.deletePrefix,
     logAs: 'Error deleting job:',
     async run(job) {
-      if (!confirmBox('Are you sure you want to delete this job requirement?')) return;
+      if (!confirmBox(texts(lang).farmer.confirmDelete)) return;
       const status = expectData(await jobStatus(job.id));
       // The removal itself matches the job only while pending, for a provider taking it meanwhile.
       const removed = status === 'pending' ? expectData(await removeJob(job.id)) : null;
@@ -40,7 +43,7 @@ export function useJobActions(lang: Lang, reload: () => Promise<void>): JobActio
         void reload();
         refuse(DELETE_REFUSED);
       }
-      alertBox('Job deleted successfully!');
+      alertBox(texts(lang).farmer.jobDeleted);
       void reload();
     },
   });

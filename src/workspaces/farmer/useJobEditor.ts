@@ -5,12 +5,14 @@ import { jobStatus, updateJobRequest } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { JobRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { texts } from '../../i18n/languages';
 import { CommonText } from '../../ui/messages';
 import { alertBox } from '../../ui/dialogs';
 import { refuse, useAction, type Action } from '../../ui/useAction';
+import { FarmerText } from './texts';
 import { jobFormOf, jobRequestFields, missingJobField, newJobForm, type JobFormValues } from './jobForm';
 
-export const EDIT_REFUSED = 'Cannot modify job: A worker has already accepted or applied for this job!';
+export const EDIT_REFUSED = FarmerText.editRefused;
 
 export interface JobEditor {
   /** The job being edited; null while the editor is closed. */
@@ -36,12 +38,12 @@ export function useJobEditor(lang: Lang, reload: () => Promise<void>): JobEditor
   const save = useAction(lang, {
     line: null,
     showErrors: 'alert',
-    prefix: 'Error updating job: ',
+    prefix: FarmerText.updatePrefix,
     logAs: 'Error updating job:',
     validate() {
-      if (missingJobField(values)) return 'Please fill all fields';
+      if (missingJobField(values)) return FarmerText.fillAll;
       if (belowZero(values.proposedpay)) return CommonText.belowZero;
-      if (isBackDated(values.startDate)) return 'Back dated job posting is not allowed';
+      if (isBackDated(values.startDate)) return FarmerText.postBackDated;
       return null;
     },
     async run() {
@@ -54,7 +56,7 @@ export function useJobEditor(lang: Lang, reload: () => Promise<void>): JobEditor
       close();
       void reload();
       if (!changed) refuse(EDIT_REFUSED);
-      alertBox('Job updated successfully!');
+      alertBox(texts(lang).farmer.jobUpdated);
     },
   });
 

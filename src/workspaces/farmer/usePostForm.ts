@@ -10,6 +10,7 @@ import type { Lang } from '../../i18n/catalogue';
 import { CommonText } from '../../ui/messages';
 import { useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
+import { FarmerText } from './texts';
 import { jobRequestFields, missingJobField, newJobForm, type JobFormValues } from './jobForm';
 
 export const POST_SUCCESS_MS = 4000;
@@ -44,12 +45,12 @@ export function usePostForm(lang: Lang, currentUser: UserRecord): PostForm {
 
   const post = useAction(lang, {
     line,
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error posting the job:',
     validate() {
-      if (missingJobField(values)) return 'Please fill all fields';
+      if (missingJobField(values)) return FarmerText.fillAll;
       if (belowZero(values.proposedpay)) return CommonText.belowZero;
-      if (isBackDated(values.startDate)) return 'Back dated job posting is not allowed';
+      if (isBackDated(values.startDate)) return FarmerText.postBackDated;
       return null;
     },
     async run() {
@@ -72,7 +73,7 @@ export function usePostForm(lang: Lang, currentUser: UserRecord): PostForm {
       // place goes back to the saved one.
       const saved = locationOfAddress(currentUser.address);
       const village = await villageAfterPost(values.location, saved);
-      line.show('success', 'Job posted successfully! Service providers in your area will be able to see and apply.', POST_SUCCESS_MS);
+      line.show('success', FarmerText.posted, POST_SUCCESS_MS);
       setValues((v) => ({
         ...v,
         startDate: '',

@@ -4,6 +4,7 @@ import { searchProviders } from '../../data/providers';
 import { expectData } from '../../data/result';
 import type { EquipmentType, ProviderCard, ServiceType, UserRecord } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
+import { CommonText } from '../../ui/messages';
 import { useAction } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';
 
@@ -55,7 +56,7 @@ export function useServiceSearch(lang: Lang, currentUser: UserRecord): ServiceSe
 
   const action = useAction(lang, {
     line,
-    prefix: 'Error: ',
+    prefix: CommonText.errorPrefix,
     logAs: 'Error searching providers:',
     async run() {
       const wanted: SearchedFor = { servicetype: form.servicetype, equipmenttype: form.servicetype === 'equipments' ? form.equipmenttype : null };
