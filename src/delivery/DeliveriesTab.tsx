@@ -9,6 +9,7 @@ import { BracketedPhone } from '../workspaces/common/PhoneLink';
 import { SpeakerButton } from '../ui/SpeakerButton';
 import { StatusBadge } from '../ui/StatusBadge';
 import type { Deliveries } from './useDeliveries';
+import { statusWord } from '../i18n/status';
 
 /** Every order the agent has taken, on its way or delivered; one on its way can be closed. */
 export function DeliveriesTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
@@ -27,7 +28,7 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
     <article className="delivery-card" aria-label={`Order: #${order.id}`}>
       <div className="delivery-card-head">
         <span className="delivery-order-id">Order: #{order.id}</span>
-        <StatusBadge status={order.status} text={order.status} />
+        <StatusBadge lang={lang} status={order.status} english="stored" />
       </div>
       {/* Read to the agent who took it: the agent's own name is left out. */}
       <SpeakerButton lang={lang} speechKey={`delivery ${order.id}`} text={() => orderSpeech(lang, { ...order, deliveryagentname: null }, { customer: true })} />
@@ -37,7 +38,7 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
       </p>
       <p className="delivery-address">Address: {placeName(lang, order.customeraddress)}</p>
       <p>
-        Payment type: {order.paymentmethod} ({order.paymentstatus}) | <span className="nowrap">Total: {rupees(order.total)}</span>
+        Payment type: {statusWord(lang, order.paymentmethod)} ({statusWord(lang, order.paymentstatus)}) | <span className="nowrap">Total: {rupees(order.total)}</span>
       </p>
       {order.status === 'delivering' ? (
         <button type="button" className="btn btn-primary btn-block" disabled={desk.busy} aria-busy={mine} onClick={() => void desk.close(order)}>

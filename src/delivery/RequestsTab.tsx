@@ -10,6 +10,7 @@ import { SpeakerButton } from '../ui/SpeakerButton';
 import { StatusBadge } from '../ui/StatusBadge';
 import { itemCount } from './deliveries';
 import type { Deliveries } from './useDeliveries';
+import { texts } from '../i18n/languages';
 
 /** The accepted orders near the agent, each with its claim button. No customer mobile before the claim. */
 export function RequestsTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
@@ -32,7 +33,7 @@ function RequestCard({ lang, order, desk }: { lang: Lang; order: AcceptedOrder; 
     <article className="delivery-card" aria-label={`Order: #${order.id}`}>
       <div className="delivery-card-head">
         <span className="delivery-order-id">Order: #{order.id}</span>
-        <StatusBadge status="pending" text="Pending Pickup" />
+        <StatusBadge lang={lang} status="pending" text={texts(lang).status.pendingPickup} />
       </div>
       <SpeakerButton lang={lang} speechKey={`pickup ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <p>Delivery to: {order.customername}</p>

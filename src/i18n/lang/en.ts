@@ -173,7 +173,31 @@ export const en = {
     superAdmin: 'Super Admin',
   },
 
+  /** Stored statuses, payment methods and kinds as words; in English the stored text itself. */
   status: {
+    pending: 'pending',
+    applied: 'applied',
+    approved: 'approved',
+    closed: 'closed',
+    accepted: 'accepted',
+    delivering: 'delivering',
+    delivered: 'delivered',
+    paid: 'paid',
+    unpaid: 'unpaid',
+    offline: 'offline',
+    online: 'online',
+    available: 'available',
+    blocked: 'blocked',
+    labour: 'labour',
+    equipments: 'equipments',
+    equipment: 'Equipment',
+    tractor: 'Tractor',
+    thressar: 'Thressar',
+    tubeWell: 'Tube well',
+    perDay: 'per day',
+    perHour: 'per hour',
+    pendingPickup: 'Pending Pickup',
+    cashOrOnline: 'Cash/Online',
   },
 
   places: {

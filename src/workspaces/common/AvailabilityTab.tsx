@@ -13,6 +13,7 @@ import type { SlotForm } from './availabilitySlot';
 import { equipmentTypeOf, equipmentTypeOptions } from './equipmentTypes';
 import { RemoveButton } from './RemoveButton';
 import './provider.css';
+import { statusWord } from '../../i18n/status';
 
 const FORM_TEXT = {
   Labour: {
@@ -153,10 +154,10 @@ function OwnerSlotLines({ lang, entry }: { lang: Lang; entry: AvailabilityEntry 
   const what = 'equipType' in entry ? entry.equipType : entry.type;
   return (
     <>
-      <p className="entry-title">🚜 {what} availability</p>
+      <p className="entry-title">🚜 {statusWord(lang, what)} availability</p>
       {'rate' in entry && entry.rate !== null && entry.rate !== undefined ? (
         <p>
-          Rate: {rupees(entry.rate)} / {entry.rateType}
+          Rate: {rupees(entry.rate)} / {statusWord(lang, entry.rateType)}
         </p>
       ) : null}
       <p>

@@ -9,6 +9,7 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { BracketedPhone } from './PhoneLink';
 import type { OrderRating } from './useOrderRating';
 import './shop.css';
+import { statusText, statusWord } from '../../i18n/status';
 
 interface RatingFormProps {
   order: CustomerOrder;
@@ -59,7 +60,7 @@ export function OrderCard({ lang, order, rating }: OrderCardProps) {
     <Card className="order-card">
       <div className="order-head">
         <span className="mono">Order: {order.id}</span>
-        <StatusBadge status={order.status} />
+        <StatusBadge lang={lang} status={order.status} />
       </div>
       <SpeakerButton lang={lang} speechKey={`order ${order.id}`} text={() => orderSpeech(lang, order)} />
       <ul className="order-items">
@@ -72,7 +73,7 @@ export function OrderCard({ lang, order, rating }: OrderCardProps) {
       <div className="order-total">
         <strong>Total: {rupees(order.total)}</strong>
         <span className={paid ? 'pay-paid' : 'pay-unpaid'}>
-          {paid ? 'Paid' : 'Unpaid'} ({order.paymentmethod})
+          {statusText(lang, paid ? 'paid' : 'unpaid', 'capitalised')} ({statusWord(lang, order.paymentmethod)})
         </span>
       </div>
       {order.status !== 'pending' ? (

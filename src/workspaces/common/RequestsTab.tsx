@@ -9,6 +9,7 @@ import { PhoneLink } from './PhoneLink';
 import { StatusBadge } from '../../ui/StatusBadge';
 import type { JobRequests, RequestsConfig } from './jobRequests';
 import './provider.css';
+import { statusText } from '../../i18n/status';
 
 export interface RequestsTabProps {
   lang: Lang;
@@ -16,7 +17,6 @@ export interface RequestsTabProps {
   requests: JobRequests;
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /**
  * The open requests of the provider's area, each with its accept button, and under them every
@@ -80,7 +80,7 @@ function OpenRequestCard({ lang, job, config, busy, onAccept }: OpenRequestCardP
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
-        <span className="badge">{job.servicetype.toUpperCase()}</span>
+        <span className="badge">{statusText(lang, job.servicetype, 'upper')}</span>
         <strong className="request-pay">{rupees(job.proposedpay)}</strong>
       </div>
       <SpeakerButton lang={lang} speechKey={`request ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
@@ -112,7 +112,7 @@ function BookingCard({ lang, job, title, accept, busy, onAccept }: BookingCardPr
     <article className="card request-card stack">
       <div className="request-card-head">
         <strong>{title}</strong>
-        <StatusBadge status={job.status} text={capitalised(job.status)} />
+        <StatusBadge lang={lang} status={job.status} english="capitalised" />
       </div>
       <SpeakerButton lang={lang} speechKey={`booking ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
       <p className="request-line">

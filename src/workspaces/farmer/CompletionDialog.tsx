@@ -6,6 +6,7 @@ import { SelectField } from '../../ui/SelectField';
 import { StarPicker } from '../../ui/StarRating';
 import { TextField } from '../../ui/TextField';
 import type { Completion } from './useCompletion';
+import { statusWord } from '../../i18n/status';
 
 /** The longest feedback the service stores. */
 const FEEDBACK_MAX = 500;
@@ -23,7 +24,7 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
     event.preventDefault();
     void completion.submit.run();
   }
-  const jobType = job.servicetype === 'equipments' ? `Equipment Owner (${job.equipmenttype ?? ''})` : 'Labour Service';
+  const jobType = job.servicetype === 'equipments' ? `Equipment Owner (${statusWord(lang, job.equipmenttype)})` : 'Labour Service';
   return (
     <Dialog title="Complete Job & Pay" onEscape={completion.close}>
       <form className="stack" onSubmit={handleSubmit}>

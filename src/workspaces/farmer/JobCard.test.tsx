@@ -46,10 +46,10 @@ describe('a bookings card', () => {
 
   it('names the kind of request, its dates, pay and place, and the assignee with a number to call', () => {
     renderCard({ ...taken, status: 'applied', servicetype: 'equipments', equipmenttype: 'Tube well', daterange: '2999-05-10 to 2999-05-12', proposedpay: '1500' }, 'hi', '9123456789');
-    expect(screen.getByRole('heading')).toHaveTextContent('Equipment: Tube well');
+    expect(screen.getByRole('heading')).toHaveTextContent('Equipment: ट्यूबवेल');
     expect(screen.getByText('Date: 2999-05-10 to 2999-05-12 | Pay: ₹1500')).toBeInTheDocument();
     expect(screen.getByText(/, लुधियाना, पंजाब - 141401$/)).toBeInTheDocument();
-    expect(screen.getByText('APPLIED')).toHaveClass('badge', 'badge-applied');
+    expect(screen.getByText('अर्ज़ी दी')).toHaveClass('badge', 'badge-applied');
     expect(screen.getByRole('link', { name: '9123456789' })).toHaveAttribute('href', 'tel:+919123456789');
     expect(screen.getByText(/Assigned:/).parentElement).toHaveTextContent('Assigned: Baldev Singh (9123456789)');
   });

@@ -10,6 +10,8 @@ import { AddressLine } from '../common/AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
 import { paymentOpensOn } from './farmerRecords';
 import { FarmerText } from './texts';
+import { statusWord } from '../../i18n/status';
+import { texts } from '../../i18n/languages';
 
 export interface JobCardProps {
   lang: Lang;
@@ -25,7 +27,7 @@ export interface JobCardProps {
 
 /** One of the farmer's jobs with what can be done with it in its state. */
 export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, onDelete, onPay }: JobCardProps) {
-  const title = job.servicetype === 'equipments' ? `Equipment: ${job.equipmenttype ?? ''}` : 'Labour Request';
+  const title = job.servicetype === 'equipments' ? `Equipment: ${statusWord(lang, job.equipmenttype)}` : 'Labour Request';
   const rated = job.rating !== null && job.rating !== undefined;
   let actions;
   if (job.status === 'pending') {
@@ -58,7 +60,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
     <article className="card stack job-card">
       <div className="card-head">
         <h3>{title}</h3>
-        <StatusBadge status={job.status} />
+        <StatusBadge lang={lang} status={job.status} />
       </div>
       <SpeakerButton lang={lang} speechKey={`job ${job.id}`} text={() => jobSpeech(lang, job)} />
       <p>
@@ -88,7 +90,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
         <div className="job-review">
           <Stars rating={job.rating} />
           <p>
-            Feedback: &quot;{job.feedback ?? ''}&quot; | Paid: {job.paymentmethod || 'Cash/Online'}
+            Feedback: &quot;{job.feedback ?? ''}&quot; | Paid: {job.paymentmethod ? statusWord(lang, job.paymentmethod) : texts(lang).status.cashOrOnline}
           </p>
         </div>
       ) : null}

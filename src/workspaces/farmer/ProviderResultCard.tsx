@@ -8,6 +8,7 @@ import { PhoneLink } from '../common/PhoneLink';
 import { RatingValue } from '../common/RatingValue';
 import type { SearchedFor } from './useServiceSearch';
 import { FarmerText } from './texts';
+import { statusWord } from '../../i18n/status';
 
 function isJobBlock(type: unknown): boolean {
   return type === 'Labour (Job Block)' || type === 'Equipment (Job Block)';
@@ -52,7 +53,7 @@ export function ProviderResultCard({ lang, provider, showEquipment, searchedFor,
       {showEquipment ? (
         <p className="info-box">
           <strong>Equipments:</strong>{' '}
-          {machines.map((m) => `${m.type} (${m.model} - ${dayRateText(lang, machineRate(String(m.type ?? '')))})`).join(', ')}
+          {machines.map((m) => `${statusWord(lang, String(m.type))} (${m.model} - ${dayRateText(lang, machineRate(String(m.type ?? '')))})`).join(', ')}
         </p>
       ) : null}
       {slots.length > 0 ? (

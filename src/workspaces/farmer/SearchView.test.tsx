@@ -120,7 +120,7 @@ describe('the service search', () => {
     const card = cardOf('Kuldeep Tractors');
     // The rate is for the searched machine; the tube well has none set.
     expect(card).toHaveTextContent('₹1200/day');
-    expect(card).toHaveTextContent('Equipments: Tractor (Arjun 555 - ₹1200/day), Tube well (Kirloskar - दर पूछने पर)');
+    expect(card).toHaveTextContent('Equipments: ट्रैक्टर (Arjun 555 - ₹1200/day), ट्यूबवेल (Kirloskar - दर पूछने पर)');
 
     fireEvent.change(field('From Date'), { target: { value: '2999-03-07' } });
     fireEvent.change(field('To Date'), { target: { value: '' } });

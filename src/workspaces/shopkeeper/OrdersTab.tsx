@@ -10,6 +10,7 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
 import { BracketedPhone } from '../common/PhoneLink';
 import '../common/shop.css';
+import { statusWord } from '../../i18n/status';
 
 interface ShopOrderCardProps {
   lang: Lang;
@@ -23,7 +24,7 @@ function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
     <article className="card stack order-card" aria-label={`Order ID: ${order.id}`}>
       <div className="order-head">
         <span className="mono">Order ID: {order.id}</span>
-        <StatusBadge status={order.status} text={order.status} />
+        <StatusBadge lang={lang} status={order.status} english="stored" />
       </div>
       <SpeakerButton lang={lang} speechKey={`shop order ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <div>
@@ -48,7 +49,7 @@ function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
         <strong className="amount">{rupees(order.total)}</strong>
       </div>
       <p>
-        Payment: {order.paymentmethod} ({order.paymentstatus})
+        Payment: {statusWord(lang, order.paymentmethod)} ({statusWord(lang, order.paymentstatus)})
       </p>
       {order.deliveryagentname ? <p>Delivery Agent: {order.deliveryagentname}</p> : null}
       <AcceptOrderButton order={order} acceptance={acceptance} />
