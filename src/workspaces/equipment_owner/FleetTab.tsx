@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { rupees } from '../../data/money';
 import type { Lang } from '../../i18n/catalogue';
+import { statusText } from '../../i18n/status';
 import { Card, EmptyState } from '../../ui/Card';
 import { GearIcon } from '../../ui/icons';
 import { ImagePickerButtons } from '../../ui/imagePicker';
@@ -81,7 +82,7 @@ export function FleetTab({ lang, fleet }: { lang: Lang; fleet: Fleet }) {
                   )}
                   <div className="entry-body">
                     <p className="entry-title">{machine.model}</p>
-                    <p>{machine.type.toUpperCase()}</p>
+                    <p>{statusText(lang, machine.type, 'upper')}</p>
                     {machine.price ? <p>Valued at: {rupees(machine.price)}</p> : null}
                   </div>
                   <RemoveButton what={machine.model} disabled={remove.busy} onRemove={() => void remove.run(machine.id)} />
