@@ -1,8 +1,8 @@
 import { discountedPrice, formatAmount, formatDecimal, totalOf } from '../data/money';
 import type { JobRecord, NotificationRecord, OrderRecord, ProductRecord } from '../data/types';
 import { label, type Lang } from './catalogue';
-import { tri, type Tri } from './inline';
-import { showDate } from './format';
+import { fill, showDate } from './format';
+import { texts } from './languages';
 import { placeName } from './placeNames';
 import { statusWord } from './status';
 
@@ -14,22 +14,8 @@ import { statusWord } from './status';
  * typed are read as they stand.
  */
 
-const T = {
-  labourRequest: { en: 'Labour request', hi: 'मज़दूरी का अनुरोध', pa: 'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ' },
-  equipmentRequest: { en: 'Equipment request', hi: 'उपकरण का अनुरोध', pa: 'ਸੰਦ ਦੀ ਬੇਨਤੀ' },
-  dates: { en: 'Dates', hi: 'तारीख़', pa: 'ਤਾਰੀਖ਼' },
-  immediately: { en: 'as soon as possible', hi: 'जल्द से जल्द', pa: 'ਜਲਦੀ ਤੋਂ ਜਲਦੀ' },
-  pay: { en: 'Pay', hi: 'भुगतान', pa: 'ਭੁਗਤਾਨ' },
-  place: { en: 'Place', hi: 'जगह', pa: 'ਥਾਂ' },
-  pincode: { en: 'pincode', hi: 'पिनकोड', pa: 'ਪਿੰਨਕੋਡ' },
-  assigned: { en: 'Assigned to', hi: 'काम सौंपा गया', pa: 'ਕੰਮ ਸੌਂਪਿਆ ਗਿਆ' },
-  work: { en: 'Work', hi: 'काम', pa: 'ਕੰਮ' },
-  order: { en: 'Order', hi: 'ऑर्डर', pa: 'ਆਰਡਰ' },
-  agent: { en: 'Delivery agent', hi: 'डिलीवरी एजेंट', pa: 'ਡਿਲੀਵਰੀ ਏਜੰਟ' },
-  customer: { en: 'Customer', hi: 'ग्राहक', pa: 'ਗਾਹਕ' },
-  shop: { en: 'Shop', hi: 'दुकान', pa: 'ਦੁਕਾਨ' },
-  notification: { en: 'Notification', hi: 'सूचना', pa: 'ਸੂਚਨਾ' },
-} satisfies Record<string, Tri>;
+/** The read-aloud words of the reader's language. */
+const spoken = (lang: Lang) => texts(lang).status.spoken;
 
 /** How English reads a stored status where the stored word reads badly aloud; other languages read the catalogue's word. */
 const SPOKEN_ENGLISH: Readonly<Record<string, string>> = { delivering: 'out for delivery', unpaid: 'not paid' };
@@ -44,7 +30,7 @@ function sentences(lang: Lang, parts: (string | null | false | undefined)[]): st
 }
 
 function amount(lang: Lang, value: number | string | null | undefined): string {
-  return `${formatAmount(value)} ${tri(lang, { en: 'rupees', hi: 'रुपये', pa: 'ਰੁਪਏ' })}`;
+  return fill(spoken(lang).amount, { amount: formatAmount(value) });
 }
 
 /** A stored status as the badges show it in the reader's language (in English, as it reads aloud). */
@@ -57,16 +43,16 @@ function dateRange(lang: Lang, range: string): string {
   const m = /^(\S+) to (\S+)$/.exec(range.trim());
   if (m) {
     const [from, to] = [showDate(lang, m[1]), showDate(lang, m[2])];
-    return tri(lang, { en: `${from} to ${to}`, hi: `${from} से ${to} तक`, pa: `${from} ਤੋਂ ${to} ਤੱਕ` });
+    return fill(spoken(lang).range, { from, to });
   }
-  return range.trim() === 'immediate' ? tri(lang, T.immediately) : range;
+  return range.trim() === 'immediate' ? spoken(lang).immediately : range;
 }
 
 function places(lang: Lang, where: { village?: string | null; city?: string | null; district?: string | null; state?: string | null; pincode?: string | null }): string | null {
   const names = [where.village, where.city, where.district, where.state].map((n) => placeName(lang, n ?? '')).filter((n) => n !== '');
   if (names.length === 0 && !where.pincode) return null;
-  const pin = where.pincode ? `, ${tri(lang, T.pincode)} ${where.pincode}` : '';
-  return `${tri(lang, T.place)}: ${names.join(', ')}${pin}`;
+  const pin = where.pincode ? `, ${spoken(lang).pincode} ${where.pincode}` : '';
+  return `${spoken(lang).place}: ${names.join(', ')}${pin}`;
 }
 
 /**
@@ -76,17 +62,17 @@ function places(lang: Lang, where: { village?: string | null; city?: string | nu
 export function jobSpeech(lang: Lang, job: JobRecord, opts: { forProvider?: boolean } = {}): string {
   const what =
     job.servicetype === 'equipments'
-      ? `${tri(lang, T.equipmentRequest)}: ${statusWord(lang, job.equipmenttype)}`
-      : tri(lang, T.labourRequest);
+      ? `${spoken(lang).equipmentRequest}: ${statusWord(lang, job.equipmenttype)}`
+      : spoken(lang).labourRequest;
   return sentences(lang, [
     what,
     `${label(lang, 'status')}: ${spokenStatus(lang, job.status)}`,
-    `${tri(lang, T.dates)}: ${dateRange(lang, job.daterange ?? '')}`,
-    `${tri(lang, T.pay)}: ${amount(lang, job.proposedpay)}`,
+    `${spoken(lang).dates}: ${dateRange(lang, job.daterange ?? '')}`,
+    `${spoken(lang).pay}: ${amount(lang, job.proposedpay)}`,
     places(lang, job),
     opts.forProvider && job.creatorname ? `${label(lang, 'farmer')}: ${job.creatorname}` : null,
-    !opts.forProvider && job.assignedname ? `${tri(lang, T.assigned)}: ${job.assignedname}` : null,
-    job.description ? `${tri(lang, T.work)}: ${job.description}` : null,
+    !opts.forProvider && job.assignedname ? `${spoken(lang).assigned}: ${job.assignedname}` : null,
+    job.description ? `${spoken(lang).work}: ${job.description}` : null,
   ]);
 }
 
@@ -99,15 +85,15 @@ export type SpokenOrder = Pick<OrderRecord, 'id' | 'status' | 'items' | 'total' 
  * agent. Read to the shop or the agent (`customer`), it names the customer and the address too.
  */
 export function orderSpeech(lang: Lang, order: SpokenOrder, opts: { customer?: boolean } = {}): string {
-  const times = tri(lang, { en: 'times', hi: 'गुणा', pa: 'ਗੁਣਾ' });
+  const times = spoken(lang).times;
   return sentences(lang, [
-    `${tri(lang, T.order)} ${order.id}`,
+    `${spoken(lang).order} ${order.id}`,
     `${label(lang, 'status')}: ${spokenStatus(lang, order.status)}`,
-    opts.customer && order.customername ? `${tri(lang, T.customer)}: ${order.customername}` : null,
+    opts.customer && order.customername ? `${spoken(lang).customer}: ${order.customername}` : null,
     opts.customer && order.customeraddress ? `${label(lang, 'address')}: ${placeName(lang, order.customeraddress)}` : null,
     ...(order.items ?? []).map((item) => `${item.name}, ${item.quantity} ${times}, ${amount(lang, totalOf([item]))}`),
     `${label(lang, 'total')}: ${amount(lang, order.total)}, ${spokenStatus(lang, order.paymentstatus)}`,
-    order.deliveryagentname ? `${tri(lang, T.agent)}: ${order.deliveryagentname}` : null,
+    order.deliveryagentname ? `${spoken(lang).agent}: ${order.deliveryagentname}` : null,
   ]);
 }
 
@@ -119,21 +105,21 @@ export function productSpeech(lang: Lang, product: SpokenProduct): string {
   const discount = Number(product.discount) || 0;
   const price =
     discount > 0
-      ? tri(lang, {
-          en: `${amount(lang, product.price)}, ${formatDecimal(discount)} percent off, now ${amount(lang, discountedPrice(product.price, discount))}`,
-          hi: `${amount(lang, product.price)}, ${formatDecimal(discount)} प्रतिशत छूट, अब ${amount(lang, discountedPrice(product.price, discount))}`,
-          pa: `${amount(lang, product.price)}, ${formatDecimal(discount)} ਪ੍ਰਤੀਸ਼ਤ ਛੋਟ, ਹੁਣ ${amount(lang, discountedPrice(product.price, discount))}`,
+      ? fill(spoken(lang).offNow, {
+          price: amount(lang, product.price),
+          discount: formatDecimal(discount),
+          now: amount(lang, discountedPrice(product.price, discount)),
         })
       : amount(lang, product.price);
   return sentences(lang, [
     product.name,
     `${label(lang, 'price')}: ${price}`,
     product.description,
-    product.shopkeepername ? `${tri(lang, T.shop)}: ${product.shopkeepername}` : null,
+    product.shopkeepername ? `${spoken(lang).shop}: ${product.shopkeepername}` : null,
   ]);
 }
 
 /** A notification: its title and message as the panel shows them (`notificationText` in the reader's language). */
 export function notificationSpeech(lang: Lang, note: Pick<NotificationRecord, 'title' | 'message'>): string {
-  return sentences(lang, [`${tri(lang, T.notification)}: ${note.title}`, note.message]);
+  return sentences(lang, [`${spoken(lang).notification}: ${note.title}`, note.message]);
 }

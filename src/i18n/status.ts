@@ -1,7 +1,8 @@
 import type { Lang } from './catalogue';
 import { texts, type Texts } from './languages';
 
-type StatusKey = keyof Texts['status'];
+/** The words of stored values (the group also holds the read-aloud words). */
+type StatusKey = Exclude<keyof Texts['status'], 'spoken'>;
 
 /** The stored values a screen shows as words, by their lower-case text. */
 const KEYS: Readonly<Record<string, StatusKey>> = {

@@ -198,6 +198,27 @@ export const en = {
     perHour: 'per hour',
     pendingPickup: 'Pending Pickup',
     cashOrOnline: 'Cash/Online',
+    /** What a card says when it is read aloud, beside its statuses. */
+    spoken: {
+      labourRequest: 'Labour request',
+      equipmentRequest: 'Equipment request',
+      dates: 'Dates',
+      immediately: 'as soon as possible',
+      pay: 'Pay',
+      place: 'Place',
+      pincode: 'pincode',
+      assigned: 'Assigned to',
+      work: 'Work',
+      order: 'Order',
+      agent: 'Delivery agent',
+      customer: 'Customer',
+      shop: 'Shop',
+      notification: 'Notification',
+      amount: '{amount} rupees',
+      times: 'times',
+      range: '{from} to {to}',
+      offNow: '{price}, {discount} percent off, now {now}',
+    },
   },
 
   places: {
