@@ -171,7 +171,7 @@ describe('LocationCascade', () => {
     const state = within(select(/^राज्य|^State/)).getByRole('option', { name: 'पंजाब' }) as HTMLOptionElement;
     expect(state.value).toBe('Punjab');
     // The Hindi names the masters keep, not the English letters rendered one by one.
-    expect(optionTexts(select(/^शहर|^City/))).toEqual(['Select City', 'लुधियाना सिटी', 'लुधियाना सबअर्बन', 'लुधियाना टाउन']);
+    expect(optionTexts(select(/^शहर|^City/))).toEqual(['शहर चुनें', 'लुधियाना सिटी', 'लुधियाना सबअर्बन', 'लुधियाना टाउन']);
     expect(optionTexts(select(/^गाँव|^गांव|^Village/))).toContain('लुधियाना विलेज ए');
   });
 

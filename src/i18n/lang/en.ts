@@ -744,6 +744,11 @@ export const en = {
   },
 
   places: {
+    selectState: 'Select State',
+    selectDistrict: 'Select District',
+    selectCity: 'Select City',
+    selectVillage: 'Select Village',
+    loading: '⏳ Loading location data from API...',
   },
 };
 

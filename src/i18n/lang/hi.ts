@@ -739,5 +739,10 @@ export const hi: Texts = {
   },
 
   places: {
+    selectState: 'राज्य चुनें',
+    selectDistrict: 'ज़िला चुनें',
+    selectCity: 'शहर चुनें',
+    selectVillage: 'गाँव चुनें',
+    loading: '⏳ जगहों की सूची आ रही है...',
   },
 };

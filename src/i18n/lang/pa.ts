@@ -739,5 +739,10 @@ export const pa: Texts = {
   },
 
   places: {
+    selectState: 'ਰਾਜ ਚੁਣੋ',
+    selectDistrict: 'ਜ਼ਿਲ੍ਹਾ ਚੁਣੋ',
+    selectCity: 'ਸ਼ਹਿਰ ਚੁਣੋ',
+    selectVillage: 'ਪਿੰਡ ਚੁਣੋ',
+    loading: '⏳ ਥਾਵਾਂ ਦੀ ਸੂਚੀ ਆ ਰਹੀ ਹੈ...',
   },
 };

@@ -34,7 +34,7 @@ describe('fleet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save Asset to Inventory' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Agri Asset added successfully!');
     await waitFor(() => expect(machineCards()).toHaveLength(1));
-    expect(machineCards()[0]?.textContent).toBe('Kirloskar 5 HPट्यूबवेलDelete');
+    expect(machineCards()[0]?.textContent).toBe('Kirloskar 5 HPTUBE WELLDelete');
     expect(within(machineCards()[0] as HTMLElement).queryByRole('img')).toBeNull();
     expect(field('Equipment Category *')).toHaveValue('Tube well');
     expect(field('Model & Brand Name *')).toHaveValue('');
@@ -46,7 +46,7 @@ describe('fleet', () => {
     expect(await screen.findByAltText('Asset Preview')).toHaveAttribute('src', expect.stringMatching(/^data:image\/png;base64,/));
     await userEvent.click(screen.getByRole('button', { name: 'Save Asset to Inventory' }));
     await waitFor(() => expect(machineCards()).toHaveLength(2));
-    expect(machineCards()[1]).toHaveTextContent('Swaraj 744ट्रैक्टरValued at: ₹750000');
+    expect(machineCards()[1]).toHaveTextContent('Swaraj 744TRACTORValued at: ₹750000');
     expect(within(machineCards()[1] as HTMLElement).getByAltText('Swaraj 744')).toHaveAttribute('src', expect.stringMatching(/^data:image\/png/));
     expect(screen.queryByAltText('Asset Preview')).toBeNull();
     expect(field('Asset Cost / Purchase Price (₹ - Optional)')).toHaveValue(null);

@@ -31,7 +31,7 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
   const t = texts(lang);
   const jobType = job.servicetype === 'equipments' ? fill(t.farmer.equipmentOwnerJob, { type: statusWord(lang, job.equipmenttype) }) : t.farmer.labourService;
   return (
-    <Dialog title={t.farmer.completeTitle} onEscape={completion.close}>
+    <Dialog lang={lang} title={t.farmer.completeTitle} onEscape={completion.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <p>
           {t.farmer.completeWith}

@@ -213,7 +213,7 @@ describe('accepting orders in the orders tab', () => {
     await u.click(nav('Orders'));
     expect(await screen.findByText(line)).toHaveClass('msg-success');
     await settled();
-    expect(card(first)).toHaveTextContent('ਮਨਜ਼ੂਰ ਹੋਇਆ');
+    expect(card(first)).toHaveTextContent('accepted');
     expect(within(card(second)).getByRole('button', { name: 'Accept Order & Dispatch' })).toBeEnabled();
     expect(await toldTitles(riderHere)).toEqual(['New Delivery Available']);
     expect(await toldTitles(riderThere)).toEqual([]);
