@@ -141,8 +141,6 @@ export const en = {
     },
   },
 
-  nav: {
-  },
 
   shell: {
     logoAlt: 'Logo',

@@ -138,8 +138,6 @@ export const hi: Texts = {
     },
   },
 
-  nav: {
-  },
 
   shell: {
     logoAlt: 'लोगो',

@@ -138,8 +138,6 @@ export const pa: Texts = {
     },
   },
 
-  nav: {
-  },
 
   shell: {
     logoAlt: 'ਲੋਗੋ',
