@@ -2,7 +2,8 @@
  * Gateway throughput and latency beside the very SQL the gateway builds, run
  * straight through the driver in the same transaction. Prints figures; never fails. PostgreSQL runs when
  * BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server the benchmark may
- * create databases on; BENCH_WORKERS=N adds a run with N gateway processes.
+ * create databases on. There the bare pg route and the gateway are then set side by side on one
+ * and on BENCH_WORKERS (default 8) processes; BENCH_SIDE_ONLY=1 runs that part alone.
  *
  * The load comes from worker threads, never from the service's own event loop.
  * Latency is read at concurrency 1 (what one request costs) and throughput at

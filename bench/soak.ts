@@ -11,7 +11,8 @@
  *
  * The server is TEST_DATABASE_URL (or BENCH_DATABASE_URL, or --database-url), on which a
  * database of its own is made and dropped; --embedded runs the embedded engine (one process).
- * --seconds=N and --interval=N make short runs while tuning; --loaders=N sets the load processes.
+ * --seconds=N and --interval=N make short runs while tuning; --warmup=N (default 30) is how long the
+ * rate climbs to its value first, printed apart; --loaders=N and --connections=N shape the load.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -36,6 +37,7 @@ interface Options {
   rate: number;
   seconds: number;
   interval: number;
+  warmup: number;
   processes: number;
   loaders: number;
   connections: number;
@@ -58,6 +60,7 @@ function options(argv: string[]): Options {
     rate: num('rate', 5000),
     seconds,
     interval: Math.min(num('interval', 60), seconds),
+    warmup: flag('warmup') === '0' ? 0 : num('warmup', 30),
     processes: databaseUrl ? Math.floor(num('processes', 8)) : 1,
     loaders: Math.floor(num('loaders', 4)),
     connections: Math.floor(num('connections', 64)),
@@ -135,6 +138,7 @@ interface LoadPlan {
   rate: number;
   seconds: number;
   interval: number;
+  warmup: number;
   connections: number;
   index: number;
   people: Person[];
@@ -268,18 +272,23 @@ async function runLoad(plan: LoadPlan): Promise<void> {
   };
 
   const start = performance.now();
-  const endAt = start + plan.seconds * 1000;
+  // The rate climbs from nothing to its full value over the warm-up, then holds.
+  const warm = plan.warmup * 1000;
+  const endAt = start + warm + plan.seconds * 1000;
   const perMs = plan.rate / 1000;
+  const sendsBy = (ms: number) => (ms <= warm ? (perMs * ms * ms) / (2 * warm) : perMs * (warm / 2 + ms - warm));
+  const momentOf = (k: number) => (k <= (perMs * warm) / 2 ? Math.sqrt((2 * warm * k) / perMs) : warm / 2 + k / perMs);
   let sent = 0;
-  let nextReport = start + plan.interval * 1000;
+  let slot = 0;
+  let nextReport = start + (warm > 0 ? warm : plan.interval * 1000);
   const inFlight = new Set<Promise<void>>();
   await new Promise<void>((resolve) => {
     const tick = () => {
       const now = performance.now();
-      const due = Math.floor((Math.min(now, endAt) - start) * perMs) - sent;
+      const due = Math.floor(sendsBy(Math.min(now, endAt) - start)) - sent;
       // How far the load itself runs behind: the sends that leave more than LATE_MS after their moment.
       if (due > 0) {
-        const lag = now - (start + (sent + 1) / perMs);
+        const lag = now - (start + momentOf(sent + 1));
         if (lag > LATE_MS) tally.late += Math.min(due, Math.ceil((lag - LATE_MS) * perMs));
         tally.maxLag = Math.max(tally.maxLag, lag);
       }
@@ -290,7 +299,7 @@ async function runLoad(plan: LoadPlan): Promise<void> {
         void p.finally(() => inFlight.delete(p));
       }
       if (now >= nextReport || now >= endAt) {
-        process.send?.({ kind: 'tally', tally, errors: [...errorsSeen] });
+        process.send?.({ kind: 'tally', slot: slot++, tally, errors: [...errorsSeen] });
         errorsSeen.clear();
         tally = emptyTally();
         nextReport += plan.interval * 1000;
@@ -304,7 +313,7 @@ async function runLoad(plan: LoadPlan): Promise<void> {
     tick();
   });
   await Promise.allSettled([...inFlight]);
-  process.send?.({ kind: 'tally', tally, errors: [...errorsSeen], last: true });
+  process.send?.({ kind: 'tally', slot: -1, tally, errors: [...errorsSeen] });
   await pool.close();
 }
 
@@ -341,7 +350,7 @@ async function waitReady(origin: string, service: ChildProcess): Promise<void> {
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const config = testConfig({ jwtSecret: JWT_SECRET, aadhaarKey: AADHAAR_KEY });
-  console.log(`soak: ${opts.rate} req/s for ${opts.seconds} s on ${opts.processes} service process(es) over ${opts.databaseUrl ? 'a PostgreSQL server' : 'the embedded engine'},`
+  console.log(`soak: ${opts.rate} req/s for ${opts.seconds} s (after ${opts.warmup} s climbing to it) on ${opts.processes} service process(es) over ${opts.databaseUrl ? 'a PostgreSQL server' : 'the embedded engine'},`
     + ` load from ${opts.loaders} processes with ${opts.connections} connections each; figures every ${opts.interval} s`);
 
   // A database of its own, migrated, seeded and given the soak's people before the service starts.
@@ -397,16 +406,18 @@ async function soak(opts: Options, origin: string, anonKey: string, people: Pers
   const loaders = Array.from({ length: opts.loaders }, (_, index) => {
     const w = cluster.fork({ SOAK_ROLE: 'load' });
     const plan: LoadPlan = {
-      origin, anonKey, index, everyone, rate: opts.rate / opts.loaders, seconds: opts.seconds, interval: opts.interval,
+      origin, anonKey, index, everyone, rate: opts.rate / opts.loaders, seconds: opts.seconds, interval: opts.interval, warmup: opts.warmup,
       connections: opts.connections, people: people.filter((_, i) => i % opts.loaders === index),
     };
     // The plan goes once the process listens for it (it says so), not at 'online', which comes before.
     w.once('message', () => w.send(plan));
     return w;
   });
+  // Slots: the warm-up (when there is one), each interval, and what was still answered after the end.
   const intervals = Math.ceil(opts.seconds / opts.interval);
-  const got: { tallies: Tally[]; errors: [string, string][] }[] = Array.from({ length: intervals + 1 }, () => ({ tallies: [], errors: [] }));
-  const seen = new Map<number, number>();
+  const first = opts.warmup > 0 ? 1 : 0;
+  const drain = first + intervals;
+  const got: { tallies: Tally[]; errors: [string, string][] }[] = Array.from({ length: drain + 1 }, () => ({ tallies: [], errors: [] }));
   let printed = 0;
   const print = (i: number) => {
     const all = emptyTally();
@@ -415,8 +426,9 @@ async function soak(opts: Options, origin: string, anonKey: string, people: Pers
     const refusals = Object.entries(all.statuses).filter(([k]) => REFUSALS.has(k));
     const errors = Object.entries(all.statuses).filter(([k]) => k !== 'ok' && !REFUSALS.has(k));
     const rss = servicePids(servicePid).map((p) => rssOf(p) ?? 0);
-    const label = i < intervals ? `${((i + 1) * opts.interval / 60).toFixed(opts.interval % 60 === 0 ? 0 : 1).padStart(4)} min` : 'drain   ';
-    console.log(`${label}  ${String(count).padStart(7)} answers ${(count / opts.interval).toFixed(0).padStart(5)}/s  p50 ${quantileOf(all.hist, 0.5).toFixed(1).padStart(6)} ms`
+    const seconds = i < first ? opts.warmup : i < drain ? opts.interval : 0;
+    const label = i < first ? 'warm-up ' : i < drain ? `${(((i - first + 1) * opts.interval) / 60).toFixed(opts.interval % 60 === 0 ? 0 : 1).padStart(4)} min` : 'drain   ';
+    console.log(`${label}  ${String(count).padStart(7)} answers ${seconds ? (count / seconds).toFixed(0).padStart(5) : '    -'}/s  p50 ${quantileOf(all.hist, 0.5).toFixed(1).padStart(6)} ms`
       + `  p99 ${quantileOf(all.hist, 0.99).toFixed(1).padStart(6)} ms  max ${quantileOf(all.hist, 1).toFixed(0).padStart(5)} ms`
       + `  errors ${errors.length ? errors.map(([k, v]) => `${k}:${v}`).join(' ') : 'none'}`
       + `  refusals ${refusals.length ? refusals.map(([k, v]) => `${k}:${v}`).join(' ') : 'none'}`
@@ -426,17 +438,15 @@ async function soak(opts: Options, origin: string, anonKey: string, people: Pers
   await new Promise<void>((resolve) => {
     let done = 0;
     for (const w of loaders) {
-      w.on('message', (m: { kind: string; tally: Tally; errors: [string, string][]; last?: boolean }) => {
+      w.on('message', (m: { kind: string; slot: number; tally: Tally; errors: [string, string][] }) => {
         if (m.kind !== 'tally') return;
-        const n = seen.get(w.id) ?? 0;
-        const i = m.last ? intervals : Math.min(n, intervals - 1);
-        if (!m.last) seen.set(w.id, n + 1);
+        const i = m.slot < 0 ? drain : Math.min(m.slot, drain - 1);
         got[i]?.tallies.push(m.tally);
         got[i]?.errors.push(...m.errors);
-        while (printed < intervals && (got[printed]?.tallies.length ?? 0) >= loaders.length) print(printed++);
-        if (m.last && ++done === loaders.length) {
-          while (printed < intervals) print(printed++);
-          print(intervals);
+        while (printed < drain && (got[printed]?.tallies.length ?? 0) >= loaders.length) print(printed++);
+        if (m.slot < 0 && ++done === loaders.length) {
+          while (printed < drain) print(printed++);
+          print(drain);
           resolve();
         }
       });
