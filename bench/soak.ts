@@ -100,7 +100,7 @@ async function addPeople(db: Db): Promise<Omit<Person, 'token'>[]> {
 }
 
 /** Latencies in buckets 1% apart from 10 µs, so that the load processes' figures add up. */
-const BUCKETS = 1400;
+const BUCKETS = 2000;
 const bucketOf = (ms: number): number => (ms <= 0.01 ? 0 : Math.min(BUCKETS - 1, 1 + Math.floor(Math.log(ms / 0.01) / Math.log(1.01))));
 const msOf = (bucket: number): number => 0.01 * 1.01 ** bucket;
 
@@ -148,6 +148,9 @@ interface LoadPlan {
 
 /** Statuses that are refusals by design: a session's share taken, a process stopping or the database's turn gone. */
 const REFUSALS = new Set(['429', '503']);
+
+/** Requests a load process keeps waiting on, per connection, before it sheds the next ones. */
+const OUTSTANDING_PER_CONNECTION = 8;
 
 /** A send this late after its moment counts as the load falling behind. */
 const LATE_MS = 5;
@@ -294,6 +297,12 @@ async function runLoad(plan: LoadPlan): Promise<void> {
       }
       for (let i = 0; i < due; i++) {
         sent++;
+        // A service that falls behind is not buried under a queue of its own making: past
+        // OUTSTANDING_PER_CONNECTION answers awaited per connection, a send is shed and counted.
+        if (inFlight.size >= plan.connections * OUTSTANDING_PER_CONNECTION) {
+          tally.statuses.shed = (tally.statuses.shed ?? 0) + 1;
+          continue;
+        }
         const p = one(choose());
         inFlight.add(p);
         void p.finally(() => inFlight.delete(p));
@@ -391,10 +400,15 @@ async function main(): Promise<void> {
     console.log(`service ready: ${pids.length} process(es), RSS at start ${pids.map((p) => `${rssOf(p) ?? '?'}`).join(' ')} MB`);
     await soak(opts, origin, tokens.anonKey, signed, service.pid ?? 0);
   } finally {
+    // The service stops as it does under a supervisor; one that has not stopped in 20 s is ended.
     service.kill('SIGTERM');
     await new Promise((r) => {
-      if (service.exitCode !== null) r(undefined);
-      else service.once('exit', r);
+      if (service.exitCode !== null) return r(undefined);
+      const hard = setTimeout(() => service.kill('SIGKILL'), 20_000);
+      service.once('exit', () => {
+        clearTimeout(hard);
+        r(undefined);
+      });
     });
     await drop().catch((e: unknown) => console.log(`the soak database was not dropped: ${e instanceof Error ? e.message : String(e)}`));
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -424,7 +438,8 @@ async function soak(opts: Options, origin: string, anonKey: string, people: Pers
     for (const t of got[i]?.tallies ?? []) addTally(all, t);
     const count = all.hist.reduce((a, b) => a + b, 0);
     const refusals = Object.entries(all.statuses).filter(([k]) => REFUSALS.has(k));
-    const errors = Object.entries(all.statuses).filter(([k]) => k !== 'ok' && !REFUSALS.has(k));
+    const errors = Object.entries(all.statuses).filter(([k]) => k !== 'ok' && k !== 'shed' && !REFUSALS.has(k));
+    const shed = all.statuses.shed ?? 0;
     const rss = servicePids(servicePid).map((p) => rssOf(p) ?? 0);
     const seconds = i < first ? opts.warmup : i < drain ? opts.interval : 0;
     const label = i < first ? 'warm-up ' : i < drain ? `${(((i - first + 1) * opts.interval) / 60).toFixed(opts.interval % 60 === 0 ? 0 : 1).padStart(4)} min` : 'drain   ';
@@ -432,7 +447,7 @@ async function soak(opts: Options, origin: string, anonKey: string, people: Pers
       + `  p99 ${quantileOf(all.hist, 0.99).toFixed(1).padStart(6)} ms  max ${quantileOf(all.hist, 1).toFixed(0).padStart(5)} ms`
       + `  errors ${errors.length ? errors.map(([k, v]) => `${k}:${v}`).join(' ') : 'none'}`
       + `  refusals ${refusals.length ? refusals.map(([k, v]) => `${k}:${v}`).join(' ') : 'none'}`
-      + `  load late ${all.late} (max ${all.maxLag.toFixed(0)} ms)  RSS MB ${rss.join(' ')}`);
+      + `  load late ${all.late} (max ${all.maxLag.toFixed(0)} ms)${shed ? `, shed ${shed}` : ''}  RSS MB ${rss.join(' ')}`);
     for (const [k, v] of new Map(got[i]?.errors ?? [])) console.log(`      ${k}: ${v}`);
   };
   await new Promise<void>((resolve) => {
