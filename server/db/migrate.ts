@@ -17,14 +17,20 @@ export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
  * yet, in name order, then every file of the definitions folder, all in one transaction. An
  * advisory lock keeps two service processes starting at once from applying a file twice.
  *
- * The definitions folder holds the current text of functions that changed after the
- * migration that made them: a function is changed there, in place, instead of being copied
- * whole into a new migration. Its files hold only `create or replace function` (and grants),
- * so applying them on every start is harmless and brings every database to the same bodies.
- * A function is first made, and a changed signature or a drop is made, by a numbered
- * migration, with its grants and triggers; where the definitions hold its body, the migration
- * makes it as a stub of the same signature, so the body is written once. A numbered migration
- * runs before the definitions, so it must not rely on a body that only they give.
+ * The definitions folder is the current rule book: the text of every function and trigger
+ * function, every policy, every grant of who may read, write or call what, and every column
+ * mask, one file per table (jobs.sql holds everything about who may touch `jobs`) beside the
+ * shared helpers (access.sql). A rule is changed there, in place, never copied into a new
+ * migration. Its files hold only statements that may run again (`create or replace function`,
+ * `drop policy if exists` before `create policy`, `grant`), so applying them on every start is
+ * harmless and brings every database to the same rules.
+ *
+ * The numbered migrations make tables, columns, indexes and constraints, attach the triggers,
+ * and make every function as a stub: its signature with a trivial body (`select null::type`,
+ * `begin return new; end`), so the body is written once, in the definitions. A changed
+ * signature, a dropped function or policy, and a withdrawn grant are made by a new numbered
+ * migration, as the definitions only ever add. A numbered migration runs before the
+ * definitions, so it must not rely on a body, a policy or a grant that only they give.
  */
 export async function migrate(db: Db, dir = MIGRATIONS_DIR, definitions: string | null = DEFINITIONS_DIR): Promise<string[]> {
   const files = migrationFiles(dir);
