@@ -14,7 +14,7 @@ import { seed } from './seed';
  * one but that move, those numbered after it included (they were written and run before it),
  * except those written after the move, which such a database meets together with it. Such a
  * database ran 002 as it was shipped (`shipped/`), with the policies and grants that the
- * definitions folder holds now.
+ * definitions folder holds now, and recorded no checksums.
  */
 const MOVE = '040_claims_once_per_statement.sql';
 const AFTER_MOVE = ['100_notification_events.sql'];
@@ -58,6 +58,7 @@ describe.each(engines)('a database migrated before the claim helpers moved, on %
     const old = await open(engine);
     opened.push(old);
     expect(await migrate(old.db, shipped, null)).toEqual(SHIPPED);
+    await old.db.exec('alter table schema_migrations drop column checksum');
     // What the shipped 002 left: policies over the first claim helpers, which 040 drops.
     const before = await old.db.query<{ n: number }>(`select count(*)::int as n from pg_policies where qual like '%app_uid()%'`);
     expect(before.rows[0]?.n).toBeGreaterThan(0);
