@@ -88,3 +88,21 @@ describe.each(engines)('a database migrated before the claim helpers moved, on %
     expect(await rules(old.db)).toEqual(await rules(fresh.db));
   });
 });
+
+describe('the migrations beside the definitions', () => {
+  it('make every function as a stub and no policy, so each rule is written once, in the definitions', async () => {
+    const db = await openPglite();
+    try {
+      await migrate(db, MIGRATIONS_DIR, null);
+      const fns = await db.query<{ fn: string; body: string }>(`
+        select n.nspname || '.' || p.proname as fn, btrim(p.prosrc) as body
+        from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname in ('public', 'app') order by 1`);
+      const stub = /^(select( null::[\w[\]]+(, null::[\w[\]]+)*| true| 0)?|begin return (new|null); end;?)$/;
+      expect(fns.rows.filter((r) => !stub.test(r.body)).map((r) => r.fn)).toEqual([]);
+      const policies = await db.query(`select tablename, policyname from pg_policies where schemaname = 'public'`);
+      expect(policies.rows).toEqual([]);
+    } finally {
+      await db.close();
+    }
+  });
+});

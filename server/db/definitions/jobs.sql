@@ -3,6 +3,10 @@
 -- open (or addressed to them) and takes it; nobody else reaches it. Each change is one of the
 -- moves the guard allows, and one request takes at most one job. The notifications a job's
 -- events write are in events.sql.
+--
+-- Triggers (attached by the migrations; those of a kind run in name order): before a write,
+-- jobs_guard, jobs_names and jobs_rules (here); after it, jobs_events (events.sql) and, per
+-- statement, jobs_one_taken (here). The open requests are read through the view at the end.
 
 -- ---------------------------------------------------------------- policies
 

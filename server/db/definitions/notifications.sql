@@ -1,6 +1,9 @@
 -- Who may see and change a notification. A person reads their own and marks them read; no
 -- client writes one: the database writes them with the events they tell of (events.sql,
 -- dispatch.sql), and what leaves as an SMS or a push is queued by outbox.sql.
+--
+-- Triggers (attached by the migrations): notifications_guard before a write (here),
+-- notifications_outbox after an insert (outbox.sql).
 
 -- ---------------------------------------------------------------- policies
 

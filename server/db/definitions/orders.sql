@@ -3,6 +3,10 @@
 -- delivers it; nobody else reaches it. Each change is one of the moves the guard allows, and one
 -- request takes at most one order. What an acceptance writes (the dispatch to the agents near
 -- the shop) is in dispatch.sql, the notifications of an order's events in events.sql.
+--
+-- Triggers (attached by the migrations; those of a kind run in name order): before a write,
+-- orders_guard and orders_names (here) and orders_then_dispatch (dispatch.sql); after it,
+-- orders_events (events.sql) and, per statement, orders_one_claimed (here).
 
 -- ---------------------------------------------------------------- policies
 

@@ -1,5 +1,7 @@
 -- Who may see and change a product. Everyone signed in reads the shops' products; a shopkeeper
 -- adds products to their own shop and changes or removes only their own.
+--
+-- Triggers (attached by the migrations): products_guard and products_names, before a write.
 
 -- ---------------------------------------------------------------- policies
 

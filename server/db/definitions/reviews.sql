@@ -1,6 +1,8 @@
 -- Who may review whom. A farmer archives a review of the provider of their own job, and adds it
 -- to the provider's list once the job is completed and paid, once per job; the provider's
 -- rating is recomputed from the list in the same statement.
+--
+-- Triggers (attached by the migrations): reviews_names, before an insert.
 
 -- ---------------------------------------------------------------- policies
 

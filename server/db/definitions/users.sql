@@ -2,6 +2,9 @@
 -- (a few of them masked); a person changes only their own row, only the columns granted for
 -- update, and a new mobile number only once verified. The lists inside the row change through
 -- the functions of lists.sql; the proximity cells kept with the row are computed in proximity.sql.
+--
+-- Triggers (attached by the migrations; those of a kind run in name order): users_delivery_cell
+-- (proximity.sql), users_email and users_guard (here), all before a write.
 
 -- ---------------------------------------------------------------- policies
 
