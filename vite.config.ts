@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
+import { keptRolePreload } from './scripts/kept-role-preload';
 
 const service = process.env.TILLORA_SERVICE_URL || 'http://127.0.0.1:8080';
 
@@ -40,6 +41,7 @@ export default defineConfig({
         globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
       },
     }),
+    keptRolePreload(),
     precompressPlugin(),
   ],
   server: {
