@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
 import { keptRolePreload } from './scripts/kept-role-preload';
+import { fontSubset } from './scripts/font-subset';
 
 const service = process.env.TILLORA_SERVICE_URL || 'http://127.0.0.1:8080';
 
@@ -42,6 +43,7 @@ export default defineConfig({
       },
     }),
     keptRolePreload(),
+    fontSubset(),
     precompressPlugin(),
   ],
   server: {
