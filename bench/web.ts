@@ -11,12 +11,13 @@
  *   connections (headers included), so the worker's own requests count too;
  * - start with no network: the same phone opening the app offline.
  *
- * Beside the app as it is, three builds for comparison, first load only: the fonts as they were
- * (every weight of both families, whether the style sheet uses it or not), the app on Preact's
+ * Beside the app as it is, four builds for comparison, first load only: the text in Inter and the
+ * headings in Outfit (web fonts), as they were; the headings too in the phone's own fonts; the app on Preact's
  * React-compatible runtime (preact/compat) in place of react-dom, and the page without the script
  * that starts the kept session's workspace downloading at once.
  * BENCH_RUNS=N sets the runs of each measure (3); BENCH_VARIANTS=1,3 narrows to those builds;
- * BENCH_SHOTS=folder keeps a picture of the farmer's first view at 360 px, in English and Hindi.
+ * BENCH_SHOTS=folder keeps pictures of the farmer's first view and of the signed-out screen at 360 px,
+ * in English and Hindi.
  * Prints figures; never fails on them.
  */
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -93,6 +94,8 @@ interface Screen {
   kept?: string;
   /** Where to keep a picture of the screen once everything has arrived. */
   shot?: string;
+  /** What the user does on the drawn screen before the picture (choosing a language). */
+  then?(page: Page): Promise<void>;
 }
 
 const address = (url: string, layout: Layout) => `${url}/${layout === 'native' ? '?native=1' : ''}`;
@@ -144,6 +147,7 @@ async function firstLoad(browser: Browser, url: string, layout: Layout, screen: 
   const ms = Date.now() - t0;
   // Everything the page asks for once drawn (its fonts) counts too.
   await settled(() => events, () => open.size > 0);
+  await screen.then?.(page);
   if (screen.shot) await page.screenshot({ path: screen.shot });
   await ctx.close();
   return { ms, bytes };
@@ -192,23 +196,44 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
   }
 }
 
-const FONT_IMPORTS = /^import '@fontsource\/[^']+';\n/gm;
-const EVERY_WEIGHT =
-  [300, 400, 500, 600, 700].map((w) => `import '@fontsource/inter/latin-${w}.css';\n`).join('') +
-  [400, 500, 600, 700, 800].map((w) => `import '@fontsource/outfit/latin-${w}.css';\n`).join('');
+const STACK = "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans Devanagari', 'Noto Sans Gurmukhi', sans-serif";
 
-/** The entry point with every weight of both families imported, as it was. */
-const everyFontWeight: Plugin = {
-  name: 'bench-every-font-weight',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!id.endsWith('/src/main.tsx')) return null;
-    const at = code.search(FONT_IMPORTS);
-    if (at < 0) return null;
-    const rest = code.replace(FONT_IMPORTS, '');
-    return rest.slice(0, at) + EVERY_WEIGHT + rest.slice(at);
-  },
-};
+/**
+ * The app with web fonts of its own: `imports` (Fontsource's Latin files) added to the entry
+ * point and the text and headings set in `text` and `head` (before the phone's own fonts).
+ */
+function webFonts(name: string, imports: string[], text: string | null, head: string | null): Plugin {
+  const stack = (family: string | null) => `${family ? `'${family}', ` : ''}${STACK}`;
+  return {
+    name,
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.endsWith('/src/main.tsx')) {
+        // The app's own font files out, these in, before the style sheets that name them.
+        const rest = code.replace(/^import '@fontsource\/[^']+';\n/gm, '');
+        const at = rest.indexOf("import './styles/tokens.css';");
+        if (at < 0) throw new Error(`${name}: src/main.tsx no longer imports the style sheets`);
+        return rest.slice(0, at) + imports.map((f) => `import '@fontsource/${f}.css';\n`).join('') + rest.slice(at);
+      }
+      if (id.endsWith('/src/styles/tokens.css')) {
+        if (!/--font-text: [^;]+;[^]*--font-head: [^;]+;/.test(code)) throw new Error(`${name}: src/styles/tokens.css no longer sets the fonts`);
+        return code.replace(/--font-text: [^;]+;/, `--font-text: ${stack(text)};`).replace(/--font-head: [^;]+;/, `--font-head: ${stack(head)};`);
+      }
+      return null;
+    },
+  };
+}
+
+/** The headings and the app's name in the phone's own fonts too: no font file at all. */
+const systemHeadings = webFonts('bench-system-headings', [], null, null);
+
+/** The text in Inter (400, 500, 600, 700) and the headings in Outfit (600, 700), as before. */
+const interAndOutfit = webFonts(
+  'bench-inter-and-outfit',
+  ['inter/latin-400', 'inter/latin-500', 'inter/latin-600', 'inter/latin-700', 'outfit/latin-600', 'outfit/latin-700'],
+  'Inter',
+  'Outfit',
+);
 
 /** The page without the script that preloads the kept session's workspace, as it was. */
 const noKeptRolePreload: Plugin = {
@@ -241,7 +266,8 @@ interface Variant {
 
 const VARIANTS: Variant[] = [
   { name: 'as built', later: true },
-  { name: 'every font weight, as before', plugins: [everyFontWeight] },
+  { name: 'Inter and Outfit web fonts, as before', plugins: [interAndOutfit] },
+  { name: "headings in the phone's own fonts too", plugins: [systemHeadings] },
   { name: 'on preact/compat', alias: preactCompat },
   { name: "no preload of the kept session's workspace, as before", plugins: [noKeptRolePreload] },
 ];
@@ -315,6 +341,14 @@ async function measure(executablePath: string, browser: Browser, variant: Varian
         const shot = path.join(shots, `farmer-${lang}-360.png`);
         await firstLoad(browser, service.url, 'native', { ready: farmerDrawn, kept: await farmerSession(service, lang), shot });
         console.log(`  picture of the first view (${lang}): ${shot}`);
+        const out = path.join(shots, `signed-out-${lang}-360.png`);
+        const choose = async (page: Page) => {
+          await page.getByRole('button', { name: lang === 'hi' ? 'हिन्दी' : 'EN' }).click();
+          // Text in a face not drawn before may ask for a font file: the picture waits for it.
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        };
+        await firstLoad(browser, service.url, 'native', { ready: usable, shot: out, then: choose });
+        console.log(`  picture of the signed-out screen (${lang}): ${out}`);
       }
     }
   } finally {

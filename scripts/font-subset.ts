@@ -27,7 +27,7 @@ function codePoints(ranges: string): string {
 
 /**
  * Makes the build's Latin font files smaller: each keeps the characters of its unicode-range and
- * the features above, drawn as before, and about a quarter of Inter's bytes go. A file changed
+ * the features above, drawn as before, and a quarter or so of the bytes go. A file changed
  * gets a new name (its new content's hash), written into the style sheets that name it, so a
  * phone that cached the old file by name never mixes the two.
  */
