@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 
-/** Each role's workspace module, as src/app/RoleRoute.tsx loads it on demand. */
+/**
+ * Each role's workspace module, as src/app/RoleRoute.tsx loads it on demand (its test,
+ * RoleRoute.preload.test.tsx, renders each role and checks the two agree).
+ */
 export const ROLE_MODULES: Readonly<Record<string, string>> = {
   Farmer: 'src/workspaces/farmer/FarmerWorkspace.tsx',
   Labour: 'src/workspaces/labour/LabourWorkspace.tsx',
