@@ -1,5 +1,6 @@
 import { formatDecimal } from '../../data/money';
-import type { ShopProduct } from '../../data/products';
+import type { ListedProduct, ShopProduct } from '../../data/products';
+import type { PagedLoader } from '../../data/usePagedLoader';
 import type { ShopkeeperCard } from '../../data/users';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
@@ -7,6 +8,7 @@ import { texts } from '../../i18n/languages';
 import { productSpeech } from '../../i18n/speech';
 import { ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
+import { ShowMore } from '../../ui/ShowMore';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { TextField } from '../../ui/TextField';
 import { CartButton, ShopLine } from '../common/CheckoutDialog';
@@ -65,8 +67,13 @@ export interface ShopViewProps {
   lang: Lang;
   cart: Cart;
   state: ShopViewState;
-  products: readonly ShopProduct[];
-  shopkeepers: readonly ShopkeeperCard[];
+  /**
+   * Every shop's products, newest first, and the shops, each read a page at a time. A search
+   * looks through the pages read; "Show more" stays under it while more follow, so the next page
+   * is searched too.
+   */
+  products: PagedLoader<ListedProduct>;
+  shopkeepers: PagedLoader<ShopkeeperCard>;
   /** The farmer's own district: the suppliers shown before any search. */
   district: string;
   onOrders(): void;
@@ -114,9 +121,10 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
             onChange={state.setProductText}
           />
           <div className="shop-list">
-            <ListOf items={productsMatching(products, state.productText)} empty={t.farmer.noProducts} keyOf={(p) => p.id}>
+            <ListOf items={productsMatching(products.items, state.productText)} empty={t.farmer.noProducts} keyOf={(p) => p.id}>
               {(p) => <ProductCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
             </ListOf>
+            <ShowMore lang={lang} more={products.more} loading={products.loadingMore} onMore={() => void products.loadMore()} />
           </div>
         </>
       ) : (
@@ -130,9 +138,10 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
             onChange={state.setSupplierText}
           />
           <div className="shop-list">
-            <ListOf items={suppliersFor(shopkeepers, state.supplierText, district)} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
+            <ListOf items={suppliersFor(shopkeepers.items, state.supplierText, district)} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
               {(s) => <SupplierCard lang={lang} shop={s} />}
             </ListOf>
+            <ShowMore lang={lang} more={shopkeepers.more} loading={shopkeepers.loadingMore} onMore={() => void shopkeepers.loadMore()} />
           </div>
         </>
       )}
