@@ -117,6 +117,7 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
           products={products}
           shopkeepers={shopkeepers}
           district={currentUser.address?.district ?? ''}
+          pageSize={pageSize}
           onOrders={() => tabs.select('my_orders')}
         />
       );

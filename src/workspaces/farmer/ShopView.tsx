@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { formatDecimal } from '../../data/money';
+import { PAGE_SIZE } from '../../data/paging';
 import type { ListedProduct, ShopProduct } from '../../data/products';
 import type { PagedLoader } from '../../data/usePagedLoader';
 import type { ShopkeeperCard } from '../../data/users';
@@ -76,13 +78,25 @@ export interface ShopViewProps {
   shopkeepers: PagedLoader<ShopkeeperCard>;
   /** The farmer's own district: the suppliers shown before any search. */
   district: string;
+  /** Rows a page of the lists holds: the suppliers list reads on until it shows as many. */
+  pageSize?: number;
   onOrders(): void;
 }
 
 /** The `shop` view: the products shopkeepers advertise, or the suppliers, and the cart. */
-export function ShopView({ lang, cart, state, products, shopkeepers, district, onOrders }: ShopViewProps) {
+export function ShopView({ lang, cart, state, products, shopkeepers, district, onOrders, pageSize = PAGE_SIZE }: ShopViewProps) {
   const onProducts = state.sub === 'products';
   const t = texts(lang);
+  // The suppliers are kept by district or search on the device, out of every shop: while the
+  // pages read hold less than a page of them, the next page is read by itself, so the farmer's
+  // own district's shops show however far down the list they are. A failed page stops it.
+  const suppliers = suppliersFor(shopkeepers.items, state.supplierText, district);
+  const readOn = !onProducts && suppliers.length < pageSize && shopkeepers.more && !shopkeepers.loading;
+  const { loadMore: loadMoreShops } = shopkeepers;
+  const shopsRead = shopkeepers.items.length;
+  useEffect(() => {
+    if (readOn) void loadMoreShops();
+  }, [readOn, shopsRead, loadMoreShops]);
   return (
     <section className="stack">
       <div className="shop-head">
@@ -138,9 +152,12 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
             onChange={state.setSupplierText}
           />
           <div className="shop-list">
-            <ListOf items={suppliersFor(shopkeepers.items, state.supplierText, district)} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
-              {(s) => <SupplierCard lang={lang} shop={s} />}
-            </ListOf>
+            {/* "None found" only once no page is left that could hold one. */}
+            {suppliers.length === 0 && shopkeepers.more ? null : (
+              <ListOf items={suppliers} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
+                {(s) => <SupplierCard lang={lang} shop={s} />}
+              </ListOf>
+            )}
             <ShowMore lang={lang} more={shopkeepers.more} loading={shopkeepers.loadingMore} onMore={() => void shopkeepers.loadMore()} />
           </div>
         </>

@@ -94,11 +94,11 @@ describe("the farmer's lists, a page at a time", () => {
     await showMoreUntil(t, 3);
     expect(names()).toEqual(newestFirst);
 
-    // The suppliers: a search looks through the pages read, and "Show more" reads on.
+    // The suppliers are kept by search on the device: the list reads on by itself until it shows
+    // a page of them (however far down the shops they are), and "Show more" reads the rest.
     await userEvent.click(screen.getByRole('button', { name: '🏪 Suppliers' }));
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search suppliers' }), t);
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Show more' })).toBeEnabled());
-    expect(tagged(t).length).toBeLessThanOrEqual(PAGE);
+    await waitFor(() => expect(tagged(t).length).toBeGreaterThanOrEqual(PAGE));
     await showMoreUntil(t, 3);
     expect(tagged(t).map((a) => a.querySelector('strong')?.textContent).sort()).toEqual([0, 1, 2].map((i) => `Supplier ${t} ${i} Agro Store`));
   });
