@@ -16,11 +16,12 @@ import { authFailure, passwordSignIn, registerUser, requestCode, verifyCode, typ
 import { SignInText, otpSentLine } from './messages';
 import './signin.css';
 import { checkRegistration, emptyRegistration, newUserFields, type RegistrationValues } from './registration';
+import { heldRole, type HeldRole } from '../../domain/roles';
 
 export interface SignInScreenProps {
   lang: Lang;
   setLang(l: Lang): void;
-  onLoginSuccess(user: UserRecord, role: string): void;
+  onLoginSuccess(user: UserRecord, role: HeldRole): void;
   triggerSms(mobile: string, otp: string): void;
 }
 
@@ -38,7 +39,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
   const [code, setCode] = useState('');
   const [pendingUser, setPendingUser] = useState<UserRecord | null>(null);
   const [pendingSession, setPendingSession] = useState<Session | null>(null);
-  const [roleList, setRoleList] = useState<string[]>([]);
+  const [roleList, setRoleList] = useState<HeldRole[]>([]);
   const [adminDetour, setAdminDetour] = useState(false);
   const [registrationToken, setRegistrationToken] = useState('');
   const [registration, setRegistration] = useState<RegistrationValues>(emptyRegistration);
@@ -52,7 +53,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     if (focus === 'code') codeInput.current?.focus();
   }, [focus, signInStep, adminDetour]);
 
-  function finish(session: Session, user: UserRecord, role: string) {
+  function finish(session: Session, user: UserRecord, role: HeldRole) {
     startSession(session, user, role, lang);
     onLoginSuccess(user, role);
   }
@@ -61,11 +62,11 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     if (user.roles.length > 1) {
       setPendingUser(user);
       setPendingSession(session);
-      setRoleList(user.roles);
+      setRoleList(user.roles.map(heldRole));
       setSignInStep(4);
       return;
     }
-    finish(session, user, user.roles[0] ?? '');
+    finish(session, user, heldRole(user.roles[0] ?? ''));
   }
 
   const sendCode = useAction(lang, {
@@ -162,7 +163,7 @@ export function SignInScreen({ lang, setLang, onLoginSuccess, triggerSms }: Sign
     setFocus('mobile');
   }
 
-  function handleRoleChoice(role: string) {
+  function handleRoleChoice(role: HeldRole) {
     if (!pendingUser || !pendingSession) return;
     finish(pendingSession, pendingUser, role);
   }
