@@ -3,6 +3,7 @@ import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';
 import { Counted, counted } from '../i18n/plural';
 import type { UserRecord } from '../data/types';
+import type { HeldRole } from '../../domain/roles';
 
 /** Avatar letter: the name's first character upper-cased, "U" for an empty name. */
 export function avatarLetter(name: string | null | undefined): string {
@@ -13,7 +14,7 @@ export function avatarLetter(name: string | null | undefined): string {
 export interface HeaderProps {
   lang: Lang;
   user: UserRecord | null;
-  role: string | null;
+  role: HeldRole | null;
   unread: number;
   onBell(): void;
   onLogout(): void;
