@@ -21,7 +21,7 @@ export function DeliveriesTab({ lang, desk }: { lang: Lang; desk: Deliveries }) 
       <ListOf items={desk.mine.items} keyOf={(o) => o.id} empty={t.noDeliveries}>
         {(order) => <DeliveryCard lang={lang} order={order} desk={desk} />}
       </ListOf>
-      <ShowMore lang={lang} more={desk.mine.more} loading={desk.mine.loadingMore} onMore={() => void desk.mine.loadMore()} />
+      <ShowMore lang={lang} more={desk.mine.more} loading={desk.mine.loading || desk.mine.loadingMore} onMore={() => void desk.mine.loadMore()} />
     </Card>
   );
 }

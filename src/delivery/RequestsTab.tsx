@@ -26,7 +26,7 @@ export function RequestsTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
           <ListOf items={desk.available.items} keyOf={(o) => o.id} empty={t.noRequests}>
             {(order) => <RequestCard lang={lang} order={order} desk={desk} />}
           </ListOf>
-          <ShowMore lang={lang} more={desk.available.more} loading={desk.available.loadingMore} onMore={() => void desk.available.loadMore()} />
+          <ShowMore lang={lang} more={desk.available.more} loading={desk.available.loading || desk.available.loadingMore} onMore={() => void desk.available.loadMore()} />
         </>
       )}
     </Card>

@@ -4,7 +4,7 @@ import {
 import { PAGE_SIZE } from '../data/paging';
 import { expectData } from '../data/result';
 import type { OrderRecord, UserRecord } from '../data/types';
-import { useLoader } from '../data/useLoader';
+import { useListCount } from '../data/useListCount';
 import { usePagedLoader, type PagedLoader } from '../data/usePagedLoader';
 import type { Lang } from '../i18n/catalogue';
 import { refuse, useAction } from '../ui/useAction';
@@ -43,20 +43,17 @@ export interface Deliveries {
 export function useDeliveries(lang: Lang, currentUser: UserRecord, tab: DeliveryTab, pageSize = PAGE_SIZE): Deliveries {
   const line = useMessageLine();
   const reloadOn = [tab, currentUser];
-  const available = usePagedLoader<AcceptedOrder>((after, limit) => deliveryRequestsPage(after?.id ?? null, limit), {
-    logAs: 'Error loading available deliveries:',
-    reloadOn,
-  }, pageSize);
-  const availableCount = useLoader(countDeliveryRequests, 0, { logAs: 'Error counting available deliveries:', reloadOn });
-  const mine = usePagedLoader<OrderRecord>((after, limit) => ordersOfAgentPage(currentUser.id, after?.id ?? null, limit), {
-    logAs: 'Error loading my deliveries:',
-    reloadOn,
-  }, pageSize);
-  const activeCount = useLoader(() => countActiveDeliveries(currentUser.id), 0, { logAs: 'Error counting my deliveries:', reloadOn });
+  const near = useListCount<AcceptedOrder>((after, limit) => deliveryRequestsPage(after?.id ?? null, limit), countDeliveryRequests);
+  const available = usePagedLoader(near.loadPage, { logAs: 'Error loading available deliveries:', reloadOn }, pageSize);
+  const taken = useListCount<OrderRecord>(
+    (after, limit) => ordersOfAgentPage(currentUser.id, after?.id ?? null, limit),
+    () => countActiveDeliveries(currentUser.id),
+  );
+  const mine = usePagedLoader(taken.loadPage, { logAs: 'Error loading my deliveries:', reloadOn }, pageSize);
 
   // After a move, an answer to a read made before it would bring the old rows back.
   async function reloadBoth() {
-    await Promise.all([available.reload(), availableCount.reload({ supersede: true }), mine.reload(), activeCount.reload({ supersede: true })]);
+    await Promise.all([available.reload(), mine.reload()]);
   }
 
   const claim = useAction<[AcceptedOrder]>(lang, {
@@ -73,9 +70,6 @@ export function useDeliveries(lang: Lang, currentUser: UserRecord, tab: Delivery
         refuse(DeliveryText.taken);
       }
       line.show('success', claimedLine(claimed.id), CLAIMED_LINE_MS);
-      // The counts change with the move at once; the reads after it confirm them.
-      availableCount.set((n) => Math.max(0, n - 1));
-      activeCount.set((n) => n + 1);
       await reloadBoth();
     },
   });
@@ -94,16 +88,15 @@ export function useDeliveries(lang: Lang, currentUser: UserRecord, tab: Delivery
         refuse(DeliveryText.alreadyDelivered);
       }
       line.show('success', deliveredLine(delivered.id), DELIVERED_LINE_MS);
-      activeCount.set((n) => Math.max(0, n - 1));
       await reloadBoth();
     },
   });
 
   return {
     available,
-    availableCount: availableCount.data,
+    availableCount: near.count,
     mine,
-    activeCount: activeCount.data,
+    activeCount: taken.count,
     loading: available.loading || mine.loading,
     line: line.message,
     claim: claim.run,

@@ -81,7 +81,7 @@ export function OrdersTab({ lang, orders: list, acceptance }: OrdersTabProps) {
           <ListOf items={orders} empty={t.noOrders} keyOf={(o) => o.id}>
             {(order) => <ShopOrderCard lang={lang} order={order} acceptance={acceptance} />}
           </ListOf>
-          <ShowMore lang={lang} more={list.more} loading={list.loadingMore} onMore={() => void list.loadMore()} />
+          <ShowMore lang={lang} more={list.more} loading={list.loading || list.loadingMore} onMore={() => void list.loadMore()} />
         </>
       )}
     </Card>

@@ -56,7 +56,7 @@ export function ProductsTab({ lang, products, onEdit, onRemove }: ProductsTabPro
           );
         }}
       </ListOf>
-      <ShowMore lang={lang} more={products.more} loading={products.loadingMore} onMore={() => void products.loadMore()} />
+      <ShowMore lang={lang} more={products.more} loading={products.loading || products.loadingMore} onMore={() => void products.loadMore()} />
     </Card>
   );
 }

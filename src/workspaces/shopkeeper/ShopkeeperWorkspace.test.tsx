@@ -289,17 +289,23 @@ describe('the shop lists, a page at a time', () => {
     as(owner);
     const u = user();
     render(<ShopkeeperWorkspace lang="en" currentUser={owner.user} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} pageSize={2} />);
+    // Pressed once the list has settled: while it reads from the top the button waits, busy.
+    const showMore = async () => {
+      const button = await screen.findByRole('button', { name: 'Show more' });
+      expect(button).toBeEnabled();
+      await u.click(button);
+    };
     const orderCards = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
     await waitFor(() => expect(orderCards()).toEqual(ids.slice(0, 2).map((id) => `Order ID: ${id}`)));
     // The tab counts every order, not the page shown.
     expect(topTab(/^Orders/)).toHaveTextContent('Orders (3)');
-    await u.click(screen.getByRole('button', { name: 'Show more' }));
+    await showMore();
     await waitFor(() => expect(orderCards()).toEqual(ids.map((id) => `Order ID: ${id}`)));
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
 
     await u.click(nav('Inventory'));
     await waitFor(() => expect(screen.queryAllByRole('heading', { level: 3 })).toHaveLength(2));
-    await u.click(screen.getByRole('button', { name: 'Show more' }));
+    await showMore();
     await waitFor(() => expect(screen.queryAllByRole('heading', { level: 3 })).toHaveLength(3));
     expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });

@@ -2,7 +2,7 @@ import { countOrdersOfShop, ordersOfShopPage, type ShopOrder } from '../../data/
 import { PAGE_SIZE } from '../../data/paging';
 import { productsOfShopPage, removeProduct, type OwnProduct } from '../../data/products';
 import { expectDone } from '../../data/result';
-import { useLoader } from '../../data/useLoader';
+import { useListCount } from '../../data/useListCount';
 import { usePagedLoader } from '../../data/usePagedLoader';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
@@ -40,13 +40,16 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
   // Both lists (as many rows as are shown) and the count of every order are read again on every
   // change of tab, the profile tab too.
   const reloadOn = [tabs.active];
-  const orders = usePagedLoader<ShopOrder>((after, limit) => ordersOfShopPage(currentUser.id, after?.id ?? null, limit), { logAs: 'Error loading orders:', reloadOn }, pageSize);
-  const orderCount = useLoader(() => countOrdersOfShop(currentUser.id), 0, { logAs: 'Error counting orders:', reloadOn });
+  const ordersCounted = useListCount<ShopOrder>(
+    (after, limit) => ordersOfShopPage(currentUser.id, after?.id ?? null, limit),
+    () => countOrdersOfShop(currentUser.id),
+  );
+  const orders = usePagedLoader(ordersCounted.loadPage, { logAs: 'Error loading orders:', reloadOn }, pageSize);
   const products = usePagedLoader<OwnProduct>((after, limit) => productsOfShopPage(currentUser.id, after?.id ?? null, limit), { logAs: 'Error loading products:', reloadOn }, pageSize);
   const form = useProductForm({ lang, currentUser, onSaved: () => tabs.select('products') });
   // The load after an acceptance supersedes one still on its way, which may predate the change.
   const acceptance = useOrderAcceptance(lang, currentUser, async () => {
-    await Promise.all([orders.reload(), orderCount.reload({ supersede: true }), products.reload()]);
+    await Promise.all([orders.reload(), products.reload()]);
   });
   const editor = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
 
@@ -57,7 +60,7 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
     logAs: 'Error deleting product:',
     async run(product: OwnProduct) {
       expectDone(await removeProduct(product.id));
-      await Promise.all([orders.reload(), orderCount.reload(), products.reload()]);
+      await Promise.all([orders.reload(), products.reload()]);
     },
   });
 
@@ -78,7 +81,7 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
 
   const t = texts(lang).shopkeeper;
   const topTabs = [
-    { id: 'orders' as const, label: fill(t.ordersTab, { count: orderCount.data }) },
+    { id: 'orders' as const, label: fill(t.ordersTab, { count: ordersCounted.count }) },
     { id: 'products' as const, label: t.adsTab },
     { id: 'new_product' as const, label: t.createAdTab },
     { id: 'profile' as const, label: t.profile },
