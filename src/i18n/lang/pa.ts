@@ -209,6 +209,7 @@ export const pa: Texts = {
 
   notify: {
     none: 'ਕੋਈ ਨਵੀਂ ਸੂਚਨਾ ਨਹੀਂ ਹੈ।',
+    manyUnread: '99+ ਅਣਪੜ੍ਹੀਆਂ ਸੂਚਨਾਵਾਂ',
   },
 
   errors: {
