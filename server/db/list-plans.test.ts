@@ -100,6 +100,7 @@ const CASES: Case[] = [
   { list: "the farmer's shop", table: 'products', query: `select=id,name,price&order=list_key.desc`, who: farmer, index: 'products_newest_list_idx' },
   { list: "the farmer's shop, second page", table: 'products', query: `select=id,name,price&list_key=lt.01767225600000000P-000001&order=list_key.desc`, who: farmer, index: 'products_newest_list_idx' },
   { list: 'the notification panel', table: 'notifications', query: `select=*&userid=eq.U-1004&order=id.desc`, who: farmer, index: 'notifications_userid_idx' },
+  { list: 'the notification panel, older rows', table: 'notifications', query: `select=*&userid=eq.U-1004&id=lt.N-000000000000050000&order=id.desc`, who: farmer, index: 'notifications_userid_idx' },
   { list: 'the unread notifications', table: 'notifications', query: `select=id&userid=eq.U-1004&read=eq.false&order=id.desc`, who: farmer, index: 'notifications_unread_idx' },
 ];
 
