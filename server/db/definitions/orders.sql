@@ -161,7 +161,7 @@ create or replace view delivery_requests as
         from orders r
        where r.status = 'accepted' and r.deliveryagentid is null
          and r.customer_hex = '' and left(r.customer_geohash, 4) = ''
-         and (select c.near_own from app.request_cell() c)
+         and coalesce((select app.request_near_own()), false)
        order by r.id desc)
     ) o;
 

@@ -317,13 +317,21 @@ begin
                             (lon_low + lon_high) / 2::float8 + dlon * (lon_high - lon_low), length(geohash));
 end $$;
 
--- The caller's cell as delivery_requests matches it: the hex cell, the first 4 geohash
--- characters, and whether an address with no pincode (placed at the caller's own pincode, with
--- no village) is near. Nulls for a caller who is no delivery agent.
-create or replace function app.request_cell(out hex text, out geohash4 text, out near_own boolean)
+-- The caller's cell as delivery_requests matches it: the hex cell and the first 4 geohash
+-- characters; nulls for a caller who is no delivery agent. Read as stored, so each branch of the
+-- view that asks costs one index lookup.
+create or replace function app.request_cell(out hex text, out geohash4 text)
 language sql stable security definer set search_path = public, pg_temp as $$
-  select u.delivery_hex, left(u.delivery_geohash, 4),
-         app.cells_match(u.delivery_hex, u.delivery_geohash, c.hex_id, c.geohash)
+  select u.delivery_hex, left(u.delivery_geohash, 4)
+    from users u
+   where u.id = app.uid() and app.has_role('Delivery Agent')
+$$;
+
+-- Whether an address with no pincode (placed at the caller's own pincode, with no village) is
+-- near the caller; null for a caller who is no delivery agent.
+create or replace function app.request_near_own() returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select app.cells_match(u.delivery_hex, u.delivery_geohash, c.hex_id, c.geohash)
     from users u cross join lateral app.delivery_cell(u.address ->> 'pincode', '') c
    where u.id = app.uid() and app.has_role('Delivery Agent')
 $$;

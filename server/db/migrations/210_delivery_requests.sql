@@ -21,10 +21,14 @@ create function app.customer_pincode(address text) returns text
 language sql as $$ select null::text $$;
 
 -- The calling agent's cell as delivery_requests matches it, and a geohash cell's neighbour.
-create function app.request_cell(out hex text, out geohash4 text, out near_own boolean)
-language sql as $$ select null::text, null::text, null::boolean $$;
+create function app.request_cell(out hex text, out geohash4 text)
+language sql as $$ select null::text, null::text $$;
 revoke execute on function app.request_cell() from public;
 grant execute on function app.request_cell() to authenticated;
+create function app.request_near_own() returns boolean
+language sql as $$ select null::boolean $$;
+revoke execute on function app.request_near_own() from public;
+grant execute on function app.request_near_own() to authenticated;
 create function app.geohash_neighbour(geohash text, dlat integer, dlon integer) returns text
 language sql as $$ select null::text $$;
 
