@@ -188,7 +188,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
     ),
     toast: <ToastView toast={toast} />,
     content,
-    overlay: user && notes.isOpen ? <NotificationPanel lang={lang} list={notes.list} onClose={notes.close} /> : null,
+    overlay: user && notes.isOpen ? <NotificationPanel lang={lang} list={notes.list} more={notes.more} loadingMore={notes.loadingMore} onMore={() => void notes.loadMore()} onClose={notes.close} /> : null,
   };
 
   if (isNative) return <NativeLayout {...slots} />;

@@ -11,6 +11,9 @@ export function avatarLetter(name: string | null | undefined): string {
   return first ? first.toUpperCase() : 'U';
 }
 
+/** The greatest count the bell's badge shows; beyond it, "99+". */
+const BADGE_MAX = 99;
+
 export interface HeaderProps {
   lang: Lang;
   user: UserRecord | null;
@@ -43,11 +46,11 @@ export function AppHeader({ lang, user, role, unread, onBell, onLogout }: Header
         type="button"
         className="bell-btn"
         // The name starts with the count the badge shows, so a voice command naming what is seen finds it.
-        aria-label={unread > 0 ? counted(lang, unread, Counted.unreadNotifications) : label(lang, 'notifications')}
+        aria-label={unread > BADGE_MAX ? texts(lang).notify.manyUnread : unread > 0 ? counted(lang, unread, Counted.unreadNotifications) : label(lang, 'notifications')}
         onClick={onBell}
       >
         <BellIcon aria-hidden size={22} />
-        {unread > 0 && <span className="bell-badge">{unread}</span>}
+        {unread > 0 && <span className="bell-badge">{unread > BADGE_MAX ? `${BADGE_MAX}+` : unread}</span>}
       </button>
       <button type="button" className="logout-btn" aria-label={label(lang, 'logout')} title={label(lang, 'logout')} onClick={onLogout}>
         <LogOutIcon aria-hidden size={20} />
