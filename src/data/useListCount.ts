@@ -12,8 +12,8 @@ export interface CountedPages<T> {
 /**
  * The count of a whole list shown beside its first page ("Orders (12)" over 30 rows a page): the
  * count is read with every first page, both requests at once, and taken with the page, so the
- * two never disagree on the screen. A count that fails keeps the one before; of two reads on
- * their way, the one started last is kept.
+ * two never disagree on the screen. A count that fails keeps the one before, and is never
+ * below the rows shown; of two reads on their way, the one started last is kept.
  */
 export function useListCount<T>(
   loadPage: ((after: T | null, limit: number) => Promise<PageAnswer<T>>) | null,
@@ -26,7 +26,12 @@ export function useListCount<T>(
     if (after !== null) return loadPage(after, limit);
     const seq = ++started.current;
     const [page, total] = await Promise.all([loadPage(null, limit), countAll()]);
-    if (seq === started.current && !page.error && !total.error && total.data !== null) setCount(total.data);
+    if (seq !== started.current || page.error || !page.data) return page;
+    const shown = page.data.items.length;
+    // A count that fails (a phone that starts offline answers the page from its saved copy, but
+    // never a count) keeps the one before, and at least the rows the page shows.
+    if (!total.error && total.data !== null) setCount(total.data);
+    else setCount((before) => Math.max(before, shown));
     return page;
   };
   return { loadPage: counted, count };
