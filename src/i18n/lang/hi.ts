@@ -641,7 +641,7 @@ export const hi: Texts = {
     namePlaceholder: 'जैसे गुरप्रीत सिंह',
     aadharField: 'आधार नंबर *',
     aadharPlaceholder: '12 अंकों का आधार नंबर',
-    rolesLegend: 'भूमिकाएँ चुनें (एक से ज़्यादा चुन सकते हैं) *',
+    rolesLegend: 'भूमिकाएँ चुनें (एक या ज़्यादा) *',
     businessName: 'दुकान/कारोबार का नाम *',
     businessPlaceholder: 'जैसे सिंह खेती स्टोर',
     credentials: '🔑 प्रबंधक के लॉगिन की जानकारी',
