@@ -130,7 +130,7 @@ export const hi: Texts = {
     notImage: 'यह फ़ोटो नहीं है। कृपया कोई फ़ोटो चुनें।',
     unreadable: 'यह फ़ोटो पढ़ी नहीं जा सकी। कृपया दूसरी फ़ोटो चुनें।',
     showMore: 'और दिखाएँ',
-    loadingMore: 'लोड हो रहा है...',
+    loadingMore: 'और आ रहे हैं...',
     /** Parts of the day before a time on a 12-hour clock (English says AM and PM). */
     dayParts: {
       morning: 'सुबह',
