@@ -22,18 +22,18 @@ type Translated = Record<'hi' | 'pa', Wording>;
 /** The two wordings of a taken job: labour is applied for, equipment is booked. */
 const JOB_TAKEN: Record<'labour' | 'equipments', Translated> = {
   labour: {
-    hi: { title: 'काम के लिए आवेदन मिला', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपके मज़दूरी अनुरोध {job_id} के लिए आवेदन किया है, तारीख़ें: {daterange}। अपनी बुकिंग में आवेदन स्वीकार करें।' },
+    hi: { title: 'काम के लिए अर्ज़ी आई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपके काम {job_id} के लिए अर्ज़ी दी है, तारीख़ें: {daterange}। "बुकिंग" में जाकर अर्ज़ी मंज़ूर करें।' },
     pa: { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ ਮਜ਼ਦੂਰੀ ਬੇਨਤੀ {job_id} ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' },
   },
   equipments: {
-    hi: { title: 'बुकिंग स्वीकार हुई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपकी {equipmenttype} बुकिंग {job_id} स्वीकार कर ली है, तारीख़ें: {daterange}।' },
+    hi: { title: 'बुकिंग मंज़ूर हुई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपकी {equipmenttype} बुकिंग {job_id} मंज़ूर कर ली है, तारीख़ें: {daterange}।' },
     pa: { title: 'ਬੁਕਿੰਗ ਮਨਜ਼ੂਰ ਹੋਈ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ {equipmenttype} ਬੁਕਿੰਗ {job_id} ਮਨਜ਼ੂਰ ਕਰ ਲਈ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}।' },
   },
 };
 
 const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
   booking_request: {
-    hi: { title: 'नया बुकिंग अनुरोध', message: '{farmer_name} ने {daterange} के लिए आपकी सेवा ({service}) माँगी है। प्रस्तावित मज़दूरी: ₹{proposedpay}।' },
+    hi: { title: 'नई बुकिंग आई', message: '{farmer_name} ने {daterange} के लिए आपकी सेवा ({service}) माँगी है। देने वाली रकम: ₹{proposedpay}।' },
     pa: { title: 'ਨਵੀਂ ਬੁਕਿੰਗ ਬੇਨਤੀ', message: '{farmer_name} ਨੇ {daterange} ਲਈ ਤੁਹਾਡੀ ਸੇਵਾ ({service}) ਮੰਗੀ ਹੈ। ਪੇਸ਼ ਕੀਤੀ ਮਜ਼ਦੂਰੀ: ₹{proposedpay}।' },
   },
   rating_received: {
@@ -45,19 +45,19 @@ const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
     pa: { title: 'ਨਵਾਂ ਆਰਡਰ ਮਿਲਿਆ', message: '{customer_name} ਨੇ ₹{total} ਦਾ ਸਾਮਾਨ ਮੰਗਵਾਇਆ ਹੈ। ਭੁਗਤਾਨ: {paymentmethod}।' },
   },
   order_accepted: {
-    hi: { title: 'ऑर्डर स्वीकार हुआ', message: 'आपका ऑर्डर #{order_id} {shop_name} ने स्वीकार कर लिया है। ग्रिड: {hex_id}।' },
+    hi: { title: 'ऑर्डर मंज़ूर हुआ', message: 'आपका ऑर्डर #{order_id} {shop_name} ने मंज़ूर कर लिया है। इलाक़े का कोड: {hex_id}।' },
     pa: { title: 'ਆਰਡਰ ਮਨਜ਼ੂਰ ਹੋਇਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {shop_name} ਨੇ ਮਨਜ਼ੂਰ ਕਰ ਲਿਆ ਹੈ। ਗ੍ਰਿਡ: {hex_id}।' },
   },
   delivery_available: {
-    hi: { title: 'नई डिलीवरी उपलब्ध', message: 'पास में एक डिलीवरी है। जियोहैश: {geohash}, हेक्स: {hex_id}।' },
+    hi: { title: 'नई डिलीवरी आई', message: 'पास में एक डिलीवरी है। इलाक़े का कोड: {geohash}, {hex_id}।' },
     pa: { title: 'ਨਵੀਂ ਡਿਲੀਵਰੀ ਉਪਲਬਧ', message: 'ਨੇੜੇ ਇੱਕ ਡਿਲੀਵਰੀ ਹੈ। ਜੀਓਹੈਸ਼: {geohash}, ਹੈਕਸ: {hex_id}।' },
   },
   order_out_for_delivery: {
-    hi: { title: 'ऑर्डर रास्ते में है', message: 'आपका ऑर्डर #{order_id} {agent_name} पहुँचा रहे हैं। संपर्क: {agent_mobile}' },
+    hi: { title: 'ऑर्डर रास्ते में है', message: 'आपका ऑर्डर #{order_id} {agent_name} पहुँचा रहे हैं। मोबाइल: {agent_mobile}' },
     pa: { title: 'ਆਰਡਰ ਰਾਹ ਵਿੱਚ ਹੈ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {agent_name} ਪਹੁੰਚਾ ਰਹੇ ਹਨ। ਸੰਪਰਕ: {agent_mobile}' },
   },
   order_delivered: {
-    hi: { title: 'ऑर्डर पहुँच गया', message: 'आपका ऑर्डर #{order_id} पहुँच गया है। कृपया अपने डैशबोर्ड में सामान और सेवा को रेटिंग दें।' },
+    hi: { title: 'ऑर्डर पहुँच गया', message: 'आपका ऑर्डर #{order_id} पहुँच गया है। कृपया ऐप में सामान और सेवा की रेटिंग दें।' },
     pa: { title: 'ਆਰਡਰ ਪਹੁੰਚ ਗਿਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} ਪਹੁੰਚ ਗਿਆ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣੇ ਡੈਸ਼ਬੋਰਡ ਵਿੱਚ ਸਾਮਾਨ ਅਤੇ ਸੇਵਾ ਨੂੰ ਰੇਟਿੰਗ ਦਿਓ।' },
   },
 };

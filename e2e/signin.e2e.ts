@@ -145,7 +145,7 @@ describe('on a 360 px phone', () => {
     const mobile = randomMobile();
     await page.locator('#signin-mobile').fill(mobile);
     await page.locator('form button[type="submit"]').click();
-    const toast = page.getByText(new RegExp(`\\+91 ${mobile} के लिए OTP कोड: \\d{6}`));
+    const toast = page.getByText(new RegExp(`\\+91 ${mobile} के लिए OTP: \\d{6}`));
     await toast.waitFor();
     const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
     await page.locator('#signin-otp').fill(code);

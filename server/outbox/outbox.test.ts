@@ -59,7 +59,7 @@ describe.each(engines)('the SMS outbox on %s', (engine) => {
       expect(req.headers.authorization).toBe('Bearer provider-token');
       const body = req.json as Record<string, string>;
       expect(body).toMatchObject({ to: `91${FARMER}`, sender: 'TILLRA', entity_id: DLT.entityId, template_id: DLT.templateIds.signin_code });
-      expect(body.text).toMatch(/^आपका Tillora सत्यापन कोड \d{6} है।/);
+      expect(body.text).toMatch(/^आपका Tillora OTP \d{6} है।/);
       const row = (await svc.db.query<{ id: string; status: string; secret: string | null }>('select id::text, status, secret from outbox where id = $1::bigint', [body.ref])).rows[0];
       expect(row).toMatchObject({ status: 'sent', secret: null });
       const signedIn = await post('/verify', { mobile: FARMER, code: codeIn(body.text), purpose: 'signin', language: 'hi' });

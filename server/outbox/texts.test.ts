@@ -12,7 +12,7 @@ describe('SMS texts', () => {
 
   it.each([
     ['a code', 'signin_code', 'en', { code: '482913' }, 'Your Tillora verification code is 482913. It is valid for 10 minutes. Do not share it.'],
-    ['a Hindi code', 'signin_code', 'hi', { code: '482913' }, 'आपका Tillora सत्यापन कोड 482913 है। यह 10 मिनट तक मान्य है। इसे किसी को न बताएं।'],
+    ['a Hindi code', 'signin_code', 'hi', { code: '482913' }, 'आपका Tillora OTP 482913 है। यह 10 मिनट तक चलेगा। इसे किसी को न बताएँ।'],
     ['a name cut to 30 characters', 'booking_request', 'en', { name: 'Gurpreet Singh Sandhu of Village Khanna Kalan' },
       'Tillora: Gurpreet Singh Sandhu of Villa has sent you a booking request. Open the app to accept it.'],
     ['line breaks folded', 'order_received', 'en', { name: 'Asha\nDevi', order: 'O-1234' }, 'Tillora: New order O-1234 from Asha Devi. Open the app to accept it.'],

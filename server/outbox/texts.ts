@@ -14,22 +14,22 @@ export function isSmsLanguage(v: unknown): v is SmsLanguage {
 export const SMS_TEXTS: Record<SmsKind, Record<SmsLanguage, string>> = {
   signin_code: {
     en: 'Your Tillora verification code is {code}. It is valid for 10 minutes. Do not share it.',
-    hi: 'आपका Tillora सत्यापन कोड {code} है। यह 10 मिनट तक मान्य है। इसे किसी को न बताएं।',
+    hi: 'आपका Tillora OTP {code} है। यह 10 मिनट तक चलेगा। इसे किसी को न बताएँ।',
     pa: 'ਤੁਹਾਡਾ Tillora ਪੁਸ਼ਟੀ ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਲਈ ਵੈਧ ਹੈ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
   },
   create_user_code: {
     en: 'Your Tillora account is being opened. Code {code}, valid for 10 minutes. Tell it only to the administrator opening your account.',
-    hi: 'आपका Tillora खाता खोला जा रहा है। कोड {code}, 10 मिनट तक मान्य। यह केवल खाता खोलने वाले व्यवस्थापक को बताएं।',
+    hi: 'आपका Tillora खाता खोला जा रहा है। OTP {code}, 10 मिनट तक चलेगा। इसे सिर्फ़ खाता खोलने वाले प्रबंधक को बताएँ।',
     pa: 'ਤੁਹਾਡਾ Tillora ਖਾਤਾ ਖੋਲ੍ਹਿਆ ਜਾ ਰਿਹਾ ਹੈ। ਕੋਡ {code}, 10 ਮਿੰਟ ਲਈ ਵੈਧ। ਇਹ ਸਿਰਫ਼ ਖਾਤਾ ਖੋਲ੍ਹਣ ਵਾਲੇ ਪ੍ਰਬੰਧਕ ਨੂੰ ਦੱਸੋ।',
   },
   mobile_change_code: {
     en: 'Your Tillora code to make this number your new mobile is {code}. It is valid for 10 minutes. Do not share it.',
-    hi: 'इस नंबर को अपना नया मोबाइल बनाने के लिए आपका Tillora कोड {code} है। यह 10 मिनट तक मान्य है। इसे किसी को न बताएं।',
+    hi: 'इस नंबर को अपना नया मोबाइल नंबर बनाने के लिए आपका Tillora OTP {code} है। यह 10 मिनट तक चलेगा। इसे किसी को न बताएँ।',
     pa: 'ਇਸ ਨੰਬਰ ਨੂੰ ਆਪਣਾ ਨਵਾਂ ਮੋਬਾਈਲ ਬਣਾਉਣ ਲਈ ਤੁਹਾਡਾ Tillora ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਲਈ ਵੈਧ ਹੈ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
   },
   booking_request: {
     en: 'Tillora: {name} has sent you a booking request. Open the app to accept it.',
-    hi: 'Tillora: {name} ने आपको नया बुकिंग अनुरोध भेजा है। स्वीकार करने के लिए ऐप खोलें।',
+    hi: 'Tillora: {name} ने आपको नई बुकिंग भेजी है। मंज़ूर करने के लिए ऐप खोलें।',
     pa: 'Tillora: {name} ਨੇ ਤੁਹਾਨੂੰ ਨਵੀਂ ਬੁਕਿੰਗ ਬੇਨਤੀ ਭੇਜੀ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
   },
   job_taken: {
@@ -39,7 +39,7 @@ export const SMS_TEXTS: Record<SmsKind, Record<SmsLanguage, string>> = {
   },
   order_received: {
     en: 'Tillora: New order {order} from {name}. Open the app to accept it.',
-    hi: 'Tillora: {name} से नया ऑर्डर {order} मिला है। स्वीकार करने के लिए ऐप खोलें।',
+    hi: 'Tillora: {name} से नया ऑर्डर {order} मिला है। मंज़ूर करने के लिए ऐप खोलें।',
     pa: 'Tillora: {name} ਤੋਂ ਨਵਾਂ ਆਰਡਰ {order} ਮਿਲਿਆ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
   },
   order_out_for_delivery: {

@@ -42,7 +42,7 @@ describe('the account creation checks, in their order', () => {
   });
 
   it('words the required fields and the password length in three languages', () => {
-    expect(maybe('hi', checkCreation({ ...filled, name: '' }, 'Admin', false))).toBe('कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।');
+    expect(maybe('hi', checkCreation({ ...filled, name: '' }, 'Admin', false))).toBe('कृपया सारी ज़रूरी जानकारी भरें और कम से कम एक भूमिका चुनें।');
     expect(wordings(checkCreation(admin({ adminPassword: 'short' }), 'Super Admin', false) ?? sameInAll(''))).toEqual({
       en: 'The Admin password must be at least 8 characters.',
       hi: 'प्रबंधक का पासवर्ड कम से कम 8 अक्षरों का होना चाहिए।',

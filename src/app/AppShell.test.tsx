@@ -146,8 +146,8 @@ describe('sign-in, SMS inbox and logout', () => {
     const farmer = await screen.findByRole('button', { name: roleLabel('hi', 'Farmer') }).catch(() => null);
     if (farmer) await user.click(farmer);
 
-    expect(await screen.findByText(/^फिर से स्वागत है, .+! आप किसान के रूप में आए हैं।$/)).toBeInTheDocument();
-    expect(screen.getByText('साइन इन हो गया')).toBeInTheDocument();
+    expect(await screen.findByText(/^फिर से स्वागत है, .+! आप किसान के तौर पर आए हैं।$/)).toBeInTheDocument();
+    expect(screen.getByText('लॉगिन हो गया')).toBeInTheDocument();
     expect(getSessionToken()).not.toBeNull();
 
     await user.click(screen.getByRole('button', { name: label('hi', 'logout') }));

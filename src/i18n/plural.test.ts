@@ -10,9 +10,9 @@ describe('counted texts', () => {
     ['en', 'agents', 0, '0 agents'],
     ['en', 'items', 1, '1 item'],
     ['en', 'items', 12, '12 items'],
-    ['hi', 'items', 0, '0 वस्तु'],
-    ['hi', 'items', 1, '1 वस्तु'],
-    ['hi', 'items', 2, '2 वस्तुएँ'],
+    ['hi', 'items', 0, '0 चीज़'],
+    ['hi', 'items', 1, '1 चीज़'],
+    ['hi', 'items', 2, '2 चीज़ें'],
     ['pa', 'items', 1, '1 ਚੀਜ਼'],
     ['pa', 'items', 3, '3 ਚੀਜ਼ਾਂ'],
     ['en', 'districts', 1, '1 district'],
@@ -20,7 +20,7 @@ describe('counted texts', () => {
     ['hi', 'districts', 2, '2 ज़िले'],
     ['en', 'unreadNotifications', 1, '1 unread notification'],
     ['en', 'unreadNotifications', 3, '3 unread notifications'],
-    ['hi', 'unreadNotifications', 3, '3 अपठित सूचनाएँ'],
+    ['hi', 'unreadNotifications', 3, '3 बिना पढ़ी सूचनाएँ'],
     ['pa', 'unreadNotifications', 1, '1 ਅਣਪੜ੍ਹੀ ਸੂਚਨਾ'],
   ])('%s: %s for %d reads "%s"', (lang, key, n, text) => {
     expect(counted(lang, n, Counted[key])).toBe(text);

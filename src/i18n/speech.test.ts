@@ -39,10 +39,10 @@ describe('the text read aloud for each kind of card', () => {
   ];
   const expected = [
     'Labour request. Status: pending. Dates: 2031-03-01 to 2031-03-04. Pay: 650 rupees. Place: Kalyanpur, Ludhiana, Ludhiana, Punjab, pincode 141001. Work: Wheat harvest.',
-    'मज़दूरी का अनुरोध। स्थिति: इंतज़ार में। तारीख़: 1 मार्च 2031 से 4 मार्च 2031 तक। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। काम: Wheat harvest।',
+    'मज़दूर की माँग। स्थिति: इंतज़ार में। तारीख़: 1 मार्च 2031 से 4 मार्च 2031 तक। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। काम: Wheat harvest।',
     'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ। ਸਥਿਤੀ: ਉਡੀਕ ਵਿੱਚ। ਤਾਰੀਖ਼: 1 ਮਾਰਚ 2031 ਤੋਂ 4 ਮਾਰਚ 2031 ਤੱਕ। ਭੁਗਤਾਨ: 650 ਰੁਪਏ। ਥਾਂ: ਕਲਿਆਣਪੁਰ, ਲੁਧਿਆਣਾ, ਲੁਧਿਆਣਾ, ਪੰਜਾਬ, ਪਿੰਨ ਕੋਡ 141001। ਕੰਮ: Wheat harvest।',
     'Equipment request: Tractor. Status: applied. Dates: as soon as possible. Pay: 650 rupees. Place: Kalyanpur, Ludhiana, Ludhiana, Punjab, pincode 141001. Assigned to: Baldev Singh. Work: Wheat harvest.',
-    'मशीन का अनुरोध: ट्रैक्टर। स्थिति: अर्ज़ी दी। तारीख़: जल्द से जल्द। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। काम सौंपा गया: Baldev Singh। काम: Wheat harvest।',
+    'मशीन की माँग: ट्रैक्टर। स्थिति: अर्ज़ी दी। तारीख़: तुरंत। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। किसे मिला: Baldev Singh। काम: Wheat harvest।',
     'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ। ਸਥਿਤੀ: ਉਡੀਕ ਵਿੱਚ। ਤਾਰੀਖ਼: 1 ਮਾਰਚ 2031 ਤੋਂ 4 ਮਾਰਚ 2031 ਤੱਕ। ਭੁਗਤਾਨ: 650 ਰੁਪਏ। ਥਾਂ: ਕਲਿਆਣਪੁਰ, ਲੁਧਿਆਣਾ, ਲੁਧਿਆਣਾ, ਪੰਜਾਬ, ਪਿੰਨ ਕੋਡ 141001। ਕਿਸਾਨ: Gurpreet Singh Gill। ਕੰਮ: Wheat harvest।',
     'Order O-4321. Status: out for delivery. Urea, 2 times, 533 rupees. Total: 533 rupees, not paid. Delivery agent: Jaswinder.',
     'ਆਰਡਰ O-4321। ਸਥਿਤੀ: ਰਾਹ ਵਿੱਚ। Urea, 2 ਗੁਣਾ, 533 ਰੁਪਏ। ਕੁੱਲ: 533 ਰੁਪਏ, ਭੁਗਤਾਨ ਬਾਕੀ। ਡਿਲੀਵਰੀ ਵਾਲਾ: Jaswinder।',

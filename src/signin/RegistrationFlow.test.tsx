@@ -148,14 +148,14 @@ describe('registration', () => {
     await fillAddress();
     await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
     await user().click(screen.getByRole('button', { name: label('hi', 'save') }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।');
+    expect(await screen.findByRole('alert')).toHaveTextContent('कृपया सारी ज़रूरी जानकारी भरें और कम से कम एक भूमिका चुनें।');
   });
 });
 
 describe('a check message on the long form', () => {
   it.each([
     ['en', 'Please fill all required fields and select at least one role.'],
-    ['hi', 'कृपया सभी आवश्यक जानकारी भरें और कम से कम एक भूमिका चुनें।'],
+    ['hi', 'कृपया सारी ज़रूरी जानकारी भरें और कम से कम एक भूमिका चुनें।'],
     ['pa', 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।'],
   ] as const)('is brought to the eye and takes the focus when Save is pressed far below it (%s)', async (lang, message) => {
     const h = renderSignInScreen();

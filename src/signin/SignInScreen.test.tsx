@@ -137,7 +137,7 @@ describe('code sign-in', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Too many wrong codes. Please try again in 15 minutes.'));
     expect(h.sms).toHaveLength(1);
     await user().click(screen.getByRole('button', { name: 'हिन्दी' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('बहुत अधिक गलत कोड डाले गए। कृपया 15 मिनट बाद फिर प्रयास करें।');
+    expect(screen.getByRole('alert')).toHaveTextContent('बहुत बार गलत OTP डाला गया। कृपया 15 मिनट बाद फिर कोशिश करें।');
     expect(h.logins).toHaveLength(0);
   });
 

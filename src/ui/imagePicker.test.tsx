@@ -37,7 +37,7 @@ describe('ImagePickerButtons', () => {
 
   it.each([
     ['en', 'Please choose a picture file (JPG, PNG or similar).'],
-    ['hi', 'कृपया कोई फ़ोटो फ़ाइल चुनें (जेपीजी, पीएनजी या ऐसी ही)।'],
+    ['hi', 'यह फ़ोटो नहीं है। कृपया कोई फ़ोटो चुनें।'],
   ] as const)('refuses a file that is not a picture (%s)', async (lang, message) => {
     const onPick = vi.fn();
     const onError = vi.fn();

@@ -62,7 +62,7 @@ describe('useAction', () => {
 
   it.each<[string, Lang, unknown, string, boolean]>([
     ['a database error, with the prefix and a log', 'en', duplicate, 'Error applying: duplicate key value violates unique constraint "orders_pkey"', true],
-    ['a lost connection, in the language of the screen', 'hi', offline, 'Error applying: सर्वर से संपर्क नहीं हो सका।', true],
+    ['a lost connection, in the language of the screen', 'hi', offline, 'Error applying: सर्वर से जुड़ नहीं पाए।', true],
     ['an expected refusal, as it stands and unlogged', 'pa', 'refuse', 'ਗਲਤ ਓਟੀਪੀ', false],
     ['an error member raised as it came back', 'en', duplicate.error, 'Error applying: duplicate key value violates unique constraint "orders_pkey"', true],
     ['a lost connection raised as it came back', 'pa', offline.error, 'Error applying: ਸਰਵਰ ਨਾਲ ਸੰਪਰਕ ਨਹੀਂ ਹੋ ਸਕਿਆ।', true],

@@ -121,12 +121,12 @@ describe('the service search', () => {
     const card = cardOf('Kuldeep Tractors');
     // The rate is for the searched machine; the tube well has none set.
     expect(card).toHaveTextContent('₹1200/दिन');
-    expect(card).toHaveTextContent('मशीनें: ट्रैक्टर (Arjun 555 - ₹1200/दिन), ट्यूबवेल (Kirloskar - दर पूछने पर)');
+    expect(card).toHaveTextContent('मशीनें: ट्रैक्टर (Arjun 555 - ₹1200/दिन), ट्यूबवेल (Kirloskar - दाम पूछकर तय करें)');
 
     fireEvent.change(field('कब से'), { target: { value: '2999-03-07' } });
     fireEvent.change(field('कब तक'), { target: { value: '' } });
     await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
-    expect(await screen.findByText('अभी इस इलाके में कोई सेवा देने वाला नहीं मिला।')).toBeInTheDocument();
+    expect(await screen.findByText('अभी इस इलाक़े में कोई सेवा देने वाला नहीं मिला।')).toBeInTheDocument();
   });
 
   it('books a provider directly: "immediate" without a date, the default description, and a notification', async () => {
