@@ -14,7 +14,7 @@ describe('a notification in its reader\'s language', () => {
     ['Hindi from the kind and its values', taken, 'hi',
       { title: 'बुकिंग स्वीकार हुई', message: 'Baldev Singh (मोबाइल 9123456789) ने आपकी Tractor बुकिंग J-1234 स्वीकार कर ली है, तारीखें: 2026-12-27 to 2026-12-28।' }],
     ['labour is applied for, in Punjabi', { ...taken, title: 'Job Application Received', params: { ...taken.params, servicetype: 'labour', equipmenttype: null } }, 'pa',
-      { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: 'Baldev Singh (ਮੋਬਾਈਲ 9123456789) ਨੇ ਤੁਹਾਡੀ ਮਜ਼ਦੂਰੀ ਬੇਨਤੀ J-1234 ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਰੀਕਾਂ: 2026-12-27 to 2026-12-28। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' }],
+      { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: 'Baldev Singh (ਮੋਬਾਈਲ 9123456789) ਨੇ ਤੁਹਾਡੇ ਮਜ਼ਦੂਰੀ ਵਾਲੇ ਕੰਮ J-1234 ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਾਰੀਖ਼ਾਂ: 2026-12-27 to 2026-12-28। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' }],
     ['a number among the values', { title: 'New Rating & Feedback', message: 'x', kind: 'rating_received', params: { job_id: 'J-1', farmer_name: 'Asha', rating: 4, comment: 'Good' } }, 'hi',
       { title: 'नई रेटिंग और राय', message: 'Asha ने आपको 4 स्टार दिए: "Good"' }],
     ['a row from before kinds reads as stored', { title: 'Order Delivered', message: 'Your order #O-1 has been delivered.', kind: null }, 'pa',

@@ -23,22 +23,22 @@ type Translated = Record<'hi' | 'pa', Wording>;
 const JOB_TAKEN: Record<'labour' | 'equipments', Translated> = {
   labour: {
     hi: { title: 'काम के लिए आवेदन मिला', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपके मज़दूरी अनुरोध {job_id} के लिए आवेदन किया है, तारीखें: {daterange}। अपनी बुकिंग में आवेदन स्वीकार करें।' },
-    pa: { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ ਮਜ਼ਦੂਰੀ ਬੇਨਤੀ {job_id} ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਰੀਕਾਂ: {daterange}। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' },
+    pa: { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੇ ਮਜ਼ਦੂਰੀ ਵਾਲੇ ਕੰਮ {job_id} ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' },
   },
   equipments: {
     hi: { title: 'बुकिंग स्वीकार हुई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपकी {equipmenttype} बुकिंग {job_id} स्वीकार कर ली है, तारीखें: {daterange}।' },
-    pa: { title: 'ਬੁਕਿੰਗ ਮਨਜ਼ੂਰ ਹੋਈ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ {equipmenttype} ਬੁਕਿੰਗ {job_id} ਮਨਜ਼ੂਰ ਕਰ ਲਈ ਹੈ, ਤਰੀਕਾਂ: {daterange}।' },
+    pa: { title: 'ਬੁਕਿੰਗ ਮਨਜ਼ੂਰ ਹੋਈ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ {equipmenttype} ਬੁਕਿੰਗ {job_id} ਮਨਜ਼ੂਰ ਕਰ ਲਈ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}।' },
   },
 };
 
 const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
   booking_request: {
     hi: { title: 'नया बुकिंग अनुरोध', message: '{farmer_name} ने {daterange} के लिए आपकी सेवा ({service}) माँगी है। प्रस्तावित मज़दूरी: ₹{proposedpay}।' },
-    pa: { title: 'ਨਵੀਂ ਬੁਕਿੰਗ ਬੇਨਤੀ', message: '{farmer_name} ਨੇ {daterange} ਲਈ ਤੁਹਾਡੀ ਸੇਵਾ ({service}) ਮੰਗੀ ਹੈ। ਪੇਸ਼ ਕੀਤੀ ਮਜ਼ਦੂਰੀ: ₹{proposedpay}।' },
+    pa: { title: 'ਨਵੀਂ ਬੁਕਿੰਗ ਆਈ', message: '{farmer_name} ਨੇ {daterange} ਲਈ ਤੁਹਾਡੀ ਸੇਵਾ ({service}) ਮੰਗੀ ਹੈ। ਦੇਣ ਵਾਲੀ ਰਕਮ: ₹{proposedpay}।' },
   },
   rating_received: {
     hi: { title: 'नई रेटिंग और राय', message: '{farmer_name} ने आपको {rating} स्टार दिए: "{comment}"' },
-    pa: { title: 'ਨਵੀਂ ਰੇਟਿੰਗ ਅਤੇ ਰਾਏ', message: '{farmer_name} ਨੇ ਤੁਹਾਨੂੰ {rating} ਸਟਾਰ ਦਿੱਤੇ: "{comment}"' },
+    pa: { title: 'ਨਵੀਂ ਰੇਟਿੰਗ ਅਤੇ ਰਾਏ', message: '{farmer_name} ਨੇ ਤੁਹਾਨੂੰ {rating} ਤਾਰੇ ਦਿੱਤੇ: "{comment}"' },
   },
   order_received: {
     hi: { title: 'नया ऑर्डर मिला', message: '{customer_name} ने ₹{total} का सामान मँगाया है। भुगतान: {paymentmethod}।' },
@@ -46,19 +46,19 @@ const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
   },
   order_accepted: {
     hi: { title: 'ऑर्डर स्वीकार हुआ', message: 'आपका ऑर्डर #{order_id} {shop_name} ने स्वीकार कर लिया है। ग्रिड: {hex_id}।' },
-    pa: { title: 'ਆਰਡਰ ਮਨਜ਼ੂਰ ਹੋਇਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {shop_name} ਨੇ ਮਨਜ਼ੂਰ ਕਰ ਲਿਆ ਹੈ। ਗ੍ਰਿਡ: {hex_id}।' },
+    pa: { title: 'ਆਰਡਰ ਮਨਜ਼ੂਰ ਹੋਇਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {shop_name} ਨੇ ਮਨਜ਼ੂਰ ਕਰ ਲਿਆ ਹੈ। ਇਲਾਕੇ ਦਾ ਕੋਡ: {hex_id}।' },
   },
   delivery_available: {
     hi: { title: 'नई डिलीवरी उपलब्ध', message: 'पास में एक डिलीवरी है। जियोहैश: {geohash}, हेक्स: {hex_id}।' },
-    pa: { title: 'ਨਵੀਂ ਡਿਲੀਵਰੀ ਉਪਲਬਧ', message: 'ਨੇੜੇ ਇੱਕ ਡਿਲੀਵਰੀ ਹੈ। ਜੀਓਹੈਸ਼: {geohash}, ਹੈਕਸ: {hex_id}।' },
+    pa: { title: 'ਨੇੜੇ ਨਵੀਂ ਡਿਲੀਵਰੀ ਹੈ', message: 'ਤੁਹਾਡੇ ਨੇੜੇ ਇੱਕ ਡਿਲੀਵਰੀ ਹੈ। ਇਲਾਕੇ ਦਾ ਕੋਡ: {geohash}, {hex_id}।' },
   },
   order_out_for_delivery: {
     hi: { title: 'ऑर्डर रास्ते में है', message: 'आपका ऑर्डर #{order_id} {agent_name} पहुँचा रहे हैं। संपर्क: {agent_mobile}' },
-    pa: { title: 'ਆਰਡਰ ਰਾਹ ਵਿੱਚ ਹੈ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {agent_name} ਪਹੁੰਚਾ ਰਹੇ ਹਨ। ਸੰਪਰਕ: {agent_mobile}' },
+    pa: { title: 'ਆਰਡਰ ਰਾਹ ਵਿੱਚ ਹੈ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {agent_name} ਪਹੁੰਚਾ ਰਹੇ ਹਨ। ਫ਼ੋਨ: {agent_mobile}' },
   },
   order_delivered: {
     hi: { title: 'ऑर्डर पहुँच गया', message: 'आपका ऑर्डर #{order_id} पहुँच गया है। कृपया अपने डैशबोर्ड में सामान और सेवा को रेटिंग दें।' },
-    pa: { title: 'ਆਰਡਰ ਪਹੁੰਚ ਗਿਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} ਪਹੁੰਚ ਗਿਆ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣੇ ਡੈਸ਼ਬੋਰਡ ਵਿੱਚ ਸਾਮਾਨ ਅਤੇ ਸੇਵਾ ਨੂੰ ਰੇਟਿੰਗ ਦਿਓ।' },
+    pa: { title: 'ਆਰਡਰ ਪਹੁੰਚ ਗਿਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} ਪਹੁੰਚ ਗਿਆ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਐਪ ਵਿੱਚ ਸਾਮਾਨ ਅਤੇ ਸੇਵਾ ਦੀ ਰੇਟਿੰਗ ਦਿਓ।' },
   },
 };
 

@@ -15,17 +15,17 @@ export const SMS_TEXTS: Record<SmsKind, Record<SmsLanguage, string>> = {
   signin_code: {
     en: 'Your Tillora verification code is {code}. It is valid for 10 minutes. Do not share it.',
     hi: 'आपका Tillora सत्यापन कोड {code} है। यह 10 मिनट तक मान्य है। इसे किसी को न बताएं।',
-    pa: 'ਤੁਹਾਡਾ Tillora ਪੁਸ਼ਟੀ ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਲਈ ਵੈਧ ਹੈ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
+    pa: 'ਤੁਹਾਡਾ Tillora ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਤੱਕ ਚੱਲੇਗਾ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
   },
   create_user_code: {
     en: 'Your Tillora account is being opened. Code {code}, valid for 10 minutes. Tell it only to the administrator opening your account.',
     hi: 'आपका Tillora खाता खोला जा रहा है। कोड {code}, 10 मिनट तक मान्य। यह केवल खाता खोलने वाले व्यवस्थापक को बताएं।',
-    pa: 'ਤੁਹਾਡਾ Tillora ਖਾਤਾ ਖੋਲ੍ਹਿਆ ਜਾ ਰਿਹਾ ਹੈ। ਕੋਡ {code}, 10 ਮਿੰਟ ਲਈ ਵੈਧ। ਇਹ ਸਿਰਫ਼ ਖਾਤਾ ਖੋਲ੍ਹਣ ਵਾਲੇ ਪ੍ਰਬੰਧਕ ਨੂੰ ਦੱਸੋ।',
+    pa: 'ਤੁਹਾਡਾ Tillora ਖਾਤਾ ਖੋਲ੍ਹਿਆ ਜਾ ਰਿਹਾ ਹੈ। ਕੋਡ {code}, 10 ਮਿੰਟ ਤੱਕ ਚੱਲੇਗਾ। ਇਹ ਸਿਰਫ਼ ਖਾਤਾ ਖੋਲ੍ਹਣ ਵਾਲੇ ਪ੍ਰਬੰਧਕ ਨੂੰ ਦੱਸੋ।',
   },
   mobile_change_code: {
     en: 'Your Tillora code to make this number your new mobile is {code}. It is valid for 10 minutes. Do not share it.',
     hi: 'इस नंबर को अपना नया मोबाइल बनाने के लिए आपका Tillora कोड {code} है। यह 10 मिनट तक मान्य है। इसे किसी को न बताएं।',
-    pa: 'ਇਸ ਨੰਬਰ ਨੂੰ ਆਪਣਾ ਨਵਾਂ ਮੋਬਾਈਲ ਬਣਾਉਣ ਲਈ ਤੁਹਾਡਾ Tillora ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਲਈ ਵੈਧ ਹੈ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
+    pa: 'ਇਸ ਨੰਬਰ ਨੂੰ ਆਪਣਾ ਨਵਾਂ ਮੋਬਾਈਲ ਬਣਾਉਣ ਲਈ ਤੁਹਾਡਾ Tillora ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਤੱਕ ਚੱਲੇਗਾ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
   },
   booking_request: {
     en: 'Tillora: {name} has sent you a booking request. Open the app to accept it.',
