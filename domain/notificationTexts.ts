@@ -22,11 +22,11 @@ type Translated = Record<'hi' | 'pa', Wording>;
 /** The two wordings of a taken job: labour is applied for, equipment is booked. */
 const JOB_TAKEN: Record<'labour' | 'equipments', Translated> = {
   labour: {
-    hi: { title: 'काम के लिए आवेदन मिला', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपके मज़दूरी अनुरोध {job_id} के लिए आवेदन किया है, तारीखें: {daterange}। अपनी बुकिंग में आवेदन स्वीकार करें।' },
+    hi: { title: 'काम के लिए आवेदन मिला', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपके मज़दूरी अनुरोध {job_id} के लिए आवेदन किया है, तारीख़ें: {daterange}। अपनी बुकिंग में आवेदन स्वीकार करें।' },
     pa: { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੇ ਮਜ਼ਦੂਰੀ ਵਾਲੇ ਕੰਮ {job_id} ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' },
   },
   equipments: {
-    hi: { title: 'बुकिंग स्वीकार हुई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपकी {equipmenttype} बुकिंग {job_id} स्वीकार कर ली है, तारीखें: {daterange}।' },
+    hi: { title: 'बुकिंग स्वीकार हुई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपकी {equipmenttype} बुकिंग {job_id} स्वीकार कर ली है, तारीख़ें: {daterange}।' },
     pa: { title: 'ਬੁਕਿੰਗ ਮਨਜ਼ੂਰ ਹੋਈ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ {equipmenttype} ਬੁਕਿੰਗ {job_id} ਮਨਜ਼ੂਰ ਕਰ ਲਈ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}।' },
   },
 };
@@ -62,6 +62,55 @@ const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
   },
 };
 
+/**
+ * Stored values a message names (a service, a machine, a payment method) in the words the
+ * app's screens use for them (its catalogue's status group; a test holds the two together).
+ * A value not listed reads as stored.
+ */
+const VALUE_WORDS: Record<'hi' | 'pa', Readonly<Record<string, string>>> = {
+  hi: { labour: 'मज़दूरी', equipment: 'मशीन', equipments: 'मशीन', tractor: 'ट्रैक्टर', thressar: 'थ्रेशर', 'tube well': 'ट्यूबवेल', offline: 'नकद', online: 'ऑनलाइन' },
+  pa: { labour: 'ਮਜ਼ਦੂਰੀ', equipment: 'ਮਸ਼ੀਨ', equipments: 'ਮਸ਼ੀਨ', tractor: 'ਟਰੈਕਟਰ', thressar: 'ਥਰੈਸ਼ਰ', 'tube well': 'ਟਿਊਬਵੈੱਲ', offline: 'ਨਕਦ', online: 'ਔਨਲਾਈਨ' },
+};
+
+const WORD_PARAMS = new Set(['service', 'equipmenttype', 'paymentmethod']);
+
+const dateFormats = new Map<'hi' | 'pa', Intl.DateTimeFormat>();
+
+/** A stored date (YYYY-MM-DD) as the screens show it in Hindi or Punjabi ("27 दिस॰ 2026"); other text as it is. */
+export function notificationDate(lang: 'hi' | 'pa', date: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return date;
+  const t = Date.parse(`${date}T00:00:00Z`);
+  if (Number.isNaN(t)) return date;
+  let format = dateFormats.get(lang);
+  if (!format) {
+    format = new Intl.DateTimeFormat(lang === 'hi' ? 'hi-IN' : 'pa-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+    dateFormats.set(lang, format);
+  }
+  return format.format(t);
+}
+
+/** A stored date range ("A to B", or one date) in the reader's words. */
+function dateRangeText(lang: 'hi' | 'pa', range: string): string {
+  const m = /^(\S+) to (\S+)$/.exec(range.trim());
+  if (!m) return notificationDate(lang, range.trim());
+  const [from, to] = [notificationDate(lang, m[1]), notificationDate(lang, m[2])];
+  return lang === 'hi' ? `${from} से ${to} तक` : `${from} ਤੋਂ ${to} ਤੱਕ`;
+}
+
+/** A value as the message shows it: stored kinds as words, date ranges as dates; names and ids as they stand. */
+function shownValue(lang: 'hi' | 'pa', name: string, value: string): string {
+  if (name === 'daterange') return dateRangeText(lang, value);
+  if (!WORD_PARAMS.has(name)) return value;
+  const words = VALUE_WORDS[lang];
+  const key = value.trim().toLowerCase();
+  return Object.hasOwn(words, key) ? words[key] : value;
+}
+
+/** The words of a stored value in Hindi or Punjabi, as the messages show it (for the test that holds them to the catalogue). */
+export function notificationValueWord(lang: 'hi' | 'pa', value: string): string {
+  return shownValue(lang, 'service', value);
+}
+
 function isKind(kind: unknown): kind is NotificationKind {
   return NOTIFICATION_KINDS.some((k) => k === kind);
 }
@@ -70,12 +119,12 @@ const valueText = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : v === null ? '' : undefined;
 
 /** The wording with its placeholders filled, or undefined when a value it names is missing. */
-function filled(text: string, params: Record<string, unknown>): string | undefined {
+function filled(lang: 'hi' | 'pa', text: string, params: Record<string, unknown>): string | undefined {
   let complete = true;
   const out = text.replace(/\{(\w+)\}/g, (_m, name: string) => {
     const v = valueText(params[name]);
     if (v === undefined) complete = false;
-    return v ?? '';
+    return v === undefined ? '' : shownValue(lang, name, v);
   });
   return complete ? out : undefined;
 }
@@ -87,6 +136,6 @@ export function notificationText(n: StoredNotification, lang: NotificationLangua
   const params = typeof n.params === 'object' && n.params !== null ? (n.params as Record<string, unknown>) : {};
   const set = n.kind === 'job_taken' ? JOB_TAKEN[params.servicetype === 'equipments' ? 'equipments' : 'labour'] : WORDINGS[n.kind];
   const wording = set[lang];
-  const message = filled(wording.message, params);
+  const message = filled(lang, wording.message, params);
   return message === undefined ? stored : { title: wording.title, message };
 }

@@ -40,18 +40,20 @@ describe('local location dataset', () => {
   it('has 6 states, 30 districts and three generated cities and villages per district', () => {
     const rows = localLocationRows();
     expect([rows.states.length, rows.districts.length, rows.cities.length, rows.villages.length]).toEqual([6, 30, 90, 90]);
-    expect(rows.states[5]).toEqual({ code: 'fallback-st-5', name: 'Rajasthan', name_hi: 'राजस्थान' });
-    expect(rows.districts[0]).toEqual({ id: 'fallback-dst-0-0', state_code: 'fallback-st-0', name: 'Ludhiana', name_hi: 'लुधियाना' });
-    expect(rows.districts[29]).toEqual({ id: 'fallback-dst-5-4', state_code: 'fallback-st-5', name: 'Bikaner', name_hi: 'बीकानेर' });
+    expect(rows.states[5]).toEqual({ code: 'fallback-st-5', name: 'Rajasthan', name_hi: 'राजस्थान', name_pa: 'ਰਾਜਸਥਾਨ' });
+    expect(rows.districts[0]).toEqual({ id: 'fallback-dst-0-0', state_code: 'fallback-st-0', name: 'Ludhiana', name_hi: 'लुधियाना', name_pa: 'ਲੁਧਿਆਣਾ' });
+    expect(rows.districts[29]).toEqual({ id: 'fallback-dst-5-4', state_code: 'fallback-st-5', name: 'Bikaner', name_hi: 'बीकानेर', name_pa: 'ਬੀਕਾਨੇਰ' });
     expect(rows.cities.slice(0, 3).map((c) => [c.name, c.name_hi])).toEqual([
       ['Ludhiana City', 'लुधियाना सिटी'], ['Ludhiana Town', 'लुधियाना टाउन'], ['Ludhiana Suburban', 'लुधियाना सबअर्बन'],
     ]);
+    expect(rows.villages.slice(0, 3).map((v) => v.name_pa)).toEqual(['ਲੁਧਿਆਣਾ ਕਲਿਆਣਪੁਰ', 'ਲੁਧਿਆਣਾ ਵਿਲੇਜ ਏ', 'ਲੁਧਿਆਣਾ ਵਿਲੇਜ ਬੀ']);
     expect(rows.villages.slice(0, 3).map((v) => [v.name, v.name_hi])).toEqual([
       ['Ludhiana Kalyanpur', 'लुधियाना कल्याणपुर'], ['Ludhiana Village A', 'लुधियाना विलेज ए'], ['Ludhiana Village B', 'लुधियाना विलेज बी'],
     ]);
-    // Every built-in place has its Hindi name, written by hand, not letter by letter.
+    // Every built-in place has its Hindi and Punjabi names, written by hand, not letter by letter.
     const all = [...rows.states, ...rows.districts, ...rows.cities, ...rows.villages];
-    expect(all.filter((r) => !r.name_hi)).toEqual([]);
+    expect(all.filter((r) => !r.name_hi || !r.name_pa)).toEqual([]);
+    expect(all.filter((r) => !/^[\u0A00-\u0A7F ]+$/.test(r.name_pa ?? ''))).toEqual([]);
     expect(rows.villages[0]).toMatchObject({ state_code: 'fallback-st-0', district_id: 'fallback-dst-0-0' });
   });
 });
@@ -71,18 +73,24 @@ describe.each(engines)('seed on %s', (engine) => {
     expect(await counts(service.db)).toEqual(first);
   });
 
-  it('gives the built-in rows of a database seeded without Hindi names theirs, and keeps a name already there', async () => {
-    await service.db.query(`update citymaster set name_hi = null`);
-    await service.db.query(`update statemaster set name_hi = null`);
-    await service.db.query(`update districtmaster set name_hi = 'लुधियाणा' where name = 'Ludhiana'`);
+  it('gives the built-in rows of a database seeded without Hindi or Punjabi names theirs, and keeps a name already there', async () => {
+    await service.db.query(`update citymaster set name_hi = null, name_pa = null`);
+    await service.db.query(`update statemaster set name_hi = null, name_pa = null`);
+    await service.db.query(`update villagemaster set name_pa = null`);
+    await service.db.query(`update districtmaster set name_hi = 'लुधियाणा', name_pa = 'ਲੁਦਿਹਾਣਾ' where name = 'Ludhiana'`);
     await seed(service.db, testConfig());
-    const names = await service.db.query<{ name: string; name_hi: string | null }>(
-      `select name, name_hi from citymaster where name = 'Ludhiana City' union all select name, name_hi from statemaster where name = 'Punjab'
-       union all select name, name_hi from districtmaster where name = 'Ludhiana'`);
+    const names = await service.db.query<{ name: string; name_hi: string | null; name_pa: string | null }>(
+      `select name, name_hi, name_pa from citymaster where name = 'Ludhiana City'
+       union all select name, name_hi, name_pa from villagemaster where name = 'Amritsar Village A'
+       union all select name, name_hi, name_pa from statemaster where name = 'Punjab'
+       union all select name, name_hi, name_pa from districtmaster where name = 'Ludhiana'`);
     expect(names.rows).toEqual([
-      { name: 'Ludhiana City', name_hi: 'लुधियाना सिटी' }, { name: 'Punjab', name_hi: 'पंजाब' }, { name: 'Ludhiana', name_hi: 'लुधियाणा' },
+      { name: 'Ludhiana City', name_hi: 'लुधियाना सिटी', name_pa: 'ਲੁਧਿਆਣਾ ਸਿਟੀ' },
+      { name: 'Amritsar Village A', name_hi: 'अमृतसर विलेज ए', name_pa: 'ਅੰਮ੍ਰਿਤਸਰ ਵਿਲੇਜ ਏ' },
+      { name: 'Punjab', name_hi: 'पंजाब', name_pa: 'ਪੰਜਾਬ' },
+      { name: 'Ludhiana', name_hi: 'लुधियाणा', name_pa: 'ਲੁਦਿਹਾਣਾ' },
     ]);
-    await service.db.query(`update districtmaster set name_hi = 'लुधियाना' where name = 'Ludhiana'`);
+    await service.db.query(`update districtmaster set name_hi = 'लुधियाना', name_pa = 'ਲੁਧਿਆਣਾ' where name = 'Ludhiana'`);
   });
 
   it('seeds the demonstration accounts at the Ludhiana address with masked, encrypted Aadhaar', async () => {

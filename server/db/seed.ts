@@ -56,26 +56,28 @@ async function insertRecords(tx: Queryable, table: string, columns: string[], ro
 }
 
 /**
- * Gives the built-in rows of a database seeded before Hindi names were kept their Hindi name,
- * matched by key (a city or village by its district and name); a name already there stays.
+ * Gives the built-in rows of a database seeded before Hindi or Punjabi names were kept those
+ * names, matched by key (a city or village by its district and name); a name already there stays.
  */
-async function addHindiNames(tx: Queryable, rows: ReturnType<typeof localLocationRows>): Promise<void> {
-  await tx.query(
-    `update statemaster t set name_hi = x.name_hi from jsonb_to_recordset($1::jsonb) as x(code text, name_hi text)
-      where t.code = x.code and t.name_hi is null and x.name_hi is not null`,
-    [JSON.stringify(rows.states)],
-  );
-  await tx.query(
-    `update districtmaster t set name_hi = x.name_hi from jsonb_to_recordset($1::jsonb) as x(id text, name_hi text)
-      where t.id = x.id and t.name_hi is null and x.name_hi is not null`,
-    [JSON.stringify(rows.districts)],
-  );
-  for (const [table, places] of [['citymaster', rows.cities], ['villagemaster', rows.villages]] as const) {
+async function addLocalNames(tx: Queryable, rows: ReturnType<typeof localLocationRows>): Promise<void> {
+  for (const column of ['name_hi', 'name_pa'] as const) {
     await tx.query(
-      `update ${table} t set name_hi = x.name_hi from jsonb_to_recordset($1::jsonb) as x(district_id text, name text, name_hi text)
-        where t.district_id = x.district_id and t.name = x.name and t.name_hi is null and x.name_hi is not null`,
-      [JSON.stringify(places)],
+      `update statemaster t set ${column} = x.${column} from jsonb_to_recordset($1::jsonb) as x(code text, ${column} text)
+        where t.code = x.code and t.${column} is null and x.${column} is not null`,
+      [JSON.stringify(rows.states)],
     );
+    await tx.query(
+      `update districtmaster t set ${column} = x.${column} from jsonb_to_recordset($1::jsonb) as x(id text, ${column} text)
+        where t.id = x.id and t.${column} is null and x.${column} is not null`,
+      [JSON.stringify(rows.districts)],
+    );
+    for (const [table, places] of [['citymaster', rows.cities], ['villagemaster', rows.villages]] as const) {
+      await tx.query(
+        `update ${table} t set ${column} = x.${column} from jsonb_to_recordset($1::jsonb) as x(district_id text, name text, ${column} text)
+          where t.district_id = x.district_id and t.name = x.name and t.${column} is null and x.${column} is not null`,
+        [JSON.stringify(places)],
+      );
+    }
   }
 }
 
@@ -83,22 +85,22 @@ async function seedLocations(tx: Queryable): Promise<string[]> {
   const rows = localLocationRows();
   const lines: string[] = [];
   if (await isEmpty(tx, 'statemaster')) {
-    await insertRecords(tx, 'statemaster', ['code', 'name', 'name_hi'], rows.states);
+    await insertRecords(tx, 'statemaster', ['code', 'name', 'name_hi', 'name_pa'], rows.states);
     lines.push(`Seeded ${rows.states.length} states.`);
   }
   if (await isEmpty(tx, 'districtmaster')) {
-    await insertRecords(tx, 'districtmaster', ['id', 'state_code', 'name', 'name_hi'], rows.districts);
+    await insertRecords(tx, 'districtmaster', ['id', 'state_code', 'name', 'name_hi', 'name_pa'], rows.districts);
     lines.push(`Seeded ${rows.districts.length} districts.`);
   }
   if (await isEmpty(tx, 'citymaster')) {
-    await insertRecords(tx, 'citymaster', ['state_code', 'district_id', 'name', 'name_hi'], rows.cities);
+    await insertRecords(tx, 'citymaster', ['state_code', 'district_id', 'name', 'name_hi', 'name_pa'], rows.cities);
     lines.push(`Seeded ${rows.cities.length} cities.`);
   }
   if (await isEmpty(tx, 'villagemaster')) {
-    await insertRecords(tx, 'villagemaster', ['state_code', 'district_id', 'name', 'name_hi'], rows.villages);
+    await insertRecords(tx, 'villagemaster', ['state_code', 'district_id', 'name', 'name_hi', 'name_pa'], rows.villages);
     lines.push(`Seeded ${rows.villages.length} villages.`);
   }
-  await addHindiNames(tx, rows);
+  await addLocalNames(tx, rows);
   return lines;
 }
 

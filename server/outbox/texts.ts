@@ -29,8 +29,8 @@ export const SMS_TEXTS: Record<SmsKind, Record<SmsLanguage, string>> = {
   },
   booking_request: {
     en: 'Tillora: {name} has sent you a booking request. Open the app to accept it.',
-    hi: 'Tillora: {name} ने आपको काम पर बुलाया है। स्वीकार करने के लिए ऐप खोलें।',
-    pa: 'Tillora: {name} ਨੇ ਤੁਹਾਨੂੰ ਕੰਮ ਲਈ ਬੁਲਾਇਆ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
+    hi: 'Tillora: {name} ने आपको नया बुकिंग अनुरोध भेजा है। स्वीकार करने के लिए ऐप खोलें।',
+    pa: 'Tillora: {name} ਨੇ ਤੁਹਾਨੂੰ ਨਵੀਂ ਬੁਕਿੰਗ ਭੇਜੀ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
   },
   job_taken: {
     en: 'Tillora: {name} has taken your job {job}. Open the app to see it.',
@@ -39,13 +39,13 @@ export const SMS_TEXTS: Record<SmsKind, Record<SmsLanguage, string>> = {
   },
   order_received: {
     en: 'Tillora: New order {order} from {name}. Open the app to accept it.',
-    hi: 'Tillora: {name} से नया ऑर्डर {order} आया है। स्वीकार करने के लिए ऐप खोलें।',
-    pa: 'Tillora: {name} ਵੱਲੋਂ ਨਵਾਂ ਆਰਡਰ {order} ਆਇਆ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
+    hi: 'Tillora: {name} से नया ऑर्डर {order} मिला है। स्वीकार करने के लिए ऐप खोलें।',
+    pa: 'Tillora: {name} ਤੋਂ ਨਵਾਂ ਆਰਡਰ {order} ਮਿਲਿਆ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
   },
   order_out_for_delivery: {
     en: 'Tillora: Your order {order} is on its way with {name}.',
-    hi: 'Tillora: आपका ऑर्डर {order} {name} के साथ रास्ते में है।',
-    pa: 'Tillora: ਤੁਹਾਡਾ ਆਰਡਰ {order} {name} ਨਾਲ ਰਾਹ ਵਿੱਚ ਹੈ।',
+    hi: 'Tillora: आपका ऑर्डर {order} रास्ते में है, {name} पहुँचा रहे हैं।',
+    pa: 'Tillora: ਤੁਹਾਡਾ ਆਰਡਰ {order} ਰਾਹ ਵਿੱਚ ਹੈ, {name} ਪਹੁੰਚਾ ਰਹੇ ਹਨ।',
   },
 };
 

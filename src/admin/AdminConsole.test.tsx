@@ -307,7 +307,7 @@ describe('the console under the pseudo-language', () => {
    * English of the form parts the console borrows (the photo picker, the place lists), worded
    * by their own screens; listed by their exact text, so nothing of the console's own hides here.
    */
-  const BORROWED = new Set(['📁 Upload Photo', '📷 Click Photo', '⏳ Loading location data from API...', 'Select State', 'Select District', 'Select City', 'Select Village']);
+  const BORROWED = new Set<string>([]);
   /** The stored places the place lists offer (every option with a value). */
   const offeredPlaces = () =>
     Array.from(document.querySelectorAll<HTMLOptionElement>('[id^="create-"] option')).flatMap((o) => (o.value ? [o.textContent ?? ''] : []));
@@ -319,7 +319,7 @@ describe('the console under the pseudo-language', () => {
   afterEach(() => pseudo.off());
 
   async function pickPlace(id: string, option: string) {
-    await waitFor(() => expect(within(byId(id)).getByRole('option', { name: option })).toBeInTheDocument());
+    await waitFor(() => expect(byId(id).querySelector(`option[value="${option}"]`)).not.toBeNull());
     await user().selectOptions(byId(id), option);
   }
 

@@ -25,6 +25,7 @@ export function VerifyDialog({ lang, creation, error }: VerifyDialogProps) {
   const t = texts(lang);
   return (
     <Dialog
+      lang={lang}
       title={
         <>
           <MessageIcon size={20} aria-hidden="true" /> {t.admin.verifyTitle}

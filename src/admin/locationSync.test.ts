@@ -120,7 +120,7 @@ describe.each(engines)('the location master import against a stand-in location s
 
   it('imports the live states and their districts, with the log lines and the progress in order', async () => {
     pointAt(live.url);
-    // Local-script names where the service gives them: Devanagari is kept as the Hindi name, Gurmukhi is not.
+    // Local-script names where the service gives them: Devanagari is kept as the Hindi name, Gurmukhi as the Punjabi one.
     live.routes.set(STATES, json({ states: [state(9001, 'Punjab'), { ...state(9002, 'Goa'), state_name_l: 'गोवा' }, { ...state(9003, 'Sikkim'), state_name_l: '' }] }));
     live.routes.set(districtsOf(9001), json({ districts: [district(901, 'Ludhiana'), { ...district(902, 'Moga'), district_name_l: 'ਮੋਗਾ' }] }));
     live.routes.set(districtsOf(9002), json({ districts: [{ ...district(903, 'North Goa'), district_name_l: 'उत्तर गोवा' }] }));
@@ -146,15 +146,17 @@ describe.each(engines)('the location master import against a stand-in location s
     expect(progress).toEqual([0, 15, 36, 58, 80, 85, 100]);
     expect(staged).toEqual([[9, 0], [0, 9]]);
 
-    const states = await service.db.query(`select code, name, name_hi from statemaster where code like '900%' order by code`);
+    const states = await service.db.query(`select code, name, name_hi, name_pa from statemaster where code like '900%' order by code`);
     expect(states.rows).toEqual([
-      { code: '9001', name: 'Punjab', name_hi: 'पंजाब' }, { code: '9002', name: 'Goa', name_hi: 'गोवा' }, { code: '9003', name: 'Sikkim', name_hi: null },
+      { code: '9001', name: 'Punjab', name_hi: 'पंजाब', name_pa: 'ਪੰਜਾਬ' },
+      { code: '9002', name: 'Goa', name_hi: 'गोवा', name_pa: null },
+      { code: '9003', name: 'Sikkim', name_hi: null, name_pa: null },
     ]);
-    const districts = await service.db.query(`select id, state_code, name, name_hi from districtmaster where id in ('901', '902', '903') order by id`);
+    const districts = await service.db.query(`select id, state_code, name, name_hi, name_pa from districtmaster where id in ('901', '902', '903') order by id`);
     expect(districts.rows).toEqual([
-      { id: '901', state_code: '9001', name: 'Ludhiana', name_hi: 'लुधियाना' },
-      { id: '902', state_code: '9001', name: 'Moga', name_hi: null },
-      { id: '903', state_code: '9002', name: 'North Goa', name_hi: 'उत्तर गोवा' },
+      { id: '901', state_code: '9001', name: 'Ludhiana', name_hi: 'लुधियाना', name_pa: 'ਲੁਧਿਆਣਾ' },
+      { id: '902', state_code: '9001', name: 'Moga', name_hi: null, name_pa: 'ਮੋਗਾ' },
+      { id: '903', state_code: '9002', name: 'North Goa', name_hi: 'उत्तर गोवा', name_pa: null },
     ]);
     expect(await placesOf('903')).toEqual({
       cities: ['North Goa City', 'North Goa Suburban', 'North Goa Town'],

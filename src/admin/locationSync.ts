@@ -1,8 +1,11 @@
-import { builtInHindiName, localLocationRows, placesOf, type DistrictRow, type PlaceRow, type StateRow } from '../../domain/locations';
+import { builtInHindiName, builtInPunjabiName, localLocationRows, placesOf, type DistrictRow, type PlaceRow, type StateRow } from '../../domain/locations';
 
-/** The Hindi name an imported place keeps: the service's own, else the built-in dataset's, else none. */
-function hindiName(name: string, fromService: string | null): string | null {
-  return fromService ?? builtInHindiName(name) ?? null;
+/**
+ * The Hindi and Punjabi names an imported place keeps: for each, the service's own, else the
+ * built-in dataset's, else none.
+ */
+function localNames(name: string, fromService: { nameHi: string | null; namePa: string | null }): { name_hi: string | null; name_pa: string | null } {
+  return { name_hi: fromService.nameHi ?? builtInHindiName(name) ?? null, name_pa: fromService.namePa ?? builtInPunjabiName(name) ?? null };
 }
 import { locationServiceBaseUrl } from '../data/client';
 import type { ImportOutcome, StagedCounts } from '../data/database';
@@ -114,7 +117,7 @@ async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ d
 
   const list = firstOfEach(states.data, (s) => s.code);
   report.log(line.fetched(list.length));
-  expectDone(await deps.upsertStates(list.map((s) => ({ code: s.code, name: s.name, name_hi: hindiName(s.name, s.nameHi) }))));
+  expectDone(await deps.upsertStates(list.map((s) => ({ code: s.code, name: s.name, ...localNames(s.name, s) }))));
   report.log(line.statesSaved);
   report.progress(15);
   const districts: DistrictRow[] = [];
@@ -127,7 +130,7 @@ async function collectDistricts(deps: SyncDeps, report: SyncReport): Promise<{ d
       if (reply.error.kind !== 'status') console.error(`Failed to fetch districts for state id ${state.code}`, reply.error);
       report.log(keptDistrictsLine(names));
     } else {
-      districts.push(...reply.data.map((d) => ({ id: d.id, state_code: state.code, name: d.name, name_hi: hindiName(d.name, d.nameHi) })));
+      districts.push(...reply.data.map((d) => ({ id: d.id, state_code: state.code, name: d.name, ...localNames(d.name, d) })));
     }
     report.progress(15 + Math.floor((n * 65) / list.length));
   }

@@ -21,12 +21,12 @@ function Screen() {
         Bell
       </button>
       {outer ? (
-        <Dialog title="Book Baldev" onEscape={() => setOuter(false)}>
+        <Dialog lang="en" title="Book Baldev" onEscape={() => setOuter(false)}>
           <button type="button" onClick={() => setInner(true)}>
             Details
           </button>
           {inner ? (
-            <Dialog title="Details" onClose={() => setInner(false)}>
+            <Dialog lang="en" title="Details" onClose={() => setInner(false)}>
               <p>More</p>
             </Dialog>
           ) : null}

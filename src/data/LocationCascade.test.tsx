@@ -171,8 +171,20 @@ describe('LocationCascade', () => {
     const state = within(select(/^राज्य|^State/)).getByRole('option', { name: 'पंजाब' }) as HTMLOptionElement;
     expect(state.value).toBe('Punjab');
     // The Hindi names the masters keep, not the English letters rendered one by one.
-    expect(optionTexts(select(/^शहर|^City/))).toEqual(['Select City', 'लुधियाना सिटी', 'लुधियाना सबअर्बन', 'लुधियाना टाउन']);
+    expect(optionTexts(select(/^शहर|^City/))).toEqual(['शहर चुनें', 'लुधियाना सिटी', 'लुधियाना सबअर्बन', 'लुधियाना टाउन']);
     expect(optionTexts(select(/^गाँव|^गांव|^Village/))).toContain('लुधियाना विलेज ए');
+  });
+
+  it('shows Gurmukhi names in Punjabi while the values stay English', async () => {
+    render(<Form lang="pa" initial={{ ...emptyLocation, state: 'Punjab', district: 'Amritsar' }} />);
+    await waitForOption(select(/^ਸ਼ਹਿਰ|^City/), 'Amritsar City');
+    const state = within(select(/^ਰਾਜ|^State/)).getByRole('option', { name: 'ਪੰਜਾਬ' }) as HTMLOptionElement;
+    expect(state.value).toBe('Punjab');
+    const district = within(select(/^ਜ਼ਿਲ੍ਹਾ|^District/)).getByRole('option', { name: 'ਅੰਮ੍ਰਿਤਸਰ' }) as HTMLOptionElement;
+    expect(district.value).toBe('Amritsar');
+    expect(select(/^ਜ਼ਿਲ੍ਹਾ|^District/)).toHaveValue('Amritsar');
+    expect(optionTexts(select(/^ਸ਼ਹਿਰ|^City/)).slice(1)).toEqual(['ਅੰਮ੍ਰਿਤਸਰ ਸਿਟੀ', 'ਅੰਮ੍ਰਿਤਸਰ ਸਬਅਰਬਨ', 'ਅੰਮ੍ਰਿਤਸਰ ਟਾਊਨ']);
+    expect(optionValues(select(/^ਸ਼ਹਿਰ|^City/)).slice(1)).toEqual(['Amritsar City', 'Amritsar Suburban', 'Amritsar Town']);
   });
 
   it('offers only "Select State" when the masters cannot be read, and the form then refuses to submit', async () => {

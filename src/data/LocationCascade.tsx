@@ -5,6 +5,7 @@ import { useLoader, type Loader } from './useLoader';
 import { fetchDistricts, fetchPlaces, fetchStates } from './location';
 import { label, type Lang } from '../i18n/catalogue';
 import { placeName } from '../i18n/placeNames';
+import { texts } from '../i18n/languages';
 import { SelectField } from '../ui/SelectField';
 import { TextField } from '../ui/TextField';
 
@@ -178,7 +179,7 @@ export function LocationCascade({
     <PlaceSelect
       id={`${idPrefix}-state`}
       text={label(lang, 'state') + star(required)}
-      placeholder="Select State"
+      placeholder={texts(lang).places.selectState}
       value={value.state}
       options={lists.states.map((s) => s.name)}
       lang={lang}
@@ -191,7 +192,7 @@ export function LocationCascade({
     <PlaceSelect
       id={`${idPrefix}-district`}
       text={label(lang, 'district') + star(required)}
-      placeholder="Select District"
+      placeholder={texts(lang).places.selectDistrict}
       value={value.district}
       options={lists.districts.map((d) => d.name)}
       lang={lang}
@@ -204,7 +205,7 @@ export function LocationCascade({
     <PlaceSelect
       id={`${idPrefix}-city`}
       text={label(lang, 'city') + star(required)}
-      placeholder="Select City"
+      placeholder={texts(lang).places.selectCity}
       value={value.city}
       options={lists.cities}
       lang={lang}
@@ -230,7 +231,7 @@ export function LocationCascade({
       : [[stateSelect, districtSelect], [citySelect, pincodeField]];
   return (
     <div className="location-cascade stack">
-      {locationLoading ? <p className="muted" role="status">⏳ Loading location data from API...</p> : null}
+      {locationLoading ? <p className="muted" role="status">{texts(lang).places.loading}</p> : null}
       {rows.map(([first, second], i) => (
         <div className="form-row" key={i}>
           {first}
@@ -240,7 +241,7 @@ export function LocationCascade({
       <PlaceSelect
         id={`${idPrefix}-village`}
         text={label(lang, 'village') + star(villageRequired)}
-        placeholder="Select Village"
+        placeholder={texts(lang).places.selectVillage}
         value={value.village}
         options={lists.villages}
         lang={lang}

@@ -1,6 +1,6 @@
 import { getBackend } from './client';
 import type { DistrictRow, StateRow } from '../../domain/locations';
-import { rememberHindiNames } from '../i18n/placeNames';
+import { rememberPlaceNames } from '../i18n/placeNames';
 
 /*
  * Lookups over the location masters (the module of the four master tables). They never fail: a form that cannot load a level shows an
@@ -11,7 +11,7 @@ export async function fetchStates(): Promise<StateRow[]> {
   try {
     const { data, error } = await getBackend().from('statemaster').select('*').order('name', { ascending: true });
     if (error) throw error;
-    rememberHindiNames(data ?? []);
+    rememberPlaceNames(data ?? []);
     return data ?? [];
   } catch (error) {
     console.error('Error fetching states from DB:', error);
@@ -36,7 +36,7 @@ export async function fetchDistricts(stateName: string): Promise<DistrictRow[]> 
       .order('name', { ascending: true })
       .order('id', { ascending: true });
     if (error) throw error;
-    rememberHindiNames(data ?? []);
+    rememberPlaceNames(data ?? []);
     const seen = new Set<string>();
     return (data ?? []).filter((d) => !seen.has(d.name) && seen.add(d.name));
   } catch (error) {
@@ -64,9 +64,9 @@ async function districtIds(stateName: string, districtName: string): Promise<str
 /** The names of a master's places in those districts, in name order, each once. */
 async function namesIn(table: 'citymaster' | 'villagemaster', ids: string[]): Promise<string[]> {
   if (ids.length === 0) return [];
-  const { data, error } = await getBackend().from(table).select('name,name_hi').in('district_id', ids).order('name', { ascending: true });
+  const { data, error } = await getBackend().from(table).select('name,name_hi,name_pa').in('district_id', ids).order('name', { ascending: true });
   if (error) throw error;
-  rememberHindiNames(data ?? []);
+  rememberPlaceNames(data ?? []);
   return [...new Set((data ?? []).map((row) => row.name))];
 }
 

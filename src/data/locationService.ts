@@ -11,6 +11,8 @@ export interface ServiceState {
   name: string;
   /** `state_name_l`, the name in the local script, when the service gives it in Devanagari. */
   nameHi: string | null;
+  /** `state_name_l` when the service gives it in Gurmukhi (the Punjabi name). */
+  namePa: string | null;
 }
 
 export interface ServiceDistrict {
@@ -19,6 +21,7 @@ export interface ServiceDistrict {
   name: string;
   /** `district_name_l`, as for a state. */
   nameHi: string | null;
+  namePa: string | null;
 }
 
 /**
@@ -107,23 +110,28 @@ function nameOf(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-/** A local-script name that is Devanagari (the Hindi name); any other, or none, is no Hindi name. */
-function hindiOf(value: unknown): string | null {
-  return typeof value === 'string' && /[\u0900-\u097F]/.test(value) && value.trim().length <= 200 ? value.trim() : null;
+/** A local-script name in the script given (at most 200 characters), or none. */
+function inScript(value: unknown, script: RegExp): string | null {
+  return typeof value === 'string' && script.test(value) && value.trim().length <= 200 ? value.trim() : null;
+}
+
+/** A local-script name in Devanagari is the Hindi name, one in Gurmukhi the Punjabi name; any other is neither. */
+function localNamesOf(value: unknown): { nameHi: string | null; namePa: string | null } {
+  return { nameHi: inScript(value, /[\u0900-\u097F]/), namePa: inScript(value, /[\u0A00-\u0A7F]/) };
 }
 
 function readState(entry: unknown): ServiceState | null {
   if (!isRecord(entry)) return null;
   const code = keyOf(entry.state_id);
   const name = nameOf(entry.state_name);
-  return code !== null && name !== null ? { code, name, nameHi: hindiOf(entry.state_name_l) } : null;
+  return code !== null && name !== null ? { code, name, ...localNamesOf(entry.state_name_l) } : null;
 }
 
 function readDistrict(entry: unknown): ServiceDistrict | null {
   if (!isRecord(entry)) return null;
   const id = keyOf(entry.district_id);
   const name = nameOf(entry.district_name);
-  return id !== null && name !== null ? { id, name, nameHi: hindiOf(entry.district_name_l) } : null;
+  return id !== null && name !== null ? { id, name, ...localNamesOf(entry.district_name_l) } : null;
 }
 
 /** GET /api/v2/admin/location/states: `{ states: [{ state_id, state_name }] }`. */

@@ -11,6 +11,7 @@ import { BracketedPhone } from '../workspaces/common/PhoneLink';
 import { SpeakerButton } from '../ui/SpeakerButton';
 import { StatusBadge } from '../ui/StatusBadge';
 import type { Deliveries } from './useDeliveries';
+import { statusWord } from '../i18n/status';
 
 /** Every order the agent has taken, on its way or delivered; one on its way can be closed. */
 export function DeliveriesTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
@@ -32,7 +33,7 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
     <article className="delivery-card" aria-label={title}>
       <div className="delivery-card-head">
         <span className="delivery-order-id">{title}</span>
-        <StatusBadge status={order.status} text={order.status} />
+        <StatusBadge lang={lang} status={order.status} english="stored" />
       </div>
       {/* Read to the agent who took it: the agent's own name is left out. */}
       <SpeakerButton lang={lang} speechKey={`delivery ${order.id}`} text={() => orderSpeech(lang, { ...order, deliveryagentname: null }, { customer: true })} />
@@ -42,7 +43,7 @@ function DeliveryCard({ lang, order, desk }: { lang: Lang; order: OrderRecord; d
       </p>
       <p className="delivery-address">{fill(t.address, { address: placeName(lang, order.customeraddress) })}</p>
       <p>
-        {fill(t.paymentType, { method: order.paymentmethod, status: order.paymentstatus })} |{' '}
+        {fill(t.paymentType, { method: statusWord(lang, order.paymentmethod), status: statusWord(lang, order.paymentstatus) })} |{' '}
         <span className="nowrap">{fill(t.total, { amount: rupees(order.total) })}</span>
       </p>
       {order.status === 'delivering' ? (

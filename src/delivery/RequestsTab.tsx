@@ -37,7 +37,7 @@ function RequestCard({ lang, order, desk }: { lang: Lang; order: AcceptedOrder; 
     <article className="delivery-card" aria-label={title}>
       <div className="delivery-card-head">
         <span className="delivery-order-id">{title}</span>
-        <StatusBadge status="pending" text="Pending Pickup" />
+        <StatusBadge lang={lang} status="pending" text={texts(lang).status.pendingPickup} />
       </div>
       <SpeakerButton lang={lang} speechKey={`pickup ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <p>{fill(t.deliveryTo, { name: order.customername })}</p>

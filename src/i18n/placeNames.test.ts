@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlaceNameDictionary, addressLine, placeName, rememberHindiNames, transliteratePlaceName } from './placeNames';
+import { PlaceNameDictionary, addressLine, placeName, rememberPlaceNames, transliteratePlaceName } from './placeNames';
 
 describe('transliteratePlaceName', () => {
   it.each([
@@ -59,9 +59,24 @@ describe('placeName and addressLine', () => {
     expect(addressLine('hi', address)).toBe('रामपुर, लुधियाना, लुधियाना, पंजाब - 141001');
   });
 
-  it('shows English under English and Punjabi', () => {
-    expect(addressLine('pa', address)).toBe('Rampur, Ludhiana, Ludhiana, Punjab - 141001');
+  it('shows the stored English under English, and under Punjabi every name without a Punjabi one', () => {
+    expect(addressLine('en', address)).toBe('Rampur, Ludhiana, Ludhiana, Punjab - 141001');
+    expect(addressLine('pa', address)).toBe('Rampur, ਲੁਧਿਆਣਾ, ਲੁਧਿਆਣਾ, ਪੰਜਾਬ - 141001');
     expect(placeName('en', 'Punjab')).toBe('Punjab');
+  });
+
+  it.each([
+    ['Ludhiana City', 'ਲੁਧਿਆਣਾ ਸਿਟੀ'],
+    ['Amritsar Village B', 'ਅੰਮ੍ਰਿਤਸਰ ਵਿਲੇਜ ਬੀ'],
+    ['Uttar Pradesh', 'ਉੱਤਰ ਪ੍ਰਦੇਸ਼'],
+    ['Tarn Taran', 'ਤਰਨ ਤਾਰਨ'],
+    ['Kalyanpur, Ludhiana, 141001', 'ਕਲਿਆਣਪੁਰ, ਲੁਧਿਆਣਾ, 141001'],
+    // No Gurmukhi is guessed: a name without a Punjabi one stays as typed, case and all.
+    ['Sultanpur Town', 'Sultanpur Town'],
+    ['ludhiana', 'ludhiana'],
+    ['12 Mall Road, Patiala', '12 Mall Road, ਪਟਿਆਲਾ'],
+  ])('renders %s in Punjabi as %s', (name, punjabi) => {
+    expect(placeName('pa', name)).toBe(punjabi);
   });
 
   it('lets an empty village start the line with a comma', () => {
@@ -69,12 +84,20 @@ describe('placeName and addressLine', () => {
   });
 });
 
-describe('Hindi names kept by the location masters', () => {
-  it('are used wherever the name shows, in Hindi only, and only for names that have one', () => {
-    rememberHindiNames([{ name: 'Shivaji Nagar Ward', name_hi: 'शिवाजी नगर वार्ड' }, { name: 'Nowhere Ward', name_hi: null }, { name: 'Blank Ward', name_hi: '  ' }]);
+describe('Hindi and Punjabi names kept by the location masters', () => {
+  it('are used wherever the name shows, each in its own language, and only for names that have one', () => {
+    rememberPlaceNames([
+      { name: 'Shivaji Nagar Ward', name_hi: 'शिवाजी नगर वार्ड' },
+      { name: 'Nowhere Ward', name_hi: null },
+      { name: 'Blank Ward', name_hi: '  ', name_pa: ' ' },
+      { name: 'Dakha Ward', name_hi: null, name_pa: 'ਦਾਖਾ ਵਾਰਡ' },
+    ]);
     expect(placeName('hi', 'Shivaji Nagar Ward')).toBe('शिवाजी नगर वार्ड');
     expect(transliteratePlaceName('Shivaji Nagar Ward, Pune City')).toBe('शिवाजी नगर वार्ड, पुणे सिटी');
     expect(placeName('pa', 'Shivaji Nagar Ward')).toBe('Shivaji Nagar Ward');
+    expect(placeName('pa', 'Dakha Ward, Ludhiana City')).toBe('ਦਾਖਾ ਵਾਰਡ, ਲੁਧਿਆਣਾ ਸਿਟੀ');
+    expect(placeName('pa', 'Blank Ward')).toBe('Blank Ward');
+    expect(placeName('en', 'Dakha Ward')).toBe('Dakha Ward');
     expect(placeName('hi', 'Nowhere Ward')).toBe(transliteratePlaceName('Nowhere') + ' ' + transliteratePlaceName('Ward'));
     expect(placeName('hi', 'Blank Ward')).toBe('बलनक वरद');
   });

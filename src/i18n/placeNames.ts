@@ -1,4 +1,4 @@
-import { builtInHindiName } from '../../domain/locations';
+import { builtInHindiName, builtInPunjabiName } from '../../domain/locations';
 import type { Address } from '../data/types';
 import type { Lang } from './catalogue';
 
@@ -6,21 +6,76 @@ import type { Lang } from './catalogue';
  * Place names in Hindi: the Hindi name the location masters keep beside a place where there is
  * one (written for the built-in dataset, or given by the location service's import), else the
  * English name rendered into Devanagari by the dictionary and the letter rules below.
+ *
+ * Place names in Punjabi: the Punjabi name the masters keep, else the stored English name as it
+ * stands. No letter rules render English into Gurmukhi: a guessed spelling of a village's name
+ * misleads more than its English one.
  */
 
-/** Hindi names read from the location masters, by English name. */
-const stored = new Map<string, string>();
+/** Hindi and Punjabi names read from the location masters, by English name. */
+const storedHi = new Map<string, string>();
+const storedPa = new Map<string, string>();
 
-/** Keeps the Hindi names of master rows just read, for every later rendering of those names. */
-export function rememberHindiNames(rows: readonly { name: string; name_hi?: string | null }[]): void {
+/** Keeps the Hindi and Punjabi names of master rows just read, for every later rendering of those names. */
+export function rememberPlaceNames(rows: readonly { name: string; name_hi?: string | null; name_pa?: string | null }[]): void {
   for (const row of rows) {
     const hindi = row.name_hi?.trim();
-    if (hindi) stored.set(row.name, hindi);
+    if (hindi) storedHi.set(row.name, hindi);
+    const punjabi = row.name_pa?.trim();
+    if (punjabi) storedPa.set(row.name, punjabi);
   }
 }
 
 function hindiNameOf(name: string): string | undefined {
-  return stored.get(name) ?? builtInHindiName(name);
+  return storedHi.get(name) ?? builtInHindiName(name);
+}
+
+function punjabiNameOf(name: string): string | undefined {
+  return storedPa.get(name) ?? builtInPunjabiName(name) ?? PunjabiPlaceNames[name];
+}
+
+/** Well-known names written in Gurmukhi, beside the masters' own: states and Punjab's districts. Matched exactly. */
+const PunjabiPlaceNames: Readonly<Record<string, string>> = Object.assign(Object.create(null) as Record<string, string>, {
+  'Himachal Pradesh': 'ਹਿਮਾਚਲ ਪ੍ਰਦੇਸ਼',
+  Gujarat: 'ਗੁਜਰਾਤ',
+  'Madhya Pradesh': 'ਮੱਧ ਪ੍ਰਦੇਸ਼',
+  Uttarakhand: 'ਉੱਤਰਾਖੰਡ',
+  'Jammu and Kashmir': 'ਜੰਮੂ ਅਤੇ ਕਸ਼ਮੀਰ',
+  Delhi: 'ਦਿੱਲੀ',
+  Chandigarh: 'ਚੰਡੀਗੜ੍ਹ',
+  Hoshiarpur: 'ਹੁਸ਼ਿਆਰਪੁਰ',
+  Pathankot: 'ਪਠਾਨਕੋਟ',
+  Moga: 'ਮੋਗਾ',
+  Mohali: 'ਮੋਹਾਲੀ',
+  Firozpur: 'ਫ਼ਿਰੋਜ਼ਪੁਰ',
+  Kapurthala: 'ਕਪੂਰਥਲਾ',
+  Faridkot: 'ਫ਼ਰੀਦਕੋਟ',
+  Muktsar: 'ਮੁਕਤਸਰ',
+  Barnala: 'ਬਰਨਾਲਾ',
+  Sangrur: 'ਸੰਗਰੂਰ',
+  Rupnagar: 'ਰੂਪਨਗਰ',
+  Gurdaspur: 'ਗੁਰਦਾਸਪੁਰ',
+  'Fatehgarh Sahib': 'ਫ਼ਤਿਹਗੜ੍ਹ ਸਾਹਿਬ',
+  'Tarn Taran': 'ਤਰਨ ਤਾਰਨ',
+  Fazilka: 'ਫ਼ਾਜ਼ਿਲਕਾ',
+  Malerkotla: 'ਮਾਲੇਰਕੋਟਲਾ',
+  Kalyanpur: 'ਕਲਿਆਣਪੁਰ',
+});
+
+/**
+ * The Gurmukhi form of a place name or comma-separated address, for display only: each part
+ * with a Punjabi name takes it, any other part stays as written.
+ */
+export function punjabiPlaceName(text: string | null | undefined): string {
+  if (!text) return '';
+  const trimmed = text.trim();
+  const whole = punjabiNameOf(trimmed);
+  if (whole !== undefined) return whole;
+  return trimmed
+    .split(',')
+    .map((part) => part.trim())
+    .map((part) => punjabiNameOf(part) ?? part)
+    .join(', ');
 }
 
 /** Well-known names whose Hindi spelling the letter rules would not produce. Matched exactly. */
@@ -179,9 +234,10 @@ export function transliteratePlaceName(text: string | null | undefined): string 
   return trimmed.split(',').map(renderPart).join(', ');
 }
 
-/** A place name as the interface shows it: Devanagari in Hindi, the stored English otherwise. */
+/** A place name as the interface shows it: Devanagari in Hindi, Gurmukhi in Punjabi where known, the stored English otherwise. */
 export function placeName(lang: Lang, name: string | null | undefined): string {
   if (lang === 'hi') return transliteratePlaceName(name);
+  if (lang === 'pa') return punjabiPlaceName(name);
   return name ?? '';
 }
 

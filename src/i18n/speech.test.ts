@@ -39,19 +39,20 @@ describe('the text read aloud for each kind of card', () => {
   ];
   const expected = [
     'Labour request. Status: pending. Dates: 2031-03-01 to 2031-03-04. Pay: 650 rupees. Place: Kalyanpur, Ludhiana, Ludhiana, Punjab, pincode 141001. Work: Wheat harvest.',
-    'मज़दूरी का अनुरोध। स्थिति: लंबित। तारीख़: 2031-03-01 से 2031-03-04 तक। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। काम: Wheat harvest।',
-    'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ। ਸਥਿਤੀ: ਬਕਾਇਆ। ਤਾਰੀਖ਼: 2031-03-01 ਤੋਂ 2031-03-04 ਤੱਕ। ਭੁਗਤਾਨ: 650 ਰੁਪਏ। ਥਾਂ: Kalyanpur, Ludhiana, Ludhiana, Punjab, ਪਿੰਨਕੋਡ 141001। ਕੰਮ: Wheat harvest।',
+    'मज़दूरी का अनुरोध। स्थिति: इंतज़ार में। तारीख़: 1 मार्च 2031 से 4 मार्च 2031 तक। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। काम: Wheat harvest।',
+    'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ। ਸਥਿਤੀ: ਉਡੀਕ ਵਿੱਚ। ਤਾਰੀਖ਼: 1 ਮਾਰਚ 2031 ਤੋਂ 4 ਮਾਰਚ 2031 ਤੱਕ। ਭੁਗਤਾਨ: 650 ਰੁਪਏ। ਥਾਂ: ਕਲਿਆਣਪੁਰ, ਲੁਧਿਆਣਾ, ਲੁਧਿਆਣਾ, ਪੰਜਾਬ, ਪਿੰਨ ਕੋਡ 141001। ਕੰਮ: Wheat harvest।',
     'Equipment request: Tractor. Status: applied. Dates: as soon as possible. Pay: 650 rupees. Place: Kalyanpur, Ludhiana, Ludhiana, Punjab, pincode 141001. Assigned to: Baldev Singh. Work: Wheat harvest.',
-    'उपकरण का अनुरोध: ट्रैक्टर। स्थिति: आवेदन किया गया। तारीख़: जल्द से जल्द। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। काम सौंपा गया: Baldev Singh। काम: Wheat harvest।',
-    'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ। ਸਥਿਤੀ: ਬਕਾਇਆ। ਤਾਰੀਖ਼: 2031-03-01 ਤੋਂ 2031-03-04 ਤੱਕ। ਭੁਗਤਾਨ: 650 ਰੁਪਏ। ਥਾਂ: Kalyanpur, Ludhiana, Ludhiana, Punjab, ਪਿੰਨਕੋਡ 141001। ਕਿਸਾਨ: Gurpreet Singh Gill। ਕੰਮ: Wheat harvest।',
+    'मशीन का अनुरोध: ट्रैक्टर। स्थिति: अर्ज़ी दी। तारीख़: जल्द से जल्द। भुगतान: 650 रुपये। जगह: कल्याणपुर, लुधियाना, लुधियाना, पंजाब, पिनकोड 141001। काम सौंपा गया: Baldev Singh। काम: Wheat harvest।',
+    'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ। ਸਥਿਤੀ: ਉਡੀਕ ਵਿੱਚ। ਤਾਰੀਖ਼: 1 ਮਾਰਚ 2031 ਤੋਂ 4 ਮਾਰਚ 2031 ਤੱਕ। ਭੁਗਤਾਨ: 650 ਰੁਪਏ। ਥਾਂ: ਕਲਿਆਣਪੁਰ, ਲੁਧਿਆਣਾ, ਲੁਧਿਆਣਾ, ਪੰਜਾਬ, ਪਿੰਨ ਕੋਡ 141001। ਕਿਸਾਨ: Gurpreet Singh Gill। ਕੰਮ: Wheat harvest।',
     'Order O-4321. Status: out for delivery. Urea, 2 times, 533 rupees. Total: 533 rupees, not paid. Delivery agent: Jaswinder.',
-    'ਆਰਡਰ O-4321। ਸਥਿਤੀ: ਡਿਲੀਵਰੀ ਦੇ ਰਾਹ ਵਿੱਚ। Urea, 2 ਗੁਣਾ, 533 ਰੁਪਏ। ਕੁੱਲ: 533 ਰੁਪਏ, ਭੁਗਤਾਨ ਬਾਕੀ। ਡਿਲੀਵਰੀ ਏਜੰਟ: Jaswinder।',
-    'ऑर्डर O-4321। स्थिति: लंबित। ग्राहक: Gurpreet। पता: कल्याणपुर, लुधियाना, 141001। Urea, 2 गुणा, 533 रुपये। कुल: 533 रुपये, भुगतान बाकी।',
+    'ਆਰਡਰ O-4321। ਸਥਿਤੀ: ਰਾਹ ਵਿੱਚ। Urea, 2 ਗੁਣਾ, 533 ਰੁਪਏ। ਕੁੱਲ: 533 ਰੁਪਏ, ਭੁਗਤਾਨ ਬਾਕੀ। ਡਿਲੀਵਰੀ ਵਾਲਾ: Jaswinder।',
+    'ऑर्डर O-4321। स्थिति: इंतज़ार में। ग्राहक: Gurpreet। पता: कल्याणपुर, लुधियाना, 141001। Urea, 2 गुणा, 533 रुपये। कुल: 533 रुपये, भुगतान बाक़ी।',
     'DAP. Price: 1350 rupees, 10 percent off, now 1215 rupees. 50 kg bag. Shop: Dhillon Agro Inputs.',
-    'DAP। क़ीमत: 1350 रुपये, 10 प्रतिशत छूट, अब 1215 रुपये। 50 kg bag। दुकान: Dhillon Agro Inputs।',
+    'DAP। दाम: 1350 रुपये, 10 प्रतिशत छूट, अब 1215 रुपये। 50 kg bag। दुकान: Dhillon Agro Inputs।',
     'Urea। ਕੀਮਤ: 266.50 ਰੁਪਏ। ਦੁਕਾਨ: Dhillon Agro Inputs।',
     'सूचना: Order Delivered। Your order O-4321 has been delivered।',
   ];
+  // Hindi and Punjabi read the words the cards show: the catalogue's statuses and labels, the places' own names, dates as shown.
   it.each(cases.map(([kind, lang, text], i) => [kind, lang, text, expected[i]]))('%s in %s', (_kind, _lang, text, want) => {
     expect(text).toBe(want);
   });

@@ -1,51 +1,24 @@
 import { discountedPrice, formatAmount, formatDecimal, totalOf } from '../data/money';
 import type { JobRecord, NotificationRecord, OrderRecord, ProductRecord } from '../data/types';
 import { label, type Lang } from './catalogue';
-import { tri, type Tri } from './inline';
+import { fill, showDate } from './format';
+import { texts } from './languages';
 import { placeName } from './placeNames';
+import { statusWord } from './status';
 
 /*
  * What a card says when it is read aloud, in the interface language: whole sentences in place of
- * the card's labels and signs ("₹", "|", "x"), which a voice reads badly or not at all. Place
- * names go through the Hindi renderer when reading Hindi, as the cards show them; names, ids,
- * dates and the texts people typed are read as they stand.
+ * the card's labels and signs ("₹", "|", "x"), which a voice reads badly or not at all. Statuses,
+ * machines, the shared labels and place names are the words the cards show (the catalogue, the
+ * place-name renderer); dates are read as the cards show them; names, ids and the texts people
+ * typed are read as they stand.
  */
 
-const T = {
-  labourRequest: { en: 'Labour request', hi: 'मज़दूरी का अनुरोध', pa: 'ਮਜ਼ਦੂਰੀ ਦੀ ਬੇਨਤੀ' },
-  equipmentRequest: { en: 'Equipment request', hi: 'उपकरण का अनुरोध', pa: 'ਸੰਦ ਦੀ ਬੇਨਤੀ' },
-  status: { en: 'Status', hi: 'स्थिति', pa: 'ਸਥਿਤੀ' },
-  dates: { en: 'Dates', hi: 'तारीख़', pa: 'ਤਾਰੀਖ਼' },
-  immediately: { en: 'as soon as possible', hi: 'जल्द से जल्द', pa: 'ਜਲਦੀ ਤੋਂ ਜਲਦੀ' },
-  pay: { en: 'Pay', hi: 'भुगतान', pa: 'ਭੁਗਤਾਨ' },
-  place: { en: 'Place', hi: 'जगह', pa: 'ਥਾਂ' },
-  pincode: { en: 'pincode', hi: 'पिनकोड', pa: 'ਪਿੰਨਕੋਡ' },
-  assigned: { en: 'Assigned to', hi: 'काम सौंपा गया', pa: 'ਕੰਮ ਸੌਂਪਿਆ ਗਿਆ' },
-  farmer: { en: 'Farmer', hi: 'किसान', pa: 'ਕਿਸਾਨ' },
-  work: { en: 'Work', hi: 'काम', pa: 'ਕੰਮ' },
-  order: { en: 'Order', hi: 'ऑर्डर', pa: 'ਆਰਡਰ' },
-  total: { en: 'Total', hi: 'कुल', pa: 'ਕੁੱਲ' },
-  agent: { en: 'Delivery agent', hi: 'डिलीवरी एजेंट', pa: 'ਡਿਲੀਵਰੀ ਏਜੰਟ' },
-  customer: { en: 'Customer', hi: 'ग्राहक', pa: 'ਗਾਹਕ' },
-  address: { en: 'Address', hi: 'पता', pa: 'ਪਤਾ' },
-  price: { en: 'Price', hi: 'क़ीमत', pa: 'ਕੀਮਤ' },
-  shop: { en: 'Shop', hi: 'दुकान', pa: 'ਦੁਕਾਨ' },
-  notification: { en: 'Notification', hi: 'सूचना', pa: 'ਸੂਚਨਾ' },
-} satisfies Record<string, Tri>;
+/** The read-aloud words of the reader's language. */
+const spoken = (lang: Lang) => texts(lang).status.spoken;
 
-const STATUS: Readonly<Record<string, Tri>> = {
-  pending: { en: 'pending', hi: 'लंबित', pa: 'ਬਕਾਇਆ' },
-  applied: { en: 'applied', hi: 'आवेदन किया गया', pa: 'ਅਰਜ਼ੀ ਦਿੱਤੀ ਗਈ' },
-  approved: { en: 'approved', hi: 'मंज़ूर', pa: 'ਮਨਜ਼ੂਰ' },
-  closed: { en: 'closed', hi: 'बंद', pa: 'ਬੰਦ' },
-  accepted: { en: 'accepted', hi: 'स्वीकार किया गया', pa: 'ਸਵੀਕਾਰ ਕੀਤਾ ਗਿਆ' },
-  delivering: { en: 'out for delivery', hi: 'डिलीवरी के रास्ते में', pa: 'ਡਿਲੀਵਰੀ ਦੇ ਰਾਹ ਵਿੱਚ' },
-  delivered: { en: 'delivered', hi: 'पहुँचा दिया गया', pa: 'ਪਹੁੰਚਾ ਦਿੱਤਾ ਗਿਆ' },
-  paid: { en: 'paid', hi: 'भुगतान हो गया', pa: 'ਭੁਗਤਾਨ ਹੋ ਗਿਆ' },
-  unpaid: { en: 'not paid', hi: 'भुगतान बाकी', pa: 'ਭੁਗਤਾਨ ਬਾਕੀ' },
-};
-
-const MACHINE: Readonly<Record<string, 'tractor' | 'thressar' | 'tubeWell'>> = { Tractor: 'tractor', Thressar: 'thressar', 'Tube well': 'tubeWell' };
+/** How English reads a stored status where the stored word reads badly aloud; other languages read the catalogue's word. */
+const SPOKEN_ENGLISH: Readonly<Record<string, string>> = { delivering: 'out for delivery', unpaid: 'not paid' };
 
 /** Sentences end with the full stop of the language: "।" in Hindi and Punjabi. */
 function sentences(lang: Lang, parts: (string | null | false | undefined)[]): string {
@@ -57,25 +30,29 @@ function sentences(lang: Lang, parts: (string | null | false | undefined)[]): st
 }
 
 function amount(lang: Lang, value: number | string | null | undefined): string {
-  return `${formatAmount(value)} ${tri(lang, { en: 'rupees', hi: 'रुपये', pa: 'ਰੁਪਏ' })}`;
+  return fill(spoken(lang).amount, { amount: formatAmount(value) });
 }
 
-function statusWord(lang: Lang, status: string | null | undefined): string {
-  const known = status ? STATUS[status] : undefined;
-  return known ? tri(lang, known) : (status ?? '');
+/** A stored status as the badges show it in the reader's language (in English, as it reads aloud). */
+function spokenStatus(lang: Lang, status: string | null | undefined): string {
+  if (lang === 'en') return status && Object.hasOwn(SPOKEN_ENGLISH, status) ? SPOKEN_ENGLISH[status] : (status ?? '');
+  return statusWord(lang, status);
 }
 
 function dateRange(lang: Lang, range: string): string {
   const m = /^(\S+) to (\S+)$/.exec(range.trim());
-  if (m) return tri(lang, { en: `${m[1]} to ${m[2]}`, hi: `${m[1]} से ${m[2]} तक`, pa: `${m[1]} ਤੋਂ ${m[2]} ਤੱਕ` });
-  return range.trim() === 'immediate' ? tri(lang, T.immediately) : range;
+  if (m) {
+    const [from, to] = [showDate(lang, m[1]), showDate(lang, m[2])];
+    return fill(spoken(lang).range, { from, to });
+  }
+  return range.trim() === 'immediate' ? spoken(lang).immediately : range;
 }
 
 function places(lang: Lang, where: { village?: string | null; city?: string | null; district?: string | null; state?: string | null; pincode?: string | null }): string | null {
   const names = [where.village, where.city, where.district, where.state].map((n) => placeName(lang, n ?? '')).filter((n) => n !== '');
   if (names.length === 0 && !where.pincode) return null;
-  const pin = where.pincode ? `, ${tri(lang, T.pincode)} ${where.pincode}` : '';
-  return `${tri(lang, T.place)}: ${names.join(', ')}${pin}`;
+  const pin = where.pincode ? `, ${spoken(lang).pincode} ${where.pincode}` : '';
+  return `${spoken(lang).place}: ${names.join(', ')}${pin}`;
 }
 
 /**
@@ -83,20 +60,19 @@ function places(lang: Lang, where: { village?: string | null; city?: string | nu
  * Read to a provider (`forProvider`), it names the farmer who asked instead of the provider.
  */
 export function jobSpeech(lang: Lang, job: JobRecord, opts: { forProvider?: boolean } = {}): string {
-  const machine = job.equipmenttype ? MACHINE[job.equipmenttype] : undefined;
   const what =
     job.servicetype === 'equipments'
-      ? `${tri(lang, T.equipmentRequest)}: ${machine ? label(lang, machine) : (job.equipmenttype ?? '')}`
-      : tri(lang, T.labourRequest);
+      ? `${spoken(lang).equipmentRequest}: ${statusWord(lang, job.equipmenttype)}`
+      : spoken(lang).labourRequest;
   return sentences(lang, [
     what,
-    `${tri(lang, T.status)}: ${statusWord(lang, job.status)}`,
-    `${tri(lang, T.dates)}: ${dateRange(lang, job.daterange ?? '')}`,
-    `${tri(lang, T.pay)}: ${amount(lang, job.proposedpay)}`,
+    `${label(lang, 'status')}: ${spokenStatus(lang, job.status)}`,
+    `${spoken(lang).dates}: ${dateRange(lang, job.daterange ?? '')}`,
+    `${spoken(lang).pay}: ${amount(lang, job.proposedpay)}`,
     places(lang, job),
-    opts.forProvider && job.creatorname ? `${tri(lang, T.farmer)}: ${job.creatorname}` : null,
-    !opts.forProvider && job.assignedname ? `${tri(lang, T.assigned)}: ${job.assignedname}` : null,
-    job.description ? `${tri(lang, T.work)}: ${job.description}` : null,
+    opts.forProvider && job.creatorname ? `${label(lang, 'farmer')}: ${job.creatorname}` : null,
+    !opts.forProvider && job.assignedname ? `${spoken(lang).assigned}: ${job.assignedname}` : null,
+    job.description ? `${spoken(lang).work}: ${job.description}` : null,
   ]);
 }
 
@@ -109,15 +85,15 @@ export type SpokenOrder = Pick<OrderRecord, 'id' | 'status' | 'items' | 'total' 
  * agent. Read to the shop or the agent (`customer`), it names the customer and the address too.
  */
 export function orderSpeech(lang: Lang, order: SpokenOrder, opts: { customer?: boolean } = {}): string {
-  const times = tri(lang, { en: 'times', hi: 'गुणा', pa: 'ਗੁਣਾ' });
+  const times = spoken(lang).times;
   return sentences(lang, [
-    `${tri(lang, T.order)} ${order.id}`,
-    `${tri(lang, T.status)}: ${statusWord(lang, order.status)}`,
-    opts.customer && order.customername ? `${tri(lang, T.customer)}: ${order.customername}` : null,
-    opts.customer && order.customeraddress ? `${tri(lang, T.address)}: ${placeName(lang, order.customeraddress)}` : null,
+    `${spoken(lang).order} ${order.id}`,
+    `${label(lang, 'status')}: ${spokenStatus(lang, order.status)}`,
+    opts.customer && order.customername ? `${spoken(lang).customer}: ${order.customername}` : null,
+    opts.customer && order.customeraddress ? `${label(lang, 'address')}: ${placeName(lang, order.customeraddress)}` : null,
     ...(order.items ?? []).map((item) => `${item.name}, ${item.quantity} ${times}, ${amount(lang, totalOf([item]))}`),
-    `${tri(lang, T.total)}: ${amount(lang, order.total)}, ${statusWord(lang, order.paymentstatus)}`,
-    order.deliveryagentname ? `${tri(lang, T.agent)}: ${order.deliveryagentname}` : null,
+    `${label(lang, 'total')}: ${amount(lang, order.total)}, ${spokenStatus(lang, order.paymentstatus)}`,
+    order.deliveryagentname ? `${spoken(lang).agent}: ${order.deliveryagentname}` : null,
   ]);
 }
 
@@ -129,21 +105,21 @@ export function productSpeech(lang: Lang, product: SpokenProduct): string {
   const discount = Number(product.discount) || 0;
   const price =
     discount > 0
-      ? tri(lang, {
-          en: `${amount(lang, product.price)}, ${formatDecimal(discount)} percent off, now ${amount(lang, discountedPrice(product.price, discount))}`,
-          hi: `${amount(lang, product.price)}, ${formatDecimal(discount)} प्रतिशत छूट, अब ${amount(lang, discountedPrice(product.price, discount))}`,
-          pa: `${amount(lang, product.price)}, ${formatDecimal(discount)} ਪ੍ਰਤੀਸ਼ਤ ਛੋਟ, ਹੁਣ ${amount(lang, discountedPrice(product.price, discount))}`,
+      ? fill(spoken(lang).offNow, {
+          price: amount(lang, product.price),
+          discount: formatDecimal(discount),
+          now: amount(lang, discountedPrice(product.price, discount)),
         })
       : amount(lang, product.price);
   return sentences(lang, [
     product.name,
-    `${tri(lang, T.price)}: ${price}`,
+    `${label(lang, 'price')}: ${price}`,
     product.description,
-    product.shopkeepername ? `${tri(lang, T.shop)}: ${product.shopkeepername}` : null,
+    product.shopkeepername ? `${spoken(lang).shop}: ${product.shopkeepername}` : null,
   ]);
 }
 
-/** A notification: its title and message, which are written in English for every language. */
+/** A notification: its title and message as the panel shows them (`notificationText` in the reader's language). */
 export function notificationSpeech(lang: Lang, note: Pick<NotificationRecord, 'title' | 'message'>): string {
-  return sentences(lang, [`${tri(lang, T.notification)}: ${note.title}`, note.message]);
+  return sentences(lang, [`${spoken(lang).notification}: ${note.title}`, note.message]);
 }

@@ -34,14 +34,9 @@ afterEach(() => {
 
 const PLACES = Object.values(TEST_ADDRESS);
 
-/**
- * The stray texts of the screen, the place pickers left out (their texts are the place lists'
- * own) and the language buttons' own names ("EN") counted as data.
- */
+/** The stray texts of the screen, the language buttons' own names ("EN") counted as data. */
 function stray(data: readonly string[] = []): string[] {
-  const copy = document.body.cloneNode(true) as HTMLElement;
-  for (const cascade of Array.from(copy.querySelectorAll('.location-cascade'))) cascade.remove();
-  return strayTexts(copy, ['EN', ...data]);
+  return strayTexts(document.body, ['EN', ...data]);
 }
 
 async function enterMobile(mobile: string) {

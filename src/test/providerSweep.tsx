@@ -70,17 +70,9 @@ async function empty(): Promise<Fixture> {
   return { me, filled: false, data: [me.user.name, me.user.address.state, me.user.address.district, me.user.address.city, me.user.address.village] };
 }
 
-/*
- * Pieces other screens own and sweep themselves: job statuses as badges, the address selects, the
- * person details form with its SMS switch, and the store's cart, offer and orders list.
- */
-const THEIRS = ['.badge[class*=" badge-"]', '#slot-state', '#slot-district', '#slot-city', '#slot-village', '.person-details', '.sms-alerts'];
-const THEIRS_IN: Record<string, string[]> = { Shop: ['.cart-btn', '.price-off', 'section > h2 ~ *'] };
-
-/** The page as the sweep reads it: pieces of others left out, dates kept on one line joined to their text. */
-function swept(tab: string, data: readonly string[]): string[] {
+/** The page as the sweep reads it: dates kept on one line joined to their text. */
+function swept(_tab: string, data: readonly string[]): string[] {
   const copy = document.body.cloneNode(true) as HTMLElement;
-  for (const el of copy.querySelectorAll([...THEIRS, ...(THEIRS_IN[tab] ?? [])].join(', '))) el.remove();
   for (const el of copy.querySelectorAll('span.nowrap')) el.replaceWith(...Array.from(el.childNodes));
   copy.normalize();
   return strayTexts(copy, data);

@@ -11,7 +11,7 @@ export interface DialogProps {
   onClose?(): void;
   closeLabel?: string;
   /** The reader's language, for the "✕"'s name when no `closeLabel` is given. */
-  lang?: Lang;
+  lang: Lang;
   /** What Escape does in a dialog without a "✕": what its cancel button does. Defaults to `onClose`. */
   onEscape?(): void;
 }
@@ -20,7 +20,7 @@ export interface DialogProps {
  * A dialog over the whole workspace, bottom navigation included. It takes the focus when it
  * opens and gives it back to what had it when it closes; Escape closes the top one.
  */
-export function Dialog({ title, children, onClose, lang = 'en', closeLabel = texts(lang).common.close, onEscape }: DialogProps) {
+export function Dialog({ title, children, onClose, lang, closeLabel = texts(lang).common.close, onEscape }: DialogProps) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
   useFocusReturn(panel);

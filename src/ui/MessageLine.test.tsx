@@ -6,7 +6,7 @@ import { useMessageLine, type MessageLineApi } from './useMessageLine';
 let api: MessageLineApi;
 function Probe() {
   api = useMessageLine();
-  return <MessageLine message={api.message} />;
+  return <MessageLine lang="en" message={api.message} />;
 }
 
 describe('message line', () => {

@@ -5,7 +5,7 @@ import type { Message } from './useMessageLine';
 
 export interface MessageLineProps {
   message: Message | null;
-  lang?: Lang;
+  lang: Lang;
   /**
    * Brings each new message to the eye: scrolled into view and focused, so that on a long form
    * whose button is far below the line, pressing it visibly answers (and a screen reader reads it).
@@ -14,7 +14,7 @@ export interface MessageLineProps {
 }
 
 /** The one message line of a screen: a red box for errors, a green one for successes. */
-export function MessageLine({ message, lang = 'en', reveal = false }: MessageLineProps) {
+export function MessageLine({ message, lang, reveal = false }: MessageLineProps) {
   const box = useRef<HTMLDivElement>(null);
   const serial = message?.serial;
   useEffect(() => {

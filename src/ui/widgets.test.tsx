@@ -66,7 +66,7 @@ describe('dialog', () => {
             Book Now
           </button>
           {open ? (
-            <Dialog title="Book Baldev" onClose={() => { onClose(); setOpen(false); }}>
+            <Dialog lang="en" title="Book Baldev" onClose={() => { onClose(); setOpen(false); }}>
               <p>Proposed Pay</p>
             </Dialog>
           ) : null}

@@ -27,13 +27,13 @@ const DEMO_ACCOUNTS = [
 export const DEMO_NAMES = DEMO_ACCOUNTS.map((a) => a.name);
 
 export interface ControlCentreProps {
-  lang?: Lang;
+  lang: Lang;
   stats: DatabaseStats;
   smsLog: SmsLogEntry[];
   onRefresh(): void;
 }
 
-export function ControlCentre({ lang = 'en', stats, smsLog, onRefresh }: ControlCentreProps) {
+export function ControlCentre({ lang, stats, smsLog, onRefresh }: ControlCentreProps) {
   const t = texts(lang);
   return (
     <aside className="control-centre" aria-label={t.control.title}>

@@ -160,7 +160,7 @@ describe('polling and toast', () => {
     const english = await orderAt(shop);
     render(<Centre user={shop.user} slot={slot} lang="hi" />);
     const name = /^(.*) has ordered/.exec(english)?.[1] ?? '';
-    const hindi = `${name} ने ₹500 का सामान मँगाया है। भुगतान: offline।`;
+    const hindi = `${name} ने ₹500 का सामान मँगाया है। भुगतान: नकद।`;
     await waitFor(() => expect(slot.current()).toMatchObject({ title: 'नया ऑर्डर मिला', message: hindi }));
     await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
     expect(screen.getByRole('dialog')).toHaveTextContent(`नया ऑर्डर मिला${hindi}`);

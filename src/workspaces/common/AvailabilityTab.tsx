@@ -12,7 +12,8 @@ import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
 import type { Availability } from './availability';
 import type { SlotForm, SlotKind } from './availabilitySlot';
-import { equipmentTypeOf, equipmentTypeOptions, machineName } from './equipmentTypes';
+import { equipmentTypeOf, equipmentTypeOptions } from './equipmentTypes';
+import { statusWord } from '../../i18n/status';
 import { fillNodes, showDay } from './providerText';
 import { RemoveButton } from './RemoveButton';
 import './provider.css';
@@ -24,12 +25,6 @@ function formText(t: Texts, kind: SlotKind) {
 }
 
 /** A rate type as stored ("per day") in the reader's words. */
-function rateTypeName(t: Texts, rateType: string): string {
-  if (rateType === 'per day') return t.provider.perDay;
-  if (rateType === 'per hour') return t.provider.perHour;
-  return rateType;
-}
-
 export interface AvailabilityTabProps {
   lang: Lang;
   availability: Availability;
@@ -42,7 +37,7 @@ export function AvailabilityTab({ lang, availability }: AvailabilityTabProps) {
   const text = formText(t, kind);
   const change = (patch: Partial<SlotForm>) => setForm({ ...form, ...patch });
   const star = ' *';
-  const rateTypes = (['per day', 'per hour'] as const).map((value) => ({ value, text: rateTypeName(t, value) }));
+  const rateTypes = (['per day', 'per hour'] as const).map((value) => ({ value, text: statusWord(lang, value) }));
 
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
@@ -210,12 +205,12 @@ function kindName(t: Texts, type: string): string {
 
 function OwnerSlotLines({ lang, entry }: { lang: Lang; entry: AvailabilityEntry }) {
   const t = texts(lang);
-  const what = 'equipType' in entry ? machineName(lang, entry.equipType) : kindName(t, entry.type);
+  const what = 'equipType' in entry ? statusWord(lang, entry.equipType) : kindName(t, entry.type);
   return (
     <>
       <p className="entry-title">🚜 {fill(t.provider.slotTitle, { what })}</p>
       {'rate' in entry && entry.rate !== null && entry.rate !== undefined ? (
-        <p>{fill(t.provider.rateLine, { amount: rupees(entry.rate), per: rateTypeName(t, entry.rateType) })}</p>
+        <p>{fill(t.provider.rateLine, { amount: rupees(entry.rate), per: statusWord(lang, entry.rateType) })}</p>
       ) : null}
       <p>📅 {fillNodes(t.provider.datesLine, { dates: <Dates lang={lang} entry={entry} /> })}</p>
       {hasPlace(entry) ? <p>📍 {fill(t.provider.locationLine, { place: [entry.village, entry.city].map((n) => placeName(lang, n)).join(', ') })}</p> : null}

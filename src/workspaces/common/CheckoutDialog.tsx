@@ -20,7 +20,7 @@ function paymentOptions(t: Texts): { value: PaymentMethod; text: string }[] {
 }
 
 /** The cart button of a shop: the icon, "Cart" and a badge with the pieces in the cart. */
-export function CartButton({ lang = 'en', cart }: { lang?: Lang; cart: Cart }) {
+export function CartButton({ lang, cart }: { lang: Lang; cart: Cart }) {
   return (
     <button type="button" className="btn btn-outline btn-sm cart-btn" onClick={cart.openDialog}>
       <CartIcon size={18} aria-hidden="true" />
@@ -49,6 +49,7 @@ export function CheckoutDialog({ lang, cart }: { lang: Lang; cart: Cart }) {
   const t = texts(lang);
   return (
     <Dialog
+      lang={lang}
       title={
         <>
           <CartIcon size={20} aria-hidden="true" /> {t.store.checkoutTitle}

@@ -21,7 +21,7 @@ function ShopOrders({ shop }: { shop: UserRecord }) {
   const acceptance = useOrderAcceptance('en', shop, () => orders.reload({ supersede: true }));
   return (
     <>
-      <MessageLine message={acceptance.statusLine} />
+      <MessageLine lang="en" message={acceptance.statusLine} />
       <ul>
         {orders.data.map((o) => (
           <li key={o.id} aria-label={o.id}>

@@ -11,6 +11,7 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { BracketedPhone } from './PhoneLink';
 import type { OrderRating } from './useOrderRating';
 import './shop.css';
+import { statusWord } from '../../i18n/status';
 
 interface RatingFormProps {
   lang: Lang;
@@ -64,7 +65,7 @@ export function OrderCard({ lang, order, rating }: OrderCardProps) {
     <Card className="order-card">
       <div className="order-head">
         <span className="mono">{fill(t.store.orderId, { id: order.id })}</span>
-        <StatusBadge status={order.status} />
+        <StatusBadge lang={lang} status={order.status} />
       </div>
       <SpeakerButton lang={lang} speechKey={`order ${order.id}`} text={() => orderSpeech(lang, order)} />
       <ul className="order-items">
@@ -77,7 +78,7 @@ export function OrderCard({ lang, order, rating }: OrderCardProps) {
       <div className="order-total">
         <strong>{fill(t.store.orderTotal, { amount: rupees(order.total) })}</strong>
         <span className={paid ? 'pay-paid' : 'pay-unpaid'}>
-          {label(lang, paid ? 'paid' : 'unpaid')} ({order.paymentmethod})
+          {label(lang, paid ? 'paid' : 'unpaid')} ({statusWord(lang, order.paymentmethod)})
         </span>
       </div>
       {order.status !== 'pending' ? (

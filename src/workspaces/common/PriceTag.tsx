@@ -5,7 +5,7 @@ import { texts } from '../../i18n/languages';
 import './shop.css';
 
 export interface PriceTagProps {
-  lang?: Lang;
+  lang: Lang;
   price: number;
   discount: number | null | undefined;
   /** "{discount}% OFF" after the struck list price, as the store's cards read. */
@@ -13,7 +13,7 @@ export interface PriceTagProps {
 }
 
 /** A product's price as a customer sees it: after the discount in whole paise, and the list price struck when there is one. */
-export function PriceTag({ lang = 'en', price, discount, offAfter = false }: PriceTagProps) {
+export function PriceTag({ lang, price, discount, offAfter = false }: PriceTagProps) {
   const off = (discount ?? 0) > 0;
   return (
     <span className="price-row">

@@ -5,7 +5,7 @@ import { StarIcon } from '../../ui/icons';
 import { ratingText } from './rating';
 
 /** A star and the person's average rating with one decimal (4.3, or 5.0 for none). */
-export function RatingValue({ lang = 'en', rating }: { lang?: Lang; rating: number | string | null | undefined }) {
+export function RatingValue({ lang, rating }: { lang: Lang; rating: number | string | null | undefined }) {
   const text = ratingText(rating);
   return (
     <span className="rating-value" aria-label={fill(texts(lang).store.ratingValue, { value: text })}>

@@ -1,6 +1,7 @@
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
-import { texts, type Texts } from '../../i18n/languages';
+import { texts } from '../../i18n/languages';
+import { statusText } from '../../i18n/status';
 import { jobSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { rupees } from '../../data/money';
@@ -19,15 +20,8 @@ export interface RequestsTabProps {
   requests: JobRequests;
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** The service type of a request as its badge shows it. */
-function serviceBadge(t: Texts, servicetype: string): string {
-  if (servicetype === 'labour') return t.provider.serviceLabour;
-  if (servicetype === 'equipments') return t.provider.serviceEquipments;
-  return servicetype.toUpperCase();
-}
-
 /**
  * The open requests of the provider's area, each with its accept button, and under them every
  * job assigned to the provider, a direct booking still pending with the same button. Place names show as stored: they are the farmer's own address.
@@ -92,7 +86,7 @@ function OpenRequestCard({ lang, job, config, busy, onAccept }: OpenRequestCardP
   return (
     <article className="card request-card stack">
       <div className="request-card-head">
-        <span className="badge">{serviceBadge(t, job.servicetype)}</span>
+        <span className="badge">{statusText(lang, job.servicetype, 'upper')}</span>
         <strong className="request-pay">{rupees(job.proposedpay)}</strong>
       </div>
       <SpeakerButton lang={lang} speechKey={`request ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
@@ -125,7 +119,7 @@ function BookingCard({ lang, job, title, accept, busy, onAccept }: BookingCardPr
     <article className="card request-card stack">
       <div className="request-card-head">
         <strong>{title}</strong>
-        <StatusBadge status={job.status} text={capitalised(job.status)} />
+        <StatusBadge lang={lang} status={job.status} english="capitalised" />
       </div>
       <SpeakerButton lang={lang} speechKey={`booking ${job.id}`} text={() => jobSpeech(lang, job, { forProvider: true })} />
       <p className="request-line">

@@ -18,11 +18,3 @@ export function equipmentTypeOptions(lang: Lang): { value: EquipmentType; text: 
   return EQUIPMENT_TYPES.map((t) => ({ value: t.value, text: label(lang, t.key) }));
 }
 
-/**
- * A stored machine type on a card: English shows it as stored ("Tube well"), the other
- * languages its label; a type the app does not know shows as stored.
- */
-export function machineName(lang: Lang, type: string): string {
-  const known = EQUIPMENT_TYPES.find((t) => t.value === type);
-  return known && lang !== 'en' ? label(lang, known.key) : type;
-}

@@ -9,7 +9,8 @@ import { ImagePickerButtons } from '../../ui/imagePicker';
 import { MessageLine } from '../../ui/MessageLine';
 import { SelectField } from '../../ui/SelectField';
 import { TextField } from '../../ui/TextField';
-import { equipmentTypeOf, equipmentTypeOptions, machineName } from '../common/equipmentTypes';
+import { equipmentTypeOf, equipmentTypeOptions } from '../common/equipmentTypes';
+import { statusText } from '../../i18n/status';
 import { RemoveButton } from '../common/RemoveButton';
 import type { Fleet } from './fleet';
 import './fleet.css';
@@ -85,7 +86,7 @@ export function FleetTab({ lang, fleet }: { lang: Lang; fleet: Fleet }) {
                   )}
                   <div className="entry-body">
                     <p className="entry-title">{machine.model}</p>
-                    <p>{lang === 'en' ? machine.type.toUpperCase() : machineName(lang, machine.type)}</p>
+                    <p>{statusText(lang, machine.type, 'upper')}</p>
                     {machine.price ? <p>{fill(t.owner.valued, { amount: rupees(machine.price) })}</p> : null}
                   </div>
                   <RemoveButton lang={lang} what={machine.model} disabled={remove.busy} onRemove={() => void remove.run(machine.id)} />

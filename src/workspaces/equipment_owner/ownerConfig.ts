@@ -1,5 +1,5 @@
 import { fill } from '../../i18n/format';
-import { machineName } from '../common/equipmentTypes';
+import { statusWord } from '../../i18n/status';
 import type { ProviderConfig } from '../common/providerWorkspace';
 import { showRange } from '../common/providerText';
 
@@ -14,7 +14,7 @@ export const OWNER: ProviderConfig = {
     emptyOpen: (t) => t.owner.emptyOpen,
     // Place names show as stored: they are the farmer's own address.
     openLines: (t, lang, job) => [
-      fill(t.owner.needed, { type: job.equipmenttype ? machineName(lang, job.equipmenttype) : '' }),
+      fill(t.owner.needed, { type: job.equipmenttype ? statusWord(lang, job.equipmenttype) : '' }),
       fill(t.provider.farmerLine, { name: job.creatorname }),
       `📍 ${fill(t.owner.addressLine, { place: `${job.village}, ${job.city}` })}`,
       `📅 ${fill(t.provider.datesLine, { dates: showRange(lang, t, job.daterange) })}`,
@@ -23,7 +23,7 @@ export const OWNER: ProviderConfig = {
     bookingsHeading: (t) => t.owner.bookingsHeading,
     emptyBookings: (t) => t.owner.emptyBookings,
     bookingTitle: (t, lang, job) =>
-      fill(t.owner.bookingTitle, { id: job.id, what: job.equipmenttype ? machineName(lang, job.equipmenttype) : t.labels.labour }),
+      fill(t.owner.bookingTitle, { id: job.id, what: job.equipmenttype ? statusWord(lang, job.equipmenttype) : t.labels.labour }),
     success: (t) => t.owner.success,
     errorPrefix: (t) => t.owner.errorPrefix,
   },

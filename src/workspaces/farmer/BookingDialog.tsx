@@ -19,7 +19,7 @@ export function BookingDialog({ lang, booking }: { lang: Lang; booking: Booking 
     void booking.send.run();
   }
   return (
-    <Dialog title={fill(t.farmer.bookTitle, { name: subject.name })} onEscape={booking.close}>
+    <Dialog lang={lang} title={fill(t.farmer.bookTitle, { name: subject.name })} onEscape={booking.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <MessageLine message={booking.line.message} lang={lang} />
         <TextField

@@ -7,7 +7,7 @@ import { Dialog } from '../../ui/Dialog';
 import { SelectField } from '../../ui/SelectField';
 import { StarPicker } from '../../ui/StarRating';
 import { TextField } from '../../ui/TextField';
-import { machineText } from './texts';
+import { statusWord } from '../../i18n/status';
 import type { Completion } from './useCompletion';
 
 /** The longest feedback the service stores. */
@@ -29,9 +29,9 @@ export function CompletionDialog({ lang, completion }: { lang: Lang; completion:
     void completion.submit.run();
   }
   const t = texts(lang);
-  const jobType = job.servicetype === 'equipments' ? fill(t.farmer.equipmentOwnerJob, { type: machineText(lang, job.equipmenttype) }) : t.farmer.labourService;
+  const jobType = job.servicetype === 'equipments' ? fill(t.farmer.equipmentOwnerJob, { type: statusWord(lang, job.equipmenttype) }) : t.farmer.labourService;
   return (
-    <Dialog title={t.farmer.completeTitle} onEscape={completion.close}>
+    <Dialog lang={lang} title={t.farmer.completeTitle} onEscape={completion.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <p>
           {t.farmer.completeWith}

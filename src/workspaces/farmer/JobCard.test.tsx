@@ -51,7 +51,7 @@ describe('a bookings card', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('मशीन: ट्यूबवेल');
     expect(screen.getByText('तारीख़: 10 मई 2999 से 12 मई 2999 तक | रकम: ₹1500')).toBeInTheDocument();
     expect(screen.getByText(/, लुधियाना, पंजाब - 141401$/)).toBeInTheDocument();
-    expect(screen.getByText('APPLIED')).toHaveClass('badge', 'badge-applied');
+    expect(screen.getByText('अर्ज़ी दी')).toHaveClass('badge', 'badge-applied');
     expect(screen.getByRole('link', { name: '9123456789' })).toHaveAttribute('href', 'tel:+919123456789');
     expect(screen.getByText(/किसे मिला:/).parentElement).toHaveTextContent('किसे मिला: Baldev Singh (9123456789)');
   });

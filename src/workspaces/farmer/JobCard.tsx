@@ -11,7 +11,8 @@ import { Stars } from '../../ui/StarRating';
 import { AddressLine } from '../common/AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
 import { paymentOpensOn } from './farmerRecords';
-import { FarmerText, jobDatesText, machineText } from './texts';
+import { FarmerText, jobDatesText } from './texts';
+import { statusWord } from '../../i18n/status';
 
 export interface JobCardProps {
   lang: Lang;
@@ -28,7 +29,7 @@ export interface JobCardProps {
 /** One of the farmer's jobs with what can be done with it in its state. */
 export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, onDelete, onPay }: JobCardProps) {
   const t = texts(lang);
-  const title = job.servicetype === 'equipments' ? fill(t.farmer.equipmentJob, { type: machineText(lang, job.equipmenttype) }) : t.farmer.labourJob;
+  const title = job.servicetype === 'equipments' ? fill(t.farmer.equipmentJob, { type: statusWord(lang, job.equipmenttype) }) : t.farmer.labourJob;
   const rated = job.rating !== null && job.rating !== undefined;
   let actions;
   if (job.status === 'pending') {
@@ -61,7 +62,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
     <article className="card stack job-card">
       <div className="card-head">
         <h3>{title}</h3>
-        <StatusBadge status={job.status} />
+        <StatusBadge lang={lang} status={job.status} />
       </div>
       <SpeakerButton lang={lang} speechKey={`job ${job.id}`} text={() => jobSpeech(lang, job)} />
       <p>
@@ -91,7 +92,7 @@ export function JobCard({ lang, job, assigneeMobile, busy, onApprove, onEdit, on
         <div className="job-review">
           <Stars rating={job.rating} />
           <p>
-            {fill(t.farmer.jobReview, { feedback: job.feedback ?? '', method: job.paymentmethod || t.farmer.cashOrOnline })}
+            {fill(t.farmer.jobReview, { feedback: job.feedback ?? '', method: job.paymentmethod ? statusWord(lang, job.paymentmethod) : t.farmer.cashOrOnline })}
           </p>
         </div>
       ) : null}

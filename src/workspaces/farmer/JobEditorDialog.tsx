@@ -15,7 +15,7 @@ export function JobEditorDialog({ lang, editor }: { lang: Lang; editor: JobEdito
     void editor.save.run();
   }
   return (
-    <Dialog title={fill(texts(lang).farmer.editTitle, { id: subject.id })} onEscape={editor.close}>
+    <Dialog lang={lang} title={fill(texts(lang).farmer.editTitle, { id: subject.id })} onEscape={editor.close}>
       <form className="stack" onSubmit={handleSubmit}>
         <JobFields lang={lang} idPrefix="edit" values={editor.values} onChange={editor.setValues} lockServiceType={subject.assignedtoid !== null} />
         <div className="dialog-actions">

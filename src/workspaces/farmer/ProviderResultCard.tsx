@@ -9,7 +9,8 @@ import { AddressLine } from '../common/AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
 import { RatingValue } from '../common/RatingValue';
 import type { SearchedFor } from './useServiceSearch';
-import { FarmerText, dateRangeText, machineText } from './texts';
+import { FarmerText, dateRangeText } from './texts';
+import { statusWord } from '../../i18n/status';
 
 function isJobBlock(type: unknown): boolean {
   return type === 'Labour (Job Block)' || type === 'Equipment (Job Block)';
@@ -55,7 +56,7 @@ export function ProviderResultCard({ lang, provider, showEquipment, searchedFor,
       {showEquipment ? (
         <p className="info-box">
           <strong>{t.farmer.equipments}</strong>{' '}
-          {machines.map((m) => `${machineText(lang, m.type)} (${m.model} - ${dayRateText(lang, machineRate(String(m.type ?? '')))})`).join(', ')}
+          {machines.map((m) => `${statusWord(lang, m.type)} (${m.model} - ${dayRateText(lang, machineRate(String(m.type ?? '')))})`).join(', ')}
         </p>
       ) : null}
       {slots.length > 0 ? (

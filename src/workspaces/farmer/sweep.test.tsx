@@ -41,14 +41,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/**
- * Drawn by parts other screens share, each swept with its own screens: the status badges and
- * the stored payment method.
- */
-const NOT_OURS = [
-  'PENDING', 'APPLIED', 'APPROVED', 'CLOSED', 'ACCEPTED', 'DELIVERING', 'DELIVERED', 'offline', 'online',
-];
-
 interface Fixture {
   farmer: TestPerson;
   pincode: string;
@@ -109,7 +101,7 @@ async function seeded(): Promise<Fixture> {
   await actingAs(farmer, async () => expectData(await setOrderRating(reviewed, 5, 'On time')));
 
   const names = [farmer, labourer, owner, shop, agent].flatMap((p) => [p.user.name, p.user.mobile, p.user.businessname ?? '']);
-  const data = [...names, ...Object.values(place), 'Harvesting', 'Kirloskar', seed, `Urea ${pincode}`, 'Certified seed', 'Weeding', 'Very punctual', 'On time', 'Test product', ...NOT_OURS];
+  const data = [...names, ...Object.values(place), 'Harvesting', 'Kirloskar', seed, `Urea ${pincode}`, 'Certified seed', 'Weeding', 'Very punctual', 'On time', 'Test product'];
   return { farmer, pincode, seed, data };
 }
 
@@ -120,11 +112,9 @@ beforeAll(async () => {
 });
 
 const nav = (n: number) => within(screen.getByRole('navigation')).getAllByRole('button')[n];
-/** The stray texts of the farmer's own parts: the place pickers are swept with their own screens. */
+/** The stray texts of the farmer's screens. */
 function strays(root: Element = document.body): string[] {
-  const copy = root.cloneNode(true) as Element;
-  copy.querySelectorAll('.location-cascade').forEach((el) => el.remove());
-  return strayTexts(copy, fixture.data);
+  return strayTexts(root, fixture.data);
 }
 /** What window.alert and window.confirm were asked to say, with Latin outside the markers. */
 function strayAlerts(): string[] {

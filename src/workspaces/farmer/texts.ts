@@ -1,9 +1,7 @@
-import type { EquipmentType } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
 import { fill, showDate } from '../../i18n/format';
 import type { Phrase } from '../../i18n/inline';
 import { texts, type Texts } from '../../i18n/languages';
-import { equipmentTypeOptions } from '../common/equipmentTypes';
 
 /** Messages of the farmer's views, read from the reader's catalogue when they are drawn. */
 export const FarmerText = {
@@ -43,9 +41,3 @@ export function jobDatesText(lang: Lang, daterange: string | null | undefined): 
   return dateRangeText(lang, range.slice(0, at), range.slice(at + 4));
 }
 
-/** A stored machine type as the reader names it; English shows it as stored ("Tube well"). */
-export function machineText(lang: Lang, type: string | null | undefined): string {
-  const stored = type ?? '';
-  if (lang === 'en') return stored;
-  return equipmentTypeOptions(lang).find((o) => o.value === (stored as EquipmentType))?.text ?? stored;
-}

@@ -24,7 +24,7 @@ function StoreCard({ lang, product, onAdd }: { lang: Lang; product: StoreProduct
       <div className="product-body">
         <span className="badge ad-badge">{t.labour.advertisement}</span>
         <strong>{product.name}</strong>
-        <PriceTag price={product.price} discount={product.discount} offAfter />
+        <PriceTag lang={lang} price={product.price} discount={product.discount} offAfter />
         <span className="shop-meta">{fill(t.labour.merchant, { name: product.shopkeepername })}</span>
         <SpeakerButton lang={lang} speechKey={`product ${product.id}`} text={() => productSpeech(lang, product)} />
         <button type="button" className="btn btn-primary btn-sm" onClick={onAdd}>
@@ -50,7 +50,7 @@ export function StoreTab({ lang, cart, products, orders, rating }: StoreTabProps
   const t = texts(lang);
   return (
     <>
-      <Card title={t.labour.storeTitle} actions={<CartButton cart={cart} />}>
+      <Card title={t.labour.storeTitle} actions={<CartButton lang={lang} cart={cart} />}>
         <ShopLine lang={lang} cart={cart} />
         <ListOf items={products} empty={t.labour.noProducts} keyOf={(p) => p.id}>
           {(p) => <StoreCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}

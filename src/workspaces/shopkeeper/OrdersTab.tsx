@@ -12,6 +12,7 @@ import { StatusBadge } from '../../ui/StatusBadge';
 import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
 import { BracketedPhone } from '../common/PhoneLink';
 import '../common/shop.css';
+import { statusWord } from '../../i18n/status';
 
 interface ShopOrderCardProps {
   lang: Lang;
@@ -27,7 +28,7 @@ function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
     <article className="card stack order-card" aria-label={orderId}>
       <div className="order-head">
         <span className="mono">{orderId}</span>
-        <StatusBadge status={order.status} text={order.status} />
+        <StatusBadge lang={lang} status={order.status} english="stored" />
       </div>
       <SpeakerButton lang={lang} speechKey={`shop order ${order.id}`} text={() => orderSpeech(lang, order, { customer: true })} />
       <div>
@@ -49,7 +50,7 @@ function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
         <strong>{t.total}</strong>
         <strong className="amount">{rupees(order.total)}</strong>
       </div>
-      <p>{fill(t.payment, { method: order.paymentmethod, status: order.paymentstatus })}</p>
+      <p>{fill(t.payment, { method: statusWord(lang, order.paymentmethod), status: statusWord(lang, order.paymentstatus) })}</p>
       {order.deliveryagentname ? <p>{fill(t.deliveryAgent, { name: order.deliveryagentname })}</p> : null}
       <AcceptOrderButton lang={lang} order={order} acceptance={acceptance} />
     </article>

@@ -172,7 +172,7 @@ describe('the shopkeeper frame', () => {
     expect(card.getByText(/^पता:/)).toHaveTextContent('पता: लुधियाना कल्याणपुर');
     expect(card.getByText('Urea × 2')).toBeInTheDocument();
     expect(card.getAllByText('₹466.38')).toHaveLength(2);
-    expect(card.getByText('भुगतान: offline (unpaid)')).toBeInTheDocument();
+    expect(card.getByText('भुगतान: नकद (भुगतान बाक़ी)')).toBeInTheDocument();
     expect([reads('orders'), reads('products')]).toEqual([1, 1]);
     for (const [tab, n] of [['सामान', 2], ['प्रोफ़ाइल', 3], ['ऑर्डर', 4]] as const) {
       await u.click(nav(tab));
