@@ -74,19 +74,20 @@ const VALUE_WORDS: Record<'hi' | 'pa', Readonly<Record<string, string>>> = {
 
 const WORD_PARAMS = new Set(['service', 'equipmenttype', 'paymentmethod']);
 
-const dateFormats = new Map<'hi' | 'pa', Intl.DateTimeFormat>();
+/**
+ * Month names, written here rather than taken from Intl: a phone's Intl data may hold no Punjabi
+ * dates (Chromium's own build writes "2026 M12 25").
+ */
+const MONTHS: Record<'hi' | 'pa', readonly string[]> = {
+  hi: ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितंबर', 'अक्टूबर', 'नवंबर', 'दिसंबर'],
+  pa: ['ਜਨਵਰੀ', 'ਫ਼ਰਵਰੀ', 'ਮਾਰਚ', 'ਅਪ੍ਰੈਲ', 'ਮਈ', 'ਜੂਨ', 'ਜੁਲਾਈ', 'ਅਗਸਤ', 'ਸਤੰਬਰ', 'ਅਕਤੂਬਰ', 'ਨਵੰਬਰ', 'ਦਸੰਬਰ'],
+};
 
-/** A stored date (YYYY-MM-DD) as the screens show it in Hindi or Punjabi ("27 दिस॰ 2026"); other text as it is. */
+/** A stored date (YYYY-MM-DD) as the screens show it in Hindi or Punjabi ("27 दिसंबर 2026"); other text as it is. */
 export function notificationDate(lang: 'hi' | 'pa', date: string): string {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return date;
-  const t = Date.parse(`${date}T00:00:00Z`);
-  if (Number.isNaN(t)) return date;
-  let format = dateFormats.get(lang);
-  if (!format) {
-    format = new Intl.DateTimeFormat(lang === 'hi' ? 'hi-IN' : 'pa-IN', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
-    dateFormats.set(lang, format);
-  }
-  return format.format(t);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const name = m ? MONTHS[lang][Number(m[2]) - 1] : undefined;
+  return m && name ? `${Number(m[3])} ${name} ${m[1]}` : date;
 }
 
 /** A stored date range ("A to B", or one date) in the reader's words. */

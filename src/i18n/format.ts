@@ -1,4 +1,5 @@
-import { localeOf, type Lang } from './languages';
+import { notificationDate } from '../../domain/notificationTexts';
+import { localeOf, texts, type Lang } from './languages';
 
 /** The two forms of a counted text; "#" stands for the number ("# item", "# items"). */
 export interface PluralForms {
@@ -29,21 +30,25 @@ export function plural(lang: Lang, n: number, forms: PluralForms): string {
   return (rule.select(n) === 'one' ? forms.one : forms.other).replace('#', String(n));
 }
 
-const dateFormats = new Map<Lang, Intl.DateTimeFormat>();
-
 /**
  * A stored date (YYYY-MM-DD) as the reader writes it. English shows the stored text as it
- * always has; Hindi and Punjabi name the month in their own words ("25 दिस॰ 2026"). A text
- * that is not such a date is shown as it is.
+ * always has; Hindi and Punjabi give the day, the month's name and the year ("25 दिसंबर 2026"),
+ * as their notifications do. A text that is not such a date is shown as it is.
  */
 export function showDate(lang: Lang, date: string): string {
-  if (lang === 'en' || !/^\d{4}-\d{2}-\d{2}$/.test(date)) return date;
-  const t = Date.parse(`${date}T00:00:00Z`);
-  if (Number.isNaN(t)) return date;
-  let format = dateFormats.get(lang);
-  if (!format) {
-    format = new Intl.DateTimeFormat(localeOf(lang), { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
-    dateFormats.set(lang, format);
-  }
-  return format.format(t);
+  return lang === 'en' ? date : notificationDate(lang, date);
+}
+
+/**
+ * A time of day in Hindi or Punjabi: the part of the day in words and a 12-hour clock
+ * ("रात 9:05", "ਸਵੇਰੇ 7:05"), from the catalogue rather than Intl, whose Punjabi data a phone
+ * may lack (Chromium's own build writes "9:05 PM").
+ */
+export function showTime(lang: Lang, date: Date, seconds = false): string {
+  const h = date.getHours();
+  const parts = texts(lang).common.dayParts;
+  const part = h >= 4 && h < 12 ? parts.morning : h >= 12 && h < 16 ? parts.afternoon : h >= 16 && h < 20 ? parts.evening : parts.night;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const clock = `${h % 12 === 0 ? 12 : h % 12}:${pad(date.getMinutes())}${seconds ? `:${pad(date.getSeconds())}` : ''}`;
+  return `${part} ${clock}`;
 }

@@ -1,4 +1,5 @@
 import type { Lang } from '../i18n/catalogue';
+import { localeOf } from '../i18n/languages';
 
 /*
  * Reading a card aloud, through the phone's own speech synthesis, for people who read little.
@@ -7,8 +8,6 @@ import type { Lang } from '../i18n/catalogue';
  * for it; the list of voices arrives late on many phones, so whoever shows a button listens.
  */
 
-/** The voice language of each interface language. */
-export const VOICE_LANG: Readonly<Record<Lang, string>> = { en: 'en-IN', hi: 'hi-IN', pa: 'pa-IN' };
 
 function synth(): SpeechSynthesis | null {
   return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
@@ -22,7 +21,7 @@ function sameTag(a: string, b: string): boolean {
 /** The phone's voice for the language, if it has one. */
 export function voiceFor(lang: Lang): SpeechSynthesisVoice | undefined {
   const voices = synth()?.getVoices() ?? [];
-  return voices.find((v) => sameTag(v.lang, VOICE_LANG[lang]));
+  return voices.find((v) => sameTag(v.lang, localeOf(lang)));
 }
 
 let speaking: string | null = null;
@@ -84,7 +83,7 @@ export function toggleSpeech(key: string, text: string, lang: Lang): boolean {
     return false;
   }
   const utterance = new SpeechSynthesisUtterance(text);
-  utterance.lang = VOICE_LANG[lang];
+  utterance.lang = localeOf(lang);
   utterance.voice = voice;
   // A little slower than the default, for listeners who are not used to synthetic speech.
   utterance.rate = 0.9;

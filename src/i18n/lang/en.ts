@@ -132,10 +132,15 @@ export const en = {
     photoAlt: 'Photo',
     notImage: 'Please choose a picture file (JPG, PNG or similar).',
     unreadable: 'This picture could not be read. Please choose another one.',
+    /** Parts of the day before a time on a 12-hour clock (English says AM and PM). */
+    dayParts: {
+      morning: 'in the morning',
+      afternoon: 'in the afternoon',
+      evening: 'in the evening',
+      night: 'at night',
+    },
   },
 
-  nav: {
-  },
 
   shell: {
     logoAlt: 'Logo',

@@ -129,10 +129,15 @@ export const pa: Texts = {
     photoAlt: 'ਫ਼ੋਟੋ',
     notImage: 'ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਫ਼ੋਟੋ ਚੁਣੋ।',
     unreadable: 'ਇਹ ਫ਼ੋਟੋ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਹੋਰ ਫ਼ੋਟੋ ਚੁਣੋ।',
+    /** Parts of the day before a time on a 12-hour clock (English says AM and PM). */
+    dayParts: {
+      morning: 'ਸਵੇਰੇ',
+      afternoon: 'ਦੁਪਹਿਰੇ',
+      evening: 'ਸ਼ਾਮੀਂ',
+      night: 'ਰਾਤੀਂ',
+    },
   },
 
-  nav: {
-  },
 
   shell: {
     logoAlt: 'ਲੋਗੋ',

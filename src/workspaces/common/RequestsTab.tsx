@@ -24,7 +24,7 @@ export interface RequestsTabProps {
 /** The service type of a request as its badge shows it. */
 /**
  * The open requests of the provider's area, each with its accept button, and under them every
- * job assigned to the provider, a direct booking still pending with the same button. Place names show as stored: they are the farmer's own address.
+ * job assigned to the provider, a direct booking still pending with the same button.
  */
 export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
   const { open, bookings, line, apply } = requests;

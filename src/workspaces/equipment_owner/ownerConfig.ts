@@ -1,3 +1,4 @@
+import { placeName } from '../../i18n/placeNames';
 import { fill } from '../../i18n/format';
 import { statusWord } from '../../i18n/status';
 import type { ProviderConfig } from '../common/providerWorkspace';
@@ -16,7 +17,7 @@ export const OWNER: ProviderConfig = {
     openLines: (t, lang, job) => [
       fill(t.owner.needed, { type: job.equipmenttype ? statusWord(lang, job.equipmenttype) : '' }),
       fill(t.provider.farmerLine, { name: job.creatorname }),
-      `📍 ${fill(t.owner.addressLine, { place: `${job.village}, ${job.city}` })}`,
+      `📍 ${fill(t.owner.addressLine, { place: `${placeName(lang, job.village)}, ${placeName(lang, job.city)}` })}`,
       `📅 ${fill(t.provider.datesLine, { dates: showRange(lang, t, job.daterange) })}`,
     ],
     accept: (t) => t.owner.accept,

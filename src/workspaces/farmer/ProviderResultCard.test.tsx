@@ -18,8 +18,8 @@ const provider: ProviderCard = {
 describe("a provider's card", () => {
   it.each<[Lang, string, string]>([
     ['en', '2026-12-20 to 2026-12-31', '2026-12-27 to 2026-12-28 Booked'],
-    ['hi', '20 दिस॰ 2026 से 31 दिस॰ 2026 तक', '27 दिस॰ 2026 से 28 दिस॰ 2026 तक बुक है'],
-    ['pa', '20 ਦਸੰ 2026 ਤੋਂ 31 ਦਸੰ 2026 ਤੱਕ', '27 ਦਸੰ 2026 ਤੋਂ 28 ਦਸੰ 2026 ਤੱਕ ਬੁੱਕ ਹੈ'],
+    ['hi', '20 दिसंबर 2026 से 31 दिसंबर 2026 तक', '27 दिसंबर 2026 से 28 दिसंबर 2026 तक बुक है'],
+    ['pa', '20 ਦਸੰਬਰ 2026 ਤੋਂ 31 ਦਸੰਬਰ 2026 ਤੱਕ', '27 ਦਸੰਬਰ 2026 ਤੋਂ 28 ਦਸੰਬਰ 2026 ਤੱਕ ਬੁੱਕ ਹੈ'],
   ])('shows the dates a job holds as taken, without the job’s notes, in %s', (lang, free, booked) => {
     render(<ProviderResultCard lang={lang} provider={provider} showEquipment={false} searchedFor={null} bookable onBook={() => undefined} />);
     const items = screen.getAllByRole('listitem').map((li) => li.textContent);

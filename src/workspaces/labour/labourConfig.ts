@@ -1,3 +1,4 @@
+import { placeName } from '../../i18n/placeNames';
 import { fill } from '../../i18n/format';
 import type { ProviderConfig } from '../common/providerWorkspace';
 import { showRange } from '../common/providerText';
@@ -11,10 +12,9 @@ export const LABOUR: ProviderConfig = {
     heading: (t, pincode) => fill(t.labour.openHeading, { pincode }),
     loading: (t) => t.labour.loading,
     emptyOpen: (t) => t.labour.emptyOpen,
-    // Place names show as stored: they are the farmer's own address.
     openLines: (t, lang, job) => [
       fill(t.labour.postedBy, { name: job.creatorname }),
-      `📍 ${job.village}, ${job.city}`,
+      `📍 ${placeName(lang, job.village)}, ${placeName(lang, job.city)}`,
       `📅 ${fill(t.labour.duration, { dates: showRange(lang, t, job.daterange) })}`,
     ],
     accept: (t) => t.labour.accept,
