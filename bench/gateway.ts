@@ -2,15 +2,21 @@
  * Gateway throughput and latency beside the very SQL the gateway builds, run
  * straight through the driver in the same transaction. Prints figures; never fails. PostgreSQL runs when
  * BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server the benchmark may
- * create databases on; BENCH_WORKERS=N adds a run with N gateway processes.
+ * create databases on. There the bare pg route and the gateway are then set side by side on one
+ * and on BENCH_WORKERS (default 8) processes; BENCH_SIDE_ONLY=1 runs that part alone.
  *
  * The load comes from worker threads, never from the service's own event loop.
  * Latency is read at concurrency 1 (what one request costs) and throughput at
  * a concurrency that saturates the service.
  */
-import cluster from 'node:cluster';
+import cluster, { type Worker as ClusterWorker } from 'node:cluster';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import Fastify from 'fastify';
+import compress from '@fastify/compress';
+import pg from 'pg';
+import { COMPRESSION, JSON_COMPRESSION } from '../server/compression';
+import { GATEWAY_POOL_SIZE } from '../server/db/fair-queue';
 import { openPostgres } from '../server/db/engine';
 import { fixtureApp, startFixture, type Fixture } from '../server/rest/fixture';
 import { engineRunner, oneSyncRunner, type Runner, type Statement } from '../server/rest/runner';
@@ -21,6 +27,7 @@ import { loadSchema, type SchemaCache } from '../server/rest/schema';
 import { insertStatement, readStatements } from '../server/rest/sql';
 import type { Claims } from '../server/auth/tokens';
 import { pipelinedDriver } from './driver';
+import { closedLoad, type Slice, type Spec } from './load';
 
 const LOW = 1;
 const HIGH = 32;
@@ -35,6 +42,9 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const LOAD_THREADS = 2;
 const CLUSTER_PORT = 8601;
 const BODY_LIMIT = 1024 * 1024;
+/** Connections per process in the side-by-side run (up to four processes' worth), and the threads sending them. */
+const SIDE_CONCURRENCY = 32;
+const SIDE_THREADS = 4;
 
 interface Figures {
   count: number;
@@ -42,21 +52,6 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
-}
-
-interface Spec {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-  status: number;
-}
-
-/** What a slice of load gives: every latency, the errors, and how long it ran. */
-interface Slice {
-  latencies: number[];
-  errors: number;
-  elapsed: number;
 }
 
 function summarise(latencies: number[], elapsed: number, errors: number): Figures {
@@ -211,10 +206,10 @@ function sessionsOf(fx: Fixture): Promise<Map<string, string>> {
   return found;
 }
 
-async function specsFor(c: Case, fx: Fixture): Promise<Spec[]> {
+async function specsFor(c: Case, fx: Fixture, n = MAX_REQUESTS): Promise<Spec[]> {
   const run = `${process.pid}-${++runNo}`;
   const tokens = await sessionsOf(fx);
-  return Array.from({ length: MAX_REQUESTS }, (_, i) => {
+  return Array.from({ length: n }, (_, i) => {
     const s = c.spec(i, run);
     return { ...s, headers: { ...s.headers, authorization: `Bearer ${tokens.get(user(i)) ?? ''}`, apikey: fx.anonKey } };
   });
@@ -234,9 +229,9 @@ async function bench(engine: EngineName): Promise<void> {
       { name: "gateway's runner alone", runner: oneSyncRunner(fx.databaseUrl, 8) },
     ]
     : [{ name: 'driver', runner: engineRunner(fx.db) }];
-  const workers = Number(process.env.BENCH_WORKERS ?? 0);
+  const workers = Number(process.env.BENCH_WORKERS ?? 8);
   console.log(`\n${engine}:`);
-  for (const caseOf of CASES) {
+  for (const caseOf of process.env.BENCH_SIDE_ONLY ? [] : CASES) {
     console.log(`  ${caseOf.name}`);
     const readOnly = caseOf.spec(0, '').method === 'GET';
     const direct = (r: Runner) => {
@@ -263,32 +258,107 @@ async function bench(engine: EngineName): Promise<void> {
     }
   }
   for (const { runner } of runners) await runner.close();
-  if (fx.databaseUrl && workers > 1) await benchCluster(fx, workers);
+  if (fx.databaseUrl) await sideBySide(fx, workers);
   await fx.close();
 }
 
-/** The same cases against `workers` gateway processes sharing one port. */
-async function benchCluster(fx: Fixture, workers: number): Promise<void> {
-  const forked = Array.from({ length: workers }, () => cluster.fork({ BENCH_GATEWAY_URL: fx.databaseUrl }));
-  await Promise.all(forked.map((w) => new Promise((resolve) => w.once('message', resolve))));
-  const origin = `http://127.0.0.1:${CLUSTER_PORT}`;
-  console.log(`\n  ${workers} gateway processes on one port:`);
-  for (const c of CASES) {
-    await loadHttp(origin, await specsFor(c, fx), HIGH * 2);
-    console.log(`  ${c.name}`);
-    for (const n of [HIGH, HIGH * 2]) console.log(`    gateway c=${n}  ${fmt(total([await loadHttp(origin, await specsFor(c, fx), n)]))}`);
-  }
-  await Promise.all(forked.map((w) => new Promise((resolve) => {
+/** The reads set side by side: the bare route and the gateway, each on 1 and on `workers` processes. */
+const SIDE_CASES = CASES.slice(0, 2);
+const BARE_PORT = 8602;
+
+/**
+ * The same read by hand: a Fastify route running one query through pg, the JSON made by the
+ * database as the gateway has it made, and compressed as the gateway compresses, so that what
+ * stands between the two is the gateway's own work (its token check, parse, plan, the setup of
+ * claims and role, row-level security and the answer's headers).
+ */
+function bareSpec(i: number, name: string): Spec {
+  if (name.startsWith('key read')) return { method: 'GET', path: `/bare/users/${user(i)}`, headers: ACCEPT, status: 200 };
+  return { method: 'GET', path: `/bare/jobs?servicetype=labour&pincode=14${i % 50}&status=pending`, headers: ACCEPT, status: 200 };
+}
+
+function forkGroup(env: Record<string, string>, n: number): Promise<ClusterWorker[]> {
+  // BENCH_CPU_PROF=dir writes a CPU profile of every served process there when it stops.
+  const prof = process.env.BENCH_CPU_PROF;
+  if (prof) cluster.setupPrimary({ execArgv: [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${prof}`] });
+  const forked = Array.from({ length: n }, () => cluster.fork(env));
+  return Promise.all(forked.map((w) => new Promise<ClusterWorker>((resolve, reject) => {
+    w.once('message', () => resolve(w));
+    w.once('exit', (code) => reject(new Error(`a served process ended (${code})`)));
+  })));
+}
+
+function stopGroup(group: ClusterWorker[]): Promise<unknown> {
+  return Promise.all(group.map((w) => new Promise((resolve) => {
+    w.removeAllListeners('exit');
     w.once('exit', resolve);
     w.kill('SIGTERM');
   })));
 }
 
-/** A gateway process of the cluster run. */
-async function serveWorker(url: string): Promise<void> {
+async function sideBySide(fx: Fixture, workers: number): Promise<void> {
+  const url = fx.databaseUrl ?? '';
+  console.log(`\n  the bare pg route in Fastify beside the gateway, c=${SIDE_CONCURRENCY} per process count, load from ${SIDE_THREADS} threads (undici):`);
+  const rows: string[] = [];
+  for (const n of [1, workers]) {
+    const bare = await forkGroup({ BENCH_SERVE: 'bare', BENCH_DB_URL: url, BENCH_PORT: String(BARE_PORT) }, n);
+    const gateway = await forkGroup({ BENCH_SERVE: 'gateway', BENCH_DB_URL: url, BENCH_PORT: String(CLUSTER_PORT) }, n);
+    try {
+      for (const c of SIDE_CASES) {
+        const concurrency = SIDE_CONCURRENCY * Math.min(n, 4);
+        const gatewaySpecs = await specsFor(c, fx);
+        const bareSpecs = Array.from({ length: MAX_REQUESTS * 4 }, (_, i) => bareSpec(i, c.name));
+        const bareAt = `http://127.0.0.1:${BARE_PORT}`;
+        const gatewayAt = `http://127.0.0.1:${CLUSTER_PORT}`;
+        await closedLoad(bareAt, bareSpecs, concurrency, 1000, SIDE_THREADS);
+        await closedLoad(gatewayAt, gatewaySpecs, concurrency, 1000, SIDE_THREADS);
+        const slices: { bare: Slice[]; gateway: Slice[] } = { bare: [], gateway: [] };
+        for (let r = 0; r < ROUNDS; r++) {
+          slices.bare.push(await closedLoad(bareAt, bareSpecs, concurrency, MAX_MS / ROUNDS, SIDE_THREADS));
+          slices.gateway.push(await closedLoad(gatewayAt, await specsFor(c, fx, MAX_REQUESTS * 4), concurrency, MAX_MS / ROUNDS, SIDE_THREADS));
+        }
+        const b = total(slices.bare);
+        const g = total(slices.gateway);
+        rows.push(`    ${c.name.padEnd(50)} ${String(n).padStart(2)} proc  c=${String(concurrency).padEnd(4)}`
+          + ` bare ${b.rps.toFixed(0).padStart(6)} req/s (p50 ${b.p50.toFixed(2)}, p99 ${b.p99.toFixed(2)} ms${b.errors ? `, ${b.errors} errors` : ''})`
+          + `  gateway ${g.rps.toFixed(0).padStart(6)} req/s (p50 ${g.p50.toFixed(2)}, p99 ${g.p99.toFixed(2)} ms${g.errors ? `, ${g.errors} errors` : ''})`
+          + `  ${(g.rps / b.rps).toFixed(2)}x`);
+        console.log(rows[rows.length - 1]);
+      }
+    } finally {
+      await stopGroup(bare);
+      await stopGroup(gateway);
+    }
+  }
+}
+
+/** A served process of the side-by-side run: the gateway alone, or the bare route. */
+async function serveWorker(kind: string, url: string, port: number): Promise<void> {
+  if (kind === 'bare') {
+    const pool = new pg.Pool({ connectionString: url, max: GATEWAY_POOL_SIZE });
+    const app = Fastify();
+    await app.register(compress, COMPRESSION);
+    const json = 'application/json; charset=utf-8';
+    app.get<{ Params: { id: string } }>('/bare/users/:id', { compress: JSON_COMPRESSION }, async (req, reply) => {
+      const r = await pool.query<{ body: string }>('select row_to_json(u)::text as body from users u where id = $1', [req.params.id]);
+      return reply.type(json).send(r.rows[0]?.body ?? 'null');
+    });
+    app.get<{ Querystring: Record<string, string> }>('/bare/jobs', { compress: JSON_COMPRESSION }, async (req, reply) => {
+      const q = req.query;
+      const r = await pool.query<{ body: string }>(`select coalesce(json_agg(j), '[]')::text as body from (select * from jobs
+        where servicetype = $1 and pincode = $2 and status = $3 order by id desc) j`, [q.servicetype, q.pincode, q.status]);
+      return reply.type(json).send(r.rows[0]?.body ?? '[]');
+    });
+    await app.listen({ port, host: '127.0.0.1' });
+    process.send?.('ready');
+    process.on('SIGTERM', () => {
+      void app.close().then(() => pool.end()).finally(() => process.exit(0));
+    });
+    return;
+  }
   const db = await openPostgres(url, 2);
   const { app } = await fixtureApp(db, url, BODY_LIMIT);
-  await app.listen({ port: CLUSTER_PORT, host: '127.0.0.1' });
+  await app.listen({ port, host: '127.0.0.1' });
   process.send?.('ready');
   process.on('SIGTERM', () => {
     void app.close().then(() => db.close()).finally(() => process.exit(0));
@@ -310,8 +380,10 @@ async function main(): Promise<void> {
   }
 }
 
-const workerUrl = process.env.BENCH_GATEWAY_URL;
+const workerUrl = process.env.BENCH_DB_URL;
 // A forked process only ever serves: it never starts a benchmark of its own.
-(cluster.isWorker ? (workerUrl ? serveWorker(workerUrl) : Promise.reject(new Error('no database for the gateway process'))) : main()).catch((e: unknown) => {
+(cluster.isWorker
+  ? (workerUrl ? serveWorker(process.env.BENCH_SERVE ?? 'gateway', workerUrl, Number(process.env.BENCH_PORT)) : Promise.reject(new Error('no database for the served process')))
+  : main()).catch((e: unknown) => {
   console.log(`benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
 });

@@ -51,6 +51,28 @@ describe.each(engines)('REST gateway on %s', (engine) => {
     expect(probe.data).toEqual([]);
   });
 
+  it('plans a read again for another role, another Prefer or Range, never reusing what an earlier caller was planned', async () => {
+    // The same URL, one caller after the other: each answer is what its own role and headers ask for.
+    const read = () => Promise.all([farmer, admin, labour].map((c) => c.from('users').select('*').eq('id', 'U-1002').single()));
+    for (let round = 0; round < 2; round++) {
+      const [f, a, l] = await read();
+      expect([f.data, a.data, l.data].map((d) => Object.keys(d ?? {}).includes('userid'))).toEqual([false, true, false]);
+      expect([f.data?.email, a.data?.email, l.data?.email]).toEqual([null, 'bhola@example.com', 'bhola@example.com']);
+    }
+    const url = `${fx.restUrl}/jobs?select=id&order=id`;
+    const token = await fx.tokenFor({ id: 'U-1001', roles: ['Farmer'] });
+    const get = (headers: Record<string, string>) => fetch(url, { headers: { apikey: fx.anonKey, authorization: `Bearer ${token}`, ...headers } });
+    for (const [headers, range, ids] of [
+      [{}, null, ['J-2001', 'J-2002', 'J-2003', 'J-2004']],
+      [{ prefer: 'count=exact' }, '0-3/4', ['J-2001', 'J-2002', 'J-2003', 'J-2004']],
+      [{ range: '1-2' }, '1-2/*', ['J-2002', 'J-2003']],
+      [{}, null, ['J-2001', 'J-2002', 'J-2003', 'J-2004']],
+    ] as const) {
+      const res = await get(headers);
+      expect([res.headers.get('content-range'), ((await res.json()) as { id: string }[]).map((j) => j.id)]).toEqual([range, ids]);
+    }
+  });
+
   it.each([
     ['eq', (q: Q) => q.eq('status', 'pending'), ['J-2001', 'J-2002']],
     ['neq', (q: Q) => q.neq('status', 'pending'), ['J-2003', 'J-2004']],

@@ -9,7 +9,7 @@ import { restErrorHandler, RestError, toRestError } from './errors';
 import { GATEWAY_POOL_SIZE, turnsOf } from '../db/fair-queue';
 import { InFlight } from './in-flight';
 import { parsePrefer, parseQuery } from './parse';
-import { planCall, planDelete, planInsert, planRead, planUpdate, tableOf } from './plan';
+import { planCall, planDelete, planInsert, planRead, planUpdate, tableOf, type ReadPlan } from './plan';
 import { NO_ROWS, respondCall, respondRead, respondWrite, rowsOf, singleRow, wantsObject, type Rows } from './respond';
 import { loadSchema, type SchemaCache } from './schema';
 import { engineRunner, oneSyncRunner, type Runner } from './runner';
@@ -37,6 +37,37 @@ function refusedToken(e: unknown): never {
 /** The check of a single-object write: it touched exactly one row. */
 function oneRowTouched(results: QueryResult[]): void {
   singleRow(rowsOf(results[0]));
+}
+
+/** Reads planned, by the request's shape, at most this many kept per process. */
+export const READ_PLANS_KEPT = 4096;
+/** Query strings longer than this are planned each time rather than kept. */
+const KEPT_QUERY_MAX = 2048;
+
+/**
+ * The plan and statements of a read, kept by everything they are made of: the table, the query
+ * string, the Range and Prefer headers, HEAD or GET and the caller's role (its grants and masks
+ * are resolved in the plan; the caller's identity is not: the database reads it from the claims).
+ * A phone polls the same URL again and again, and a list screen is read by many with the same
+ * filters, so most reads skip parse, plan and SQL. The schema cache is read once per process,
+ * so a kept plan stays right; the oldest entry makes room for a new one.
+ */
+class ReadPlans {
+  private readonly kept = new Map<string, { plan: ReadPlan; statements: Statement[] }>();
+
+  get(key: string, make: () => { plan: ReadPlan; statements: Statement[] }): { plan: ReadPlan; statements: Statement[] } {
+    const hit = this.kept.get(key);
+    if (hit) return hit;
+    const made = make();
+    if (key.length <= KEPT_QUERY_MAX) {
+      if (this.kept.size >= READ_PLANS_KEPT) {
+        const oldest = this.kept.keys().next();
+        if (!oldest.done) this.kept.delete(oldest.value);
+      }
+      this.kept.set(key, made);
+    }
+    return made;
+  }
 }
 
 function search(req: FastifyRequest): string {
@@ -93,13 +124,19 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
 
   // An unknown table is a 404 whatever else the request says, so the table is looked up first.
 
+  const readPlans = new ReadPlans();
   const handleRead = admitted<Req>(async (req, reply, claims) => {
-    const table = tableOf(schema, req.params.table);
-    const q = parseQuery(search(req), typeof req.headers.range === 'string' ? req.headers.range : undefined);
-    const prefs = parsePrefer(req.headers.prefer);
     const head = req.method === 'HEAD';
-    const plan = planRead(schema, table, q, prefs, claims.role, head);
-    const results = await run(req, claims, true, readStatements(plan));
+    const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    const prefer = req.headers.prefer;
+    const key = `${claims.role}\n${head ? 'H' : 'G'}\n${req.params.table}\n${range ?? ''}\n${typeof prefer === 'string' ? prefer : JSON.stringify(prefer ?? '')}\n${search(req)}`;
+    const { plan, statements } = readPlans.get(key, () => {
+      const table = tableOf(schema, req.params.table);
+      const q = parseQuery(search(req), range);
+      const planned = planRead(schema, table, q, parsePrefer(prefer), claims.role, head);
+      return { plan: planned, statements: readStatements(planned) };
+    });
+    const results = await run(req, claims, true, statements);
     return respondRead(req, reply, plan, results, head);
   });
 

@@ -81,4 +81,21 @@ describe('token cache', () => {
     // Bounded at two entries: a was evicted by c and verified again.
     expect(calls).toBe(8);
   });
+
+  it('checks a token once for the requests that bring it together, and lets them all fail with a refusal', async () => {
+    let calls = 0;
+    const verify = cachedVerify(async (token) => {
+      calls++;
+      await new Promise((r) => setTimeout(r, 20));
+      if (token === 'bad') throw new Error('JWT is invalid');
+      return { role: 'authenticated', sub: token };
+    });
+    const good = await Promise.all(Array.from({ length: 5 }, () => verify('U-7')));
+    expect([good.map((c) => c.sub), calls]).toEqual([['U-7', 'U-7', 'U-7', 'U-7', 'U-7'], 1]);
+    const bad = await Promise.allSettled(Array.from({ length: 3 }, () => verify('bad')));
+    expect([bad.map((r) => r.status), calls]).toEqual([['rejected', 'rejected', 'rejected'], 2]);
+    // The refusal is not kept: the next request checks again.
+    await expect(verify('bad')).rejects.toThrow('invalid');
+    expect(calls).toBe(3);
+  });
 });
