@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
+import { keptRolePreload } from './scripts/kept-role-preload';
+import { fontSubset } from './scripts/font-subset';
 
 const service = process.env.TILLORA_SERVICE_URL || 'http://127.0.0.1:8080';
 
@@ -40,6 +42,8 @@ export default defineConfig({
         globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
       },
     }),
+    keptRolePreload(),
+    fontSubset(),
     precompressPlugin(),
   ],
   server: {

@@ -1,21 +1,26 @@
 /**
- * Page weight and load time of the signed-out screen on a throttled phone:
- * builds the app, serves it from the real service, and loads it in Chromium under
- * mobile throttling (150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU slowdown).
+ * Page weight and load time of the signed-out screen and of the signed-in farmer's first view on
+ * a throttled phone: builds the app, serves it from the real service, and loads it in Chromium
+ * under mobile throttling (150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x CPU slowdown).
  *
- * - first load: an empty cache, bytes by type as the page received them (compressed);
+ * - first load: an empty cache, bytes by type as the page received them (compressed), until the
+ *   signed-out screen is usable or, with the farmer's session kept on the phone (the app opened
+ *   again after a sign-in, its files gone from the cache), until the farmer's search is drawn;
  * - repeat visit: the same phone opening the app again once the service worker is in place,
  *   with nothing changed on the service; the bytes are those the service wrote to the phone's
  *   connections (headers included), so the worker's own requests count too;
  * - start with no network: the same phone opening the app offline.
  *
- * Beside the app as it is, two builds for comparison, first load only: the fonts as they were
- * (every weight of both families, whether the style sheet uses it or not), and the app on
- * Preact's React-compatible runtime (preact/compat) in place of react-dom.
- * BENCH_RUNS=N sets the runs of each measure (3); BENCH_VARIANTS=1,3 narrows to those builds.
+ * Beside the app as it is, four builds for comparison, first load only: the text in Inter and the
+ * headings in Outfit (web fonts), as they were; the headings too in the phone's own fonts; the app on Preact's
+ * React-compatible runtime (preact/compat) in place of react-dom, and the page without the script
+ * that starts the kept session's workspace downloading at once.
+ * BENCH_RUNS=N sets the runs of each measure (3); BENCH_VARIANTS=1,3 narrows to those builds;
+ * BENCH_SHOTS=folder keeps pictures of the farmer's first view and of the signed-out screen at 360 px,
+ * in English and Hindi.
  * Prints figures; never fails on them.
  */
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -63,6 +68,36 @@ async function usable(page: Page): Promise<void> {
   await page.locator('input[type="tel"]').first().waitFor({ state: 'visible' });
 }
 
+/** Drawn: the farmer's first view (the search) shows its form and its button. */
+async function farmerDrawn(page: Page): Promise<void> {
+  await page.locator('#search-servicetype').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.locator('form button[type="submit"]').first().waitFor({ state: 'visible' });
+}
+
+/** The session the phone keeps once the demonstration farmer has signed in, in `lang`. */
+async function farmerSession(service: TestService, lang: string): Promise<string> {
+  const { rows } = await service.db.query<{ id: string }>(`select id from users where 'Farmer' = any(roles) order by id limit 1`);
+  const id = rows[0]?.id;
+  if (!id) throw new Error('no demonstration farmer');
+  const s = await service.ctx.tokens.signSession({ id, roles: ['Farmer'] });
+  const res = await fetch(`${service.restUrl}/users?select=*&id=eq.${id}`, {
+    headers: { apikey: service.anonKey, authorization: `Bearer ${s.access_token}`, accept: 'application/vnd.pgrst.object+json' },
+  });
+  const user: unknown = await res.json();
+  return JSON.stringify({ token: s.access_token, expiresAt: s.expires_at, receivedAt: Date.now(), expiresIn: s.expires_in, user, role: 'Farmer', lang });
+}
+
+interface Screen {
+  /** Resolves once the screen is drawn (usable). */
+  ready(page: Page): Promise<void>;
+  /** The session kept on the phone, if any. */
+  kept?: string;
+  /** Where to keep a picture of the screen once everything has arrived. */
+  shot?: string;
+  /** What the user does on the drawn screen before the picture (choosing a language). */
+  then?(page: Page): Promise<void>;
+}
+
 const address = (url: string, layout: Layout) => `${url}/${layout === 'native' ? '?native=1' : ''}`;
 const viewport = (layout: Layout) => (layout === 'native' ? { width: 360, height: 740 } : { width: 1280, height: 900 });
 
@@ -82,8 +117,9 @@ async function settled(reading: () => number, busy = () => false, quietMs = 1500
   }
 }
 
-async function firstLoad(browser: Browser, url: string, layout: Layout): Promise<{ ms: number; bytes: Record<string, number> }> {
+async function firstLoad(browser: Browser, url: string, layout: Layout, screen: Screen = { ready: usable }): Promise<{ ms: number; bytes: Record<string, number> }> {
   const ctx = await browser.newContext({ viewport: viewport(layout), serviceWorkers: 'block' });
+  if (screen.kept) await ctx.addInitScript((kept) => localStorage.setItem('tillora.session', kept), screen.kept);
   const page = await ctx.newPage();
   const cdp = await throttle(ctx, page, true);
   const typeOf = new Map<string, string>();
@@ -107,10 +143,12 @@ async function firstLoad(browser: Browser, url: string, layout: Layout): Promise
   });
   const t0 = Date.now();
   await page.goto(address(url, layout), { waitUntil: 'commit' });
-  await usable(page);
+  await screen.ready(page);
   const ms = Date.now() - t0;
   // Everything the page asks for once drawn (its fonts) counts too.
   await settled(() => events, () => open.size > 0);
+  await screen.then?.(page);
+  if (screen.shot) await page.screenshot({ path: screen.shot });
   await ctx.close();
   return { ms, bytes };
 }
@@ -158,21 +196,55 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
   }
 }
 
-const FONT_IMPORTS = /^import '@fontsource\/[^']+';\n/gm;
-const EVERY_WEIGHT =
-  [300, 400, 500, 600, 700].map((w) => `import '@fontsource/inter/latin-${w}.css';\n`).join('') +
-  [400, 500, 600, 700, 800].map((w) => `import '@fontsource/outfit/latin-${w}.css';\n`).join('');
+const STACK = "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans Devanagari', 'Noto Sans Gurmukhi', sans-serif";
 
-/** The entry point with every weight of both families imported, as it was. */
-const everyFontWeight: Plugin = {
-  name: 'bench-every-font-weight',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!id.endsWith('/src/main.tsx')) return null;
-    const at = code.search(FONT_IMPORTS);
-    if (at < 0) return null;
-    const rest = code.replace(FONT_IMPORTS, '');
-    return rest.slice(0, at) + EVERY_WEIGHT + rest.slice(at);
+/**
+ * The app with web fonts of its own: `imports` (Fontsource's Latin files) added to the entry
+ * point and the text and headings set in `text` and `head` (before the phone's own fonts).
+ */
+function webFonts(name: string, imports: string[], text: string | null, head: string | null): Plugin {
+  const stack = (family: string | null) => `${family ? `'${family}', ` : ''}${STACK}`;
+  return {
+    name,
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.endsWith('/src/main.tsx')) {
+        // The app's own font files out, these in, before the style sheets that name them.
+        const rest = code.replace(/^import '@fontsource\/[^']+';\n/gm, '');
+        const at = rest.indexOf("import './styles/tokens.css';");
+        if (at < 0) throw new Error(`${name}: src/main.tsx no longer imports the style sheets`);
+        return rest.slice(0, at) + imports.map((f) => `import '@fontsource/${f}.css';\n`).join('') + rest.slice(at);
+      }
+      if (id.endsWith('/src/styles/tokens.css')) {
+        if (!/--font-text: [^;]+;[^]*--font-head: [^;]+;/.test(code)) throw new Error(`${name}: src/styles/tokens.css no longer sets the fonts`);
+        return code.replace(/--font-text: [^;]+;/, `--font-text: ${stack(text)};`).replace(/--font-head: [^;]+;/, `--font-head: ${stack(head)};`);
+      }
+      return null;
+    },
+  };
+}
+
+/** The headings and the app's name in the phone's own fonts too: no font file at all. */
+const systemHeadings = webFonts('bench-system-headings', [], null, null);
+
+/** The text in Inter (400, 500, 600, 700) and the headings in Outfit (600, 700), as before. */
+const interAndOutfit = webFonts(
+  'bench-inter-and-outfit',
+  ['inter/latin-400', 'inter/latin-500', 'inter/latin-600', 'inter/latin-700', 'outfit/latin-600', 'outfit/latin-700'],
+  'Inter',
+  'Outfit',
+);
+
+/** The page without the script that preloads the kept session's workspace, as it was. */
+const noKeptRolePreload: Plugin = {
+  name: 'bench-no-kept-role-preload',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type === 'asset') page.source = String(page.source).replace(/\n\s*<script async src="[^"]*kept-role-[^"]*"><\/script>/, '');
+    },
   },
 };
 
@@ -194,8 +266,10 @@ interface Variant {
 
 const VARIANTS: Variant[] = [
   { name: 'as built', later: true },
-  { name: 'every font weight, as before', plugins: [everyFontWeight] },
+  { name: 'Inter and Outfit web fonts, as before', plugins: [interAndOutfit] },
+  { name: "headings in the phone's own fonts too", plugins: [systemHeadings] },
   { name: 'on preact/compat', alias: preactCompat },
+  { name: "no preload of the kept session's workspace, as before", plugins: [noKeptRolePreload] },
 ];
 
 async function buildVariant(variant: Variant, outDir: string): Promise<void> {
@@ -248,6 +322,34 @@ async function measure(executablePath: string, browser: Browser, variant: Varian
         `  repeat visit, nothing changed: ${kb(median(later.map((l) => l.repeatBytes)))} KB on the wire, usable after median ${median(later.map((l) => l.repeatMs))} ms`,
       );
       console.log(`  start with no network: usable after median ${median(later.map((l) => l.offlineMs))} ms`);
+    }
+    const times: number[] = [];
+    let bytes: Record<string, number> = {};
+    const kept = await farmerSession(service, 'en');
+    for (let i = 0; i < RUNS; i++) {
+      const run = await firstLoad(browser, service.url, 'native', { ready: farmerDrawn, kept });
+      times.push(run.ms);
+      bytes = run.bytes;
+    }
+    console.log(`signed-in farmer's first view, ${variant.name}, native layout (${RUNS} runs, throttled):`);
+    console.log(`  first load, drawn after: median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
+    printBytes('first load, transferred (compressed)', bytes);
+    const shots = process.env.BENCH_SHOTS;
+    if (shots && variant.later) {
+      mkdirSync(shots, { recursive: true });
+      for (const lang of ['en', 'hi']) {
+        const shot = path.join(shots, `farmer-${lang}-360.png`);
+        await firstLoad(browser, service.url, 'native', { ready: farmerDrawn, kept: await farmerSession(service, lang), shot });
+        console.log(`  picture of the first view (${lang}): ${shot}`);
+        const out = path.join(shots, `signed-out-${lang}-360.png`);
+        const choose = async (page: Page) => {
+          await page.getByRole('button', { name: lang === 'hi' ? 'हिन्दी' : 'EN' }).click();
+          // Text in a face not drawn before may ask for a font file: the picture waits for it.
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        };
+        await firstLoad(browser, service.url, 'native', { ready: usable, shot: out, then: choose });
+        console.log(`  picture of the signed-out screen (${lang}): ${out}`);
+      }
     }
   } finally {
     await service.close();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testing';
+import { EMBEDDED_SETTINGS } from './embedded';
 import { openPglite, type Db } from './engine';
 
 describe('the embedded engine in its worker', () => {
@@ -52,6 +53,14 @@ describe('the embedded engine in its worker', () => {
     expect((await Promise.all(behind)).map((r) => r[0]?.rows)).toEqual([[{ v: 'queued 0' }], [{ v: 'queued 1' }], [{ v: 'queued 2' }]]);
     const rows = await db.query<{ v: string }>(`select v from kept where v like 'stuck%' or v like 'queued%' order by v`);
     expect(rows.rows.map((r) => r.v)).toEqual(['queued 0', 'queued 1', 'queued 2']);
+  });
+
+  // After the workers replaced above: a new worker starts with the same settings as the first.
+  it("keeps its memory settings and PGlite's own start parameters in a replaced worker", async () => {
+    const names = [...Object.keys(EMBEDDED_SETTINGS), 'search_path', 'max_parallel_workers'];
+    const { rows } = await db.query<{ name: string; value: string }>(
+      'select name, current_setting(name) as value from unnest($1::text[]) name order by name', [names]);
+    expect(Object.fromEntries(rows.map((r) => [r.name, r.value]))).toEqual({ ...EMBEDDED_SETTINGS, search_path: 'public', max_parallel_workers: '0' });
   });
 });
 

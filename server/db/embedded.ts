@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -54,6 +54,29 @@ interface Sent {
 const WORKER = new URL('./pglite-worker.mjs', import.meta.url);
 
 /**
+ * The engine's memory settings. It serves one session, so PostgreSQL's defaults for a server
+ * of many (128 MB of shared buffers, all of them touched as it starts) cost resident memory
+ * and buy little: the data files are read through the operating system, whose page cache
+ * keeps them near at hand, and bench/embedded-memory.ts measures what each setting costs.
+ * The WASM memory starts at the 128 MB the module asks for at least; only the pages written
+ * count as resident.
+ */
+export const EMBEDDED_SETTINGS: Readonly<Record<string, string>> = {
+  shared_buffers: '16MB',
+  wal_buffers: '1MB',
+  temp_buffers: '2MB',
+  work_mem: '4MB',
+  maintenance_work_mem: '16MB',
+};
+
+export interface EmbeddedOptions {
+  /** PostgreSQL settings in place of EMBEDDED_SETTINGS. */
+  settings?: Readonly<Record<string, string>>;
+  /** Whether V8 makes only baseline code of the engine's WASM (see pglite-worker.mjs); true unless false. */
+  baselineOnly?: boolean;
+}
+
+/**
  * The engine never analyses a table on its own. Rows written since the worker last looked
  * for stale tables are counted; past this many it looks within a second, and otherwise at
  * the next tick of the statistics timer once anything was written.
@@ -93,7 +116,10 @@ class EmbeddedEngine {
   private readonly statisticsTimer: NodeJS.Timeout;
   private soon: NodeJS.Timeout | undefined;
 
-  constructor(private readonly dataDir: string) {
+  private readonly workerData: { dataDir: string; settings: Readonly<Record<string, string>>; baselineOnly: boolean };
+
+  constructor(dataDir: string, opts: EmbeddedOptions) {
+    this.workerData = { dataDir, settings: opts.settings ?? EMBEDDED_SETTINGS, baselineOnly: opts.baselineOnly !== false };
     this.statisticsTimer = setInterval(() => {
       if (this.written > 0) void this.refreshStatistics().catch(() => undefined);
     }, STATISTICS_INTERVAL_MS);
@@ -101,8 +127,26 @@ class EmbeddedEngine {
     watchPool(() => (this.closed ? undefined : { total: 1, idle: this.inFlight.length ? 0 : 1, waiting: Math.max(0, this.inFlight.length - 1) + this.backlog.length }));
   }
 
-  open(): Promise<void> {
+  async open(): Promise<void> {
+    if (!existsSync(path.join(this.workerData.dataDir, 'PG_VERSION'))) await this.create();
     return this.spawn();
+  }
+
+  /**
+   * Creates the database files in a thread that ends once they are there: initdb runs in an
+   * engine of its own, and what it held goes with that thread instead of staying resident
+   * beside the engine that serves.
+   */
+  private create(): Promise<void> {
+    const worker = new Worker(WORKER, { workerData: { ...this.workerData, initOnly: true } });
+    return new Promise<void>((resolve, reject) => {
+      worker.once('message', () => {
+        worker.removeAllListeners();
+        void worker.terminate().then(() => resolve(), reject);
+      });
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`the embedded database could not be created (exit ${code})`)));
+    });
   }
 
   private noteWrites(rows: number): void {
@@ -123,7 +167,7 @@ class EmbeddedEngine {
   }
 
   private spawn(): Promise<void> {
-    const worker = new Worker(WORKER, { workerData: { dataDir: this.dataDir } });
+    const worker = new Worker(WORKER, { workerData: this.workerData });
     this.worker = worker;
     this.generation += 1;
     return new Promise<void>((resolve, reject) => {
@@ -312,8 +356,9 @@ class EmbeddedEngine {
 /**
  * Opens the embedded database kept in dataDir; without one, in a scratch folder that close()
  * removes (the worker always needs files, so a replaced worker finds the committed data).
+ * A benchmark weighs other settings through opts.
  */
-export async function openEmbedded(dataDir?: string): Promise<Db> {
+export async function openEmbedded(dataDir?: string, opts: EmbeddedOptions = {}): Promise<Db> {
   let dir = dataDir;
   let scratch: string | undefined;
   if (dir) {
@@ -323,7 +368,7 @@ export async function openEmbedded(dataDir?: string): Promise<Db> {
     scratch = mkdtempSync(path.join(tmpdir(), 'tillora-pglite-'));
     dir = scratch;
   }
-  const engine = new EmbeddedEngine(path.resolve(dir));
+  const engine = new EmbeddedEngine(path.resolve(dir), opts);
   try {
     await engine.open();
   } catch (e) {

@@ -10,8 +10,16 @@
 //   { id, op: 'close' }                 -> { id, ok: true, rows: [] }
 // and a failure answers { id, ok: false, error: { message, code, detail, ... } }.
 // Plain JavaScript, so a worker thread loads it under any runner without a TypeScript loader.
+import { setFlagsFromString } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+
+// V8 compiles the engine's WASM twice by default: at once with its baseline compiler, then its
+// busy functions again with the optimising one, and keeps both. The optimised copies cost some
+// 90 MB resident and buy little here, where a request's time goes to HTTP and JSON rather than
+// to the engine's own work (bench/embedded-memory.ts); so only the baseline code is made. This
+// thread is the process's only user of WASM, and the flag holds for modules compiled after it.
+if (workerData.baselineOnly !== false) setFlagsFromString('--liftoff-only');
 
 const FIELDS = ['code', 'detail', 'hint', 'severity', 'position', 'schema', 'table', 'column', 'constraint', 'dataType', 'where', 'routine'];
 
@@ -23,7 +31,15 @@ function errorOf(e) {
   return out;
 }
 
-const db = await PGlite.create(workerData.dataDir);
+// The engine's own settings (name -> value) on top of PGlite's start parameters, which a
+// list of our own would otherwise replace.
+const startParams = [...PGlite.defaultStartParams, ...Object.entries(workerData.settings ?? {}).flatMap(([k, v]) => ['-c', `${k}=${v}`])];
+const db = await PGlite.create(workerData.dataDir, { startParams });
+if (workerData.initOnly) {
+  // Creating the files runs initdb in an engine of its own, whose memory this thread keeps
+  // until it ends: the thread that creates them is not the one that serves.
+  await db.close();
+}
 
 async function batch(statements) {
   const results = [];
@@ -87,8 +103,10 @@ async function handle(m) {
 // One message at a time: a batch or a statement of an open transaction never has another
 // message's statement run in its midst.
 let previous = Promise.resolve();
-parentPort.on('message', (m) => {
-  previous = previous.then(() => handle(m));
-});
+if (!workerData.initOnly) {
+  parentPort.on('message', (m) => {
+    previous = previous.then(() => handle(m));
+  });
+}
 
 parentPort.postMessage({ ready: true });

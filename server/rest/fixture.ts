@@ -90,6 +90,14 @@ revoke execute on function add_wages, jobs_in, fail_now, admin_only, touch from 
 grant execute on function add_wages, jobs_in, fail_now to authenticated;
 grant execute on function admin_only to administrator;
 
+-- The users' masks, as the service's schema declares them.
+create function app.users_masks() returns table (col text, visible_when text) language sql immutable as $$
+  values
+    ('email', $v$"id" = (select app.uid()) or (select app.is_admin())$v$),
+    ('mobile', $v$"id" = (select app.uid()) or (select app.is_admin()) or "roles" && array['Shopkeeper', 'Labour', 'Equipment Owner']::text[]$v$)
+$$;
+${readFileSync(path.join(DEFINITIONS_DIR, 'masks.sql'), 'utf8')}
+
 -- Ended sessions, as the service's schema keeps them; every gateway request checks them.
 create table revoked_tokens (jti text primary key, expires_at timestamptz not null);
 create table session_cutoffs (userid text primary key, valid_after timestamptz not null);

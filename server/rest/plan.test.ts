@@ -119,3 +119,29 @@ describe('resolving a request against the schema cache', () => {
     expect(statement?.params).toContain("x'--");
   });
 });
+
+describe('the masks the database declares', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await openPglite();
+    await db.exec(FIXTURE_SQL);
+  });
+  afterAll(() => db?.close());
+
+  it('stands each declared mask for its column, and refuses a mask that names no column', async () => {
+    await db.exec(`create function app.jobs_masks() returns table (col text, visible_when text) language sql immutable as
+      $$ values ('pincode', $v$"creatorid" = (select app.uid())$v$) $$`);
+    const schema = await loadSchema(db);
+    const maskOf = (t: string, c: string) => schema.tables.get(t)?.columns.get(c)?.mask;
+    expect([maskOf('jobs', 'pincode'), maskOf('jobs', 'status'), maskOf('users', 'email')]).toEqual([
+      'case when "creatorid" = (select app.uid()) then "pincode" end',
+      undefined,
+      'case when "id" = (select app.uid()) or (select app.is_admin()) then "email" end',
+    ]);
+
+    // A misspelt column would otherwise leave the column it meant readable by everyone.
+    await db.exec(`create or replace function app.jobs_masks() returns table (col text, visible_when text) language sql immutable as
+      $$ values ('pin_code', 'false') $$`);
+    await expect(loadSchema(db)).rejects.toThrow('app.column_masks() declares a mask for jobs.pin_code, which is not a column');
+  });
+});

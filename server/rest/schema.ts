@@ -49,38 +49,23 @@ export interface SchemaCache {
 }
 
 /**
- * Columns whose stored value only some of the rows' readers may see, by table and column: the
- * condition on the row under which the caller sees it; everyone else reads null. The mask
- * stands for the column in what a request reads, filters on and orders by, so a filter or an
- * ordering cannot tell a hidden value either. The claims are read once per statement.
- *
- * - An e-mail address: its owner and administrators.
- * - A person's language and SMS alert choice: its owner.
- * - A person's mobile number: its owner, administrators, and everyone when the person offers
- *   a service others call them for (a shop, labour, equipment), whose number the shop's
- *   supplier cards and the service search show anyway. A farmer's or a delivery agent's number
- *   reaches only the people of their jobs and orders, through the numbers copied there.
- * - A job's contact number: the farmer who made it, the provider it is assigned to, and
- *   administrators (a provider looking through open requests does not see it).
- * - An order's contact number: its customer, its shop, the delivery agent who took it, and
- *   administrators (an agent looking through accepted orders not yet taken does not see it).
+ * The masks the database declares (app.column_masks(), gathered from each table's own file of
+ * the definitions folder), by "table.column": the expression that reads the stored value when
+ * the row's condition holds for the caller, and null otherwise. A mask that names no column is
+ * refused, so a misspelt name cannot leave the column it meant unmasked.
  */
-const UID = '(select app.uid())';
-const ADMIN = '(select app.is_admin())';
-const SEEN_BY: Record<string, Record<string, string>> = {
-  users: {
-    email: `"id" = ${UID} or ${ADMIN}`,
-    language: `"id" = ${UID}`,
-    sms_alerts: `"id" = ${UID}`,
-    mobile: `"id" = ${UID} or ${ADMIN} or "roles" && array['Shopkeeper', 'Labour', 'Equipment Owner']::text[]`,
-  },
-  jobs: { creatormobile: `"creatorid" = ${UID} or "assignedtoid" = ${UID} or ${ADMIN}` },
-  orders: { customermobile: `"customerid" = ${UID} or "shopkeeperid" = ${UID} or "deliveryagentid" = ${UID} or ${ADMIN}` },
-};
-
-function maskOf(table: string, column: string): string | undefined {
-  const seen = SEEN_BY[table]?.[column];
-  return seen === undefined ? undefined : `case when ${seen} then "${column}" end`;
+async function loadMasks(db: Queryable, columns: ColumnRow[]): Promise<Map<string, string>> {
+  const declared = await db.query<{ declared: boolean }>(`select to_regprocedure('app.column_masks()') is not null as declared`);
+  if (!declared.rows[0]?.declared) return new Map();
+  const rows = await db.query<{ tbl: string; col: string; visible_when: string }>('select tbl, col, visible_when from app.column_masks()');
+  const known = new Set(columns.map((c) => `${c.t}.${c.col}`));
+  const masks = new Map<string, string>();
+  for (const r of rows.rows) {
+    const key = `${r.tbl}.${r.col}`;
+    if (!known.has(key)) throw new Error(`app.column_masks() declares a mask for ${key}, which is not a column`);
+    masks.set(key, `case when ${r.visible_when} then "${r.col.replace(/"/g, '""')}" end`);
+  }
+  return masks;
 }
 
 interface ColumnRow {
@@ -104,6 +89,7 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
     join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
     where n.nspname = 'public' and c.relkind in ('r', 'v', 'p', 'm') and c.relname <> 'schema_migrations'
     order by c.relname, a.attnum`);
+  const masks = await loadMasks(db, cols.rows);
   const tables = new Map<string, Table>();
   for (const r of cols.rows) {
     if (!r.visible) continue;
@@ -113,7 +99,7 @@ export async function loadSchema(db: Queryable): Promise<SchemaCache> {
       tables.set(r.t, table);
     }
     table.columns.set(r.col, {
-      name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []), mask: maskOf(r.t, r.col),
+      name: r.col, type: r.type, json: r.type === 'json' || r.type === 'jsonb', readers: new Set(r.readers ?? []), mask: masks.get(`${r.t}.${r.col}`),
     });
   }
   const pks = await db.query<{ t: string; col: string }>(`

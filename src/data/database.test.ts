@@ -1,15 +1,16 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import { getBackend } from './client';
-import { jobStatus, jobsOfCreator } from './jobs';
+import { jobStatus, jobsOfCreatorPage } from './jobs';
 import { appendAvailability, appendEquipment } from './lists';
 import { notificationsOf } from './notifications';
+import type { Page } from './paging';
 import type { AvailabilityEntry, EquipmentEntry, JobRecord, JobStatus, NotificationRecord, ProviderCard, UserRecord } from './types';
 
 // Compile-time checks (run by the type-check): the Database type really binds, so reads come
 // back typed and a wrong column or value does not compile. Nothing here touches the network.
 describe('the typed client', () => {
   it('types whole rows and chosen columns', () => {
-    expectTypeOf<Awaited<ReturnType<typeof jobsOfCreator>>['data']>().toEqualTypeOf<JobRecord[]>();
+    expectTypeOf<Awaited<ReturnType<typeof jobsOfCreatorPage>>['data']>().toEqualTypeOf<Page<JobRecord> | null>();
     expectTypeOf<Awaited<ReturnType<typeof notificationsOf>>['data']>().toEqualTypeOf<NotificationRecord[]>();
     expectTypeOf<Awaited<ReturnType<typeof jobStatus>>['data']>().toEqualTypeOf<JobStatus | null>();
     const _users = () => getBackend().from('users').select('id, roles').eq('mobile', '9000000000');

@@ -2,17 +2,12 @@ import { getBackend } from './client';
 import type { JobUpdate } from './database';
 import { insertWithFreshId } from './ids';
 import { pageOf, type PageAnswer } from './paging';
-import { counted, firstChanged, list, write, type ListResult, type Result, type WriteResult } from './result';
+import { counted, firstChanged, write, type Result, type WriteResult } from './result';
 import type { JobRecord, JobStatus, PaymentMethod, ServiceType } from './types';
 
 /* Every read and write of `jobs` that any role makes. */
 
 const jobs = () => getBackend().from('jobs');
-
-/** The farmer's own requests and bookings, greatest id first. */
-export function jobsOfCreator(creatorid: string): Promise<ListResult<JobRecord>> {
-  return list(jobs().select('*').eq('creatorid', creatorid).order('id', { ascending: false }));
-}
 
 /** A page of the farmer's own requests and bookings, greatest id first, below `after` (null: from the top). */
 export function jobsOfCreatorPage(creatorid: string, after: string | null, limit: number): Promise<PageAnswer<JobRecord>> {
@@ -42,19 +37,6 @@ export function jobsAssignedToPage(userId: string, after: string | null, limit: 
     const q = jobs().select('*').eq('assignedtoid', userId);
     return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
   });
-}
-
-/**
- * Pending requests of one service type in one pincode that name no provider, as the database
- * returns them. A direct booking names its provider and is theirs alone, among their bookings.
- */
-export function openRequests(servicetype: ServiceType, pincode: string): Promise<ListResult<JobRecord>> {
-  return list(jobs().select('*').eq('servicetype', servicetype).eq('pincode', pincode).eq('status', 'pending').is('assignedtoid', null));
-}
-
-/** Every job whose provider is the user, whatever its type and status, greatest id first. */
-export function jobsAssignedTo(userId: string): Promise<ListResult<JobRecord>> {
-  return list(jobs().select('*').eq('assignedtoid', userId).order('id', { ascending: false }));
 }
 
 /** The status of one job as it is now; an error when the job is gone. */

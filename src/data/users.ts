@@ -24,11 +24,6 @@ export function usersWithRole(role: RoleName): Promise<ListResult<UserRecord>> {
 /** A shop as the farmer's suppliers list shows it. */
 export type ShopkeeperCard = Pick<UserRecord, 'id' | 'name' | 'businessname' | 'mobile' | 'photo' | 'address'>;
 
-/** Every shopkeeper, with only the columns of the suppliers list (no lists of the row, no reviews). */
-export function shopkeeperDirectory(): Promise<ListResult<ShopkeeperCard>> {
-  return list(users().select('id,name,businessname,mobile,photo,address').contains('roles', ['Shopkeeper']));
-}
-
 /** A page of the shops of the suppliers list, greatest id first, below `after`. */
 export function shopkeeperDirectoryPage(after: string | null, limit: number): Promise<PageAnswer<ShopkeeperCard>> {
   return pageOf(limit, (rows) => {

@@ -1,5 +1,5 @@
 import { setSessionToken } from '../data/client';
-import { insertJob } from '../data/jobs';
+import { insertJob, jobsOfCreatorPage } from '../data/jobs';
 import { notificationsOf } from '../data/notifications';
 import { ordersOfShop, type ShopOrder } from '../data/orders';
 import { insertProduct } from '../data/products';
@@ -62,6 +62,13 @@ export async function postedJob(farmer: Person, over: Partial<JobRecord> = {}): 
   const { data, error } = await insertJob(jobFields(farmer.user, over));
   if (!data) throw new Error(`job refused: ${JSON.stringify(error)}`);
   return data;
+}
+
+/** Every job of the farmer, greatest id first, read with the session the app's client carries now. */
+export async function jobsPostedBy(farmerId: string): Promise<JobRecord[]> {
+  const { data, error } = await jobsOfCreatorPage(farmerId, null, 10_000);
+  if (!data) throw new Error(`jobs refused: ${JSON.stringify(error)}`);
+  return data.items;
 }
 
 /** A product the shop advertises, without a picture; the app's client keeps its session. */

@@ -15,17 +15,28 @@ import { as, freshPincode, person, postedJob, type Person } from './people';
 
 /* The labourer's and the equipment owner's workspaces, driven alike by their screen tests. */
 
-export type Workspace = ComponentType<WorkspaceProps>;
+export type Workspace = ComponentType<WorkspaceProps & { pageSize?: number }>;
 
-/** The provider's workspace, signed in as them; `pincode` replaces the one of the record handed to it. */
+/**
+ * The provider's workspace, signed in as them; `pincode` replaces the one of the record handed to
+ * it, `pageSize` makes the paged lists short.
+ */
 export function showWorkspace(
   Screen: Workspace,
   provider: Person,
-  opts: { pincode?: string; lang?: Lang; onProfileUpdate?: Mock<(user: UserRecord) => void> } = {},
+  opts: { pincode?: string; lang?: Lang; onProfileUpdate?: Mock<(user: UserRecord) => void>; pageSize?: number } = {},
 ): UserRecord {
   const currentUser = opts.pincode === undefined ? provider.user : { ...provider.user, address: { ...provider.user.address, pincode: opts.pincode } };
   as(provider);
-  render(<Screen lang={opts.lang ?? 'en'} currentUser={currentUser} triggerSms={() => undefined} onProfileUpdate={opts.onProfileUpdate ?? (() => undefined)} />);
+  render(
+    <Screen
+      lang={opts.lang ?? 'en'}
+      currentUser={currentUser}
+      triggerSms={() => undefined}
+      onProfileUpdate={opts.onProfileUpdate ?? (() => undefined)}
+      pageSize={opts.pageSize}
+    />,
+  );
   return currentUser;
 }
 

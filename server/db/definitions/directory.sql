@@ -67,3 +67,6 @@ begin
     from numbered n;
   return json_build_object('users', v_cards, 'more', v_count > v_size);
 end $$;
+
+revoke execute on function admin_directory(text, text, text, integer) from public;
+grant execute on function admin_directory(text, text, text, integer) to administrator;

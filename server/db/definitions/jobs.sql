@@ -1,3 +1,66 @@
+-- Who may see and change a job. The farmer who made it reads and edits it while it is
+-- pending, approves, closes and pays for it; a provider of its service type reads it while it is
+-- open (or addressed to them) and takes it; nobody else reaches it. Each change is one of the
+-- moves the guard allows, and one request takes at most one job. The notifications a job's
+-- events write are in events.sql.
+--
+-- Triggers (attached by the migrations; those of a kind run in name order): before a write,
+-- jobs_guard, jobs_names and jobs_rules (here); after it, jobs_events (events.sql) and, per
+-- statement, jobs_one_taken (here). The open requests are read through the view at the end.
+
+-- ---------------------------------------------------------------- policies
+
+-- A pending job that already names its provider (a direct booking from the search) is that
+-- provider's alone: read through `assignedtoid`, and taken only by them. The open requests of a
+-- pincode are the jobs nobody is named for.
+drop policy if exists jobs_read on jobs;
+create policy jobs_read on jobs for select to authenticated using (
+  creatorid = (select app.uid()) or assignedtoid = (select app.uid())
+  or (status = 'pending' and assignedtoid is null and (
+        (servicetype = 'labour' and (select app.has_role('Labour')))
+     or (servicetype = 'equipments' and (select app.has_role('Equipment Owner'))))));
+drop policy if exists jobs_insert on jobs;
+create policy jobs_insert on jobs for insert to authenticated
+  with check (creatorid = (select app.uid()) and (select app.has_role('Farmer')));
+drop policy if exists jobs_update_creator on jobs;
+create policy jobs_update_creator on jobs for update to authenticated
+  using (creatorid = (select app.uid())) with check (creatorid = (select app.uid()));
+-- The status is part of the match, so a second provider (also one that waited on
+-- the first one's row lock) matches no row and changes nothing.
+drop policy if exists jobs_update_provider on jobs;
+create policy jobs_update_provider on jobs for update to authenticated
+  using (status = 'pending' and (assignedtoid is null or assignedtoid = (select app.uid())) and (
+        (servicetype = 'labour' and (select app.has_role('Labour')))
+     or (servicetype = 'equipments' and (select app.has_role('Equipment Owner')))))
+  with check (assignedtoid = (select app.uid()) and status = 'applied');
+drop policy if exists jobs_delete on jobs;
+create policy jobs_delete on jobs for delete to authenticated
+  using (creatorid = (select app.uid()) and status = 'pending');
+
+-- ---------------------------------------------------------------- columns
+
+grant select, insert, update, delete on jobs to authenticated;
+
+-- Masked columns: who reads the stored value; every other reader of the row reads null.
+-- A job's contact number: the farmer who made it, the provider it is assigned to, and
+-- administrators (a provider looking through open requests does not see it).
+create or replace function app.jobs_masks() returns table (col text, visible_when text)
+language sql immutable as $$
+  values
+    ('creatormobile', $v$"creatorid" = (select app.uid()) or "assignedtoid" = (select app.uid()) or (select app.is_admin())$v$)
+$$;
+revoke execute on function app.jobs_masks() from public;
+
+-- ---------------------------------------------------------------- a job's guard
+
+create or replace function app.provider_role(p_servicetype text) returns text
+language sql immutable as $$
+  select case p_servicetype when 'labour' then 'Labour' when 'equipments' then 'Equipment Owner' end
+$$;
+
+revoke execute on function app.provider_role(text) from public;
+grant execute on function app.provider_role(text) to anon, authenticated, administrator;
+
 create or replace function app.jobs_guard() returns trigger
 language plpgsql set search_path = public, pg_temp as $$
 declare
@@ -62,6 +125,38 @@ begin
   raise exception 'This change to the job is not allowed.' using errcode = '42501';
 end $$;
 
+-- ---------------------------------------------------------------- one take per request
+
+-- Each row on its own may be an allowed move, so a single PATCH filtered only on the
+-- status would take every open request at once. A statement that moves more than one job
+-- out of "pending" is refused as a whole.
+
+create or replace function app.jobs_one_taken() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+begin
+  if app.is_client() and (select count(*) from taken_old o join taken_new n on n.id = o.id
+                          where o.status = 'pending' and n.status <> 'pending') > 1 then
+    raise exception 'One request may take at most one job.' using errcode = '21000';
+  end if;
+  return null;
+end $$;
+
+-- ---------------------------------------------------------------- copied names
+
+create or replace function app.jobs_names() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+begin
+  if not app.is_client() then return new; end if;
+  if tg_op = 'INSERT' then
+    new.creatorname := app.name_of(new.creatorid);
+    new.creatormobile := app.mobile_of(new.creatorid);
+    if new.assignedtoid is not null then new.assignedname := app.name_of(new.assignedtoid); end if;
+  elsif old.status = 'pending' and new.status = 'applied' then
+    new.assignedname := app.name_of(new.assignedtoid);
+  end if;
+  return new;
+end $$;
+
 -- ---------------------------------------------------------------- rules of a job
 create or replace function app.jobs_rules() returns trigger
 language plpgsql set search_path = public, pg_temp as $$
@@ -119,3 +214,7 @@ create or replace view open_requests as
 
 revoke all on open_requests from public;
 grant select on open_requests to authenticated;
+
+revoke execute on function app.jobs_guard(), app.jobs_one_taken(), app.jobs_names(), app.jobs_rules() from public;
+revoke execute on function close_expired_jobs() from public;
+grant execute on function close_expired_jobs() to authenticated;

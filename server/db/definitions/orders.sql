@@ -1,3 +1,53 @@
+-- Who may see and change an order. Its customer places it and rates it once delivered, its shop
+-- accepts it, a delivery agent reads the accepted orders nobody has taken, takes one and
+-- delivers it; nobody else reaches it. Each change is one of the moves the guard allows, and one
+-- request takes at most one order. What an acceptance writes (the dispatch to the agents near
+-- the shop) is in dispatch.sql, the notifications of an order's events in events.sql.
+--
+-- Triggers (attached by the migrations; those of a kind run in name order): before a write,
+-- orders_guard and orders_names (here) and orders_then_dispatch (dispatch.sql); after it,
+-- orders_events (events.sql) and, per statement, orders_one_claimed (here).
+
+-- ---------------------------------------------------------------- policies
+
+drop policy if exists orders_read on orders;
+create policy orders_read on orders for select to authenticated using (
+  customerid = (select app.uid()) or shopkeeperid = (select app.uid())
+  or ((select app.has_role('Delivery Agent')) and (status = 'accepted' or deliveryagentid = (select app.uid()))));
+drop policy if exists orders_insert on orders;
+create policy orders_insert on orders for insert to authenticated with check (customerid = (select app.uid()));
+-- Each actor's status is part of the match: a second agent claiming an order
+-- that was just taken matches no row.
+drop policy if exists orders_accept on orders;
+create policy orders_accept on orders for update to authenticated
+  using (shopkeeperid = (select app.uid()) and status = 'pending') with check (shopkeeperid = (select app.uid()));
+drop policy if exists orders_claim on orders;
+create policy orders_claim on orders for update to authenticated
+  using (status = 'accepted' and (select app.has_role('Delivery Agent')))
+  with check (deliveryagentid = (select app.uid()) and status = 'delivering');
+drop policy if exists orders_deliver on orders;
+create policy orders_deliver on orders for update to authenticated
+  using (deliveryagentid = (select app.uid()) and status = 'delivering') with check (deliveryagentid = (select app.uid()));
+drop policy if exists orders_rate on orders;
+create policy orders_rate on orders for update to authenticated
+  using (customerid = (select app.uid()) and status = 'delivered' and rating is null) with check (customerid = (select app.uid()));
+
+-- ---------------------------------------------------------------- columns
+
+grant select, insert, update on orders to authenticated;
+
+-- Masked columns: who reads the stored value; every other reader of the row reads null.
+-- An order's contact number: its customer, its shop, the delivery agent who took it, and
+-- administrators (an agent looking through accepted orders not yet taken does not see it).
+create or replace function app.orders_masks() returns table (col text, visible_when text)
+language sql immutable as $$
+  values
+    ('customermobile', $v$"customerid" = (select app.uid()) or "shopkeeperid" = (select app.uid()) or "deliveryagentid" = (select app.uid()) or (select app.is_admin())$v$)
+$$;
+revoke execute on function app.orders_masks() from public;
+
+-- ---------------------------------------------------------------- an order's guard
+
 create or replace function app.orders_guard() returns trigger
 language plpgsql set search_path = public, pg_temp as $$
 declare
@@ -77,3 +127,36 @@ begin
   end if;
   raise exception 'This change to the order is not allowed.' using errcode = '42501';
 end $$;
+
+-- ---------------------------------------------------------------- one take per request
+
+-- A statement that moves more than one order out of "accepted" is refused as a whole, as for
+-- jobs (jobs.sql).
+
+create or replace function app.orders_one_claimed() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+begin
+  if app.is_client() and (select count(*) from claimed_old o join claimed_new n on n.id = o.id
+                          where o.status = 'accepted' and n.status <> 'accepted') > 1 then
+    raise exception 'One request may take at most one order.' using errcode = '21000';
+  end if;
+  return null;
+end $$;
+
+-- ---------------------------------------------------------------- copied names
+
+create or replace function app.orders_names() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+begin
+  if not app.is_client() then return new; end if;
+  if tg_op = 'INSERT' then
+    new.customername := app.name_of(new.customerid);
+    new.customermobile := app.mobile_of(new.customerid);
+  elsif old.status = 'accepted' and new.status = 'delivering' then
+    new.deliveryagentname := app.name_of(new.deliveryagentid);
+    new.deliveryagentmobile := app.mobile_of(new.deliveryagentid);
+  end if;
+  return new;
+end $$;
+
+revoke execute on function app.orders_guard(), app.orders_one_claimed(), app.orders_names() from public;

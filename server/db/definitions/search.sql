@@ -102,3 +102,6 @@ begin
               and (v_to is null or coalesce(a.e ->> 'startDate', '') collate "C" <= v_to))));
   return v_cards;
 end $$;
+
+revoke execute on function search_providers(text, text, text, text, text) from public;
+grant execute on function search_providers(text, text, text, text, text) to authenticated;

@@ -6,19 +6,13 @@ alter table notifications add column created_at timestamptz not null default now
 create index notifications_sender_time_idx on notifications (senderid, created_at);
 create index notifications_unread_pair_idx on notifications (senderid, userid) where not read;
 
--- The sender may not read what they sent (the receiver's rows), so the counts are taken
--- as the owner.
+-- The counts and the trigger's body lived in the definitions folder until 100 dropped them
+-- with the clients' writes of notifications.
 create function app.notifications_sent_lately(p_sender text) returns bigint
-language sql stable security definer set search_path = public, pg_temp as $$
-  select count(*) from notifications where senderid = p_sender and created_at > now() - interval '1 minute'
-$$;
+language sql as $$ select null::bigint $$;
 create function app.notifications_unread_from(p_sender text, p_receiver text) returns bigint
-language sql stable security definer set search_path = public, pg_temp as $$
-  select count(*) from notifications where senderid = p_sender and userid = p_receiver and not read
-$$;
+language sql as $$ select null::bigint $$;
 
--- Made here so its trigger can name it; its body is kept in definitions/notifications.sql, applied after
--- the migrations on every start.
 create function app.notifications_limits() returns trigger
 language plpgsql as $$ begin return new; end $$;
 create trigger notifications_limits before insert on notifications

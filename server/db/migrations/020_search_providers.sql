@@ -13,4 +13,3 @@ create function search_providers(servicetype text, pincode text, equipmenttype t
 language sql as $$ select null::json $$;
 
 revoke execute on function search_providers(text, text, text, text, text) from public;
-grant execute on function search_providers(text, text, text, text, text) to authenticated;

@@ -6,4 +6,3 @@ create function admin_directory(role text, search text default '', after_id text
 language sql as $$ select null::json $$;
 
 revoke execute on function admin_directory(text, text, text, integer) from public;
-grant execute on function admin_directory(text, text, text, integer) to administrator;

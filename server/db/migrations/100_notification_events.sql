@@ -39,9 +39,8 @@ create trigger orders_events after insert or update on orders
 drop trigger notifications_limits on notifications;
 drop function app.notifications_limits();
 drop function app.notifications_sent_lately(text), app.notifications_unread_from(text, text);
-drop policy notifications_insert on notifications;
+drop policy if exists notifications_insert on notifications;
 revoke insert on notifications from anon, authenticated, administrator;
-grant select (kind, params, created_at) on notifications to authenticated;
 
 revoke execute on function app.notification_id(), app.notify(text, text, text, text, jsonb), app.amount_text(double precision),
   app.jobs_events(), app.orders_events() from public;

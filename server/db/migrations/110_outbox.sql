@@ -54,4 +54,3 @@ alter table outbox_settings enable row level security;
 alter table users
   add column language text not null default 'en' check (language in ('en', 'hi', 'pa')),
   add column sms_alerts boolean not null default true;
-grant select (language, sms_alerts), update (language, sms_alerts) on users to authenticated;

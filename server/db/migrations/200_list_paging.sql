@@ -44,4 +44,3 @@ create index notifications_unread_idx on notifications (userid, id desc) where n
 -- kept in definitions/jobs.sql.
 create function close_expired_jobs() returns integer language sql as $$ select 0 $$;
 revoke execute on function close_expired_jobs() from public;
-grant execute on function close_expired_jobs() to authenticated;

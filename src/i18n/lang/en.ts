@@ -132,6 +132,8 @@ export const en = {
     photoAlt: 'Photo',
     notImage: 'Please choose a picture file (JPG, PNG or similar).',
     unreadable: 'This picture could not be read. Please choose another one.',
+    showMore: 'Show more',
+    loadingMore: 'Loading...',
     /** Parts of the day before a time on a 12-hour clock (English says AM and PM). */
     dayParts: {
       morning: 'in the morning',

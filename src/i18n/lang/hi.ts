@@ -129,6 +129,8 @@ export const hi: Texts = {
     photoAlt: 'फ़ोटो',
     notImage: 'कृपया कोई फ़ोटो फ़ाइल चुनें (जेपीजी, पीएनजी या ऐसी ही)।',
     unreadable: 'यह फ़ोटो पढ़ी नहीं जा सकी। कृपया दूसरी फ़ोटो चुनें।',
+    showMore: 'और दिखाएँ',
+    loadingMore: 'लोड हो रहा है...',
     /** Parts of the day before a time on a 12-hour clock (English says AM and PM). */
     dayParts: {
       morning: 'सुबह',

@@ -129,6 +129,8 @@ export const pa: Texts = {
     photoAlt: 'ਫ਼ੋਟੋ',
     notImage: 'ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਫ਼ੋਟੋ ਚੁਣੋ।',
     unreadable: 'ਇਹ ਫ਼ੋਟੋ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਹੋਰ ਫ਼ੋਟੋ ਚੁਣੋ।',
+    showMore: 'ਹੋਰ ਵੇਖੋ',
+    loadingMore: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ...',
     /** Parts of the day before a time on a 12-hour clock (English says AM and PM). */
     dayParts: {
       morning: 'ਸਵੇਰੇ',

@@ -8,6 +8,7 @@ import { rupees } from '../../data/money';
 import type { JobRecord } from '../../data/types';
 import { EmptyState, ListOf } from '../../ui/Card';
 import { MessageLine } from '../../ui/MessageLine';
+import { ShowMore } from '../../ui/ShowMore';
 import { PhoneLink } from './PhoneLink';
 import { StatusBadge } from '../../ui/StatusBadge';
 import type { JobRequests, RequestsConfig } from './jobRequests';
@@ -40,23 +41,26 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
           <p className="muted" role="status">
             {config.loading(t, lang)}
           </p>
-        ) : open.data.length === 0 ? (
+        ) : open.items.length === 0 ? (
           <EmptyState>{config.emptyOpen(t, lang)}</EmptyState>
         ) : (
-          <ul className="card-list">
-            {open.data.map((job) => (
-              <li key={job.id}>
-                <OpenRequestCard lang={lang} job={job} config={config} busy={apply.busy} onAccept={() => void apply.run(job)} />
-              </li>
-            ))}
-          </ul>
+          <>
+            <ul className="card-list">
+              {open.items.map((job) => (
+                <li key={job.id}>
+                  <OpenRequestCard lang={lang} job={job} config={config} busy={apply.busy} onAccept={() => void apply.run(job)} />
+                </li>
+              ))}
+            </ul>
+            <ShowMore lang={lang} more={open.more} loading={open.loadingMore} onMore={() => void open.loadMore()} />
+          </>
         )}
       </section>
       <section className="stack" aria-labelledby="bookings-heading">
         <h2 id="bookings-heading" className="tab-heading">
           {config.bookingsHeading(t, lang)}
         </h2>
-        <ListOf items={bookings.data} empty={config.emptyBookings(t, lang)} keyOf={(job) => job.id}>
+        <ListOf items={bookings.items} empty={config.emptyBookings(t, lang)} keyOf={(job) => job.id}>
           {(job) => (
             <BookingCard
               lang={lang}
@@ -68,6 +72,7 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
             />
           )}
         </ListOf>
+        <ShowMore lang={lang} more={bookings.more} loading={bookings.loadingMore} onMore={() => void bookings.loadMore()} />
       </section>
     </>
   );

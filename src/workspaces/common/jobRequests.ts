@@ -1,8 +1,8 @@
-import { jobsAssignedTo, openRequests, takeJob } from '../../data/jobs';
+import { jobsAssignedToPage, openRequestsPage, takeJob } from '../../data/jobs';
 import { appendJobBlock } from '../../data/lists';
 import { expectData } from '../../data/result';
 import type { JobRecord, ServiceType, UserRecord } from '../../data/types';
-import { useLoader, type Loader } from '../../data/useLoader';
+import { usePagedLoader, type PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import type { Phrase } from '../../i18n/inline';
@@ -36,16 +36,17 @@ export const RequestsText = {
 
 export interface JobRequests {
   pincode: string;
-  open: Loader<JobRecord[]>;
-  bookings: Loader<JobRecord[]>;
+  open: PagedLoader<JobRecord>;
+  bookings: PagedLoader<JobRecord>;
   line: MessageLineApi;
   apply: Action<[JobRecord]>;
 }
 
 /**
  * The requests tab's state: the pending requests of the provider's service type in the pincode of
- * their address, the jobs assigned to them, and taking a request. Both lists are read on each
- * entry into the tab and after every take.
+ * their address, the jobs assigned to them, and taking a request. Both lists are read a page at
+ * a time, greatest id first, on each entry into the tab and after every take (as many rows as
+ * are shown).
  *
  * A take goes by the job's id and succeeds only while the job is still pending, so of many
  * providers pressing at once exactly one gets it; the others are told so and see the list anew.
@@ -58,21 +59,27 @@ export function useJobRequests(
   config: RequestsConfig,
   entries: number,
   availabilities: OwnList<'availabilities'>,
+  pageSize?: number,
 ): JobRequests {
   const pincode = user.address?.pincode ?? '';
   const { servicetype } = config;
   // Without a pincode nothing is the provider's area.
-  const open = useLoader(pincode ? () => openRequests(servicetype, pincode) : null, [], {
-    logAs: 'Error loading job requests:',
-    reloadOn: [entries, servicetype, pincode],
-  });
-  const bookings = useLoader(() => jobsAssignedTo(user.id), [], { logAs: 'Error loading bookings:', reloadOn: [entries, user.id] });
+  const open = usePagedLoader<JobRecord>(
+    pincode ? (after, limit) => openRequestsPage(servicetype, pincode, after?.id ?? null, limit) : null,
+    { logAs: 'Error loading job requests:', reloadOn: [entries, servicetype, pincode] },
+    pageSize,
+  );
+  const bookings = usePagedLoader<JobRecord>(
+    (after, limit) => jobsAssignedToPage(user.id, after?.id ?? null, limit),
+    { logAs: 'Error loading bookings:', reloadOn: [entries, user.id] },
+    pageSize,
+  );
   const line = useMessageLine();
 
   // After a take both lists are read anew; what was on its way read them before it.
   const reloadBoth = () => {
-    void open.reload({ supersede: true });
-    void bookings.reload({ supersede: true });
+    void open.reload();
+    void bookings.reload();
   };
 
   const apply = useAction<[JobRecord]>(lang, {

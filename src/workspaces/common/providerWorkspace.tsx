@@ -36,10 +36,14 @@ export interface ProviderState {
  * Everything a provider workspace holds for its shared tabs, at the workspace so that switching
  * tabs keeps it. `entered` counts the entries into each tab: the lists shown are read on entry.
  */
-export function useProviderState(props: WorkspaceProps, config: ProviderConfig, entered: (tab: ProviderTab) => number): ProviderState {
+export function useProviderState(
+  props: WorkspaceProps & { pageSize?: number },
+  config: ProviderConfig,
+  entered: (tab: ProviderTab) => number,
+): ProviderState {
   const { lang, currentUser } = props;
   const availabilities = useOwnList(currentUser, 'availabilities', entered('availability'));
-  const requests = useJobRequests(lang, currentUser, config.requests, entered('requests'), availabilities);
+  const requests = useJobRequests(lang, currentUser, config.requests, entered('requests'), availabilities, props.pageSize);
   const availability = useAvailability(lang, config.slotKind, availabilities);
   const editor = useProfileEditor(currentUser, props);
   // A review given while the provider is signed in shows on the next visit to the tab.

@@ -30,7 +30,7 @@ const top = (t: Texts) =>
   ] as const;
 
 /** The equipment owner's workspace: booking requests of their pincode, calendar, fleet, profile, reviews. */
-export function EquipmentOwnerWorkspace(props: WorkspaceProps) {
+export function EquipmentOwnerWorkspace(props: WorkspaceProps & { pageSize?: number }) {
   const tabs = useTabs<OwnerTab>(startTab(props.initialTab, OWNER_TABS, 'requests'));
   const state = useProviderState(props, OWNER, tabs.entered);
   const fleet = useFleet(props.lang, useOwnList(props.currentUser, 'equipments', tabs.entered('equipments')));

@@ -1,16 +1,19 @@
 import type { CustomerOrder } from '../../data/orders';
 import type { JobRecord } from '../../data/types';
+import type { PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';
 import { texts } from '../../i18n/languages';
 import { ListOf } from '../../ui/Card';
+import { ShowMore } from '../../ui/ShowMore';
 import { JobCard } from './JobCard';
 import type { OrderRating } from '../common/useOrderRating';
 import { OrdersSection } from './MyOrdersView';
 
 export interface BookingsViewProps {
   lang: Lang;
-  jobs: readonly JobRecord[];
-  orders: readonly CustomerOrder[];
+  /** The farmer's jobs and orders, each read a page at a time. */
+  jobs: PagedLoader<JobRecord>;
+  orders: PagedLoader<CustomerOrder>;
   rating: OrderRating;
   mobiles: ReadonlyMap<string, string>;
   busy: boolean;
@@ -26,7 +29,7 @@ export function BookingsView({ lang, jobs, orders, rating, mobiles, busy, ...han
     <>
       <section className="stack">
         <h2>{texts(lang).farmer.bookingsHeading}</h2>
-        <ListOf items={jobs} keyOf={(j) => j.id} empty={texts(lang).farmer.noJobs}>
+        <ListOf items={jobs.items} keyOf={(j) => j.id} empty={texts(lang).farmer.noJobs}>
           {(job) => (
             <JobCard
               lang={lang}
@@ -37,6 +40,7 @@ export function BookingsView({ lang, jobs, orders, rating, mobiles, busy, ...han
             />
           )}
         </ListOf>
+        <ShowMore lang={lang} more={jobs.more} loading={jobs.loadingMore} onMore={() => void jobs.loadMore()} />
       </section>
       <hr className="divider" />
       <OrdersSection lang={lang} orders={orders} rating={rating} />

@@ -1,10 +1,12 @@
 import { useCallback, useMemo } from 'react';
 import './farmer.css';
-import { ordersOfCustomer } from '../../data/orders';
-import { allProducts } from '../../data/products';
+import { ordersOfCustomerPage, type CustomerOrder } from '../../data/orders';
+import { productsNewestPage, type ListedProduct } from '../../data/products';
+import type { JobRecord } from '../../data/types';
 import { useLoader } from '../../data/useLoader';
+import { usePagedLoader } from '../../data/usePagedLoader';
 import { texts, type Texts } from '../../i18n/languages';
-import { mobilesOf, shopkeeperDirectory } from '../../data/users';
+import { mobilesOf, shopkeeperDirectoryPage, type ShopkeeperCard } from '../../data/users';
 import { ClockIcon, PlusCircleIcon, SearchIcon, ShoppingBagIcon, UserIcon } from '../../ui/icons';
 import { useProfileEditor } from '../../signin/PersonDetailsForm';
 import { CheckoutDialog } from '../common/CheckoutDialog';
@@ -21,7 +23,7 @@ import { MyOrdersView } from './MyOrdersView';
 import { PostJobView } from './PostJobView';
 import { SearchView } from './SearchView';
 import { ShopView } from './ShopView';
-import { jobsClosingExpired } from './farmerRecords';
+import { jobsPageClosingExpired } from './farmerRecords';
 import { useBooking } from './useBooking';
 import { useCompletion } from './useCompletion';
 import { useJobActions } from './useJobActions';
@@ -46,28 +48,38 @@ function navOf(t: Texts) {
  * The farmer's workspace. It holds the state of every view and dialog, so a half-filled form, a
  * search result or an open dialog is found again after a change of view; the views only draw it.
  * Entering a view (and opening the workspace) reads the products, the shopkeepers and the
- * farmer's own jobs and orders afresh, side by side.
+ * farmer's own jobs and orders afresh, side by side, each a page at a time (as many rows as were
+ * shown, so a list opened further stays as long).
  */
 const FARMER_VIEWS: readonly FarmerView[] = ['search', 'post', 'shop', 'my_orders', 'bookings', 'profile'];
 
-export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab }: WorkspaceProps) {
+export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab, pageSize }: WorkspaceProps & { pageSize?: number }) {
   const tabs = useTabs<FarmerView>(startTab(initialTab, FARMER_VIEWS, 'search'));
   const view = tabs.active;
   const farmerId = currentUser.id;
 
   // The farmer's records: the jobs (closing expired work) and the orders, read side by side.
-  const jobs = useLoader(() => jobsClosingExpired(farmerId), [], { logAs: 'Error loading the farmer’s jobs:', reloadOn: [view, farmerId] });
-  const orders = useLoader(() => ordersOfCustomer(farmerId), [], { logAs: 'Error loading the farmer’s orders:', reloadOn: [view, farmerId] });
+  const jobs = usePagedLoader<JobRecord>(
+    (after, limit) => jobsPageClosingExpired(farmerId, after, limit),
+    { logAs: 'Error loading the farmer’s jobs:', reloadOn: [view, farmerId] },
+    pageSize,
+  );
+  const orders = usePagedLoader<CustomerOrder>(
+    (after, limit) => ordersOfCustomerPage(farmerId, after?.id ?? null, limit),
+    { logAs: 'Error loading the farmer’s orders:', reloadOn: [view, farmerId] },
+    pageSize,
+  );
   const { reload: reloadJobs } = jobs;
   const { reload: reloadOrders } = orders;
   const reload = useCallback(async () => {
     await Promise.all([reloadJobs(), reloadOrders()]);
   }, [reloadJobs, reloadOrders]);
   // The shop's lists, with only the columns their cards show; an unchanged list costs a 304.
-  const products = useLoader(allProducts, [], { logAs: 'Error loading products:', reloadOn: [view] });
-  const shopkeepers = useLoader(shopkeeperDirectory, [], { logAs: 'Error loading shopkeepers:', reloadOn: [view] });
+  const products = usePagedLoader<ListedProduct>((after, limit) => productsNewestPage(after?.list_key ?? null, limit), { logAs: 'Error loading products:', reloadOn: [view] }, pageSize);
+  const shopkeepers = usePagedLoader<ShopkeeperCard>((after, limit) => shopkeeperDirectoryPage(after?.id ?? null, limit), { logAs: 'Error loading shopkeepers:', reloadOn: [view] }, pageSize);
 
-  const assignees = useMemo(() => [...new Set(jobs.data.flatMap((j) => (j.assignedtoid ? [j.assignedtoid] : [])))].sort(), [jobs.data]);
+  // The numbers of the providers of the jobs shown (the pages read so far).
+  const assignees = useMemo(() => [...new Set(jobs.items.flatMap((j) => (j.assignedtoid ? [j.assignedtoid] : [])))].sort(), [jobs.items]);
   const mobiles = useLoader(() => mobilesOf(assignees), [], { logAs: 'Error loading the assignees’ numbers:', reloadOn: [assignees.join(','), view] });
   const mobileOf = useMemo(() => new Map(mobiles.data.map((u) => [u.id, u.mobile])), [mobiles.data]);
 
@@ -102,22 +114,23 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
           lang={lang}
           cart={cart}
           state={shop}
-          products={products.data}
-          shopkeepers={shopkeepers.data}
+          products={products}
+          shopkeepers={shopkeepers}
           district={currentUser.address?.district ?? ''}
+          pageSize={pageSize}
           onOrders={() => tabs.select('my_orders')}
         />
       );
       break;
     case 'my_orders':
-      content = <MyOrdersView lang={lang} orders={orders.data} rating={rating} onBack={() => tabs.select('shop')} />;
+      content = <MyOrdersView lang={lang} orders={orders} rating={rating} onBack={() => tabs.select('shop')} />;
       break;
     case 'bookings':
       content = (
         <BookingsView
           lang={lang}
-          jobs={jobs.data}
-          orders={orders.data}
+          jobs={jobs}
+          orders={orders}
           rating={rating}
           mobiles={mobileOf}
           busy={jobActions.approve.busy || jobActions.remove.busy}

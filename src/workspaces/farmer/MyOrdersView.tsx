@@ -1,13 +1,16 @@
 import type { CustomerOrder } from '../../data/orders';
+import type { PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';
 import { texts } from '../../i18n/languages';
+import { ShowMore } from '../../ui/ShowMore';
 import { OrderList } from '../common/OrderCard';
 import type { OrderRating } from '../common/useOrderRating';
 
 /** "My Orders & Shopping" with its heading; the same in `my_orders` and under the bookings. */
 interface OrdersProps {
   lang: Lang;
-  orders: readonly CustomerOrder[];
+  /** The farmer's orders, read a page at a time. */
+  orders: PagedLoader<CustomerOrder>;
   rating: OrderRating;
 }
 
@@ -15,7 +18,8 @@ export function OrdersSection({ lang, orders, rating }: OrdersProps) {
   return (
     <section className="stack">
       <h2>{texts(lang).farmer.ordersHeading}</h2>
-      <OrderList lang={lang} orders={orders} rating={rating} />
+      <OrderList lang={lang} orders={orders.items} rating={rating} />
+      <ShowMore lang={lang} more={orders.more} loading={orders.loadingMore} onMore={() => void orders.loadMore()} />
     </section>
   );
 }

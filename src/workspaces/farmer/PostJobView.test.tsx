@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays, todayUtc } from '../../data/dates';
-import { jobsOfCreator } from '../../data/jobs';
-import { expectData } from '../../data/result';
+import { jobsPostedBy } from '../../test/people';
 import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { navButton, renderFarmer, signedInFarmer } from './testing';
@@ -22,7 +21,7 @@ const field = (name: RegExp | string) => screen.getByLabelText(name);
 const setDate = (name: RegExp, date: string) => fireEvent.change(field(name), { target: { value: date } });
 const post = () => userEvent.click(screen.getByRole('button', { name: 'Post Job Requirement' }));
 /** The farmer's requests as stored, read as the farmer the app is signed in as. */
-const requestsOf = async (farmerId: string) => expectData(await jobsOfCreator(farmerId));
+const requestsOf = (farmerId: string) => jobsPostedBy(farmerId);
 
 async function openPostForm() {
   const farmer = await signedInFarmer('Asha Devi');

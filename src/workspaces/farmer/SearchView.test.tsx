@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { setSessionToken } from '../../data/client';
 import { addDays, todayUtc } from '../../data/dates';
-import { jobsOfCreator } from '../../data/jobs';
+import { jobsPostedBy } from '../../test/people';
 import { expectData } from '../../data/result';
 import type { Lang } from '../../i18n/catalogue';
 import { TEST_ADDRESS, actingAs, freshPincode, registerPerson, type TestPerson } from '../../test/accounts';
@@ -31,7 +31,7 @@ afterEach(() => {
 
 const field = (name: RegExp | string) => screen.getByLabelText(name);
 /** The farmer's requests as stored, read as the farmer the app is signed in as. */
-const requestsOf = async (farmer: TestPerson) => expectData(await jobsOfCreator(farmer.user.id));
+const requestsOf = (farmer: TestPerson) => jobsPostedBy(farmer.user.id);
 const bookedAs = async (farmer: TestPerson) =>
   (await requestsOf(farmer)).map((j) => pick(j, 'daterange', 'description', 'equipmenttype', 'assignedtoid'));
 

@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
 import { formatDecimal } from '../../data/money';
-import type { ShopProduct } from '../../data/products';
+import { PAGE_SIZE } from '../../data/paging';
+import type { ListedProduct, ShopProduct } from '../../data/products';
+import type { PagedLoader } from '../../data/usePagedLoader';
 import type { ShopkeeperCard } from '../../data/users';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
@@ -7,6 +10,7 @@ import { texts } from '../../i18n/languages';
 import { productSpeech } from '../../i18n/speech';
 import { ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
+import { ShowMore } from '../../ui/ShowMore';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { TextField } from '../../ui/TextField';
 import { CartButton, ShopLine } from '../common/CheckoutDialog';
@@ -65,17 +69,34 @@ export interface ShopViewProps {
   lang: Lang;
   cart: Cart;
   state: ShopViewState;
-  products: readonly ShopProduct[];
-  shopkeepers: readonly ShopkeeperCard[];
+  /**
+   * Every shop's products, newest first, and the shops, each read a page at a time. A search
+   * looks through the pages read; "Show more" stays under it while more follow, so the next page
+   * is searched too.
+   */
+  products: PagedLoader<ListedProduct>;
+  shopkeepers: PagedLoader<ShopkeeperCard>;
   /** The farmer's own district: the suppliers shown before any search. */
   district: string;
+  /** Rows a page of the lists holds: the suppliers list reads on until it shows as many. */
+  pageSize?: number;
   onOrders(): void;
 }
 
 /** The `shop` view: the products shopkeepers advertise, or the suppliers, and the cart. */
-export function ShopView({ lang, cart, state, products, shopkeepers, district, onOrders }: ShopViewProps) {
+export function ShopView({ lang, cart, state, products, shopkeepers, district, onOrders, pageSize = PAGE_SIZE }: ShopViewProps) {
   const onProducts = state.sub === 'products';
   const t = texts(lang);
+  // The suppliers are kept by district or search on the device, out of every shop: while the
+  // pages read hold less than a page of them, the next page is read by itself, so the farmer's
+  // own district's shops show however far down the list they are. A failed page stops it.
+  const suppliers = suppliersFor(shopkeepers.items, state.supplierText, district);
+  const readOn = !onProducts && suppliers.length < pageSize && shopkeepers.more && !shopkeepers.loading;
+  const { loadMore: loadMoreShops } = shopkeepers;
+  const shopsRead = shopkeepers.items.length;
+  useEffect(() => {
+    if (readOn) void loadMoreShops();
+  }, [readOn, shopsRead, loadMoreShops]);
   return (
     <section className="stack">
       <div className="shop-head">
@@ -114,9 +135,10 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
             onChange={state.setProductText}
           />
           <div className="shop-list">
-            <ListOf items={productsMatching(products, state.productText)} empty={t.farmer.noProducts} keyOf={(p) => p.id}>
+            <ListOf items={productsMatching(products.items, state.productText)} empty={t.farmer.noProducts} keyOf={(p) => p.id}>
               {(p) => <ProductCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
             </ListOf>
+            <ShowMore lang={lang} more={products.more} loading={products.loadingMore} onMore={() => void products.loadMore()} />
           </div>
         </>
       ) : (
@@ -130,9 +152,13 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
             onChange={state.setSupplierText}
           />
           <div className="shop-list">
-            <ListOf items={suppliersFor(shopkeepers, state.supplierText, district)} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
-              {(s) => <SupplierCard lang={lang} shop={s} />}
-            </ListOf>
+            {/* "None found" only once no page is left that could hold one. */}
+            {suppliers.length === 0 && shopkeepers.more ? null : (
+              <ListOf items={suppliers} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
+                {(s) => <SupplierCard lang={lang} shop={s} />}
+              </ListOf>
+            )}
+            <ShowMore lang={lang} more={shopkeepers.more} loading={shopkeepers.loadingMore} onMore={() => void shopkeepers.loadMore()} />
           </div>
         </>
       )}

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jobsOfCreator, jobStatus, setJobStatus } from '../../data/jobs';
-import { expectData, expectDone } from '../../data/result';
+import { jobsOfCreatorPage, jobStatus, setJobStatus } from '../../data/jobs';
+import type { PageAnswer } from '../../data/paging';
+import { expectDone } from '../../data/result';
+import type { JobRecord } from '../../data/types';
 import { testGateway, useTestService } from '../../test/gateway';
 import { registerPerson } from '../../test/accounts';
-import { jobsClosingExpired, paymentOpensOn } from './farmerRecords';
+import { jobsPageClosingExpired, paymentOpensOn } from './farmerRecords';
 import { placeJob, signedInFarmer } from './testing';
 
 const gateway = testGateway();
@@ -12,6 +14,11 @@ beforeEach(() => {
   useTestService(gateway);
 });
 afterEach(() => vi.restoreAllMocks());
+
+function rowsOf(answer: PageAnswer<JobRecord>): JobRecord[] {
+  if (!answer.data) throw new Error(`page refused: ${JSON.stringify(answer.error)}`);
+  return answer.data.items;
+}
 
 describe('the farmer’s jobs', () => {
   it('close taken or approved work whose start date has passed, and nothing else', async () => {
@@ -27,10 +34,12 @@ describe('the farmer’s jobs', () => {
     };
     expectDone(await setJobStatus(cases.approved.id, 'approved'));
 
-    const { data, error } = await jobsClosingExpired(farmer.user.id);
-    expect(error).toBeNull();
+    gateway.requests.length = 0;
+    const data = rowsOf(await jobsPageClosingExpired(farmer.user.id, null, 30));
+    // One read and one call that closes every expired job, however many the page shows.
+    expect(gateway.requests.map((r) => r.table)).toEqual(['jobs', 'rpc/close_expired_jobs']);
     const shown = Object.fromEntries(data.map((j) => [j.id, j.status]));
-    const stored = Object.fromEntries(expectData(await jobsOfCreator(farmer.user.id)).map((j) => [j.id, j.status]));
+    const stored = Object.fromEntries(rowsOf(await jobsOfCreatorPage(farmer.user.id, null, 30)).map((j) => [j.id, j.status]));
     const want = { applied: 'closed', approved: 'closed', immediate: 'applied', pending: 'pending', ahead: 'applied' };
     for (const [name, job] of Object.entries(cases)) {
       expect([name, shown[job.id], stored[job.id]]).toEqual([name, want[name as keyof typeof want], want[name as keyof typeof want]]);
@@ -46,16 +55,36 @@ describe('the farmer’s jobs', () => {
     const farmer = await signedInFarmer();
     const job = await placeJob(farmer, { daterange: '2999-05-10 to 2999-05-12' }, labourer);
     // A device clock ahead of the service's: the service refuses to close work that has not started.
-    const { data } = await jobsClosingExpired(farmer.user.id, '2999-05-11');
+    const data = rowsOf(await jobsPageClosingExpired(farmer.user.id, null, 30, '2999-05-11'));
     expect(data.map((j) => [j.id, j.status])).toEqual([[job.id, 'closed']]);
     expect(await jobStatus(job.id)).toEqual({ data: 'applied', error: null });
+  });
+
+  it('call for a closing only from a page that shows expired work', async () => {
+    const labourer = await registerPerson(['Labour'], 'Baldev');
+    const farmer = await signedInFarmer();
+    const expired = await placeJob(farmer, { daterange: '2020-01-01 to 2020-01-03' }, labourer);
+    await placeJob(farmer, { daterange: '2999-01-01 to 2999-01-02' }, labourer);
+    // A page of one job each: the page of the job ahead calls for nothing, the other closes its job.
+    let after: JobRecord | null = null;
+    for (let page = 0; page < 2; page += 1) {
+      gateway.requests.length = 0;
+      const [job] = rowsOf(await jobsPageClosingExpired(farmer.user.id, after, 1));
+      if (!job) throw new Error('a page without its job');
+      const isExpiredOne = job.id === expired.id;
+      expect([job.status, gateway.requests.map((r) => r.table)]).toEqual(
+        isExpiredOne ? ['closed', ['jobs', 'rpc/close_expired_jobs']] : ['applied', ['jobs']],
+      );
+      expect(await jobStatus(expired.id)).toEqual({ data: isExpiredOne || page === 1 ? 'closed' : 'applied', error: null });
+      after = job;
+    }
   });
 
   it('close nothing when the jobs cannot be read', async () => {
     const farmer = await signedInFarmer();
     gateway.fail('jobs');
-    const { data, error } = await jobsClosingExpired(farmer.user.id);
-    expect(data).toEqual([]);
+    const { data, error } = await jobsPageClosingExpired(farmer.user.id, null, 30);
+    expect(data).toBeNull();
     expect(error?.message).toBe('relation "jobs" does not exist');
     expect(gateway.requests.map((r) => r.table)).toEqual(['jobs']);
   });

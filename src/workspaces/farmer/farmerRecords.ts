@@ -1,26 +1,26 @@
 import { addDays, isExpired, rangeStart, todayUtc } from '../../data/dates';
-import { jobsOfCreator, setJobStatus } from '../../data/jobs';
-import type { ListResult } from '../../data/result';
+import { closeExpiredJobs, jobsOfCreatorPage } from '../../data/jobs';
+import type { PageAnswer } from '../../data/paging';
 import type { JobRecord } from '../../data/types';
 
 /**
- * The farmer's jobs, greatest id first. On the way, taken or approved work whose start date has
- * passed (UTC) is closed, one job after another, and shown closed whatever the write answers.
+ * A page of the farmer's jobs, greatest id first, below the job `after` (null: from the top). When
+ * the page shows taken or approved work whose start date has passed (UTC, by the device's clock),
+ * the service closes all of the farmer's expired work in one call, and the page shows that work
+ * closed whatever the call answers: a device whose clock runs ahead still sees it as it should be.
  */
-export async function jobsClosingExpired(farmerId: string, today: string = todayUtc()): Promise<ListResult<JobRecord>> {
-  const read = await jobsOfCreator(farmerId);
-  if (read.error) return read;
-  const jobs: JobRecord[] = [];
-  for (const job of read.data) {
-    if (!isExpired(job, today)) {
-      jobs.push(job);
-      continue;
-    }
-    const { error } = await setJobStatus(job.id, 'closed');
-    if (error) console.error(`Error closing the expired job ${job.id}:`, error);
-    jobs.push({ ...job, status: 'closed' });
-  }
-  return { data: jobs, error: null };
+export async function jobsPageClosingExpired(
+  farmerId: string,
+  after: JobRecord | null,
+  limit: number,
+  today: string = todayUtc(),
+): Promise<PageAnswer<JobRecord>> {
+  const read = await jobsOfCreatorPage(farmerId, after?.id ?? null, limit);
+  const page = read.data;
+  if (!page || !page.items.some((job) => isExpired(job, today))) return read;
+  const { error } = await closeExpiredJobs();
+  if (error) console.error('Error closing the expired jobs:', error);
+  return { data: { ...page, items: page.items.map((job) => (isExpired(job, today) ? { ...job, status: 'closed' } : job)) }, error: null };
 }
 
 /**

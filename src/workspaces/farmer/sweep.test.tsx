@@ -213,11 +213,12 @@ describe('the farmer in the pseudo-language', () => {
     expect(strays()).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: /Suppliers/ }));
     await userEvent.type(screen.getByRole('searchbox'), fixture.pincode);
-    expect(screen.getByRole('article')).toHaveTextContent('Amar Singh');
+    expect(await screen.findByRole('article')).toHaveTextContent('Amar Singh');
     expect(strays()).toEqual([]);
     await userEvent.clear(screen.getByRole('searchbox'));
     await userEvent.type(screen.getByRole('searchbox'), 'zzz');
-    expect(screen.getByText(/No suppliers found/)).toBeInTheDocument();
+    // Said once the shops not read yet, which the search could still find, are read.
+    expect(await screen.findByText(/No suppliers found/)).toBeInTheDocument();
     expect(strays()).toEqual([]);
   });
 

@@ -23,8 +23,11 @@ export interface FarmerScreen {
   user(): UserRecord;
 }
 
-/** The farmer's workspace under a minimal shell that keeps the record a profile save hands up. */
-export function renderFarmer(initial: UserRecord, lang: Lang = 'en'): FarmerScreen {
+/**
+ * The farmer's workspace under a minimal shell that keeps the record a profile save hands up;
+ * `pageSize` makes the paged lists short.
+ */
+export function renderFarmer(initial: UserRecord, lang: Lang = 'en', pageSize?: number): FarmerScreen {
   const h: { sms: { mobile: string; otp: string }[]; current: UserRecord } = { sms: [], current: initial };
   function Shell() {
     const [user, setUser] = useState(initial);
@@ -35,6 +38,7 @@ export function renderFarmer(initial: UserRecord, lang: Lang = 'en'): FarmerScre
         currentUser={user}
         triggerSms={(mobile, otp) => h.sms.push({ mobile, otp })}
         onProfileUpdate={setUser}
+        pageSize={pageSize}
       />
     );
   }

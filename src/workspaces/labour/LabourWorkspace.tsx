@@ -21,7 +21,7 @@ const nav = (t: Texts) =>
   ] as const;
 
 /** The labourer's workspace: open jobs of their pincode and their bookings, calendar, store with the orders placed there, profile, reviews. */
-export function LabourWorkspace(props: WorkspaceProps) {
+export function LabourWorkspace(props: WorkspaceProps & { pageSize?: number }) {
   const tabs = useTabs<LabourTab>(startTab(props.initialTab, LABOUR_TABS, 'requests'));
   const state = useProviderState(props, LABOUR, tabs.entered);
   const store = useStore({
@@ -30,6 +30,7 @@ export function LabourWorkspace(props: WorkspaceProps) {
     // Delivered where the profile form says now, saved or not.
     addressForm: () => state.editor.values.location,
     entries: tabs.entered('shop'),
+    pageSize: props.pageSize,
   });
   return (
     <WorkspaceFrame

@@ -1,11 +1,13 @@
 import type { CustomerOrder } from '../../data/orders';
-import type { StoreProduct } from '../../data/products';
+import type { ListedProduct, StoreProduct } from '../../data/products';
+import type { PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts } from '../../i18n/languages';
 import { productSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
 import { ShoppingBagIcon } from '../../ui/icons';
+import { ShowMore } from '../../ui/ShowMore';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { CartButton, ShopLine } from '../common/CheckoutDialog';
 import { OrderList } from '../common/OrderCard';
@@ -38,10 +40,10 @@ function StoreCard({ lang, product, onAdd }: { lang: Lang; product: StoreProduct
 export interface StoreTabProps {
   lang: Lang;
   cart: Cart;
-  /** Every shop's products, newest first. */
-  products: readonly StoreProduct[];
-  /** The labourer's own orders, to follow what was bought here. */
-  orders: readonly CustomerOrder[];
+  /** Every shop's products, newest first, read a page at a time. */
+  products: PagedLoader<ListedProduct>;
+  /** The labourer's own orders, to follow what was bought here, read a page at a time. */
+  orders: PagedLoader<CustomerOrder>;
   rating: OrderRating;
 }
 
@@ -52,13 +54,15 @@ export function StoreTab({ lang, cart, products, orders, rating }: StoreTabProps
     <>
       <Card title={t.labour.storeTitle} actions={<CartButton lang={lang} cart={cart} />}>
         <ShopLine lang={lang} cart={cart} />
-        <ListOf items={products} empty={t.labour.noProducts} keyOf={(p) => p.id}>
+        <ListOf items={products.items} empty={t.labour.noProducts} keyOf={(p) => p.id}>
           {(p) => <StoreCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
         </ListOf>
+        <ShowMore lang={lang} more={products.more} loading={products.loadingMore} onMore={() => void products.loadMore()} />
       </Card>
       <section className="stack">
         <h2>{t.labour.myOrders}</h2>
-        <OrderList lang={lang} orders={orders} rating={rating} />
+        <OrderList lang={lang} orders={orders.items} rating={rating} />
+        <ShowMore lang={lang} more={orders.more} loading={orders.loadingMore} onMore={() => void orders.loadMore()} />
       </section>
     </>
   );
