@@ -130,7 +130,7 @@ export const pa: Texts = {
     notImage: 'ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਫ਼ੋਟੋ ਚੁਣੋ।',
     unreadable: 'ਇਹ ਫ਼ੋਟੋ ਪੜ੍ਹੀ ਨਹੀਂ ਜਾ ਸਕੀ। ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਹੋਰ ਫ਼ੋਟੋ ਚੁਣੋ।',
     showMore: 'ਹੋਰ ਵੇਖੋ',
-    loadingMore: 'ਲੋਡ ਹੋ ਰਿਹਾ ਹੈ...',
+    loadingMore: 'ਹੋਰ ਆ ਰਹੇ ਹਨ...',
     /** Parts of the day before a time on a 12-hour clock (English says AM and PM). */
     dayParts: {
       morning: 'ਸਵੇਰੇ',
