@@ -1,6 +1,7 @@
 /**
  * A season's lists: a farmer with 5,000 requests and 5,000 orders and notifications, a pincode
- * holding 5,000 open requests, 5,000 products in the shops. For each list, the first page as the
+ * holding 5,000 open requests, 5,000 products in the shops, a shop with 10,000 orders of which
+ * 5,000 wait for an agent, half of them near the demonstration agent. For each list, the first page as the
  * app now reads it beside the whole list as it was read before, through the real gateway: time
  * (median of 20 runs) and bytes (body, and gzip on the wire). Prints figures; never fails.
  *
@@ -14,6 +15,9 @@ const RUNS = 20;
 const FARMER = 'U-1002';
 const LABOURER = 'U-1003';
 const PINCODE = '141001';
+const AGENT = 'U-1005';
+const REQUEST_COLUMNS = 'id,status,customerid,customername,customeraddress,items,total,paymentmethod,paymentstatus';
+const SHOP_COLUMNS = 'id,status,customerid,customername,customermobile,customeraddress,items,total,paymentmethod,paymentstatus,deliveryagentname';
 
 const FILL = `
 insert into users (id, name, mobile, roles, address)
@@ -30,6 +34,12 @@ from generate_series(1, ${ROWS} * 2) g;
 insert into orders (id, shopkeeperid, customerid, customername, customermobile, customeraddress, items, total, status)
 select 'O-' || lpad(((g * 7919) % 1000003)::text, 7, '0'), 'U-1004', '${FARMER}', 'Farmer', '9988776655', 'Kalyanpur, Ludhiana',
        jsonb_build_array(jsonb_build_object('productId', 'P-1', 'name', 'Urea 45 kg', 'price', 266.5, 'quantity', 2)), 533, 'delivered'
+from generate_series(1, ${ROWS}) g;
+
+insert into orders (id, shopkeeperid, customerid, customername, customermobile, customeraddress, items, total, status)
+select 'O-A' || lpad(g::text, 7, '0'), 'U-1004', '${FARMER}', 'Farmer', '9988776655',
+       case when g % 2 = 0 then 'Kalyanpur, Ludhiana, ${PINCODE}' else 'Haripur, Delhi, 110001' end,
+       jsonb_build_array(jsonb_build_object('productId', 'P-1', 'name', 'Urea 45 kg', 'price', 266.5, 'quantity', 2)), 533, 'accepted'
 from generate_series(1, ${ROWS}) g;
 
 insert into products (id, shopkeeperid, shopkeepername, name, price, description, created_at)
@@ -55,6 +65,9 @@ const LISTS: List[] = [
   { name: 'open requests of the pincode', who: LABOURER, roles: ['Labour'], page: `/open_requests?select=*&servicetype=eq.labour&pincode=eq.${PINCODE}&order=id.desc&limit=31`, whole: `/jobs?select=*&servicetype=eq.labour&pincode=eq.${PINCODE}&status=eq.pending&assignedtoid=is.null` },
   { name: "customer's orders", who: FARMER, roles: ['Farmer'], page: `/orders?select=id,status,items,total&customerid=eq.${FARMER}&order=id.desc&limit=31`, whole: `/orders?select=id,status,items,total&customerid=eq.${FARMER}&order=id.desc` },
   { name: "farmer's shop", who: FARMER, roles: ['Farmer'], page: `/products?select=id,name,description,price,discount,image,shopkeeperid,shopkeepername,list_key&order=list_key.desc&limit=31`, whole: `/products?select=id,name,description,price,discount,image,shopkeeperid,shopkeepername` },
+  { name: "shop's orders", who: 'U-1004', roles: ['Shopkeeper'], page: `/orders?select=${SHOP_COLUMNS}&shopkeeperid=eq.U-1004&order=id.desc&limit=31`, whole: `/orders?select=${SHOP_COLUMNS}&shopkeeperid=eq.U-1004&order=id.desc` },
+  // Before, the phone read every accepted order and kept those near the agent itself.
+  { name: "agent's requests near them", who: AGENT, roles: ['Delivery Agent'], page: `/delivery_requests?select=${REQUEST_COLUMNS}&order=id.desc&limit=31`, whole: `/orders?select=${REQUEST_COLUMNS}&status=eq.accepted` },
   { name: 'notification poll', who: FARMER, roles: ['Farmer'], page: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc&limit=20`, whole: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc` },
 ];
 

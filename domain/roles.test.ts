@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAdministrator, isServiceRole, isShopkeeperOnly } from './roles';
+import { heldRole, isAdministrator, isRoleName, isServiceRole, isShopkeeperOnly } from './roles';
 
 describe('role rules', () => {
   it.each<[string[], boolean]>([
@@ -24,5 +24,13 @@ describe('role rules', () => {
   it('knows the five service roles and no other', () => {
     expect(['Farmer', 'Labour', 'Equipment Owner', 'Shopkeeper', 'Delivery Agent'].every(isServiceRole)).toBe(true);
     expect(['Admin', 'Super Admin', 'farmer', ''].some(isServiceRole)).toBe(false);
+  });
+
+  it('tells the seven role names from any other text, which is held as it stands', () => {
+    expect(['Admin', 'Super Admin', 'Farmer', 'Labour', 'Equipment Owner', 'Shopkeeper', 'Delivery Agent'].every(isRoleName)).toBe(true);
+    for (const other of ['farmer', 'SUPER ADMIN', 'Guest', '', ' Admin']) {
+      expect(isRoleName(other)).toBe(false);
+      expect(heldRole(other)).toBe(other);
+    }
   });
 });

@@ -20,7 +20,8 @@ const PAGE = 30;
 
 // 1,000 people in 100 pincodes share the rows, and the people whose lists are read hold a
 // season's worth each: the farmer U-1004 5,000 jobs, orders and notifications, the labourer
-// U-1002 5,000 bookings. Ids of jobs, orders and products are random draws, as the app's are
+// U-1002 5,000 bookings. The accepted orders go to the 100 pincodes in turn, one in ten to an
+// address without a pincode (placed at the reading agent's own). Ids of jobs, orders and products are random draws, as the app's are
 // (no relation to where a row lies in the table); notification ids follow time.
 const FILL = `
 insert into users (id, name, mobile, roles, address)
@@ -38,10 +39,11 @@ select 'J-' || lpad(((g * 7919) % 100003)::text, 6, '0'), case when g % 20 = 0 t
        'immediate'
 from generate_series(1, ${ROWS}) g;
 
-insert into orders (id, shopkeeperid, customerid, status, deliveryagentid)
+insert into orders (id, shopkeeperid, customerid, status, deliveryagentid, customeraddress)
 select 'O-' || lpad(((g * 7919) % 100003)::text, 6, '0'), 'U-' || (1000 + (g % 100) * 10), case when g % 20 = 0 then 'U-1004' else 'U-' || (1000 + g % 1000) end,
        case when g % 4 = 0 then 'accepted' when g % 4 = 1 then 'pending' else 'delivered' end,
-       case when g % 4 in (2, 3) then 'U-' || (1001 + (g % 100) * 10) end
+       case when g % 4 in (2, 3) then 'U-' || (1001 + (g % 100) * 10) end,
+       case when g % 40 = 0 then 'Village, City' else 'Village, City, ' || (140000 + (g / 4) % 100) end
 from generate_series(1, ${ROWS}) g;
 
 insert into products (id, shopkeeperid, name, price, created_at)
@@ -94,10 +96,13 @@ const CASES: Case[] = [
   { list: "the shop's orders", table: 'orders', query: `select=*&shopkeeperid=eq.U-1000&order=id.desc`, who: shop, index: 'orders_shop_list_idx' },
   { list: "the agent's deliveries", table: 'orders', query: `select=*&deliveryagentid=eq.U-1001&order=id.desc`, who: agent, index: 'orders_agent_list_idx' },
   { list: "the agent's requests", table: 'orders', query: `select=id,status,items&status=eq.accepted&deliveryagentid=is.null&order=id.desc`, who: agent, index: 'orders_waiting_list_idx' },
+  { list: 'the requests near an agent', table: 'delivery_requests', query: `select=*&order=id.desc`, who: agent, index: 'orders_request_geohash4_idx' },
+  { list: 'the requests near an agent, second page', table: 'delivery_requests', query: `select=*&id=lt.O-050000&order=id.desc`, who: agent, index: 'orders_request_hex_idx' },
   { list: "the shop's products", table: 'products', query: `select=id,name,price&shopkeeperid=eq.U-1000&order=id.desc`, who: shop, index: 'products_shop_list_idx' },
   { list: "the farmer's shop", table: 'products', query: `select=id,name,price&order=list_key.desc`, who: farmer, index: 'products_newest_list_idx' },
   { list: "the farmer's shop, second page", table: 'products', query: `select=id,name,price&list_key=lt.01767225600000000P-000001&order=list_key.desc`, who: farmer, index: 'products_newest_list_idx' },
   { list: 'the notification panel', table: 'notifications', query: `select=*&userid=eq.U-1004&order=id.desc`, who: farmer, index: 'notifications_userid_idx' },
+  { list: 'the notification panel, older rows', table: 'notifications', query: `select=*&userid=eq.U-1004&id=lt.N-000000000000050000&order=id.desc`, who: farmer, index: 'notifications_userid_idx' },
   { list: 'the unread notifications', table: 'notifications', query: `select=id&userid=eq.U-1004&read=eq.false&order=id.desc`, who: farmer, index: 'notifications_unread_idx' },
 ];
 

@@ -6,6 +6,7 @@ import { label, roleLabel } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';
 import { testGateway, useTestService } from '../test/gateway';
 import { userRecord as person } from '../test/records';
+import { registerPerson } from '../test/accounts';
 import { AppShell } from './AppShell';
 
 /** Tables the gateway pretends to have lost; every other request reaches the real service. */
@@ -51,6 +52,24 @@ describe('role routing', () => {
     expect(main).toHaveTextContent(/^Unknown Role dashboard$/);
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByRole('button', { name: /Continue/ })).toBeInTheDocument();
+  });
+});
+
+describe('a session kept on the device by another build', () => {
+  it('reopens at the unknown-role line for a role this build does not know, its text in the header', async () => {
+    const kept = await registerPerson(['Farmer'], 'Kept Elsewhere');
+    const session = { token: kept.token, expiresAt: Date.now() / 1000 + 3600, user: kept.user, role: 'Gardener', lang: 'pa' };
+    localStorage.setItem('tillora.session', JSON.stringify(session));
+    try {
+      render(<AppShell native />);
+      expect(screen.getByRole('main')).toHaveTextContent(new RegExp(`^${texts('pa').shell.unknownRole}$`));
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(/^GARDENER$/);
+      expect(getSessionToken()).toBe(kept.token);
+      await userEvent.click(screen.getByRole('button', { name: label('pa', 'logout') }));
+      expect(await screen.findByRole('button', { name: texts('pa').signin.continue })).toBeInTheDocument();
+    } finally {
+      localStorage.clear();
+    }
   });
 });
 

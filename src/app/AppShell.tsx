@@ -6,6 +6,7 @@ import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
 import { endSession, keepUser, restoreSession, sessionTimeLeft, setSignedOutEverywhereHandler, watchOtherTabs } from '../data/session';
 import { alertTarget } from '../../domain/alertLinks';
+import { heldRole, isAdminRole, type HeldRole } from '../../domain/roles';
 import { SignInScreen } from '../signin/SignInScreen';
 import { NotificationPanel } from './notifications/NotificationPanel';
 import { useNotifications } from './notifications/useNotifications';
@@ -17,7 +18,7 @@ import { InstallBar } from './InstallBar';
 import { PushOffer } from './PushOffer';
 import { OfflineBanner } from './OfflineBanner';
 import { isNativeShell } from './native';
-import { RoleRoute, isAdminRole } from './RoleRoute';
+import { RoleRoute } from './RoleRoute';
 import { createToastSlot } from './toast';
 import { ToastView } from './ToastView';
 
@@ -26,7 +27,7 @@ export const SESSION_TOAST_MS = 4000;
 
 interface Session {
   user: UserRecord;
-  role: string;
+  role: HeldRole;
   /** Bumped at each sign-in so the role's workspace starts afresh. */
   serial: number;
   /** The tab the workspace opens with, when the app was opened at an alert's address. */
@@ -41,9 +42,9 @@ function openedAt(): string {
 }
 
 /** A session opened where the alert's address points, if the person holds a role that has that view. */
-function atLink(user: UserRecord, role: string, link: string): { role: string; tab?: string } {
+function atLink(user: UserRecord, role: HeldRole, link: string): { role: HeldRole; tab?: string } {
   const target = link ? alertTarget(link, user.roles, role) : null;
-  return target ?? { role };
+  return target ? { role: heldRole(target.role), tab: target.tab } : { role };
 }
 
 export interface AppShellProps {
@@ -51,7 +52,8 @@ export interface AppShellProps {
   native?: boolean;
   /**
    * Starts signed in, for screen tests that do not walk through the sign-in steps. Left out, the
-   * shell starts with the session kept on the device, if one is and it has not run out.
+   * shell starts with the session kept on the device, if one is and it has not run out. The role
+   * is read as a kept one is: a text that is no role name gets the line saying there is no screen.
    */
   initialSession?: { user: UserRecord; role: string };
 }
@@ -69,7 +71,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   const [opened] = useState(openedAt);
   const link = useRef(opened);
   const [session, setSession] = useState<Session | null>(() => {
-    const start = initialSession ?? kept;
+    const start = initialSession ? { user: initialSession.user, role: heldRole(initialSession.role) } : kept;
     return start ? { user: start.user, ...atLink(start.user, start.role, opened), serial: 1 } : null;
   });
   useEffect(() => {
@@ -94,7 +96,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   const notes = useNotifications(user, slot, lang);
 
   const onLoginSuccess = useCallback(
-    (next: UserRecord, role: string) => {
+    (next: UserRecord, role: HeldRole) => {
       const at = atLink(next, role, link.current);
       link.current = '';
       setSession((prev) => ({ user: next, ...at, serial: (prev?.serial ?? 0) + 1 }));
@@ -161,7 +163,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
       {session ? (
         <RoleRoute
           key={session.serial}
-          role={role}
+          role={session.role}
           lang={lang}
           currentUser={session.user}
           triggerSms={sim.triggerSms}
@@ -186,7 +188,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
     ),
     toast: <ToastView toast={toast} />,
     content,
-    overlay: user && notes.isOpen ? <NotificationPanel lang={lang} list={notes.list} onClose={notes.close} /> : null,
+    overlay: user && notes.isOpen ? <NotificationPanel lang={lang} list={notes.list} more={notes.more} loadingMore={notes.loadingMore} onMore={() => void notes.loadMore()} onClose={notes.close} /> : null,
   };
 
   if (isNative) return <NativeLayout {...slots} />;

@@ -3,6 +3,7 @@ import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';
 import { Counted, counted } from '../i18n/plural';
 import type { UserRecord } from '../data/types';
+import type { HeldRole } from '../../domain/roles';
 
 /** Avatar letter: the name's first character upper-cased, "U" for an empty name. */
 export function avatarLetter(name: string | null | undefined): string {
@@ -10,10 +11,13 @@ export function avatarLetter(name: string | null | undefined): string {
   return first ? first.toUpperCase() : 'U';
 }
 
+/** The greatest count the bell's badge shows; beyond it, "99+". */
+const BADGE_MAX = 99;
+
 export interface HeaderProps {
   lang: Lang;
   user: UserRecord | null;
-  role: string | null;
+  role: HeldRole | null;
   unread: number;
   onBell(): void;
   onLogout(): void;
@@ -42,11 +46,11 @@ export function AppHeader({ lang, user, role, unread, onBell, onLogout }: Header
         type="button"
         className="bell-btn"
         // The name starts with the count the badge shows, so a voice command naming what is seen finds it.
-        aria-label={unread > 0 ? counted(lang, unread, Counted.unreadNotifications) : label(lang, 'notifications')}
+        aria-label={unread > BADGE_MAX ? texts(lang).notify.manyUnread : unread > 0 ? counted(lang, unread, Counted.unreadNotifications) : label(lang, 'notifications')}
         onClick={onBell}
       >
         <BellIcon aria-hidden size={22} />
-        {unread > 0 && <span className="bell-badge">{unread}</span>}
+        {unread > 0 && <span className="bell-badge">{unread > BADGE_MAX ? `${BADGE_MAX}+` : unread}</span>}
       </button>
       <button type="button" className="logout-btn" aria-label={label(lang, 'logout')} title={label(lang, 'logout')} onClick={onLogout}>
         <LogOutIcon aria-hidden size={20} />

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { ROLE_NAMES } from '../../domain/roles';
+import { ROLE_NAMES, heldRole } from '../../domain/roles';
 import { ROLE_MODULES } from '../../scripts/kept-role-preload';
 import type { UserRecord } from '../data/types';
 import { RoleRoute } from './RoleRoute';
@@ -30,7 +30,7 @@ describe("the kept session's preload follows RoleRoute", () => {
 
   it.each(Object.entries(ROLE_MODULES))('preloads the module RoleRoute draws for %s (%s)', async (role, module) => {
     expect(existsSync(path.resolve(module)), `${module} is not a file`).toBe(true);
-    render(<RoleRoute role={role} lang="en" currentUser={user} triggerSms={() => {}} onProfileUpdate={() => {}} />);
+    render(<RoleRoute role={heldRole(role)} lang="en" currentUser={user} triggerSms={() => {}} onProfileUpdate={() => {}} />);
     expect(await screen.findByText(/^src\/|^Unknown Role/)).toHaveTextContent(module);
   });
 });

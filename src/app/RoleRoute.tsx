@@ -3,6 +3,7 @@ import type { Lang } from '../i18n/catalogue';
 import { tri, type Tri } from '../i18n/inline';
 import { texts } from '../i18n/languages';
 import type { WorkspaceProps } from '../workspaces/workspace';
+import { isRoleName, type HeldRole, type RoleName } from '../../domain/roles';
 
 /**
  * A screen downloaded on first use. A failed download (a dropped village link) is not kept as
@@ -71,46 +72,49 @@ class ScreenFailure extends Component<{ lang: Lang; screen(): ReactNode }, { fai
   }
 }
 
-/** Roles whose screen is a scrolling column rather than a workspace with its own bottom navigation. */
-export function isAdminRole(role: string | null): boolean {
-  return role === 'Admin' || role === 'Super Admin';
-}
-
 export interface RoleRouteProps extends WorkspaceProps {
-  role: string | null;
+  role: HeldRole;
 }
 
 function Loading({ lang }: { lang: Lang }) {
   return <div className="route-loading" role="status" aria-label={texts(lang).shell.loading} />;
 }
 
-export function RoleRoute({ role, lang, currentUser, triggerSms, onProfileUpdate, initialTab }: RoleRouteProps) {
-  const props = { lang, currentUser, triggerSms, onProfileUpdate, initialTab };
-  const screen = (): ReactNode => {
-    switch (role) {
-      case 'Admin':
-      case 'Super Admin': {
-        const Screen = AdminConsole();
-        return <Screen lang={lang} currentUser={currentUser} activeRole={role} triggerSms={triggerSms} />;
-      }
-      case 'Farmer':
-        return workspace(FarmerWorkspace);
-      case 'Labour':
-        return workspace(LabourWorkspace);
-      case 'Equipment Owner':
-        return workspace(EquipmentOwnerWorkspace);
-      case 'Shopkeeper':
-        return workspace(ShopkeeperWorkspace);
-      case 'Delivery Agent':
-        return workspace(DeliveryAgentWorkspace);
-      default:
-        return null;
+function workspace(current: () => LazyExoticComponent<ComponentType<WorkspaceProps>>, props: WorkspaceProps): ReactNode {
+  const Screen = current();
+  return <Screen {...props} />;
+}
+
+/** The screen of each role; a role name added to `RoleName` without a screen here does not compile. */
+function screenOf(role: RoleName, props: WorkspaceProps): ReactNode {
+  switch (role) {
+    case 'Admin':
+    case 'Super Admin': {
+      const Screen = AdminConsole();
+      return <Screen lang={props.lang} currentUser={props.currentUser} activeRole={role} triggerSms={props.triggerSms} />;
     }
-  };
-  function workspace(current: () => LazyExoticComponent<ComponentType<WorkspaceProps>>) {
-    const Screen = current();
-    return <Screen {...props} />;
+    case 'Farmer':
+      return workspace(FarmerWorkspace, props);
+    case 'Labour':
+      return workspace(LabourWorkspace, props);
+    case 'Equipment Owner':
+      return workspace(EquipmentOwnerWorkspace, props);
+    case 'Shopkeeper':
+      return workspace(ShopkeeperWorkspace, props);
+    case 'Delivery Agent':
+      return workspace(DeliveryAgentWorkspace, props);
+    default:
+      return noScreen(role);
   }
-  if (screen() === null) return <p className="unknown-role">{texts(lang).shell.unknownRole}</p>;
-  return <ScreenFailure lang={lang} screen={screen} />;
+}
+
+function noScreen(role: never): never {
+  throw new Error(`No screen for the role ${String(role)}`);
+}
+
+export function RoleRoute({ role, lang, currentUser, triggerSms, onProfileUpdate, initialTab }: RoleRouteProps) {
+  // Checked by value, not by type alone: the role may be text another build kept on the device.
+  if (!isRoleName(role)) return <p className="unknown-role">{texts(lang).shell.unknownRole}</p>;
+  const props = { lang, currentUser, triggerSms, onProfileUpdate, initialTab };
+  return <ScreenFailure lang={lang} screen={() => screenOf(role, props)} />;
 }

@@ -14,6 +14,7 @@ import { NotificationPanel } from './notifications/NotificationPanel';
 import { OfflineBanner, savedTimeText } from './OfflineBanner';
 import { PushOffer } from './PushOffer';
 import { RoleRoute } from './RoleRoute';
+import { heldRole } from '../../domain/roles';
 
 /*
  * The shell around every screen, drawn in Punjabi (and Hindi) under the pseudo-language: any
@@ -107,7 +108,7 @@ describe('the shell in the reader\'s language', () => {
   });
 
   it('shows no English for a role the app does not know', () => {
-    render(<RoleRoute role="Guest" lang="pa" currentUser={person} triggerSms={() => undefined} onProfileUpdate={() => undefined} />);
+    render(<RoleRoute role={heldRole('Guest')} lang="pa" currentUser={person} triggerSms={() => undefined} onProfileUpdate={() => undefined} />);
     expect(strayTexts(document.body)).toEqual([]);
   });
 });

@@ -121,6 +121,11 @@ export type Database = {
     Views: {
       // The pending requests addressed to nobody, of the service types the reader offers.
       open_requests: { Row: Flat<JobRecord>; Relationships: [] };
+      // The accepted orders nobody has taken near the reading agent; the customer's number hidden.
+      delivery_requests: {
+        Row: Flat<Pick<OrderRecord, 'id' | 'status' | 'customerid' | 'customername' | 'customermobile' | 'customeraddress' | 'items' | 'total' | 'paymentmethod' | 'paymentstatus'>>;
+        Relationships: [];
+      };
     };
     Functions: {
       search_providers: {

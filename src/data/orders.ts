@@ -79,29 +79,33 @@ export type AcceptedOrder = Pick<
   'id' | 'status' | 'customerid' | 'customername' | 'customeraddress' | 'items' | 'total' | 'paymentmethod' | 'paymentstatus'
 >;
 
-/** Orders accepted by their shop and waiting for a delivery agent, as the database returns them. */
-export function acceptedOrders(): Promise<ListResult<AcceptedOrder>> {
-  return list(
-    orders()
-      .select('id, status, customerid, customername, customeraddress, items, total, paymentmethod, paymentstatus')
-      .eq('status', 'accepted'),
-  );
-}
+const REQUEST_COLUMNS = 'id,status,customerid,customername,customeraddress,items,total,paymentmethod,paymentstatus';
 
-/** A page of the orders accepted by their shop and waiting for an agent, greatest id first. */
-export function acceptedOrdersPage(after: string | null, limit: number): Promise<PageAnswer<AcceptedOrder>> {
+/**
+ * A page of the delivery requests near the calling agent, greatest id first: the orders accepted
+ * by their shop and taken by no agent whose customer's cell matches the agent's, matched by the
+ * database (the view delivery_requests) from the cells it keeps.
+ */
+export function deliveryRequestsPage(after: string | null, limit: number): Promise<PageAnswer<AcceptedOrder>> {
   return pageOf(limit, (rows) => {
-    const q = orders()
-      .select('id, status, customerid, customername, customeraddress, items, total, paymentmethod, paymentstatus')
-      .eq('status', 'accepted')
-      .is('deliveryagentid', null);
+    const q = getBackend().from('delivery_requests').select(REQUEST_COLUMNS);
     return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
   });
 }
 
-/** The deliveries an agent has taken, every status, greatest id first. */
-export function ordersOfAgent(agentId: string): Promise<ListResult<OrderRecord>> {
-  return list(orders().select('*').eq('deliveryagentid', agentId).order('id', { ascending: false }));
+/** How many delivery requests near the calling agent wait, over every page. */
+export function countDeliveryRequests(): Promise<Result<number>> {
+  return counted(getBackend().from('delivery_requests').select('id', { count: 'exact', head: true }));
+}
+
+/** How many deliveries the agent has on the way now ("delivering"), over every page. */
+export function countActiveDeliveries(agentId: string): Promise<Result<number>> {
+  return counted(orders().select('id', { count: 'exact', head: true }).eq('deliveryagentid', agentId).eq('status', 'delivering'));
+}
+
+/** How many orders a shop has received, every status, over every page. */
+export function countOrdersOfShop(shopkeeperid: string): Promise<Result<number>> {
+  return counted(orders().select('id', { count: 'exact', head: true }).eq('shopkeeperid', shopkeeperid));
 }
 
 export interface OrderInsertResult extends WriteResult {

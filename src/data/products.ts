@@ -58,11 +58,6 @@ export function productsNewestFirst(): Promise<ListResult<StoreProduct>> {
   return list(products().select(STORE_COLUMNS).order('created_at', { ascending: false }));
 }
 
-/** One shop's advertisements, greatest id first. */
-export function productsOfShop(shopkeeperid: string): Promise<ListResult<OwnProduct>> {
-  return list(products().select(OWN_COLUMNS).eq('shopkeeperid', shopkeeperid).order('id', { ascending: false }));
-}
-
 /** Today's name and prices of the products a cart holds; a product no longer sold is missing. */
 export function cartProducts(ids: readonly string[]): Promise<ListResult<CartProduct>> {
   return list(products().select(CART_COLUMNS).in('id', [...ids]));

@@ -34,6 +34,15 @@ describe('the session kept on the device', () => {
     expect(restoreSession(at(NOW))?.lang).toBe(back);
   });
 
+  it('restores a session whose role this build does not know, and keeps the role through a profile save', () => {
+    const user = userRecord({ id: 'U-4646', name: 'Old Name' });
+    localStorage.setItem('tillora.session', JSON.stringify({ token: token('U-4646'), expiresAt: NOW / 1000 + 7200, user, role: 'Gardener', lang: 'hi' }));
+    expect(restoreSession(at(NOW))).toMatchObject({ role: 'Gardener', lang: 'hi' });
+    expect(getSessionToken()).toBe(token('U-4646'));
+    keepUser({ ...user, name: 'New Name' });
+    expect(restoreSession(at(NOW))).toMatchObject({ user: { name: 'New Name' }, role: 'Gardener' });
+  });
+
   it.each([
     ['two hours left', 'U-4241', NOW / 1000 + 7200, true],
     ['a minute and a second left', 'U-4242', NOW / 1000 + 61, true],

@@ -4,6 +4,7 @@ import { unsubscribePush } from './push';
 import { forgetUser } from './savedAnswers';
 import type { Lang } from '../i18n/catalogue';
 import type { UserRecord } from './types';
+import { heldRole, type HeldRole } from '../../domain/roles';
 
 /*
  * The signed-in session kept on the device, so that a reload or a reopened app stays signed in
@@ -29,7 +30,11 @@ export interface KeptSession {
   receivedAt?: number;
   expiresIn?: number;
   user: UserRecord;
-  role: string;
+  /**
+   * The role chosen at sign-in. A text that is none of this build's role names (kept by another
+   * build) still restores the session: the shell says it has no screen for it, and logging out works.
+   */
+  role: HeldRole;
   /**
    * The language chosen before signing in. Signed-in screens offer no language switch, so a
    * reopened app that stays signed in must keep it, or a reader of Hindi or Punjabi would be
@@ -55,7 +60,8 @@ function read(): KeptSession | null {
     const kept = JSON.parse(text) as Partial<KeptSession>;
     if (typeof kept.token !== 'string' || typeof kept.expiresAt !== 'number' || typeof kept.role !== 'string' || !kept.user?.id) return null;
     // A session kept before the language was kept with it starts in English, as the app does.
-    return { ...kept, lang: typeof kept.lang === 'string' && LANGS.includes(kept.lang) ? kept.lang : 'en' } as KeptSession;
+    const lang = typeof kept.lang === 'string' && LANGS.includes(kept.lang) ? kept.lang : 'en';
+    return { ...kept, role: heldRole(kept.role), lang } as KeptSession;
   } catch {
     return null;
   }
@@ -107,7 +113,7 @@ function msLeft(kept: KeptSession, at: Clocks): number {
 export function startSession(
   session: { access_token: string; expires_at: number; expires_in: number },
   user: UserRecord,
-  role: string,
+  role: HeldRole,
   lang: Lang,
   at: Clocks = clocksNow(),
 ): void {

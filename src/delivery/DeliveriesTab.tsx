@@ -8,6 +8,7 @@ import { orderSpeech } from '../i18n/speech';
 import { Card, ListOf } from '../ui/Card';
 import { CheckIcon, TruckIcon } from '../ui/icons';
 import { BracketedPhone } from '../workspaces/common/PhoneLink';
+import { ShowMore } from '../ui/ShowMore';
 import { SpeakerButton } from '../ui/SpeakerButton';
 import { StatusBadge } from '../ui/StatusBadge';
 import type { Deliveries } from './useDeliveries';
@@ -18,9 +19,10 @@ export function DeliveriesTab({ lang, desk }: { lang: Lang; desk: Deliveries }) 
   const t = texts(lang).agent;
   return (
     <Card title={t.trackerTitle} icon={<TruckIcon size={20} aria-hidden="true" />}>
-      <ListOf items={desk.mine} keyOf={(o) => o.id} empty={t.noDeliveries}>
+      <ListOf items={desk.mine.items} keyOf={(o) => o.id} empty={t.noDeliveries}>
         {(order) => <DeliveryCard lang={lang} order={order} desk={desk} />}
       </ListOf>
+      <ShowMore lang={lang} list={desk.mine} />
     </Card>
   );
 }

@@ -12,15 +12,15 @@ import { acceptAs, addressAt, placeOrder } from '../test/orders';
 import { as } from '../test/people';
 import { DeliveryAgentWorkspace } from './DeliveryAgentWorkspace';
 
-// Every agent here lives at a pincode of its own test (380500, 460500, 540500, 580500, 700500),
+// Every agent here lives at a pincode of its own test (380500, 460500, 540500, 580500, 700500, 860500),
 // far from the people of the other screen tests, so each list holds exactly the orders made here.
 
 /** The workspace under a shell that takes a saved profile, as the app's shell does. */
-function renderWorkspace(agent: TestPerson, lang: Lang = 'en') {
+function renderWorkspace(agent: TestPerson, lang: Lang = 'en', pageSize?: number) {
   as(agent);
   function Shell() {
     const [user, setUser] = useState<UserRecord>(agent.user);
-    return <DeliveryAgentWorkspace lang={lang} currentUser={user} triggerSms={() => undefined} onProfileUpdate={setUser} />;
+    return <DeliveryAgentWorkspace lang={lang} currentUser={user} triggerSms={() => undefined} onProfileUpdate={setUser} pageSize={pageSize} />;
   }
   render(<Shell />);
 }
@@ -138,5 +138,41 @@ describe('DeliveryAgentWorkspace', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'Requests' })[0]);
     expect(await card(orderId)).toBeInTheDocument();
     expect(tab(/^Requests/)).toHaveTextContent('Requests (1)');
+  });
+
+  it('shows the next requests and deliveries under Show more, and counts over every page', async () => {
+    const agent = await registerPerson(['Delivery Agent'], 'Paging Rider', addressAt({ pincode: '860500' }));
+    const customer = await registerPerson(['Farmer'], 'Paging Farmer', addressAt({ pincode: '860500' }));
+    const requests: string[] = [];
+    for (let i = 0; i < 3; i++) requests.push(await acceptedOrder(customer));
+    const taken: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const id = await acceptedOrder(customer);
+      as(agent);
+      expect((await claimOrder(id, agent.user)).data?.id).toBe(id);
+      taken.push(id);
+    }
+    const newestFirst = (ids: string[]) => [...ids].sort().reverse().map((id) => `Order: #${id}`);
+    const shown = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+    // Pressed once the list has settled: while it reads from the top the button waits, busy.
+    const showMore = async () => {
+      const button = await screen.findByRole('button', { name: 'Show more' });
+      expect(button).toBeEnabled();
+      await userEvent.click(button);
+    };
+
+    renderWorkspace(agent, 'en', 2);
+    await waitFor(() => expect(shown()).toEqual(newestFirst(requests).slice(0, 2)));
+    expect(tab(/^Requests/)).toHaveTextContent('Requests (3)');
+    expect(tab(/^Deliveries/)).toHaveTextContent('Deliveries (3)');
+    await showMore();
+    await waitFor(() => expect(shown()).toEqual(newestFirst(requests)));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Deliveries' }));
+    await waitFor(() => expect(shown()).toEqual(newestFirst(taken).slice(0, 2)));
+    await showMore();
+    await waitFor(() => expect(shown()).toEqual(newestFirst(taken)));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 });

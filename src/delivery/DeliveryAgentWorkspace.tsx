@@ -6,7 +6,6 @@ import { ProfileTab } from '../workspaces/common/ProfileTab';
 import { WorkspaceFrame, useTabs } from '../workspaces/common/WorkspaceFrame';
 import { useProfileEditor } from '../signin/PersonDetailsForm';
 import { PackageIcon, TruckIcon, UserIcon } from '../ui/icons';
-import { activeDeliveryCount } from './deliveries';
 import { DeliveriesTab } from './DeliveriesTab';
 import { RequestsTab } from './RequestsTab';
 import { useDeliveries, type DeliveryTab } from './useDeliveries';
@@ -27,14 +26,14 @@ function navOf(lang: Lang) {
  */
 const DELIVERY_TABS: readonly DeliveryTab[] = ['requests', 'my_deliveries', 'profile'];
 
-export function DeliveryAgentWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab }: WorkspaceProps) {
+export function DeliveryAgentWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab, pageSize }: WorkspaceProps & { pageSize?: number }) {
   const tabs = useTabs<DeliveryTab>(startTab(initialTab, DELIVERY_TABS, 'requests'));
-  const desk = useDeliveries(lang, currentUser, tabs.active);
+  const desk = useDeliveries(lang, currentUser, tabs.active, pageSize);
   const editor = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
   const t = texts(lang).agent;
   const topTabs = [
-    { id: 'requests' as const, label: fill(t.requestsTab, { count: desk.available.length }) },
-    { id: 'my_deliveries' as const, label: fill(t.deliveriesTab, { count: activeDeliveryCount(desk.mine) }) },
+    { id: 'requests' as const, label: fill(t.requestsTab, { count: desk.availableCount }) },
+    { id: 'my_deliveries' as const, label: fill(t.deliveriesTab, { count: desk.activeCount }) },
     { id: 'profile' as const, label: t.profile },
   ];
   return (

@@ -8,6 +8,7 @@ import { Counted, counted } from '../i18n/plural';
 import { orderSpeech } from '../i18n/speech';
 import { Card, EmptyState, ListOf } from '../ui/Card';
 import { PackageIcon } from '../ui/icons';
+import { ShowMore } from '../ui/ShowMore';
 import { SpeakerButton } from '../ui/SpeakerButton';
 import { StatusBadge } from '../ui/StatusBadge';
 import { itemCount } from './deliveries';
@@ -21,9 +22,12 @@ export function RequestsTab({ lang, desk }: { lang: Lang; desk: Deliveries }) {
       {desk.loading ? (
         <EmptyState>{t.loadingOrders}</EmptyState>
       ) : (
-        <ListOf items={desk.available} keyOf={(o) => o.id} empty={t.noRequests}>
-          {(order) => <RequestCard lang={lang} order={order} desk={desk} />}
-        </ListOf>
+        <>
+          <ListOf items={desk.available.items} keyOf={(o) => o.id} empty={t.noRequests}>
+            {(order) => <RequestCard lang={lang} order={order} desk={desk} />}
+          </ListOf>
+          <ShowMore lang={lang} list={desk.available} />
+        </>
       )}
     </Card>
   );

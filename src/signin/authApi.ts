@@ -2,6 +2,7 @@ import { authFetch } from '../data/client';
 import type { AuthAnswer, CodePurpose, NewUserFields } from '../data/auth';
 import type { UserRecord } from '../data/types';
 import type { Lang } from '../i18n/catalogue';
+import type { AdminRole } from '../../domain/roles';
 
 export { authErrorTri, authFailure, minutesToWait } from '../ui/authMessages';
 export { requestCode, type AuthAnswer, type AuthError, type CodeAnswer, type CodePurpose, type NewUserFields, type SmsCopy } from '../data/auth';
@@ -24,7 +25,8 @@ export interface VerifyAnswer {
 export interface PasswordAnswer {
   session: Session;
   user: UserRecord;
-  role: string;
+  /** "Super Admin" for a holder of it, else "Admin". */
+  role: AdminRole;
 }
 
 export interface RegisterAnswer {

@@ -1,22 +1,25 @@
 import type { Lang } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';
 
-export interface ShowMoreProps {
-  lang: Lang;
-  /** Another page follows the rows shown; without one nothing is drawn. */
+/** What the button needs of a list read a page at a time (a PagedLoader). */
+export interface PagedList {
+  /** Another page follows the rows shown: the button is drawn only then. */
   more: boolean;
-  /** The next page is on its way: the button says so and takes no second press. */
+  /** The list is being read again from the top: a page asked for meanwhile would be dropped. */
   loading: boolean;
-  onMore(): void;
+  /** The next page is on its way. */
+  loadingMore: boolean;
+  loadMore(): Promise<void> | void;
 }
 
-/** The button under a list read a page at a time, which reads the next page. */
-export function ShowMore({ lang, more, loading, onMore }: ShowMoreProps) {
-  if (!more) return null;
+/** The button under a list read a page at a time, reading the next page onto its end. */
+export function ShowMore({ lang, list }: { lang: Lang; list: PagedList }) {
+  if (!list.more) return null;
   const t = texts(lang).common;
+  const busy = list.loading || list.loadingMore;
   return (
-    <button type="button" className="btn btn-secondary btn-block" disabled={loading} onClick={onMore}>
-      {loading ? t.loadingMore : t.showMore}
+    <button type="button" className="btn btn-secondary btn-block show-more" disabled={busy} aria-busy={busy} onClick={() => void list.loadMore()}>
+      {list.loadingMore ? t.loadingMore : t.showMore}
     </button>
   );
 }

@@ -5,8 +5,10 @@
 -- the shop) is in dispatch.sql, the notifications of an order's events in events.sql.
 --
 -- Triggers (attached by the migrations; those of a kind run in name order): before a write,
+-- orders_customer_cell (proximity.sql: the customer's cell the delivery requests match),
 -- orders_guard and orders_names (here) and orders_then_dispatch (dispatch.sql); after it,
--- orders_events (events.sql) and, per statement, orders_one_claimed (here).
+-- orders_events (events.sql) and, per statement, orders_one_claimed (here). Agents browse the
+-- accepted orders near them through the view delivery_requests (below).
 
 -- ---------------------------------------------------------------- policies
 
@@ -160,3 +162,93 @@ begin
 end $$;
 
 revoke execute on function app.orders_guard(), app.orders_one_claimed(), app.orders_names() from public;
+
+-- ---------------------------------------------------------------- the delivery requests
+-- The accepted orders no agent has taken whose customer's cell matches the caller's, as a
+-- delivery agent browses them, with the customer's number hidden as the orders' mask hides it
+-- (it reaches only the agent who takes the order). Two cells match when their geohashes share
+-- 4 characters or their hex cells are equal. The branches below are disjoint, so the list is
+-- their plain union, each branch in the list's order (an index walked in it) and the planner
+-- merging them: the same 4 geohash characters; the same hex cell in each of the 8 geohash cells around
+-- the caller's (a hex cell is far smaller than a geohash cell, so the points of one lie in one
+-- geohash cell or its neighbours); and the orders whose address names no pincode, placed at
+-- the caller's own pincode, so for one caller they are all near or all far.
+-- Not a security barrier (see open_requests): a caller's conditions compare a column with a value.
+create or replace view delivery_requests as
+  select o.id, o.status, o.customerid, o.customername,
+         case when o.customerid = (select app.uid()) or o.shopkeeperid = (select app.uid()) or (select app.is_admin())
+              then o.customermobile end as customermobile,
+         o.customeraddress, o.items, o.total, o.paymentmethod, o.paymentstatus
+    from (
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and left(r.customer_geohash, 4) = (select c.geohash4 from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, 1, 0) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, 1, 1) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, 0, 1) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, -1, 1) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, -1, 0) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, -1, -1) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, 0, -1) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = (select c.hex from app.request_cell() c)
+         and left(r.customer_geohash, 4) = (select app.geohash_neighbour(c.geohash4, 1, -1) from app.request_cell() c)
+       order by r.id desc)
+      union all
+      (select r.id, r.status, r.customerid, r.shopkeeperid, r.customername, r.customermobile, r.customeraddress, r.items, r.total, r.paymentmethod, r.paymentstatus
+        from orders r
+       where r.status = 'accepted' and r.deliveryagentid is null
+         and r.customer_hex = '' and left(r.customer_geohash, 4) = ''
+         and coalesce((select app.request_near_own()), false)
+       order by r.id desc)
+    ) o;
+
+revoke all on delivery_requests from public;
+grant select on delivery_requests to authenticated;

@@ -244,3 +244,98 @@ end $$;
 update users u set (delivery_hex, delivery_geohash) =
        (select c.hex_id, c.geohash from app.delivery_cell(u.address ->> 'pincode', u.address ->> 'village') c)
  where u.delivery_hex is null;
+
+-- The customer's pincode in an order's delivery address ("{village}, {city}, {pincode}"): the
+-- first six ASCII digits with no ASCII letter, digit or underscore directly before or after
+-- them (customerPincodeOf), or null when there is none.
+create or replace function app.customer_pincode(address text) returns text
+language sql immutable parallel safe set search_path = pg_catalog, pg_temp as $$
+  select (regexp_match(coalesce(address, ''), '(?<![A-Za-z0-9_])[0-9]{6}(?![A-Za-z0-9_])'))[1]
+$$;
+
+-- An order's customer cell, placed at the address's pincode with no village; '' when the
+-- address names no pincode (the agent's own pincode stands in, see delivery_requests). Always
+-- computed from the address, so no request sets it.
+create or replace function app.orders_customer_cell() returns trigger
+language plpgsql set search_path = public, pg_temp as $$
+declare
+  pin text;
+  cell record;
+begin
+  if tg_op = 'UPDATE' and new.customeraddress is not distinct from old.customeraddress
+     and new.customer_hex is not distinct from old.customer_hex
+     and new.customer_geohash is not distinct from old.customer_geohash then
+    return new;
+  end if;
+  pin := app.customer_pincode(new.customeraddress);
+  if pin is null then
+    new.customer_hex := '';
+    new.customer_geohash := '';
+  else
+    cell := app.delivery_cell(pin, '');
+    new.customer_hex := cell.hex_id;
+    new.customer_geohash := cell.geohash;
+  end if;
+  return new;
+end $$;
+
+-- Orders written before the cells were kept get theirs once (the trigger computes them); the
+-- partial index makes the check of every later start an empty lookup.
+update orders set customer_hex = '' where customer_hex is null;
+
+-- The geohash cell of the same length next to this one, dlat cells north and dlon cells east:
+-- the centre of the cell moved by whole cells and encoded again (every step is exact, so the
+-- centre never lies on a midpoint). Null for a text outside the geohash alphabet.
+create or replace function app.geohash_neighbour(geohash text, dlat integer, dlon integer) returns text
+language plpgsql immutable strict parallel safe set search_path = pg_catalog, pg_temp as $$
+declare
+  lat_low double precision := -90;
+  lat_high double precision := 90;
+  lon_low double precision := -180;
+  lon_high double precision := 180;
+  mid double precision;
+  use_lon boolean := true;
+  v integer;
+begin
+  for i in 1 .. length(geohash) loop
+    v := strpos('0123456789bcdefghjkmnpqrstuvwxyz', substr(geohash, i, 1)) - 1;
+    if v < 0 then
+      return null;
+    end if;
+    for b in reverse 4 .. 0 loop
+      if use_lon then
+        mid := (lon_low + lon_high) / 2::float8;
+        if (v >> b) & 1 = 1 then lon_low := mid; else lon_high := mid; end if;
+      else
+        mid := (lat_low + lat_high) / 2::float8;
+        if (v >> b) & 1 = 1 then lat_low := mid; else lat_high := mid; end if;
+      end if;
+      use_lon := not use_lon;
+    end loop;
+  end loop;
+  return app.encode_geohash((lat_low + lat_high) / 2::float8 + dlat * (lat_high - lat_low),
+                            (lon_low + lon_high) / 2::float8 + dlon * (lon_high - lon_low), length(geohash));
+end $$;
+
+-- The caller's cell as delivery_requests matches it: the hex cell and the first 4 geohash
+-- characters; nulls for a caller who is no delivery agent. Read as stored, so each branch of the
+-- view that asks costs one index lookup.
+create or replace function app.request_cell(out hex text, out geohash4 text)
+language sql stable security definer set search_path = public, pg_temp as $$
+  select u.delivery_hex, left(u.delivery_geohash, 4)
+    from users u
+   where u.id = app.uid() and app.has_role('Delivery Agent')
+$$;
+
+-- Whether an address with no pincode (placed at the caller's own pincode, with no village) is
+-- near the caller; null for a caller who is no delivery agent.
+create or replace function app.request_near_own() returns boolean
+language sql stable security definer set search_path = public, pg_temp as $$
+  select app.cells_match(u.delivery_hex, u.delivery_geohash, c.hex_id, c.geohash)
+    from users u cross join lateral app.delivery_cell(u.address ->> 'pincode', '') c
+   where u.id = app.uid() and app.has_role('Delivery Agent')
+$$;
+
+-- Who may call the delivery requests' helpers: the view runs them as its reader.
+revoke execute on function app.request_cell(), app.request_near_own(), app.orders_customer_cell() from public;
+grant execute on function app.request_cell(), app.request_near_own() to authenticated;

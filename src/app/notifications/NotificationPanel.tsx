@@ -5,17 +5,22 @@ import type { NotificationRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { texts } from '../../i18n/languages';
 import { notificationSpeech } from '../../i18n/speech';
+import { ShowMore } from '../../ui/ShowMore';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { notificationText } from '../../../domain/notificationTexts';
 
 interface NotificationPanelProps {
   lang: Lang;
   list: NotificationRecord[];
+  /** Older notifications than those listed may be read (Show more). */
+  more?: boolean;
+  loadingMore?: boolean;
+  onMore?(): void;
   onClose(): void;
 }
 
 /** The list over a darkened screen; a press on the dark area closes it, a press inside does not. */
-export function NotificationPanel({ lang, list, onClose }: NotificationPanelProps) {
+export function NotificationPanel({ lang, list, more = false, loadingMore = false, onMore, onClose }: NotificationPanelProps) {
   const t = texts(lang);
   const panel = useRef<HTMLDivElement>(null);
   // Opened from the bell: focus moves into the list and back to the bell, and Escape closes it.
@@ -45,6 +50,7 @@ export function NotificationPanel({ lang, list, onClose }: NotificationPanelProp
             </li>
           ))}
         </ul>
+        <ShowMore lang={lang} list={{ more: more && onMore !== undefined, loading: false, loadingMore, loadMore: () => onMore?.() }} />
         <button type="button" className="btn btn-secondary btn-block" onClick={onClose}>
           {t.common.close}
         </button>

@@ -15,12 +15,12 @@ const anonKey = inject('anonKey');
 
 /** Notification reads wait while `gate` is set; every request is recorded. */
 let gate: Promise<void> | null = null;
-const requests: { method: string; table: string }[] = [];
+const requests: { method: string; table: string; query: string }[] = [];
 const gatewayFetch: typeof fetch = async (input, init) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const table = new URL(url).pathname.replace('/rest/v1/', '');
   const method = init?.method ?? 'GET';
-  requests.push({ method, table });
+  requests.push({ method, table, query: decodeURIComponent(new URL(url).search) });
   if (table === 'notifications' && method === 'GET' && gate) await gate;
   if (table === 'notifications' && method === 'GET' && slowAnswer) {
     // Read now, answer later: the rows are as they were when the request reached the service.
@@ -59,7 +59,9 @@ function Centre({ user, slot, lang = 'en' }: { user: UserRecord | null; slot: To
       <button type="button" onClick={centre.open}>
         Bell
       </button>
-      {centre.isOpen ? <NotificationPanel lang={lang} list={centre.list} onClose={centre.close} /> : null}
+      {centre.isOpen ? (
+        <NotificationPanel lang={lang} list={centre.list} more={centre.more} loadingMore={centre.loadingMore} onMore={() => void centre.loadMore()} onClose={centre.close} />
+      ) : null}
     </>
   );
 }
@@ -193,6 +195,39 @@ describe('polling and toast', () => {
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
+});
+
+describe('the newest 20 polled, older ones on request', () => {
+  it('counts the unread past the 20 polled, reads older rows under Show more once, and marks all read in one request', async () => {
+    const shop = await signedInShop('Busy Shop');
+    const messages: string[] = [];
+    for (let i = 0; i < 23; i++) messages.unshift(await orderAt(shop));
+    requests.length = 0;
+    render(<Centre user={shop.user} slot={slot} />);
+    // All 20 polled are unread: the unread ids are read to count the rest.
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('23'));
+    const gets = () => requests.filter((r) => r.table === 'notifications' && r.method === 'GET').map((r) => r.query);
+    expect(gets()).toEqual([
+      `?select=*&userid=eq.${shop.user.id}&order=id.desc&limit=20`,
+      `?select=id&userid=eq.${shop.user.id}&read=eq.false&order=id.desc&limit=100`,
+    ]);
+    expect(centre.list.map((n) => n.message)).toEqual(messages.slice(0, 20));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('0'));
+    expect(requests.filter((r) => r.table === 'notifications' && r.method === 'PATCH')).toHaveLength(1);
+    requests.length = 0;
+    await userEvent.click(await screen.findByRole('button', { name: 'Show more' }));
+    await waitFor(() => expect(centre.list.map((n) => n.message)).toEqual(messages));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    // The older rows were read below the last one shown, and are not polled again.
+    const last = centre.list[19]?.id;
+    expect(gets()).toEqual([`?select=*&userid=eq.${shop.user.id}&id=lt.${last}&order=id.desc&limit=31`]);
+    await waitFor(() => expect(gets()).toHaveLength(2), { timeout: 8000 });
+    expect(gets()[1]).toBe(`?select=*&userid=eq.${shop.user.id}&order=id.desc&limit=20`);
+    expect(centre.list).toHaveLength(23);
+    expect(centre.list.every((n) => n.read === true)).toBe(true);
+  }, 60_000);
 });
 
 describe('answers that arrive too late', () => {

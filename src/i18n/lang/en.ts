@@ -217,6 +217,8 @@ export const en = {
 
   notify: {
     none: 'No new notifications.',
+    /** The bell's name past 99 unread, as its badge shows them. */
+    manyUnread: '99+ unread notifications',
   },
 
   errors: {

@@ -214,6 +214,7 @@ export const hi: Texts = {
 
   notify: {
     none: 'कोई नई सूचना नहीं है।',
+    manyUnread: '99+ अपठित सूचनाएँ',
   },
 
   errors: {

@@ -52,7 +52,7 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
                 </li>
               ))}
             </ul>
-            <ShowMore lang={lang} more={open.more} loading={open.loadingMore} onMore={() => void open.loadMore()} />
+            <ShowMore lang={lang} list={open} />
           </>
         )}
       </section>
@@ -72,7 +72,7 @@ export function RequestsTab({ lang, config, requests }: RequestsTabProps) {
             />
           )}
         </ListOf>
-        <ShowMore lang={lang} more={bookings.more} loading={bookings.loadingMore} onMore={() => void bookings.loadMore()} />
+        <ShowMore lang={lang} list={bookings} />
       </section>
     </>
   );

@@ -40,7 +40,7 @@ export function BookingsView({ lang, jobs, orders, rating, mobiles, busy, ...han
             />
           )}
         </ListOf>
-        <ShowMore lang={lang} more={jobs.more} loading={jobs.loadingMore} onMore={() => void jobs.loadMore()} />
+        <ShowMore lang={lang} list={jobs} />
       </section>
       <hr className="divider" />
       <OrdersSection lang={lang} orders={orders} rating={rating} />

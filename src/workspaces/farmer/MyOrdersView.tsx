@@ -19,7 +19,7 @@ export function OrdersSection({ lang, orders, rating }: OrdersProps) {
     <section className="stack">
       <h2>{texts(lang).farmer.ordersHeading}</h2>
       <OrderList lang={lang} orders={orders.items} rating={rating} />
-      <ShowMore lang={lang} more={orders.more} loading={orders.loadingMore} onMore={() => void orders.loadMore()} />
+      <ShowMore lang={lang} list={orders} />
     </section>
   );
 }

@@ -138,7 +138,7 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
             <ListOf items={productsMatching(products.items, state.productText)} empty={t.farmer.noProducts} keyOf={(p) => p.id}>
               {(p) => <ProductCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
             </ListOf>
-            <ShowMore lang={lang} more={products.more} loading={products.loadingMore} onMore={() => void products.loadMore()} />
+            <ShowMore lang={lang} list={products} />
           </div>
         </>
       ) : (
@@ -158,7 +158,7 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
                 {(s) => <SupplierCard lang={lang} shop={s} />}
               </ListOf>
             )}
-            <ShowMore lang={lang} more={shopkeepers.more} loading={shopkeepers.loadingMore} onMore={() => void shopkeepers.loadMore()} />
+            <ShowMore lang={lang} list={shopkeepers} />
           </div>
         </>
       )}

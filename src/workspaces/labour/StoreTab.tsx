@@ -57,12 +57,12 @@ export function StoreTab({ lang, cart, products, orders, rating }: StoreTabProps
         <ListOf items={products.items} empty={t.labour.noProducts} keyOf={(p) => p.id}>
           {(p) => <StoreCard lang={lang} product={p} onAdd={() => cart.addToCart(p)} />}
         </ListOf>
-        <ShowMore lang={lang} more={products.more} loading={products.loadingMore} onMore={() => void products.loadMore()} />
+        <ShowMore lang={lang} list={products} />
       </Card>
       <section className="stack">
         <h2>{t.labour.myOrders}</h2>
         <OrderList lang={lang} orders={orders.items} rating={rating} />
-        <ShowMore lang={lang} more={orders.more} loading={orders.loadingMore} onMore={() => void orders.loadMore()} />
+        <ShowMore lang={lang} list={orders} />
       </section>
     </>
   );

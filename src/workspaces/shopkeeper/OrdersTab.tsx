@@ -1,5 +1,6 @@
 import { rupees, totalOf } from '../../data/money';
 import type { ShopOrder } from '../../data/orders';
+import type { PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts } from '../../i18n/languages';
@@ -7,6 +8,7 @@ import { placeName } from '../../i18n/placeNames';
 import { orderSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
 import { MessageLine } from '../../ui/MessageLine';
+import { ShowMore } from '../../ui/ShowMore';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
@@ -59,14 +61,15 @@ function ShopOrderCard({ lang, order, acceptance }: ShopOrderCardProps) {
 
 export interface OrdersTabProps {
   lang: Lang;
-  orders: readonly ShopOrder[];
-  loading: boolean;
+  /** The shop's orders, a page at a time. */
+  orders: PagedLoader<ShopOrder>;
   /** Accepting a pending order and the status line of the last dispatch. */
   acceptance: OrderAcceptance;
 }
 
 /** The orders customers placed with this shop, every status, greatest id first. */
-export function OrdersTab({ lang, orders, loading, acceptance }: OrdersTabProps) {
+export function OrdersTab({ lang, orders: list, acceptance }: OrdersTabProps) {
+  const { items: orders, loading } = list;
   const t = texts(lang).shopkeeper;
   return (
     <Card title={t.customerOrders}>
@@ -75,9 +78,12 @@ export function OrdersTab({ lang, orders, loading, acceptance }: OrdersTabProps)
       {/* The list stays while a newer one loads, so a tab change does not blank it on a slow link. */}
       {loading ? <p className="muted" role="status">{t.loadingOrders}</p> : null}
       {loading && orders.length === 0 ? null : (
-        <ListOf items={orders} empty={t.noOrders} keyOf={(o) => o.id}>
-          {(order) => <ShopOrderCard lang={lang} order={order} acceptance={acceptance} />}
-        </ListOf>
+        <>
+          <ListOf items={orders} empty={t.noOrders} keyOf={(o) => o.id}>
+            {(order) => <ShopOrderCard lang={lang} order={order} acceptance={acceptance} />}
+          </ListOf>
+          <ShowMore lang={lang} list={list} />
+        </>
       )}
     </Card>
   );

@@ -1,17 +1,20 @@
 import { discountedPrice, formatDecimal, rupees } from '../../data/money';
 import type { OwnProduct } from '../../data/products';
+import type { PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts } from '../../i18n/languages';
 import { productSpeech } from '../../i18n/speech';
 import { Card, ListOf } from '../../ui/Card';
 import { PackageIcon } from '../../ui/icons';
+import { ShowMore } from '../../ui/ShowMore';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import '../common/shop.css';
 
 export interface ProductsTabProps {
   lang: Lang;
-  products: readonly OwnProduct[];
+  /** The shop's advertisements, a page at a time. */
+  products: PagedLoader<OwnProduct>;
   onEdit(product: OwnProduct): void;
   onRemove(product: OwnProduct): void;
 }
@@ -21,7 +24,7 @@ export function ProductsTab({ lang, products, onEdit, onRemove }: ProductsTabPro
   const t = texts(lang).shopkeeper;
   return (
     <Card title={t.myAds}>
-      <ListOf items={products} empty={t.noProducts} keyOf={(p) => p.id}>
+      <ListOf items={products.items} empty={t.noProducts} keyOf={(p) => p.id}>
         {(p) => {
           const off = (p.discount ?? 0) > 0;
           return (
@@ -53,6 +56,7 @@ export function ProductsTab({ lang, products, onEdit, onRemove }: ProductsTabPro
           );
         }}
       </ListOf>
+      <ShowMore lang={lang} list={products} />
     </Card>
   );
 }

@@ -6,7 +6,7 @@ import { getSessionToken, setSessionToken } from '../../data/client';
 import { discountedPrice } from '../../data/money';
 import { claimOrder, insertOrder } from '../../data/orders';
 import { notificationsOf } from '../../data/notifications';
-import { allProducts, insertProduct, productsOfShop } from '../../data/products';
+import { allProducts, insertProduct, productsOfShopPage } from '../../data/products';
 import type { UserRecord } from '../../data/types';
 import { updateProfile } from '../../data/users';
 import type { Lang } from '../../i18n/catalogue';
@@ -76,7 +76,7 @@ describe('the shop advertisements', () => {
     await u.click(screen.getByRole('button', { name: 'Publish Product Advertisement' }));
     await screen.findByRole('heading', { name: 'My Active Product Advertisements' });
     await waitFor(() => expect(cards()).toHaveLength(2));
-    const stored = (await productsOfShop(shop.id)).data;
+    const stored = ((await productsOfShopPage(shop.id, null, 100)).data?.items ?? []);
     expect(stored.find((p) => p.name === 'DAP')).toMatchObject({ price: 250, discount: 0, description: '', image: null });
     const dap = within(cards().find((c) => c.textContent?.includes('DAP')) ?? document.body);
     expect(dap.getByText('₹250')).toBeInTheDocument();
@@ -106,7 +106,7 @@ describe('the shop advertisements', () => {
     expect(cards()).toHaveLength(2);
     await u.click(neem().getByRole('button', { name: 'Remove Ad' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
-    expect((await productsOfShop(shop.id)).data.map((p) => p.name)).toEqual(['DAP']);
+    expect(((await productsOfShopPage(shop.id, null, 100)).data?.items ?? []).map((p) => p.name)).toEqual(['DAP']);
   });
 
   it.each([
@@ -277,5 +277,36 @@ describe("the shopkeeper's profile tab", () => {
     await screen.findByRole('heading', { name: 'My Active Product Advertisements' });
     const named = Object.fromEntries((await allProducts()).data.filter((p) => p.shopkeeperid === shop.id).map((p) => [p.name, p.shopkeepername]));
     expect(named).toEqual({ Zinc: shop.name, Gypsum: 'Meena Devi' });
+  });
+});
+
+describe('the shop lists, a page at a time', () => {
+  it('shows the next orders and advertisements under Show more, and counts every order', async () => {
+    const owner = await registerPerson(['Shopkeeper'], 'Paging Shop');
+    const farmer = await registerPerson(['Farmer'], 'Paging Farmer');
+    // Each order brings its own product: three of each, read two at a time.
+    const ids = [await placeOrder(farmer, owner), await placeOrder(farmer, owner), await placeOrder(farmer, owner)].sort().reverse();
+    as(owner);
+    const u = user();
+    render(<ShopkeeperWorkspace lang="en" currentUser={owner.user} triggerSms={vi.fn()} onProfileUpdate={vi.fn()} pageSize={2} />);
+    // Pressed once the list has settled: while it reads from the top the button waits, busy.
+    const showMore = async () => {
+      const button = await screen.findByRole('button', { name: 'Show more' });
+      expect(button).toBeEnabled();
+      await u.click(button);
+    };
+    const orderCards = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+    await waitFor(() => expect(orderCards()).toEqual(ids.slice(0, 2).map((id) => `Order ID: ${id}`)));
+    // The tab counts every order, not the page shown.
+    expect(topTab(/^Orders/)).toHaveTextContent('Orders (3)');
+    await showMore();
+    await waitFor(() => expect(orderCards()).toEqual(ids.map((id) => `Order ID: ${id}`)));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+
+    await u.click(nav('Inventory'));
+    await waitFor(() => expect(screen.queryAllByRole('heading', { level: 3 })).toHaveLength(2));
+    await showMore();
+    await waitFor(() => expect(screen.queryAllByRole('heading', { level: 3 })).toHaveLength(3));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
   });
 });

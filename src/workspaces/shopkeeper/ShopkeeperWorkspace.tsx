@@ -1,7 +1,9 @@
-import { ordersOfShop } from '../../data/orders';
-import { productsOfShop, removeProduct, type OwnProduct } from '../../data/products';
+import { countOrdersOfShop, ordersOfShopPage, type ShopOrder } from '../../data/orders';
+import { PAGE_SIZE } from '../../data/paging';
+import { productsOfShopPage, removeProduct, type OwnProduct } from '../../data/products';
 import { expectDone } from '../../data/result';
-import { useLoader } from '../../data/useLoader';
+import { useListCount } from '../../data/useListCount';
+import { usePagedLoader } from '../../data/usePagedLoader';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts } from '../../i18n/languages';
@@ -33,15 +35,21 @@ function navOf(lang: Lang) {
 /** The shopkeeper's workspace: incoming orders, the shop's advertisements and their form, the profile. */
 const SHOPKEEPER_TABS: readonly ShopkeeperTab[] = ['orders', 'products', 'new_product', 'profile'];
 
-export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab }: WorkspaceProps) {
+export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUpdate, initialTab, pageSize = PAGE_SIZE }: WorkspaceProps & { pageSize?: number }) {
   const tabs = useTabs<ShopkeeperTab>(startTab(initialTab, SHOPKEEPER_TABS, 'orders'));
-  // Both lists are read again on every change of tab, the profile tab too.
-  const orders = useLoader(() => ordersOfShop(currentUser.id), [], { logAs: 'Error loading orders:', reloadOn: [tabs.active] });
-  const products = useLoader(() => productsOfShop(currentUser.id), [], { logAs: 'Error loading products:', reloadOn: [tabs.active] });
+  // Both lists (as many rows as are shown) and the count of every order are read again on every
+  // change of tab, the profile tab too.
+  const reloadOn = [tabs.active];
+  const ordersCounted = useListCount<ShopOrder>(
+    (after, limit) => ordersOfShopPage(currentUser.id, after?.id ?? null, limit),
+    () => countOrdersOfShop(currentUser.id),
+  );
+  const orders = usePagedLoader(ordersCounted.loadPage, { logAs: 'Error loading orders:', reloadOn }, pageSize);
+  const products = usePagedLoader<OwnProduct>((after, limit) => productsOfShopPage(currentUser.id, after?.id ?? null, limit), { logAs: 'Error loading products:', reloadOn }, pageSize);
   const form = useProductForm({ lang, currentUser, onSaved: () => tabs.select('products') });
   // The load after an acceptance supersedes one still on its way, which may predate the change.
   const acceptance = useOrderAcceptance(lang, currentUser, async () => {
-    await Promise.all([orders.reload({ supersede: true }), products.reload({ supersede: true })]);
+    await Promise.all([orders.reload(), products.reload()]);
   });
   const editor = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
 
@@ -73,7 +81,7 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
 
   const t = texts(lang).shopkeeper;
   const topTabs = [
-    { id: 'orders' as const, label: fill(t.ordersTab, { count: orders.data.length }) },
+    { id: 'orders' as const, label: fill(t.ordersTab, { count: ordersCounted.count }) },
     { id: 'products' as const, label: t.adsTab },
     { id: 'new_product' as const, label: t.createAdTab },
     { id: 'profile' as const, label: t.profile },
@@ -81,8 +89,8 @@ export function ShopkeeperWorkspace({ lang, currentUser, triggerSms, onProfileUp
 
   return (
     <WorkspaceFrame lang={lang} nav={navOf(lang)} active={tabs.active} onSelect={tabs.select} topTabs={topTabs}>
-      {tabs.active === 'orders' ? <OrdersTab lang={lang} orders={orders.data} loading={orders.loading} acceptance={acceptance} /> : null}
-      {tabs.active === 'products' ? <ProductsTab lang={lang} products={products.data} onEdit={handleEdit} onRemove={handleRemove} /> : null}
+      {tabs.active === 'orders' ? <OrdersTab lang={lang} orders={orders} acceptance={acceptance} /> : null}
+      {tabs.active === 'products' ? <ProductsTab lang={lang} products={products} onEdit={handleEdit} onRemove={handleRemove} /> : null}
       {tabs.active === 'new_product' ? <ProductFormTab lang={lang} form={form} onCancelEdit={handleCancelEdit} /> : null}
       {tabs.active === 'profile' ? <ProfileTab lang={lang} editor={editor} /> : null}
     </WorkspaceFrame>
