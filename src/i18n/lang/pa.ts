@@ -214,7 +214,7 @@ export const pa: Texts = {
 
   notify: {
     none: 'ਕੋਈ ਨਵੀਂ ਸੂਚਨਾ ਨਹੀਂ ਹੈ।',
-    manyUnread: '99+ ਅਣਪੜ੍ਹੀਆਂ ਸੂਚਨਾਵਾਂ',
+    manyUnread: '99+ ਨਵੀਆਂ ਸੂਚਨਾਵਾਂ',
   },
 
   errors: {
