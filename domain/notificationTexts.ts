@@ -23,7 +23,7 @@ type Translated = Record<'hi' | 'pa', Wording>;
 const JOB_TAKEN: Record<'labour' | 'equipments', Translated> = {
   labour: {
     hi: { title: 'काम के लिए अर्ज़ी आई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपके काम {job_id} के लिए अर्ज़ी दी है, तारीख़ें: {daterange}। "बुकिंग" में जाकर अर्ज़ी मंज़ूर करें।' },
-    pa: { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੀ ਮਜ਼ਦੂਰੀ ਬੇਨਤੀ {job_id} ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' },
+    pa: { title: 'ਕੰਮ ਲਈ ਅਰਜ਼ੀ ਮਿਲੀ', message: '{provider_name} (ਮੋਬਾਈਲ {provider_mobile}) ਨੇ ਤੁਹਾਡੇ ਮਜ਼ਦੂਰੀ ਵਾਲੇ ਕੰਮ {job_id} ਲਈ ਅਰਜ਼ੀ ਦਿੱਤੀ ਹੈ, ਤਾਰੀਖ਼ਾਂ: {daterange}। ਆਪਣੀਆਂ ਬੁਕਿੰਗਾਂ ਵਿੱਚ ਅਰਜ਼ੀ ਮਨਜ਼ੂਰ ਕਰੋ।' },
   },
   equipments: {
     hi: { title: 'बुकिंग मंज़ूर हुई', message: '{provider_name} (मोबाइल {provider_mobile}) ने आपकी {equipmenttype} बुकिंग {job_id} मंज़ूर कर ली है, तारीख़ें: {daterange}।' },
@@ -34,11 +34,11 @@ const JOB_TAKEN: Record<'labour' | 'equipments', Translated> = {
 const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
   booking_request: {
     hi: { title: 'नई बुकिंग आई', message: '{farmer_name} ने {daterange} के लिए आपकी सेवा ({service}) माँगी है। देने वाली रकम: ₹{proposedpay}।' },
-    pa: { title: 'ਨਵੀਂ ਬੁਕਿੰਗ ਬੇਨਤੀ', message: '{farmer_name} ਨੇ {daterange} ਲਈ ਤੁਹਾਡੀ ਸੇਵਾ ({service}) ਮੰਗੀ ਹੈ। ਪੇਸ਼ ਕੀਤੀ ਮਜ਼ਦੂਰੀ: ₹{proposedpay}।' },
+    pa: { title: 'ਨਵੀਂ ਬੁਕਿੰਗ ਆਈ', message: '{farmer_name} ਨੇ {daterange} ਲਈ ਤੁਹਾਡੀ ਸੇਵਾ ({service}) ਮੰਗੀ ਹੈ। ਦੇਣ ਵਾਲੀ ਰਕਮ: ₹{proposedpay}।' },
   },
   rating_received: {
     hi: { title: 'नई रेटिंग और राय', message: '{farmer_name} ने आपको {rating} स्टार दिए: "{comment}"' },
-    pa: { title: 'ਨਵੀਂ ਰੇਟਿੰਗ ਅਤੇ ਰਾਏ', message: '{farmer_name} ਨੇ ਤੁਹਾਨੂੰ {rating} ਸਟਾਰ ਦਿੱਤੇ: "{comment}"' },
+    pa: { title: 'ਨਵੀਂ ਰੇਟਿੰਗ ਅਤੇ ਰਾਏ', message: '{farmer_name} ਨੇ ਤੁਹਾਨੂੰ {rating} ਤਾਰੇ ਦਿੱਤੇ: "{comment}"' },
   },
   order_received: {
     hi: { title: 'नया ऑर्डर मिला', message: '{customer_name} ने ₹{total} का सामान मँगाया है। भुगतान: {paymentmethod}।' },
@@ -46,19 +46,19 @@ const WORDINGS: Record<Exclude<NotificationKind, 'job_taken'>, Translated> = {
   },
   order_accepted: {
     hi: { title: 'ऑर्डर मंज़ूर हुआ', message: 'आपका ऑर्डर #{order_id} {shop_name} ने मंज़ूर कर लिया है। इलाक़े का कोड: {hex_id}।' },
-    pa: { title: 'ਆਰਡਰ ਮਨਜ਼ੂਰ ਹੋਇਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {shop_name} ਨੇ ਮਨਜ਼ੂਰ ਕਰ ਲਿਆ ਹੈ। ਗ੍ਰਿਡ: {hex_id}।' },
+    pa: { title: 'ਆਰਡਰ ਮਨਜ਼ੂਰ ਹੋਇਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {shop_name} ਨੇ ਮਨਜ਼ੂਰ ਕਰ ਲਿਆ ਹੈ। ਇਲਾਕੇ ਦਾ ਕੋਡ: {hex_id}।' },
   },
   delivery_available: {
     hi: { title: 'नई डिलीवरी आई', message: 'पास में एक डिलीवरी है। इलाक़े का कोड: {geohash}, {hex_id}।' },
-    pa: { title: 'ਨਵੀਂ ਡਿਲੀਵਰੀ ਉਪਲਬਧ', message: 'ਨੇੜੇ ਇੱਕ ਡਿਲੀਵਰੀ ਹੈ। ਜੀਓਹੈਸ਼: {geohash}, ਹੈਕਸ: {hex_id}।' },
+    pa: { title: 'ਨੇੜੇ ਨਵੀਂ ਡਿਲੀਵਰੀ ਹੈ', message: 'ਤੁਹਾਡੇ ਨੇੜੇ ਇੱਕ ਡਿਲੀਵਰੀ ਹੈ। ਇਲਾਕੇ ਦਾ ਕੋਡ: {geohash}, {hex_id}।' },
   },
   order_out_for_delivery: {
     hi: { title: 'ऑर्डर रास्ते में है', message: 'आपका ऑर्डर #{order_id} {agent_name} पहुँचा रहे हैं। मोबाइल: {agent_mobile}' },
-    pa: { title: 'ਆਰਡਰ ਰਾਹ ਵਿੱਚ ਹੈ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {agent_name} ਪਹੁੰਚਾ ਰਹੇ ਹਨ। ਸੰਪਰਕ: {agent_mobile}' },
+    pa: { title: 'ਆਰਡਰ ਰਾਹ ਵਿੱਚ ਹੈ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} {agent_name} ਪਹੁੰਚਾ ਰਹੇ ਹਨ। ਫ਼ੋਨ: {agent_mobile}' },
   },
   order_delivered: {
     hi: { title: 'ऑर्डर पहुँच गया', message: 'आपका ऑर्डर #{order_id} पहुँच गया है। कृपया ऐप में सामान और सेवा की रेटिंग दें।' },
-    pa: { title: 'ਆਰਡਰ ਪਹੁੰਚ ਗਿਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} ਪਹੁੰਚ ਗਿਆ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣੇ ਡੈਸ਼ਬੋਰਡ ਵਿੱਚ ਸਾਮਾਨ ਅਤੇ ਸੇਵਾ ਨੂੰ ਰੇਟਿੰਗ ਦਿਓ।' },
+    pa: { title: 'ਆਰਡਰ ਪਹੁੰਚ ਗਿਆ', message: 'ਤੁਹਾਡਾ ਆਰਡਰ #{order_id} ਪਹੁੰਚ ਗਿਆ ਹੈ। ਕਿਰਪਾ ਕਰਕੇ ਐਪ ਵਿੱਚ ਸਾਮਾਨ ਅਤੇ ਸੇਵਾ ਦੀ ਰੇਟਿੰਗ ਦਿਓ।' },
   },
 };
 

@@ -228,7 +228,7 @@ describe.each(engines)('the SMS outbox on %s', (engine) => {
       await farmer('/otp', { mobile: FARMER, purpose: 'signin', language: 'pa' });
       const signin = await until('the sign-in code', () => smsc.submissions.find((s) => s.destination === `91${FARMER}`));
       expect(signin).toMatchObject({ source: 'TILLRA', sourceTon: 5, destTon: 1, destNpi: 1, registeredDelivery: 1, dataCoding: 8 });
-      expect(signin.text).toMatch(/^ਤੁਹਾਡਾ Tillora ਪੁਸ਼ਟੀ ਕੋਡ \d{6} ਹੈ।/);
+      expect(signin.text).toMatch(/^ਤੁਹਾਡਾ Tillora ਕੋਡ \d{6} ਹੈ।/);
       expect(tlv(signin, 0x1400)).toBe(DLT.entityId);
       expect(tlv(signin, 0x1401)).toBe(DLT.templateIds.signin_code);
       const verified = await farmer('/verify', { mobile: FARMER, code: codeIn(signin.text), purpose: 'signin' });

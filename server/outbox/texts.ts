@@ -15,22 +15,22 @@ export const SMS_TEXTS: Record<SmsKind, Record<SmsLanguage, string>> = {
   signin_code: {
     en: 'Your Tillora verification code is {code}. It is valid for 10 minutes. Do not share it.',
     hi: 'आपका Tillora OTP {code} है। यह 10 मिनट तक चलेगा। इसे किसी को न बताएँ।',
-    pa: 'ਤੁਹਾਡਾ Tillora ਪੁਸ਼ਟੀ ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਲਈ ਵੈਧ ਹੈ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
+    pa: 'ਤੁਹਾਡਾ Tillora ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਤੱਕ ਚੱਲੇਗਾ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
   },
   create_user_code: {
     en: 'Your Tillora account is being opened. Code {code}, valid for 10 minutes. Tell it only to the administrator opening your account.',
     hi: 'आपका Tillora खाता खोला जा रहा है। OTP {code}, 10 मिनट तक चलेगा। इसे सिर्फ़ खाता खोलने वाले प्रबंधक को बताएँ।',
-    pa: 'ਤੁਹਾਡਾ Tillora ਖਾਤਾ ਖੋਲ੍ਹਿਆ ਜਾ ਰਿਹਾ ਹੈ। ਕੋਡ {code}, 10 ਮਿੰਟ ਲਈ ਵੈਧ। ਇਹ ਸਿਰਫ਼ ਖਾਤਾ ਖੋਲ੍ਹਣ ਵਾਲੇ ਪ੍ਰਬੰਧਕ ਨੂੰ ਦੱਸੋ।',
+    pa: 'ਤੁਹਾਡਾ Tillora ਖਾਤਾ ਖੋਲ੍ਹਿਆ ਜਾ ਰਿਹਾ ਹੈ। ਕੋਡ {code}, 10 ਮਿੰਟ ਤੱਕ ਚੱਲੇਗਾ। ਇਹ ਸਿਰਫ਼ ਖਾਤਾ ਖੋਲ੍ਹਣ ਵਾਲੇ ਪ੍ਰਬੰਧਕ ਨੂੰ ਦੱਸੋ।',
   },
   mobile_change_code: {
     en: 'Your Tillora code to make this number your new mobile is {code}. It is valid for 10 minutes. Do not share it.',
     hi: 'इस नंबर को अपना नया मोबाइल नंबर बनाने के लिए आपका Tillora OTP {code} है। यह 10 मिनट तक चलेगा। इसे किसी को न बताएँ।',
-    pa: 'ਇਸ ਨੰਬਰ ਨੂੰ ਆਪਣਾ ਨਵਾਂ ਮੋਬਾਈਲ ਬਣਾਉਣ ਲਈ ਤੁਹਾਡਾ Tillora ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਲਈ ਵੈਧ ਹੈ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
+    pa: 'ਇਸ ਨੰਬਰ ਨੂੰ ਆਪਣਾ ਨਵਾਂ ਮੋਬਾਈਲ ਬਣਾਉਣ ਲਈ ਤੁਹਾਡਾ Tillora ਕੋਡ {code} ਹੈ। ਇਹ 10 ਮਿੰਟ ਤੱਕ ਚੱਲੇਗਾ। ਇਹ ਕਿਸੇ ਨੂੰ ਨਾ ਦੱਸੋ।',
   },
   booking_request: {
     en: 'Tillora: {name} has sent you a booking request. Open the app to accept it.',
     hi: 'Tillora: {name} ने आपको नई बुकिंग भेजी है। मंज़ूर करने के लिए ऐप खोलें।',
-    pa: 'Tillora: {name} ਨੇ ਤੁਹਾਨੂੰ ਨਵੀਂ ਬੁਕਿੰਗ ਬੇਨਤੀ ਭੇਜੀ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
+    pa: 'Tillora: {name} ਨੇ ਤੁਹਾਨੂੰ ਨਵੀਂ ਬੁਕਿੰਗ ਭੇਜੀ ਹੈ। ਮਨਜ਼ੂਰ ਕਰਨ ਲਈ ਐਪ ਖੋਲ੍ਹੋ।',
   },
   job_taken: {
     en: 'Tillora: {name} has taken your job {job}. Open the app to see it.',

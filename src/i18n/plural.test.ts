@@ -21,7 +21,7 @@ describe('counted texts', () => {
     ['en', 'unreadNotifications', 1, '1 unread notification'],
     ['en', 'unreadNotifications', 3, '3 unread notifications'],
     ['hi', 'unreadNotifications', 3, '3 बिना पढ़ी सूचनाएँ'],
-    ['pa', 'unreadNotifications', 1, '1 ਅਣਪੜ੍ਹੀ ਸੂਚਨਾ'],
+    ['pa', 'unreadNotifications', 1, '1 ਨਵੀਂ ਸੂਚਨਾ'],
   ])('%s: %s for %d reads "%s"', (lang, key, n, text) => {
     expect(counted(lang, n, Counted[key])).toBe(text);
   });

@@ -156,7 +156,7 @@ describe('a check message on the long form', () => {
   it.each([
     ['en', 'Please fill all required fields and select at least one role.'],
     ['hi', 'कृपया सारी ज़रूरी जानकारी भरें और कम से कम एक भूमिका चुनें।'],
-    ['pa', 'ਕਿਰਪਾ ਕਰਕੇ ਸਾਰੀ ਲੋੜੀਂਦੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਭੂਮਿਕਾ ਚੁਣੋ।'],
+    ['pa', 'ਕਿਰਪਾ ਕਰਕੇ * ਵਾਲੀ ਸਾਰੀ ਜਾਣਕਾਰੀ ਭਰੋ ਅਤੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਕੰਮ ਚੁਣੋ।'],
   ] as const)('is brought to the eye and takes the focus when Save is pressed far below it (%s)', async (lang, message) => {
     const h = renderSignInScreen();
     await reachRegistration(h);

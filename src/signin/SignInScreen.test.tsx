@@ -201,7 +201,7 @@ describe('language', () => {
     expect(screen.queryByText('Mobile Number')).toBeNull();
     expect(screen.getByPlaceholderText('98765 43210')).toHaveValue('98765');
     await user().click(screen.getByRole('button', { name: 'ਅੱਗੇ ਵਧੋ' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('ਕਿਰਪਾ ਕਰਕੇ ਇੱਕ ਸਹੀ 10-ਅੰਕਾਂ ਦਾ ਮੋਬਾਈਲ ਨੰਬਰ ਦਰਜ ਕਰੋ।');
+    expect(await screen.findByRole('alert')).toHaveTextContent('ਕਿਰਪਾ ਕਰਕੇ ਸਹੀ 10 ਅੰਕਾਂ ਦਾ ਮੋਬਾਈਲ ਨੰਬਰ ਪਾਓ।');
     await user().click(screen.getByRole('button', { name: /EN/ }));
     expect(screen.getByLabelText('Mobile Number')).toHaveValue('98765');
   });

@@ -50,7 +50,7 @@ describe('the control centre in Hindi and Punjabi', () => {
   it.each<[Lang, string, string]>([
     ['en', 'To: +91 9988776655', 'OTP Code: 482913'],
     ['hi', 'किसे: +91 9988776655', 'OTP: 482913'],
-    ['pa', 'ਕਿਸਨੂੰ: +91 9988776655', 'OTP ਕੋਡ: 482913'],
+    ['pa', 'ਕਿਸ ਨੂੰ: +91 9988776655', 'OTP ਕੋਡ: 482913'],
   ])('%s: an SMS entry reads "%s", "%s", with its time in the reader\'s words', (lang, to, code) => {
     const entry = makeSmsEntry('9988776655', '482913', AT_NINE_PM);
     render(<ControlCentre lang={lang} stats={{ users: 7, jobs: 0, orders: 0, products: 0, notifications: 0 }} smsLog={[entry]} onRefresh={() => undefined} />);
