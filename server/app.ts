@@ -12,6 +12,7 @@ import { smsTransportFor } from './sms/providers';
 import type { SmsTransport } from './sms/transport';
 import type { ServiceContext } from './context';
 import { COMPRESSION } from './compression';
+import { registerErrorHandler } from './errors';
 import { registerSecurityHeaders } from './headers';
 import { appPage } from './page';
 import { registerRest } from './rest/index';
@@ -56,20 +57,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const ops = registerOps(app, ctx, opts.health);
   registerRequestLog(app);
 
-  app.setErrorHandler((error, req, reply) => {
-    const err = error as { statusCode?: number; code?: string; message?: string };
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status === 413) {
-      return reply.code(413).send({ code: 'PGRST413', message: 'Request body is too large', details: null, hint: `At most ${config.bodyLimit} bytes are accepted` });
-    }
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
-    return reply.code(status).send({
-      code: err.code ?? 'PGRST000',
-      message: status >= 500 ? 'Internal server error' : (err.message ?? 'Bad request'),
-      details: null,
-      hint: null,
-    });
-  });
+  registerErrorHandler(app, config.bodyLimit);
 
   await registerRest(app, ctx);
   await registerAuth(app, ctx);

@@ -1,12 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { isConnectionLost } from '../db/connection-lost';
 import { turnsOf } from '../db/fair-queue';
-import { sizeLimitMessage } from '../db/size-limits';
 import { handleCreateUser, handleRegister } from './accounts';
 import { codeHasher } from './codes';
 import { deviceCookies } from './device';
-import { AuthError } from './errors';
 import { createRegistrationTokens } from './registration';
 import { handleLogout } from './sessions';
 import { handleOtp, handlePassword, handleVerify, type AuthDeps } from './signin';
@@ -33,7 +30,6 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
 
   await app.register(
     async (auth) => {
-      auth.setErrorHandler((error, _req, reply) => handleError(error, reply));
       for (const [path, handler] of Object.entries(routes)) {
         auth.post(path, async (req, reply) => {
           reply.header('cache-control', 'no-store');
@@ -50,25 +46,4 @@ export async function registerAuth(app: FastifyInstance, ctx: ServiceContext): P
     },
     { prefix: '/auth/v1' },
   );
-}
-
-function handleError(error: unknown, reply: FastifyReply) {
-  if (error instanceof AuthError) {
-    if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
-    return reply.code(error.status).send(error.body());
-  }
-  if (isConnectionLost(error)) {
-    reply.header('retry-after', '5');
-    return reply.code(503).send({ code: 'unavailable', message: 'The service cannot reach its database right now. Please try again in a moment.' });
-  }
-  const tooLarge = sizeLimitMessage(error);
-  if (tooLarge) return reply.code(400).send({ code: 'invalid_request', message: tooLarge });
-  const e = error as { statusCode?: number; message?: string };
-  const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
-  if (status >= 400 && status < 500) {
-    // Malformed JSON, a wrong content type, an oversized body: the parser's own words are clear enough.
-    return reply.code(status).send({ code: 'invalid_request', message: e.message ?? 'Bad request' });
-  }
-  console.error(error);
-  return reply.code(500).send({ code: 'internal_error', message: 'Internal server error' });
 }
