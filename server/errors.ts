@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BodyRefused } from './auth/bodies';
 import { AuthError } from './auth/errors';
 import { isConnectionLost } from './db/connection-lost';
 import { sizeLimitMessage } from './db/size-limits';
@@ -25,9 +26,11 @@ function accountForm(req: FastifyRequest): boolean {
   return req.url.startsWith('/auth/') || req.url.startsWith('/push/');
 }
 
-function sendAccountError(error: FastifyError, reply: FastifyReply): FastifyReply {
+function sendAccountError(error: FastifyError | AuthError, reply: FastifyReply): FastifyReply {
   // A refusal is about this one request and is never kept by a cache.
   reply.header('cache-control', 'no-store');
+  // Fastify's own answer to a body its schema refused names the schema's rule; the screens read the field's words.
+  if (error instanceof BodyRefused) return sendAccountError(error.answer(), reply);
   if (error instanceof AuthError) {
     if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
     return reply.code(error.status).send(error.body());
