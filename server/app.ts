@@ -12,6 +12,7 @@ import { smsTransportFor } from './sms/providers';
 import type { SmsTransport } from './sms/transport';
 import type { ServiceContext } from './context';
 import { COMPRESSION } from './compression';
+import { registerErrorHandler } from './errors';
 import { registerSecurityHeaders } from './headers';
 import { appPage } from './page';
 import { registerRest } from './rest/index';
@@ -20,6 +21,7 @@ import { registerPush } from './push/routes';
 import { registerOps, type OpsHandle } from './ops/index';
 import type { HealthOptions } from './ops/health';
 import { loggingOptions, registerRequestLog, type LogSink } from './ops/logging';
+import { restError } from './rest/errors';
 
 export interface BuildOptions {
   db: Db;
@@ -56,20 +58,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const ops = registerOps(app, ctx, opts.health);
   registerRequestLog(app);
 
-  app.setErrorHandler((error, req, reply) => {
-    const err = error as { statusCode?: number; code?: string; message?: string };
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status === 413) {
-      return reply.code(413).send({ code: 'PGRST413', message: 'Request body is too large', details: null, hint: `At most ${config.bodyLimit} bytes are accepted` });
-    }
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
-    return reply.code(status).send({
-      code: err.code ?? 'PGRST000',
-      message: status >= 500 ? 'Internal server error' : (err.message ?? 'Bad request'),
-      details: null,
-      hint: null,
-    });
-  });
+  registerErrorHandler(app, config.bodyLimit);
 
   await registerRest(app, ctx);
   await registerAuth(app, ctx);
@@ -91,7 +80,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
   const page = appPage(web, settings);
   const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
     const current = page();
-    if (!current) return reply.code(404).send({ code: 'PGRST404', message: 'The app is not built', details: null, hint: null });
+    if (!current) return reply.code(404).send(restError('notFound', 'The app is not built').body());
     reply.header('cache-control', 'no-cache').header('etag', current.etag);
     if (req.headers['if-none-match'] === current.etag) return reply.code(304).send();
     return reply.type('text/html; charset=utf-8').send(current.body);
@@ -119,7 +108,7 @@ export async function buildApp(opts: BuildOptions): Promise<{ app: FastifyInstan
     const url = req.url.split('?')[0] ?? '';
     const appRoute = req.method === 'GET' && !url.startsWith('/rest/') && !url.startsWith('/auth/') && !url.startsWith('/push/') && !path.extname(url);
     if (appRoute && existsSync(path.join(web, 'index.html'))) return sendPage(req, reply);
-    return reply.code(404).send({ code: 'PGRST404', message: `Not found: ${req.method} ${url}`, details: null, hint: null });
+    return reply.code(404).send(restError('notFound', `Not found: ${req.method} ${url}`).body());
   });
   return { app, ctx, ops };
 }

@@ -20,6 +20,14 @@ describe('settings', () => {
     expect(loadConfig({ DATA_DIR: dataDir, ...env }).smsMode).toBe(mode);
   });
 
+  it('takes the defaults for settings unset or blank, and reads numbers written with spaces', () => {
+    const defaults = { port: 8080, workers: 1, codesPerAddress: 30, passwordTriesPerAddress: 20, gatewayRequestsPerSession: 4, gatewayRequestsPerAddress: 16, bodyLimit: 4 * 1024 * 1024, metricsToken: undefined };
+    expect(loadConfig({ DATA_DIR: dataDir })).toMatchObject({ ...defaults, sms: { alertAfterSeconds: 120 } });
+    expect(loadConfig({ DATA_DIR: dataDir, BODY_LIMIT: ' ', CODES_PER_ADDRESS: '', METRICS_TOKEN: ' ', SMS_ALERT_AFTER: '' })).toMatchObject(defaults);
+    expect(loadConfig({ DATA_DIR: dataDir, PORT: '9090', BODY_LIMIT: ' 1024 ', WORKERS: '3', SMS_ALERT_AFTER: '0' }))
+      .toMatchObject({ port: 9090, bodyLimit: 1024, workers: 3, sms: { alertAfterSeconds: 0 } });
+  });
+
   it('reads a provider with its DLT settings', () => {
     const c = loadConfig({ DATA_DIR: dataDir, ...smpp, DLT_ENTITY_ID: '1201', DLT_TEMPLATE_IDS: '{"signin_code": "1107001", "job_taken": "1107002"}', DLT_ENTITY_TAG: '0x1500', SMS_ALERT_AFTER: '300' });
     expect(c.sms.smpp).toMatchObject({ url: 'smpp://sms.example:2775', systemId: 'tillora', sender: 'TILLRA', entityId: '1201', entityTag: 0x1500, templateTag: 0x1401, templateIds: { signin_code: '1107001', job_taken: '1107002' } });
@@ -45,6 +53,9 @@ describe('settings', () => {
     ['an alert wait that is not seconds', { SMS_ALERT_AFTER: '2m' }, /SMS_ALERT_AFTER must be a whole number of seconds/],
     ['a limit that is not a count', { GATEWAY_REQUESTS_PER_SESSION: 'four' }, /GATEWAY_REQUESTS_PER_SESSION must be a whole number/],
     ['a limit of 0', { PASSWORD_TRIES_PER_ADDRESS: '0' }, /PASSWORD_TRIES_PER_ADDRESS must be a whole number/],
+    ['a body limit that is not a number', { BODY_LIMIT: 'abc' }, /BODY_LIMIT must be a whole number of at least 1, not "abc"/],
+    ['a port out of range', { PORT: '65536' }, /PORT is not a port number: 65536/],
+    ['a process count past 256', { WORKERS: '300' }, /WEB_CONCURRENCY must be a whole number from 1 to 256 or "auto", not "300"/],
   ])('refuses to start: %s', (_name, env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
   });

@@ -2,10 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { Type, type Static } from '@sinclair/typebox';
+import envSchema from 'env-schema';
 import { SMS_KINDS, type HttpSmsSettings, type SmppSettings, type SmsKind } from './sms/transport';
 import { DEFAULT_PUSH_SERVICE_HOSTS, readPushSettings, type PushSettings } from './push/settings';
 
-export type SmsMode = 'simulator' | 'off' | 'smpp' | 'http';
+const SMS_MODES = ['simulator', 'off', 'smpp', 'http'] as const;
+export type SmsMode = (typeof SMS_MODES)[number];
 
 /** Where SMS go and when an unread notification is followed by one. */
 export interface SmsSettings {
@@ -67,6 +70,81 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
+/** A limit: a whole number of at least 1; a mistyped one stops the start rather than lifting the limit. */
+const Count = (fallback: number) => Type.Integer({ minimum: 1, default: fallback });
+
+/**
+ * The settings every start reads, with their defaults and accepted values. Those read only for
+ * some modes (a provider's, the push keys) and those checked against each other are read below.
+ */
+const Settings = Type.Object({
+  SMS_MODE: Type.Optional(Type.Union(SMS_MODES.map((m) => Type.Literal(m)))),
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8080 }),
+  SMS_ALERT_AFTER: Type.Integer({ minimum: 0, maximum: 86_400, default: 120 }),
+  /** Service processes: a count, or "auto" for one per core (WORKERS is read when it is unset). */
+  WEB_CONCURRENCY: Type.Union([Type.Literal('auto'), Type.Integer({ minimum: 1, maximum: 256 })], { default: 1 }),
+  CODES_PER_ADDRESS: Count(30),
+  PASSWORD_TRIES_PER_ADDRESS: Count(20),
+  GATEWAY_REQUESTS_PER_SESSION: Count(4),
+  GATEWAY_REQUESTS_PER_ADDRESS: Count(16),
+  BODY_LIMIT: Count(4 * 1024 * 1024),
+  /** Long enough that it cannot be guessed, as the metrics describe the traffic. */
+  METRICS_TOKEN: Type.Optional(Type.String({ minLength: 16, pattern: '^\\S+$' })),
+});
+type Settings = Static<typeof Settings>;
+type SettingName = keyof Settings;
+
+/** What a start that refuses a setting says, given the text it was set to. */
+const REFUSALS: Record<SettingName, (text: string) => string> = {
+  SMS_MODE: (t) => `SMS_MODE must be "simulator", "off", "smpp" or "http", not "${t}"`,
+  PORT: (t) => `PORT is not a port number: ${t}`,
+  SMS_ALERT_AFTER: (t) => `SMS_ALERT_AFTER must be a whole number of seconds from 0 to 86400, not "${t}"`,
+  WEB_CONCURRENCY: (t) => `WEB_CONCURRENCY must be a whole number from 1 to 256 or "auto", not "${t}"`,
+  CODES_PER_ADDRESS: (t) => countRefusal('CODES_PER_ADDRESS', t),
+  PASSWORD_TRIES_PER_ADDRESS: (t) => countRefusal('PASSWORD_TRIES_PER_ADDRESS', t),
+  GATEWAY_REQUESTS_PER_SESSION: (t) => countRefusal('GATEWAY_REQUESTS_PER_SESSION', t),
+  GATEWAY_REQUESTS_PER_ADDRESS: (t) => countRefusal('GATEWAY_REQUESTS_PER_ADDRESS', t),
+  BODY_LIMIT: (t) => countRefusal('BODY_LIMIT', t),
+  METRICS_TOKEN: () => 'METRICS_TOKEN must be at least 16 characters without spaces',
+};
+
+function countRefusal(name: string, text: string): string {
+  return `${name} must be a whole number of at least 1, not "${text}"`;
+}
+
+/**
+ * The texts the schema reads: trimmed, a blank one left out so that its default holds. PORT is
+ * read as given, and WEB_CONCURRENCY falls back to WORKERS.
+ */
+function settingTexts(env: Env): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(Settings.properties)) {
+    const text = (env[name] ?? '').trim();
+    if (text !== '') out[name] = text;
+  }
+  if (env.PORT) out.PORT = env.PORT;
+  else delete out.PORT;
+  const workers = env.WEB_CONCURRENCY || env.WORKERS;
+  if (workers) out.WEB_CONCURRENCY = workers.trim();
+  else delete out.WEB_CONCURRENCY;
+  return out;
+}
+
+/** The settings checked by the schema; the first bad one stops the start, by its name. */
+function readSettings(env: Env): Settings {
+  const texts = settingTexts(env);
+  try {
+    return envSchema<Settings>({ schema: Settings, data: { ...texts }, env: false });
+  } catch (e) {
+    const errors = (e as { errors?: { instancePath?: string; params?: { missingProperty?: string } }[] }).errors ?? [];
+    for (const err of errors) {
+      const name = err.instancePath?.split('/')[1] ?? '';
+      if (name in REFUSALS) throw new Error(REFUSALS[name as SettingName](texts[name] ?? ''), { cause: e });
+    }
+    throw e;
+  }
+}
+
 /**
  * Reads a secret from the environment or, when unset, from DATA_DIR, generating
  * it on first start. Generated secrets are only allowed with the embedded engine:
@@ -91,20 +169,19 @@ export function loadConfig(env: Env = process.env, opts: { generateSecrets?: boo
   const dataDir = path.resolve(env.DATA_DIR || './.tillora');
   const databaseUrl = env.DATABASE_URL || undefined;
   const embedded = !databaseUrl;
-  const smsMode = smsModeOf(env, embedded);
-  const port = Number(env.PORT || 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const settings = readSettings(env);
+  const smsMode = smsModeOf(settings.SMS_MODE, embedded);
   const sa = env.SUPER_ADMIN_MOBILE && env.SUPER_ADMIN_USERID && env.SUPER_ADMIN_PASSWORD
     ? { mobile: env.SUPER_ADMIN_MOBILE, userid: env.SUPER_ADMIN_USERID, password: env.SUPER_ADMIN_PASSWORD }
     : undefined;
   return {
-    port,
+    port: settings.PORT,
     host: env.HOST || '0.0.0.0',
     dataDir,
     embeddedDir: path.join(dataDir, 'db'),
     databaseUrl,
     smsMode,
-    sms: smsSettings(env, smsMode),
+    sms: smsSettings(env, smsMode, settings.SMS_ALERT_AFTER),
     locationServiceUrl: (env.LOCATION_SERVICE_URL || 'https://cdn-api.co-vin.in').replace(/\/+$/, ''),
     jwtSecret: secret(env, 'JWT_SECRET', dataDir, embedded, opts.generateSecrets),
     aadhaarKey: secret(env, 'AADHAAR_KEY', dataDir, embedded, opts.generateSecrets),
@@ -112,24 +189,16 @@ export function loadConfig(env: Env = process.env, opts: { generateSecrets?: boo
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
     superAdmin: sa,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    workers: workerCount(env),
-    codesPerAddress: countSetting(env, 'CODES_PER_ADDRESS', 30),
-    passwordTriesPerAddress: countSetting(env, 'PASSWORD_TRIES_PER_ADDRESS', 20),
-    gatewayRequestsPerSession: countSetting(env, 'GATEWAY_REQUESTS_PER_SESSION', 4),
-    gatewayRequestsPerAddress: countSetting(env, 'GATEWAY_REQUESTS_PER_ADDRESS', 16),
-    bodyLimit: countSetting(env, 'BODY_LIMIT', 4 * 1024 * 1024),
+    workers: settings.WEB_CONCURRENCY === 'auto' ? availableParallelism() : settings.WEB_CONCURRENCY,
+    codesPerAddress: settings.CODES_PER_ADDRESS,
+    passwordTriesPerAddress: settings.PASSWORD_TRIES_PER_ADDRESS,
+    gatewayRequestsPerSession: settings.GATEWAY_REQUESTS_PER_SESSION,
+    gatewayRequestsPerAddress: settings.GATEWAY_REQUESTS_PER_ADDRESS,
+    bodyLimit: settings.BODY_LIMIT,
     webDir: path.resolve(env.WEB_DIR || './dist'),
     push: readPushSettings(env, { dataDir, embedded, publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, '') }),
-    metricsToken: metricsToken(env),
+    metricsToken: settings.METRICS_TOKEN,
   };
-}
-
-/** METRICS_TOKEN: long enough that it cannot be guessed, as the metrics describe the traffic. */
-function metricsToken(env: Env): string | undefined {
-  const text = (env.METRICS_TOKEN ?? '').trim();
-  if (text === '') return undefined;
-  if (text.length < 16 || /\s/.test(text)) throw new Error('METRICS_TOKEN must be at least 16 characters without spaces');
-  return text;
 }
 
 /**
@@ -137,20 +206,15 @@ function metricsToken(env: Env): string | undefined {
  * anyone. It stays the default of the embedded database (a demonstration on one machine); a
  * service on a PostgreSQL server is taken to be a deployment and must say which mode it means.
  */
-function smsModeOf(env: Env, embedded: boolean): SmsMode {
-  const given = (env.SMS_MODE ?? '').trim();
-  if (given === '' && !embedded) {
+function smsModeOf(given: SmsMode | undefined, embedded: boolean): SmsMode {
+  if (given === undefined && !embedded) {
     throw new Error(
       'SMS_MODE must be set when DATABASE_URL is set. SMS_MODE=simulator hands every one-time code to whoever '
       + 'asks for it, so anyone could sign in as anyone: use SMS_MODE=smpp or SMS_MODE=http with a provider for a '
       + 'deployment, SMS_MODE=off for a server that sends no SMS, or SMS_MODE=simulator only for a test server.',
     );
   }
-  const mode = given || 'simulator';
-  if (mode !== 'simulator' && mode !== 'off' && mode !== 'smpp' && mode !== 'http') {
-    throw new Error(`SMS_MODE must be "simulator", "off", "smpp" or "http", not "${mode}"`);
-  }
-  return mode;
+  return given ?? 'simulator';
 }
 
 function required(env: Env, name: string, why: string): string {
@@ -207,12 +271,7 @@ function providerUrl(env: Env, name: string, schemes: string[]): string {
   return text;
 }
 
-function smsSettings(env: Env, mode: SmsMode): SmsSettings {
-  const alertAfter = (env.SMS_ALERT_AFTER ?? '').trim();
-  const alertAfterSeconds = alertAfter === '' ? 120 : Number(alertAfter);
-  if (!Number.isInteger(alertAfterSeconds) || alertAfterSeconds < 0 || alertAfterSeconds > 86_400) {
-    throw new Error(`SMS_ALERT_AFTER must be a whole number of seconds from 0 to 86400, not "${alertAfter}"`);
-  }
+function smsSettings(env: Env, mode: SmsMode, alertAfterSeconds: number): SmsSettings {
   if (mode !== 'smpp' && mode !== 'http') return { smpp: undefined, http: undefined, alertAfterSeconds };
   const why = `when SMS_MODE=${mode}`;
   const sender = required(env, 'SMS_SENDER', `${why} (the sender header registered for the messages)`);
@@ -243,24 +302,6 @@ function smsSettings(env: Env, mode: SmsMode): SmsSettings {
     http: { ...dlt, url: providerUrl(env, 'SMS_HTTP_URL', ['https:', 'http:']), token: required(env, 'SMS_HTTP_TOKEN', why), timeoutMs: 10_000 },
     alertAfterSeconds,
   };
-}
-
-/** A limit given as a whole number of at least 1; a mistyped one stops the start rather than lifting the limit. */
-function countSetting(env: Env, name: string, fallback: number): number {
-  const text = (env[name] ?? '').trim();
-  if (text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${text}"`);
-  return n;
-}
-
-/** WEB_CONCURRENCY (or WORKERS): a count, or "auto" for one per core; unset means one process. */
-function workerCount(env: Env): number {
-  const text = (env.WEB_CONCURRENCY || env.WORKERS || '1').trim();
-  if (text === 'auto') return availableParallelism();
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`WEB_CONCURRENCY must be a whole number from 1 to 256 or "auto", not "${text}"`);
-  return n;
 }
 
 function parseTrustProxy(v: string | undefined): boolean | string {

@@ -42,6 +42,10 @@ describe.each(engines)('registration on %s', (engine) => {
       [{ photo: 'https://example.com/me.png' }, 400, /photo/],
       [{ photo: `data:image/png;base64,${'A'.repeat(1024 * 1024)}` }, 400, /1 MB/],
       [{ name: 42 }, 400, /user\.name/],
+      [{ address: { ...addr, village: 5 } }, 400, 'Field user.address.village must be a text.'],
+      [{ address: 'Ludhiana' }, 400, 'Field user.address must be a JSON object.'],
+      [{ roles: ['Farmer', 5] }, 400, 'Field user.roles must be a list of role names.'],
+      [{ photo: 5 }, 400, 'Field user.photo must be a text.'],
       [{ name: 'x'.repeat(101) }, 400, '"name" may be at most 100 characters long.'],
     ];
     for (const [over, status, message] of cases) {
@@ -157,6 +161,9 @@ describe.each(engines)('account creation by administrators on %s', (engine) => {
     const asFarmer = client(svc.url, { token: await svc.tokenFor(farmer.rows[0]) });
     expect((await asFarmer('/otp', { mobile: freshMobile(), purpose: 'create-user' })).body.code).toBe('forbidden');
     expect((await client(svc.url)('/users', { mobile: freshMobile(), code: '123456', user: person() })).body.code).toBe('session_required');
+    // Who may create accounts is checked before the body, so a stranger learns nothing of the form.
+    expect((await client(svc.url)('/users', { mobile: 5 })).body.code).toBe('session_required');
+    expect((await asFarmer('/users', { mobile: 5 })).body.code).toBe('forbidden');
   });
 
   it('lets the Super Admin create an Admin who then signs in with the trimmed credentials', async () => {

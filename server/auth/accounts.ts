@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
+import type { CreateUserBody, RegisterBody } from './bodies';
 import { createAadhaarCipher, maskAadhaar } from './aadhaar';
 import { checkCode, type CodeKey } from './codes';
 import { badRequest, forbidden, mobileTaken } from './errors';
@@ -7,10 +9,9 @@ import type { AuthDeps } from './signin';
 import { isSmsLanguage } from '../outbox/texts';
 import { ADMIN_CREDENTIALS_MESSAGE, NO_SUPER_ADMIN_MESSAGE, ONLY_SUPER_ADMIN_MESSAGE } from '../../domain/person';
 import { isAdminRole, isServiceRole } from '../../domain/roles';
-import { firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser } from './users';
+import { firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser, type UserRow } from './users';
 import {
-  checkAadhaar, checkBusinessName, checkFieldForms, checkRequired, mobileField, newUserFields, objectBody, readPerson,
-  stringField, type PersonInput,
+  checkAadhaar, checkBusinessName, checkFieldForms, checkRequired, newUserFields, readPerson, type PersonInput,
 } from './validate';
 
 export const MIN_ADMIN_PASSWORD = 8;
@@ -25,10 +26,10 @@ function aadhaarColumns(deps: AuthDeps, p: PersonInput): Record<string, unknown>
   return { aadhar: maskAadhaar(p.aadhar), aadhar_cipher: cipher.encrypt(p.aadhar) };
 }
 
-export async function handleRegister(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
+/** Registers the person of the body on the number its registration token was issued for. */
+export async function handleRegister(deps: AuthDeps, req: FastifyRequest<{ Body: Static<typeof RegisterBody> }>, mobile: string): Promise<Record<string, unknown>> {
   const { ctx } = deps;
-  const body = objectBody(req.body);
-  const mobile = await deps.registration.verify(stringField(body, 'registration_token'));
+  const body = req.body;
   const p = readPerson(body.user);
   checkRequired(p);
   checkBusinessName(p);
@@ -57,14 +58,17 @@ function checkRights(creator: readonly string[], roles: readonly string[]): void
   }
 }
 
-export async function handleCreateUser(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
-  const { ctx } = deps;
+/** The administrator creating an account, checked before the body is, so that nobody else learns what the form takes. */
+export async function creatingAdministrator(ctx: AuthDeps['ctx'], req: FastifyRequest): Promise<UserRow> {
   const me = await sessionUser(ctx, req);
   if (!isAdministrator(me.roles)) throw forbidden('Only administrators create accounts.');
-  const body = objectBody(req.body);
-  const mobile = mobileField(body);
-  const code = stringField(body, 'code');
-  if (!/^\d{6}$/.test(code)) throw badRequest('Field code must be exactly 6 digits.');
+  return me;
+}
+
+export async function handleCreateUser(deps: AuthDeps, req: FastifyRequest<{ Body: Static<typeof CreateUserBody> }>, me: UserRow): Promise<Record<string, unknown>> {
+  const { ctx } = deps;
+  const body = req.body;
+  const { mobile, code } = body;
   const p = readPerson(body.user);
   const key: CodeKey = { mobile, purpose: 'create-user', scope: me.id };
   const hash = deps.hashCode(key, code);
@@ -79,8 +83,8 @@ export async function handleCreateUser(deps: AuthDeps, req: FastifyRequest): Pro
   if (await firstUserByMobile(ctx.db, mobile)) throw mobileTaken();
   checkAadhaar(p);
   const makesAdmin = p.roles.includes('Admin');
-  const userid = stringField(body, 'userid', { optional: true }).trim();
-  const password = stringField(body, 'password', { optional: true }).trim();
+  const userid = (body.userid ?? '').trim();
+  const password = (body.password ?? '').trim();
   if (makesAdmin && (userid === '' || password === '')) throw badRequest(ADMIN_CREDENTIALS_MESSAGE);
   if (makesAdmin && password.length < MIN_ADMIN_PASSWORD) {
     throw badRequest(`The Admin password must be at least ${MIN_ADMIN_PASSWORD} characters.`);

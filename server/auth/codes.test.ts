@@ -219,6 +219,13 @@ describe.each(engines)('one-time codes on %s', (engine) => {
       ['/verify', { mobile: LABOUR, code: '12a456', purpose: 'signin' }, undefined, /code/],
       ['/password', { mobile: ADMIN, userid: 'admin' }, undefined, /password/],
       ['/register', { user: {} }, undefined, /registration_token/],
+      // Null is missing; the first field wrong is the one told about, whatever else is wrong.
+      ['/otp', { mobile: null, purpose: 'signin' }, undefined, /^Missing field: mobile\.$/],
+      ['/verify', { code: 5, purpose: 'login' }, undefined, /^Missing field: mobile\.$/],
+      ['/verify', { mobile: LABOUR, code: 123456, purpose: 'signin' }, undefined, /^Field code must be a text\.$/],
+      ['/otp', { mobile: '9876543210', purpose: 5 }, undefined, /^Field purpose must be a text\.$/],
+      ['/register', { registration_token: 5 }, undefined, /^Field registration_token must be a text\.$/],
+      ['/otp', null, 'null', /^The request body must be a JSON object\.$/],
     ];
     for (const [path, body, raw, message] of cases) {
       const a = await post(path, body, raw);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
+import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import { CODE_PURPOSES, isCodePurpose } from '../../domain/auth';
 import type { RegistrationTokens } from './registration';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkCode, codeLockFor, drawCode, storeCode, sweepCodes, tooManyAttempts, type CodeKey, type CodePurpose } from './codes';
@@ -12,7 +12,7 @@ import type { CodeKind } from '../outbox/outbox';
 import { isSmsLanguage, type SmsLanguage } from '../outbox/texts';
 import { firstUserByMobile, isAdministrator, publicUser, sessionUser, type UserRow } from './users';
 import { signal } from '../ops/signals';
-import { mobileField, objectBody, stringField } from './validate';
+import type { OtpBody, PasswordBody, VerifyBody } from './bodies';
 
 export interface AuthDeps {
   ctx: ServiceContext;
@@ -32,18 +32,6 @@ const CODES_PER_NUMBER: CounterRule = { bucket: 'otp-mobile', limit: 10, growing
 const passwordTriesPerAddress = (limit: number): CounterRule => ({ bucket: 'password-address', limit, growing: false });
 const PASSWORD_FAILURES_PER_ADDRESS: CounterRule = { bucket: 'password-failures-address', limit: 5, growing: true };
 const PASSWORD_FAILURES_PER_ACCOUNT: CounterRule = { bucket: 'password-failures', limit: 20, growing: true };
-
-function purposeField(body: Record<string, unknown>): CodePurpose {
-  const p = stringField(body, 'purpose');
-  if (!isCodePurpose(p)) throw badRequest(`Field purpose must be one of: ${CODE_PURPOSES.join(', ')}.`);
-  return p;
-}
-
-function codeField(body: Record<string, unknown>): string {
-  const code = stringField(body, 'code');
-  if (!/^\d{6}$/.test(code)) throw badRequest('Field code must be exactly 6 digits.');
-  return code;
-}
 
 /** The number's own code counter, or its device's: a device's sign-in codes are counted apart. */
 const numberBucket = (key: CodeKey) => (key.scope.startsWith('device:') ? `${key.mobile}#${key.scope}` : key.mobile);
@@ -87,17 +75,16 @@ const CODE_SMS: Record<CodePurpose, CodeKind> = {
 };
 
 /** The language the code's SMS is written in: the one the phone shows, else the person's own. */
-async function codeLanguage(ctx: ServiceContext, body: Record<string, unknown>, mobile: string): Promise<SmsLanguage> {
+async function codeLanguage(ctx: ServiceContext, body: { language?: unknown }, mobile: string): Promise<SmsLanguage> {
   if (isSmsLanguage(body.language)) return body.language;
   const holder = await firstUserByMobile(ctx.db, mobile);
   return isSmsLanguage(holder?.language) ? holder.language : 'en';
 }
 
-export async function handleOtp(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
+export async function handleOtp(deps: AuthDeps, req: FastifyRequest<{ Body: Static<typeof OtpBody> }>): Promise<Record<string, unknown>> {
   const { ctx } = deps;
-  const body = objectBody(req.body);
-  const mobile = mobileField(body);
-  const purpose = purposeField(body);
+  const body = req.body;
+  const { mobile, purpose } = body;
   if (purpose === 'signin') {
     const first = await firstUserByMobile(ctx.db, mobile);
     // Administrators authenticate with their credentials; a code would be a second way in.
@@ -112,12 +99,10 @@ export async function handleOtp(deps: AuthDeps, req: FastifyRequest): Promise<Re
   return issueCode(deps, { mobile, purpose, scope: me.id }, req.ip, await codeLanguage(ctx, body, mobile));
 }
 
-export async function handleVerify(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
+export async function handleVerify(deps: AuthDeps, req: FastifyRequest<{ Body: Static<typeof VerifyBody> }>): Promise<Record<string, unknown>> {
   const { ctx } = deps;
-  const body = objectBody(req.body);
-  const mobile = mobileField(body);
-  const code = codeField(body);
-  const purpose = purposeField(body);
+  const body = req.body;
+  const { mobile, code, purpose } = body;
   if (purpose === 'create-user') throw badRequest('Codes for account creation are checked by POST /auth/v1/users.');
   if (purpose === 'signin') {
     const party = signInParty(deps.devices, req, mobile);
@@ -141,12 +126,10 @@ export async function handleVerify(deps: AuthDeps, req: FastifyRequest): Promise
 const accountLocked = (retryAfter: number) =>
   new AuthError(429, 'account_locked', `Too many failed sign-ins. Please try again in ${minutesText(retryAfter)}.`, retryAfter);
 
-export async function handlePassword(deps: AuthDeps, req: FastifyRequest): Promise<Record<string, unknown>> {
+export async function handlePassword(deps: AuthDeps, req: FastifyRequest<{ Body: Static<typeof PasswordBody> }>): Promise<Record<string, unknown>> {
   const { ctx } = deps;
-  const body = objectBody(req.body);
-  const mobile = mobileField(body);
-  const userid = stringField(body, 'userid');
-  const password = stringField(body, 'password');
+  const body = req.body;
+  const { mobile, userid, password } = body;
   if (userid.trim() === '' || password === '') throw badRequest('Please enter both User ID and Password.');
   const party = signInParty(deps.devices, req, mobile);
   const address = party.where;
@@ -200,7 +183,7 @@ export async function handlePassword(deps: AuthDeps, req: FastifyRequest): Promi
 }
 
 /** The language chosen on the sign-in screen becomes the person's own, for their SMS and alerts. */
-async function rememberLanguage(ctx: ServiceContext, user: UserRow, body: Record<string, unknown>): Promise<UserRow> {
+async function rememberLanguage(ctx: ServiceContext, user: UserRow, body: { language?: unknown }): Promise<UserRow> {
   const lang = body.language;
   if (!isSmsLanguage(lang) || user.language === lang) return user;
   await ctx.db.query('update users set language = $2 where id = $1', [user.id, lang]);

@@ -32,7 +32,7 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 export class TokenError extends Error {
-  constructor(message: string, readonly code: 'PGRST301' | 'PGRST302' = 'PGRST301') {
+  constructor(message: string) {
     super(message);
   }
 }
@@ -88,8 +88,8 @@ export async function createTokens(secret: string): Promise<Tokens> {
         return { role, sub: payload.sub, roles, jti, iat: payload.iat, exp: payload.exp };
       } catch (e) {
         if (e instanceof TokenError) throw e;
-        if (e instanceof joseErrors.JWTExpired) throw new TokenError('JWT expired', 'PGRST301');
-        throw new TokenError('JWT is invalid', 'PGRST301');
+        if (e instanceof joseErrors.JWTExpired) throw new TokenError('JWT expired');
+        throw new TokenError('JWT is invalid');
       }
     },
   };

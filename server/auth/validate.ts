@@ -1,36 +1,13 @@
 import { AADHAAR_MESSAGE, BUSINESS_NAME_MESSAGE, REQUIRED_MESSAGE } from '../../domain/person';
 import { isShopkeeperOnly } from '../../domain/roles';
+import type { PersonBody } from './bodies';
 import { badRequest } from './errors';
 
-export const MOBILE = /^\d{10}$/;
 export const MAX_PHOTO_BYTES = 1024 * 1024;
 
 // Deliberately plain: one @, no spaces, a dot in the domain, as the form's own e-mail field accepts.
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const PHOTO = /^data:image\/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*(;base64)?,/i;
-
-export type Body = Record<string, unknown>;
-
-export function objectBody(value: unknown, what = 'The request body'): Body {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`${what} must be a JSON object.`);
-  return value as Body;
-}
-
-export function stringField(body: Body, name: string, opts: { optional?: boolean } = {}): string {
-  const v = body[name];
-  if (v === undefined || v === null) {
-    if (opts.optional) return '';
-    throw badRequest(`Missing field: ${name}.`);
-  }
-  if (typeof v !== 'string') throw badRequest(`Field ${name} must be a text.`);
-  return v;
-}
-
-export function mobileField(body: Body, name = 'mobile'): string {
-  const mobile = stringField(body, name);
-  if (!MOBILE.test(mobile)) throw badRequest(`Field ${name} must be exactly 10 digits.`);
-  return mobile;
-}
 
 export interface PersonInput {
   name: string;
@@ -42,35 +19,22 @@ export interface PersonInput {
   address: { village: string; city: string; district: string; state: string; pincode: string };
 }
 
-/** Reads the person fields with their types checked; the rules come after, in the forms' own order. */
-export function readPerson(value: unknown): PersonInput {
-  const user = objectBody(value, 'Field user');
-  const address = objectBody(user.address ?? {}, 'Field user.address');
-  const rolesValue = user.roles ?? [];
-  if (!Array.isArray(rolesValue) || !rolesValue.every((r) => typeof r === 'string')) {
-    throw badRequest('Field user.roles must be a list of role names.');
-  }
-  const photo = user.photo;
-  if (photo !== undefined && photo !== null && typeof photo !== 'string') throw badRequest('Field user.photo must be a text.');
-  const text = (b: Body, name: string, label: string) => {
-    const v = b[name];
-    if (v === undefined || v === null) return '';
-    if (typeof v !== 'string') throw badRequest(`Field ${label} must be a text.`);
-    return v;
-  };
+/** The person fields of a body its route schema has checked, a field left out or null read as empty. */
+export function readPerson(user: PersonBody): PersonInput {
+  const address = user.address ?? {};
   return {
-    name: text(user, 'name', 'user.name'),
-    email: text(user, 'email', 'user.email'),
-    aadhar: text(user, 'aadhar', 'user.aadhar'),
-    roles: rolesValue,
-    photo: photo ? photo : null,
-    businessname: text(user, 'businessname', 'user.businessname'),
+    name: user.name ?? '',
+    email: user.email ?? '',
+    aadhar: user.aadhar ?? '',
+    roles: user.roles ?? [],
+    photo: user.photo ? user.photo : null,
+    businessname: user.businessname ?? '',
     address: {
-      village: text(address, 'village', 'user.address.village'),
-      city: text(address, 'city', 'user.address.city'),
-      district: text(address, 'district', 'user.address.district'),
-      state: text(address, 'state', 'user.address.state'),
-      pincode: text(address, 'pincode', 'user.address.pincode'),
+      village: address.village ?? '',
+      city: address.city ?? '',
+      district: address.district ?? '',
+      state: address.state ?? '',
+      pincode: address.pincode ?? '',
     },
   };
 }

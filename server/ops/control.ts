@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { bearerToken } from '../auth/tokens';
 import { writeDump } from './dump';
+import { restError } from '../rest/errors';
 
 /**
  * The embedded database's files belong to the one process serving them: a second process
@@ -49,7 +50,7 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
     const given = bearerToken(req.headers.authorization) ?? '';
     const ok = given.length === token.length && timingSafeEqual(Buffer.from(given), Buffer.from(token));
     if (!ok || !sameMachine(req.socket.remoteAddress, req.socket.localAddress)) {
-      return reply.code(404).send({ code: 'PGRST404', message: 'Not found: GET /ops/backup', details: null, hint: null });
+      return reply.code(404).send(restError('notFound', 'Not found: GET /ops/backup').body());
     }
     const body = new PassThrough();
     const gzip = createGzip();

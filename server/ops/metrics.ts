@@ -4,6 +4,7 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { Db } from '../db/engine';
 import { bearerToken } from '../auth/tokens';
 import { poolUse, signalCount, type SignalName } from './signals';
+import { restError } from '../rest/errors';
 
 export type RouteGroup = 'rest' | 'auth' | 'ops' | 'static';
 
@@ -131,7 +132,7 @@ export function registerMetrics(app: FastifyInstance, db: Db, token: string | un
   const expected = token ? digest(token) : undefined;
   app.get('/metrics', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    if (!expected || !metrics) return reply.code(404).send({ code: 'PGRST404', message: 'Not found: GET /metrics', details: null, hint: null });
+    if (!expected || !metrics) return reply.code(404).send(restError('notFound', 'Not found: GET /metrics').body());
     const given = bearerToken(req.headers.authorization);
     if (!given || !timingSafeEqual(digest(given), expected)) {
       return reply.code(401).header('www-authenticate', 'Bearer').send({ code: 'unauthorized', message: 'A valid metrics token is required' });

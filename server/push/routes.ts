@@ -1,9 +1,8 @@
 import { createECDH } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { AuthError, badRequest } from '../auth/errors';
 import { sessionUser } from '../auth/users';
-import { isConnectionLost } from '../db/connection-lost';
 import { endpointAllowed } from './settings';
 
 /** Subscriptions one person keeps; a further one drops their oldest (a phone reinstalled, a browser reset). */
@@ -70,8 +69,6 @@ export function parseSubscription(body: unknown, serviceHosts: readonly string[]
 export async function registerPush(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(
     async (push) => {
-      push.setErrorHandler((error, _req, reply) => handleError(error, reply));
-
       push.post('/subscriptions', { bodyLimit: BODY_LIMIT }, async (req, reply) => {
         reply.header('cache-control', 'no-store');
         const user = await sessionUser(ctx, req);
@@ -105,18 +102,4 @@ export async function registerPush(app: FastifyInstance, ctx: ServiceContext): P
     },
     { prefix: '/push/v1' },
   );
-}
-
-function handleError(error: unknown, reply: FastifyReply) {
-  reply.header('cache-control', 'no-store');
-  if (error instanceof AuthError) return reply.code(error.status).send(error.body());
-  if (isConnectionLost(error)) {
-    reply.header('retry-after', '5');
-    return reply.code(503).send({ code: 'unavailable', message: 'The service cannot reach its database right now. Please try again in a moment.' });
-  }
-  const e = error as { statusCode?: number; message?: string };
-  const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
-  if (status >= 400 && status < 500) return reply.code(status).send({ code: 'invalid_request', message: e.message ?? 'Bad request' });
-  console.error(error);
-  return reply.code(500).send({ code: 'internal_error', message: 'Internal server error' });
 }

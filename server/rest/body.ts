@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { RestError } from './errors';
+import { restError, type RestError } from './errors';
 
 /**
  * The parse stage of a request body: JSON text to a value, and the shapes each verb takes.
@@ -7,7 +7,7 @@ import { RestError } from './errors';
  */
 
 function badBody(message: string): RestError {
-  return new RestError(400, 'PGRST102', message);
+  return restError('body', message);
 }
 
 /**

@@ -1,9 +1,51 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DbRole } from '../auth/tokens';
 import { isDbError } from '../db/db-error';
 import { sizeLimitMessage } from '../db/size-limits';
 import { isConnectionLost } from '../db/connection-lost';
 import { signal } from '../ops/signals';
+
+/**
+ * Every refusal the gateway makes of its own, with the status and PostgREST code it answers
+ * with. A database error keeps the SQLSTATE it was raised with (toRestError), and an error of
+ * the framework its own status and code (frameworkError); everything else is one of these.
+ */
+export const ERRORS = {
+  /** The query string or a header could not be read: `?limit=-1`, `in.(a`. */
+  parse: { status: 400, code: 'PGRST100' },
+  /** The body is not JSON, or not the shape the verb takes. */
+  body: { status: 400, code: 'PGRST102' },
+  /** A single object was asked for and the answer has other than one row. */
+  singular: { status: 406, code: 'PGRST116' },
+  noTable: { status: 404, code: 'PGRST205' },
+  noFunction: { status: 404, code: 'PGRST202' },
+  /** A column read or filtered on that the table does not have. */
+  noColumn: { status: 400, code: '42703' },
+  /** A column written to that the table does not have. */
+  noWriteColumn: { status: 400, code: 'PGRST204' },
+  /** An update or delete without a filter. */
+  whereRequired: { status: 400, code: '21000' },
+  /** A permission the anonymous key lacks: it is told to sign in. */
+  signInRequired: { status: 401, code: '42501' },
+  /** A permission a session lacks. */
+  denied: { status: 403, code: '42501' },
+  /** No token, or one that is not ours, malformed or expired. */
+  token: { status: 401, code: 'PGRST301' },
+  /** The caller's fair share of the process is taken. */
+  busy: { status: 429, code: 'PGRST429' },
+  tooLarge: { status: 413, code: 'PGRST413' },
+  notFound: { status: 404, code: 'PGRST404' },
+  unavailable: { status: 503, code: 'PGRST001' },
+  internal: { status: 500, code: 'PGRST000' },
+} as const satisfies Record<string, { status: number; code: string }>;
+
+export type RestErrorKind = keyof typeof ERRORS;
+
+export interface RestErrorBody {
+  code: string;
+  message: string;
+  details: string | null;
+  hint: string | null;
+}
 
 /** An answer in PostgREST's error form; thrown anywhere in a request and sent as is. */
 export class RestError extends Error {
@@ -17,17 +59,20 @@ export class RestError extends Error {
     super(message);
   }
 
-  body(): { code: string; message: string; details: string | null; hint: string | null } {
+  body(): RestErrorBody {
     return { code: this.code, message: this.message, details: this.details, hint: this.hint };
   }
 }
 
-export const parseError = (message: string, details: string | null = null): RestError =>
-  new RestError(400, 'PGRST100', message, details);
+/** The gateway's refusal of this kind, with its status and code from ERRORS. */
+export function restError(kind: RestErrorKind, message: string, details: string | null = null, hint: string | null = null): RestError {
+  const { status, code } = ERRORS[kind];
+  return new RestError(status, code, message, details, hint);
+}
 
 /** A refused permission: the anonymous key is told to sign in (401), a session that it may not (403). */
-export function deniedStatus(role: DbRole): 401 | 403 {
-  return role === 'anon' ? 401 : 403;
+export function deniedKind(role: DbRole): 'signInRequired' | 'denied' {
+  return role === 'anon' ? 'signInRequired' : 'denied';
 }
 
 /** HTTP status of a database error, as PostgREST maps SQLSTATE codes. */
@@ -35,7 +80,7 @@ export function statusOf(code: string, role: DbRole): number {
   // PostgREST's convention: a function raising SQLSTATE 'PT429' answers with HTTP 429.
   const http = /^PT([1-5]\d\d)$/.exec(code);
   if (http) return Number(http[1]);
-  if (code === '42501') return deniedStatus(role);
+  if (code === '42501') return ERRORS[deniedKind(role)].status;
   if (code === '23505' || code === '23503' || code === '40001' || code === '40P01') return 409;
   if (code === '42P01' || code === '42883') return 404;
   if (code === '25006') return 405;
@@ -52,7 +97,7 @@ export function statusOf(code: string, role: DbRole): number {
  */
 export function unavailableError(e: unknown): RestError | undefined {
   if (!isConnectionLost(e)) return undefined;
-  return new RestError(503, 'PGRST001', 'The database cannot be reached right now', null, 'Try again in a few seconds');
+  return restError('unavailable', 'The database cannot be reached right now', null, 'Try again in a few seconds');
 }
 
 /**
@@ -76,29 +121,17 @@ export function toRestError(e: unknown, role: DbRole): RestError {
     return new RestError(statusOf(code, role), code, message, details, hint);
   }
   console.error(e);
-  return new RestError(500, 'PGRST000', 'Internal server error');
+  return restError('internal', 'Internal server error');
 }
 
 /**
- * The one error path of the gateway's scope: what its handlers throw (already a RestError,
- * turned so with the caller's role) and what the framework refuses before a handler runs (a
- * body too large or of an unknown type), answered in PostgREST's error form.
+ * What the framework refuses before a handler runs (a body too large, of an unknown type, not
+ * JSON), in PostgREST's form: the 413 says how much is accepted, other refusals keep Fastify's
+ * status, code and words, and a failure of its own is a 500 without internals.
  */
-export function restErrorHandler(bodyLimit: number): (error: Error, req: FastifyRequest, reply: FastifyReply) => FastifyReply {
-  return (error, _req, reply) => {
-    const err = error instanceof RestError ? error : frameworkError(error, bodyLimit);
-    if (err.status === 401) reply.header('www-authenticate', 'Bearer');
-    if (err.status === 429 || err.status === 503) reply.header('retry-after', '1');
-    return reply.code(err.status).type('application/json; charset=utf-8').send(JSON.stringify(err.body()));
-  };
-}
-
-function frameworkError(error: Error & { statusCode?: number; code?: string }, bodyLimit: number): RestError {
+export function frameworkError(error: { statusCode?: number; code?: string; message?: string }, bodyLimit: number): RestError {
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-  if (status === 413) return new RestError(413, 'PGRST413', 'Request body is too large', null, `At most ${bodyLimit} bytes are accepted`);
-  if (status >= 500) {
-    console.error(error);
-    return new RestError(status, error.code ?? 'PGRST000', 'Internal server error');
-  }
-  return new RestError(status, error.code ?? 'PGRST000', error.message ?? 'Bad request');
+  if (status === 413) return restError('tooLarge', 'Request body is too large', null, `At most ${bodyLimit} bytes are accepted`);
+  if (status >= 500) return new RestError(status, error.code ?? ERRORS.internal.code, 'Internal server error');
+  return new RestError(status, error.code ?? ERRORS.internal.code, error.message ?? 'Bad request');
 }

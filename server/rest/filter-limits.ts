@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { restError } from './errors';
 
 /**
  * Longest operand a filter may carry. A LIKE is matched by trying the pattern at every
@@ -34,7 +34,7 @@ export function checkFilterSize<F extends SizedFilter>(f: F): F {
   const longest = values.reduce((n, v) => Math.max(n, v.length), 0);
   if (longest > MAX_FILTER_VALUE) {
     const what = isLike(f) ? 'LIKE patterns' : 'Filter values';
-    throw parseError(`${what} may be at most ${MAX_FILTER_VALUE} characters long`,
+    throw restError('parse', `${what} may be at most ${MAX_FILTER_VALUE} characters long`,
       `the value for "${f.field.column}" has ${longest} characters`);
   }
   return f;
@@ -43,7 +43,7 @@ export function checkFilterSize<F extends SizedFilter>(f: F): F {
 /** The bounds on a request's filters taken together: per column, in all, and the LIKE patterns' total length. */
 export function checkFilterCost(filters: readonly SizedFilter[]): void {
   if (filters.length > MAX_FILTERS) {
-    throw parseError(`A request may have at most ${MAX_FILTERS} filters`, `this one has ${filters.length}`);
+    throw restError('parse', `A request may have at most ${MAX_FILTERS} filters`, `this one has ${filters.length}`);
   }
   const perColumn = new Map<string, number>();
   let likeTotal = 0;
@@ -51,12 +51,12 @@ export function checkFilterCost(filters: readonly SizedFilter[]): void {
     const n = (perColumn.get(f.field.column) ?? 0) + 1;
     perColumn.set(f.field.column, n);
     if (n > MAX_FILTERS_PER_COLUMN) {
-      throw parseError(`A request may have at most ${MAX_FILTERS_PER_COLUMN} filters on one column`, `"${f.field.column}" has more`);
+      throw restError('parse', `A request may have at most ${MAX_FILTERS_PER_COLUMN} filters on one column`, `"${f.field.column}" has more`);
     }
     if (isLike(f) && typeof f.value === 'string') likeTotal += f.value.length;
   }
   if (likeTotal > MAX_LIKE_TOTAL) {
-    throw parseError(`The LIKE patterns of a request may be at most ${MAX_LIKE_TOTAL} characters long in all`,
+    throw restError('parse', `The LIKE patterns of a request may be at most ${MAX_LIKE_TOTAL} characters long in all`,
       `these have ${likeTotal} characters`);
   }
 }

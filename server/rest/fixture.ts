@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import { COMPRESSION } from '../compression';
+import { registerErrorHandler } from '../errors';
 import { testConfig } from '../config';
 import { createTokens, type Tokens } from '../auth/tokens';
 import { createOutbox } from '../outbox/outbox';
@@ -124,13 +125,13 @@ async function openEngine(engine: EngineName): Promise<{ db: Db; url: string | u
   return scratchDatabase('gateway', 40);
 }
 
-/** The gateway alone over db, with the service's compression, body limit and error path; databaseUrl names db's server. */
+/** The gateway alone over db, with the service's compression, body limit and error handler; databaseUrl names db's server. */
 export async function fixtureApp(db: Db, databaseUrl: string | undefined, bodyLimit: number): Promise<{ app: FastifyInstance; tokens: Tokens }> {
   const config = testConfig({ bodyLimit, databaseUrl });
   const tokens = await createTokens(config.jwtSecret);
   const app = Fastify({ bodyLimit });
   await app.register(compress, COMPRESSION);
-  // The gateway's scope brings its own error path, the one the service answers with.
+  registerErrorHandler(app, bodyLimit);
   await registerRest(app, { db, config, tokens, returnsCodes: false, outbox: createOutbox({ db, transport: undefined, templateIds: {}, secret: config.jwtSecret }) });
   return { app, tokens };
 }

@@ -1,5 +1,5 @@
 import type { Claims } from '../auth/tokens';
-import { RestError } from './errors';
+import { restError } from './errors';
 
 /**
  * A fair share of the gateway: at most a few requests of one session (or, for the public
@@ -23,7 +23,7 @@ export class InFlight {
     const limit = claims.sub ? this.limits.perSession : this.limits.perAddress;
     const n = this.counts.get(key) ?? 0;
     if (n >= limit) {
-      throw new RestError(429, 'PGRST429', `At most ${limit} requests ${claims.sub ? 'of one session' : 'from one address'} are answered at a time`,
+      throw restError('busy', `At most ${limit} requests ${claims.sub ? 'of one session' : 'from one address'} are answered at a time`,
         null, 'Wait for the answers to the earlier requests, then send this one again');
     }
     this.counts.set(key, n + 1);

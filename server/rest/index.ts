@@ -5,7 +5,7 @@ import { bearerToken, TokenError, type Claims } from '../auth/tokens';
 import type { QueryResult, Statement } from '../db/engine';
 import { bodyRecord, bodyRows, parseJsonBody } from './body';
 import { cachedVerify } from './claims';
-import { restErrorHandler, RestError, toRestError } from './errors';
+import { restError, toRestError } from './errors';
 import { GATEWAY_POOL_SIZE, turnsOf } from '../db/fair-queue';
 import { InFlight } from './in-flight';
 import { parsePrefer, parseQuery } from './parse';
@@ -23,14 +23,14 @@ import { callStatement, deleteStatement, insertStatement, readStatements, update
  *   sql     the statements, built from the plan alone (sql.ts)
  *   run     in one transaction under the caller's role and claims (runner.ts)
  *   respond the answer in PostgREST's form (respond.ts)
- * and whatever a stage throws leaves through the scope's one error path (errors.ts).
+ * and whatever a stage throws leaves through the service's one error path (../errors.ts).
  */
 
 type Req = FastifyRequest<{ Params: { table: string }; Body: unknown }>;
 type RpcReq = FastifyRequest<{ Params: { fn: string }; Body: unknown }>;
 
 function refusedToken(e: unknown): never {
-  if (e instanceof TokenError) throw new RestError(401, e.code, e.message);
+  if (e instanceof TokenError) throw restError('token', e.message);
   throw e;
 }
 
@@ -93,7 +93,7 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
   function claimsOf(req: FastifyRequest): Readonly<Claims> | Promise<Readonly<Claims>> {
     const apikey = req.headers.apikey;
     const token = bearerToken(req.headers.authorization) ?? (typeof apikey === 'string' ? apikey.trim() : '');
-    if (!token) throw new RestError(401, 'PGRST301', 'No authorization token was given', null, 'Send the anonymous key or a session as Authorization: Bearer');
+    if (!token) throw restError('token', 'No authorization token was given', null, 'Send the anonymous key or a session as Authorization: Bearer');
     const found = verify(token);
     return found instanceof Promise ? found.catch(refusedToken) : found;
   }
@@ -175,7 +175,6 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
   });
 
   await app.register(async (scope) => {
-    scope.setErrorHandler(restErrorHandler(ctx.config.bodyLimit));
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
     const compress = JSON_COMPRESSION;
     scope.route({ method: ['GET', 'HEAD'], url: '/:table', handler: handleRead, compress });

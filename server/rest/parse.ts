@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { restError } from './errors';
 import { checkFilterCost, checkFilterSize } from './filter-limits';
 
 /** A column, optionally followed by json steps: address->>pincode, items->0->price. */
@@ -43,7 +43,7 @@ const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_c
 /** A plain or double-quoted identifier; anything else is a malformed request. `"pincode"` gives `pincode`; `pin code` is refused. */
 export function parseIdent(text: string, what: string): string {
   const t = text.startsWith('"') && text.endsWith('"') && text.length > 2 ? text.slice(1, -1) : text;
-  if (!IDENT.test(t)) throw parseError(`"${text}" is not a valid ${what} name`);
+  if (!IDENT.test(t)) throw restError('parse', `"${text}" is not a valid ${what} name`);
   return t;
 }
 
@@ -58,12 +58,12 @@ export function parseField(text: string): FieldRef {
   for (let s = re.exec(steps); s; s = re.exec(steps)) {
     const op = s[1] === '->>' ? '->>' : '->';
     const key = s[2] ?? '';
-    if (!key || /[,():"]/.test(key)) throw parseError(`failed to parse json key in "${text}"`);
+    if (!key || /[,():"]/.test(key)) throw restError('parse', `failed to parse json key in "${text}"`);
     path.push({ op, key });
     consumed += s[0].length;
   }
-  if (consumed !== steps.length) throw parseError(`failed to parse field "${text}"`);
-  if (path.slice(0, -1).some((p) => p.op === '->>')) throw parseError(`"->>" must be the last step in "${text}"`);
+  if (consumed !== steps.length) throw restError('parse', `failed to parse field "${text}"`);
+  if (path.slice(0, -1).some((p) => p.op === '->>')) throw restError('parse', `"->>" must be the last step in "${text}"`);
   return { column, path };
 }
 
@@ -84,7 +84,7 @@ function splitTop(text: string): string[] {
     }
     cur += ch;
   }
-  if (quoted || depth !== 0) throw parseError(`unbalanced quotes or parentheses in "${text}"`);
+  if (quoted || depth !== 0) throw restError('parse', `unbalanced quotes or parentheses in "${text}"`);
   out.push(cur);
   return out;
 }
@@ -94,9 +94,9 @@ export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text === '' || text === '*') return [{ kind: 'star' }];
   return splitTop(text).map((item): SelectItem => {
     if (item === '*') return { kind: 'star' };
-    if (item === '') throw parseError('empty item in select');
-    if (item.includes('(')) throw parseError(`embedded resources are not supported: "${item}"`);
-    if (item.includes('::')) throw parseError(`casts are not supported: "${item}"`);
+    if (item === '') throw restError('parse', 'empty item in select');
+    if (item.includes('(')) throw restError('parse', `embedded resources are not supported: "${item}"`);
+    if (item.includes('::')) throw restError('parse', `casts are not supported: "${item}"`);
     const colon = item.indexOf(':');
     if (colon < 0) return { kind: 'field', field: parseField(item), alias: undefined };
     return { kind: 'field', alias: parseIdent(item.slice(0, colon), 'alias'), field: parseField(item.slice(colon + 1)) };
@@ -105,7 +105,7 @@ export function parseSelect(text: string | null): SelectItem[] {
 
 /** The list of `in.(a,"b,c")`: commas separate, double quotes protect, backslash escapes inside quotes. */
 export function parseList(text: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`"in" needs a list in parentheses: "${text}"`);
+  if (!text.startsWith('(') || !text.endsWith(')')) throw restError('parse', `"in" needs a list in parentheses: "${text}"`);
   const body = text.slice(1, -1);
   if (body === '') return [];
   const out: string[] = [];
@@ -118,13 +118,13 @@ export function parseList(text: string): string[] {
         if (body[i] === '\\' && i + 1 < body.length) i++;
         value += body[i];
       }
-      if (body[i] !== '"') throw parseError(`unterminated quote in list "${text}"`);
+      if (body[i] !== '"') throw restError('parse', `unterminated quote in list "${text}"`);
       i++;
-      if (i < body.length && body[i] !== ',') throw parseError(`unexpected text after a quoted value in "${text}"`);
+      if (i < body.length && body[i] !== ',') throw restError('parse', `unexpected text after a quoted value in "${text}"`);
     } else {
       const end = body.indexOf(',', i);
       value = end < 0 ? body.slice(i) : body.slice(i, end);
-      if (/[()"]/.test(value)) throw parseError(`reserved character in list value "${value}"`);
+      if (/[()"]/.test(value)) throw restError('parse', `reserved character in list value "${value}"`);
       i = end < 0 ? body.length : end;
     }
     out.push(value);
@@ -145,11 +145,11 @@ export function parseFilter(key: string, raw: string): Filter {
   const dot = rest.indexOf('.');
   const opText = dot < 0 ? rest : rest.slice(0, dot);
   const op = FILTER_OPS.find((o) => o === opText);
-  if (!op || dot < 0) throw parseError(`failed to parse filter (${raw})`, `unknown operator or missing value in "${key}=${raw}"`);
+  if (!op || dot < 0) throw restError('parse', `failed to parse filter (${raw})`, `unknown operator or missing value in "${key}=${raw}"`);
   const operand = rest.slice(dot + 1);
   if (op === 'in') return { field, op, negate, value: parseList(operand) };
   if (op === 'is' && !['null', 'true', 'false', 'unknown'].includes(operand.toLowerCase())) {
-    throw parseError(`failed to parse filter (${raw})`, '"is" takes null, true, false or unknown');
+    throw restError('parse', `failed to parse filter (${raw})`, '"is" takes null, true, false or unknown');
   }
   return { field, op, negate, value: operand };
 }
@@ -167,7 +167,7 @@ export function parseOrder(text: string | null): OrderTerm[] {
       else if (p === 'desc') desc = true;
       else if (p === 'nullsfirst') nulls = 'first';
       else if (p === 'nullslast') nulls = 'last';
-      else throw parseError(`failed to parse order (${text})`, `unknown modifier "${p}"`);
+      else throw restError('parse', `failed to parse order (${text})`, `unknown modifier "${p}"`);
     }
     return { field: parseField(fieldText), desc, nulls };
   });
@@ -175,7 +175,7 @@ export function parseOrder(text: string | null): OrderTerm[] {
 
 function parseCount(text: string | null, what: string): number | undefined {
   if (text === null) return undefined;
-  if (!/^\d{1,9}$/.test(text)) throw parseError(`"${what}" must be a whole number, not "${text}"`);
+  if (!/^\d{1,9}$/.test(text)) throw restError('parse', `"${what}" must be a whole number, not "${text}"`);
   return Number(text);
 }
 
@@ -183,7 +183,7 @@ function parseCount(text: string | null, what: string): number | undefined {
 export function parseRange(header: string | undefined): { offset: number; limit: number | undefined } | undefined {
   if (!header) return undefined;
   const m = /^(?:items=)?(\d{1,9})-(\d{0,9})$/.exec(header.trim());
-  if (!m) throw parseError(`malformed Range header "${header}"`);
+  if (!m) throw restError('parse', `malformed Range header "${header}"`);
   const from = Number(m[1]);
   const to = m[2] ? Number(m[2]) : undefined;
   if (to !== undefined && to < from) return { offset: from, limit: 0 };
@@ -200,7 +200,7 @@ export function parseQuery(search: string, rangeHeader: string | undefined): Par
   for (const [key, value] of params) {
     if (RESERVED.has(key)) continue;
     if (key === 'or' || key === 'and' || key.endsWith('.or') || key.endsWith('.and')) {
-      throw parseError(`logic trees ("${key}") are not supported`);
+      throw restError('parse', `logic trees ("${key}") are not supported`);
     }
     filters.push(checkFilterSize(parseFilter(key, value)));
   }

@@ -1,5 +1,5 @@
 import type { DbRole } from '../auth/tokens';
-import { deniedStatus, parseError, RestError } from './errors';
+import { deniedKind, restError } from './errors';
 import type { FieldRef, Filter, FilterOp, OrderTerm, ParsedQuery, Preferences, SelectItem } from './parse';
 import type { Column, Fn, FnArg, SchemaCache, Table } from './schema';
 
@@ -86,27 +86,27 @@ export interface CallPlan {
 /** The table a request names; one no client role may touch is as unknown as one that does not exist. */
 export function tableOf(schema: SchemaCache, name: string): Table {
   const table = schema.tables.get(name);
-  if (!table) throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, null);
+  if (!table) throw restError('noTable', `Could not find the table 'public.${name}' in the schema cache`);
   return table;
 }
 
 function columnOf(table: Table, name: string): Column {
   const column = table.columns.get(name);
-  if (!column) throw new RestError(400, '42703', `column ${table.name}.${name} does not exist`);
+  if (!column) throw restError('noColumn', `column ${table.name}.${name} does not exist`);
   return column;
 }
 
 /** A column a body or `columns=` names. */
 function bodyColumnOf(table: Table, name: string): Column {
   const column = table.columns.get(name);
-  if (!column) throw new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+  if (!column) throw restError('noWriteColumn', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
   return column;
 }
 
 function readable(table: Table, name: string, role: DbRole): Column {
   const column = columnOf(table, name);
   if (!column.readers.has(role)) {
-    throw new RestError(deniedStatus(role), '42501', `permission denied for column ${column.name} of table ${table.name}`);
+    throw restError(deniedKind(role), `permission denied for column ${column.name} of table ${table.name}`);
   }
   return column;
 }
@@ -114,7 +114,7 @@ function readable(table: Table, name: string, role: DbRole): Column {
 function fieldOf(table: Table, ref: FieldRef, role: DbRole): Field {
   const column = readable(table, ref.column, role);
   if (ref.path.length === 0) return { column, path: [], type: column.json ? 'jsonb' : column.type };
-  if (!column.json) throw parseError(`"${column.name}" is not a json column, so "->" cannot be used on it`);
+  if (!column.json) throw restError('parse', `"${column.name}" is not a json column, so "->" cannot be used on it`);
   const last = ref.path[ref.path.length - 1];
   return { column, path: ref.path, type: last && last.op === '->>' ? 'text' : 'jsonb' };
 }
@@ -138,7 +138,7 @@ function outputOf(table: Table, select: SelectItem[], role: DbRole): Output[] {
 function conditionOf(table: Table, f: Filter, role: DbRole): Condition {
   const field = fieldOf(table, f.field, role);
   if (f.op === 'in') return { field, negate: f.negate, op: 'in', values: Array.isArray(f.value) ? f.value : [f.value] };
-  if (typeof f.value !== 'string') throw parseError(`failed to parse filter on "${f.field.column}"`);
+  if (typeof f.value !== 'string') throw restError('parse', `failed to parse filter on "${f.field.column}"`);
   if (f.op === 'is') {
     const v = f.value.toLowerCase();
     return { field, negate: f.negate, op: 'is', value: v === 'null' || v === 'true' || v === 'false' ? v : 'unknown' };
@@ -186,7 +186,7 @@ export function planInsert(table: Table, q: ParsedQuery, prefs: Preferences, row
   let conflict: InsertPlan['conflict'];
   if (prefs.resolution) {
     const target = q.onConflict ?? table.primaryKey;
-    if (target.length === 0) throw parseError(`"${table.name}" has no primary key; name the conflict columns with on_conflict`);
+    if (target.length === 0) throw restError('parse', `"${table.name}" has no primary key; name the conflict columns with on_conflict`);
     conflict = { columns: target.map((c) => columnOf(table, c)), action: prefs.resolution };
   }
   return { table, columns, rows, conflict, returning: returningOf(table, q.select, prefs, role) };
@@ -195,9 +195,9 @@ export function planInsert(table: Table, q: ParsedQuery, prefs: Preferences, row
 /** An UPDATE or DELETE names the rows it changes, all of them: no filter, no paging. */
 function requireFilters(q: ParsedQuery, verb: string): void {
   if (q.filters.length === 0) {
-    throw new RestError(400, '21000', `${verb} requires a WHERE clause`, null, 'Add a filter, such as ?id=eq.<value>, naming the rows to change');
+    throw restError('whereRequired', `${verb} requires a WHERE clause`, null, 'Add a filter, such as ?id=eq.<value>, naming the rows to change');
   }
-  if (q.limit !== undefined || q.offset !== undefined) throw parseError(`limit and offset are not supported on ${verb}`);
+  if (q.limit !== undefined || q.offset !== undefined) throw restError('parse', `limit and offset are not supported on ${verb}`);
 }
 
 export function planUpdate(table: Table, q: ParsedQuery, prefs: Preferences, values: Record<string, unknown>, role: DbRole): UpdatePlan {
@@ -222,9 +222,9 @@ export function planCall(schema: SchemaCache, name: string, args: Record<string,
     return keys.every((k) => names.has(k)) && required.every((a) => keys.includes(a.name));
   });
   if (!fn) {
-    throw new RestError(404, 'PGRST202', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`, null,
+    throw restError('noFunction', `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`, null,
       'Check the function name and the names of its arguments');
   }
-  if (!fn.executors.has(role)) throw new RestError(deniedStatus(role), '42501', `permission denied for function ${fn.name}`);
+  if (!fn.executors.has(role)) throw restError(deniedKind(role), `permission denied for function ${fn.name}`);
   return { fn, given: fn.args.filter((a) => Object.prototype.hasOwnProperty.call(args, a.name)), args };
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { QueryResult } from '../db/engine';
-import { RestError } from './errors';
+import { restError } from './errors';
 import type { CallPlan, ReadPlan } from './plan';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -28,7 +28,7 @@ export function rowsOf(r: QueryResult | undefined): Rows {
 /** The one row of a single-object request (the body's only element), or PostgREST's 406. */
 export function singleRow(rows: Rows): string {
   if (rows.n !== 1) {
-    throw new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows.n} rows`);
+    throw restError('singular', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows.n} rows`);
   }
   return rows.body.slice(1, -1);
 }

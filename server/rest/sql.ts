@@ -1,5 +1,5 @@
 import type { Statement } from '../db/engine';
-import { parseError } from './errors';
+import { restError } from './errors';
 import type { CallPlan, Condition, DeletePlan, Field, InsertPlan, Ordering, Output, ReadPlan, Returning, UpdatePlan } from './plan';
 import type { Column } from './schema';
 
@@ -28,7 +28,7 @@ export class Params {
   /** Refuses the statement when `count` more values would pass the limit. */
   reserve(count: number): void {
     if (this.values.length + count > MAX_PARAMS) {
-      throw parseError(`the request names more than ${MAX_PARAMS} columns and values`, 'Shorten the select list or split the "in" list');
+      throw restError('parse', `the request names more than ${MAX_PARAMS} columns and values`, 'Shorten the select list or split the "in" list');
     }
   }
 }
