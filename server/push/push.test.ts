@@ -193,7 +193,7 @@ describe.each(engines)('push alerts on %s', (engine) => {
     const plain = decrypt(got?.body ?? Buffer.alloc(0), { version: 'aes128gcm', privateKey: keys.ecdh, authSecret: keys.authSecret });
     expect(JSON.parse(plain.toString('utf8'))).toMatchObject({
       title: 'ऑर्डर पहुँच गया',
-      body: 'आपका ऑर्डर #O-7 पहुँच गया है। कृपया अपने डैशबोर्ड में सामान और सेवा को रेटिंग दें।',
+      body: 'आपका ऑर्डर #O-7 पहुँच गया है। कृपया ऐप में सामान और सेवा की रेटिंग दें।',
       tag: `n-N-push-${engine}`,
     });
     const row = await svc.db.query<{ status: string }>('select status from outbox where notification_id = $1', [`N-push-${engine}`]);

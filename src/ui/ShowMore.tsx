@@ -19,7 +19,7 @@ export function ShowMore({ lang, list }: { lang: Lang; list: PagedList }) {
   const busy = list.loading || list.loadingMore;
   return (
     <button type="button" className="btn btn-secondary btn-block show-more" disabled={busy} aria-busy={busy} onClick={() => void list.loadMore()}>
-      {list.loadingMore ? t.loadingMore : t.showMore}
+      {busy ? t.loadingMore : t.showMore}
     </button>
   );
 }
