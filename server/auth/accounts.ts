@@ -7,7 +7,7 @@ import type { AuthDeps } from './signin';
 import { isSmsLanguage } from '../outbox/texts';
 import { ADMIN_CREDENTIALS_MESSAGE, NO_SUPER_ADMIN_MESSAGE, ONLY_SUPER_ADMIN_MESSAGE } from '../../domain/person';
 import { isAdminRole, isServiceRole } from '../../domain/roles';
-import { firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser } from './users';
+import { firstUserByMobile, insertUser, isAdministrator, publicUser, sessionUser, type UserRow } from './users';
 import {
   checkAadhaar, checkBusinessName, checkFieldForms, checkRequired, mobileField, newUserFields, objectBody, readPerson,
   stringField, type PersonInput,
@@ -20,7 +20,7 @@ function checkKnownRoles(roles: readonly string[]): void {
   if (unknown !== undefined) throw badRequest(`Field user.roles holds an unknown role: ${unknown}.`);
 }
 
-function aadhaarColumns(deps: AuthDeps, p: PersonInput): Record<string, unknown> {
+function aadhaarColumns(deps: AuthDeps, p: PersonInput): Pick<UserRow, 'aadhar' | 'aadhar_cipher'> {
   const cipher = createAadhaarCipher(deps.ctx.config.aadhaarKey);
   return { aadhar: maskAadhaar(p.aadhar), aadhar_cipher: cipher.encrypt(p.aadhar) };
 }

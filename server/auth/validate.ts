@@ -1,6 +1,7 @@
 import { AADHAAR_MESSAGE, BUSINESS_NAME_MESSAGE, REQUIRED_MESSAGE } from '../../domain/person';
 import { isShopkeeperOnly } from '../../domain/roles';
 import { badRequest } from './errors';
+import type { NewUser } from './users';
 
 export const MOBILE = /^\d{10}$/;
 export const MAX_PHOTO_BYTES = 1024 * 1024;
@@ -108,7 +109,7 @@ export function checkFieldForms(p: PersonInput, opts: { email: boolean }): void 
 }
 
 /** The columns every new account starts with. */
-export function newUserFields(p: PersonInput, mobile: string): Record<string, unknown> {
+export function newUserFields(p: PersonInput, mobile: string): NewUser {
   const shopOnly = isShopkeeperOnly(p.roles);
   return {
     name: p.name,
