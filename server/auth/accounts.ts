@@ -21,7 +21,7 @@ function checkKnownRoles(roles: readonly string[]): void {
   if (unknown !== undefined) throw badRequest(`Field user.roles holds an unknown role: ${unknown}.`);
 }
 
-function aadhaarColumns(deps: AuthDeps, p: PersonInput): Record<string, unknown> {
+function aadhaarColumns(deps: AuthDeps, p: PersonInput): Pick<UserRow, 'aadhar' | 'aadhar_cipher'> {
   const cipher = createAadhaarCipher(deps.ctx.config.aadhaarKey);
   return { aadhar: maskAadhaar(p.aadhar), aadhar_cipher: cipher.encrypt(p.aadhar) };
 }

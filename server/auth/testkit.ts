@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/engine';
-import { insertUser } from './users';
+import { insertUser, type NewUser } from './users';
 
 export interface Answer {
   status: number;
@@ -52,6 +52,6 @@ export function person(over: Record<string, unknown> = {}): Record<string, unkno
 }
 
 /** A row written straight into the table, for accounts the service itself never creates (a Super Admin). */
-export async function addUser(db: Queryable, fields: Record<string, unknown>) {
+export async function addUser(db: Queryable, fields: NewUser) {
   return insertUser(db, { name: 'Fixture', aadhar: 'XXXXXXXX0000', address: { ...ADDRESS, country: 'India' }, rating: 5, ...fields });
 }

@@ -2,12 +2,20 @@ import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Queryable } from '../db/engine';
 import type { ServiceContext } from '../context';
+import type { StoredRows } from '../../domain/db-types';
 import { isAdministrator } from '../../domain/roles';
 import { liveSession } from './sessions';
 import { maskAadhaar } from './aadhaar';
 import { AuthError, mobileTaken, sessionRequired } from './errors';
 
-export type UserRow = Record<string, unknown> & { id: string; roles: string[]; mobile: string };
+/** A users row as the service reads it: every column, secrets included. */
+export type UserRow = StoredRows['users'];
+
+/** The columns a new account is written with; the database fills in the rest. */
+export type NewUser = Partial<UserRow> & Pick<UserRow, 'mobile'>;
+
+/** A user as the sign-in service hands it out: no password, no Aadhaar cipher, and an administrator's own user id only to them. */
+export type PublicUser = Omit<UserRow, 'password' | 'aadhar_cipher' | 'userid'> & { userid?: string | null };
 
 export { isAdministrator };
 
@@ -18,9 +26,9 @@ const MASKED = /^X{8}\d{4}$/;
  * through here: secrets are dropped and the Aadhaar number is masked even if a
  * row somehow carries it in the clear.
  */
-export function publicUser(row: Record<string, unknown>, opts: { ownUserid?: boolean } = {}): Record<string, unknown> {
+export function publicUser(row: UserRow, opts: { ownUserid?: boolean } = {}): PublicUser {
   const { password: _password, aadhar_cipher: _cipher, userid, ...rest } = row;
-  const out: Record<string, unknown> = { ...rest };
+  const out: PublicUser = { ...rest };
   if (typeof rest.aadhar === 'string' && !MASKED.test(rest.aadhar)) out.aadhar = maskAadhaar(rest.aadhar);
   const roles = Array.isArray(rest.roles) ? rest.roles.filter((r): r is string => typeof r === 'string') : [];
   if (opts.ownUserid && isAdministrator(roles)) out.userid = userid ?? null;
@@ -29,7 +37,8 @@ export function publicUser(row: Record<string, unknown>, opts: { ownUserid?: boo
 
 function asUserRow(value: unknown): UserRow | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const row = value as Record<string, unknown>;
+  // The row comes from to_jsonb(users): its columns are the table's, but the checks cost nothing.
+  const row = value as UserRow;
   if (typeof row.id !== 'string' || typeof row.mobile !== 'string') return undefined;
   const roles = Array.isArray(row.roles) ? row.roles.filter((r): r is string => typeof r === 'string') : [];
   return { ...row, id: row.id, mobile: row.mobile, roles };
@@ -65,7 +74,7 @@ const MAX_DIGITS = 9;
  * draws a new one; a clash on the mobile number is mobile_taken, and the
  * unique index on mobile makes that check race-free.
  */
-export async function insertUser(db: Queryable, fields: Record<string, unknown>): Promise<UserRow> {
+export async function insertUser(db: Queryable, fields: NewUser): Promise<UserRow> {
   const mobile = fields.mobile;
   if (typeof mobile !== 'string') throw new Error('insertUser needs a mobile number');
   let digits = 4;
@@ -87,7 +96,7 @@ export async function insertUser(db: Queryable, fields: Record<string, unknown>)
 }
 
 /** The inserted row, or undefined when a unique key (identifier or mobile) was already taken. */
-async function tryInsert(db: Queryable, fields: Record<string, unknown>): Promise<UserRow | undefined> {
+async function tryInsert(db: Queryable, fields: NewUser): Promise<UserRow | undefined> {
   const columns = Object.keys(fields);
   try {
     const r = await db.query<{ u: unknown }>(

@@ -2,6 +2,7 @@ import { AADHAAR_MESSAGE, BUSINESS_NAME_MESSAGE, REQUIRED_MESSAGE } from '../../
 import { isShopkeeperOnly } from '../../domain/roles';
 import type { PersonBody } from './bodies';
 import { badRequest } from './errors';
+import type { NewUser } from './users';
 
 export const MAX_PHOTO_BYTES = 1024 * 1024;
 
@@ -72,7 +73,7 @@ export function checkFieldForms(p: PersonInput, opts: { email: boolean }): void 
 }
 
 /** The columns every new account starts with. */
-export function newUserFields(p: PersonInput, mobile: string): Record<string, unknown> {
+export function newUserFields(p: PersonInput, mobile: string): NewUser {
   const shopOnly = isShopkeeperOnly(p.roles);
   return {
     name: p.name,

@@ -99,12 +99,12 @@ export interface DrawOptions {
  *   keep coming;
  * - any other answer comes back at once, as postgrest-js gives it.
  */
-export async function insertWithFreshId<T extends KeyedTable>(
+export async function insertWithFreshId<T extends KeyedTable, R extends InsertOf<T> = InsertOf<T>>(
   table: T,
-  makeRow: (id: string) => InsertOf<T>,
+  makeRow: (id: string) => R,
   prefix: IdPrefix,
   { random = cryptoRandom, backoff = backoffMs }: DrawOptions = {},
-): Promise<Result<InsertOf<T>>> {
+): Promise<Result<R>> {
   const insert: Inserter<T> = inserters[table];
   let clashes = 0;
   let retries = 0;
