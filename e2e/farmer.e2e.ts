@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { label, roleLabel, type Lang } from '../src/i18n/catalogue';
+import { fill } from '../src/i18n/format';
 import { startE2e, type E2eApp } from './harness';
-import { noSidewaysScroll, nav, signedInPhone } from './phone';
+import { noSidewaysScroll, nav, shown, signedInPhone } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -27,14 +28,16 @@ const signIn = ({ layout, lang }: Run, dialogs: string[]) =>
 const card = (page: Page, text: string) => page.locator('.job-card', { hasText: text });
 const futureDate = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
-async function postRequest(page: Page, pay: number) {
-  await nav(page, 'Post Job');
+async function postRequest(page: Page, lang: Lang, pay: number) {
+  await nav(page, shown(lang, 'Post Job', (t) => t.farmer.navPostJob));
   await page.locator('#post-start').fill(futureDate(3));
   await page.locator('#post-days').fill('2');
   await expect.poll(() => page.locator('#post-village').isEnabled()).toBe(true);
   await page.locator('#post-pay').fill(String(pay));
-  await page.getByRole('button', { name: 'Post Job Requirement' }).click();
-  await page.getByText('Job posted successfully! Service providers in your area will be able to see and apply.').waitFor();
+  await page.getByRole('button', { name: shown(lang, 'Post Job Requirement', (t) => t.labels.newJobPost) }).click();
+  await page.getByText(
+    shown(lang, 'Job posted successfully! Service providers in your area will be able to see and apply.', (t) => t.farmer.posted),
+  ).waitFor();
 }
 
 describe.each<Run>([
@@ -47,25 +50,29 @@ describe.each<Run>([
     const page = await signIn(run, dialogs);
     const { lang, pay } = run;
 
-    await postRequest(page, pay);
+    await postRequest(page, lang, pay);
     await noSidewaysScroll(page);
-    await postRequest(page, pay + 1);
+    await postRequest(page, lang, pay + 1);
 
     // Edit the first request's pay; withdraw the second.
-    await nav(page, 'Bookings');
+    await nav(page, shown(lang, 'Bookings', (t) => t.farmer.navBookings));
     await card(page, `₹${pay}`).getByRole('button', { name: label(lang, 'edit') }).click();
     const editor = page.getByRole('dialog');
     await expect.poll(() => editor.locator('#edit-village').inputValue()).not.toBe('');
     await editor.locator('#edit-pay').fill(String(pay + 50));
-    await editor.getByRole('button', { name: 'Save Changes' }).click();
+    await editor.getByRole('button', { name: shown(lang, 'Save Changes', (t) => t.farmer.saveChanges) }).click();
     await card(page, `₹${pay + 50}`).waitFor();
-    await card(page, `₹${pay + 1}`).getByRole('button', { name: 'Delete' }).click();
+    await card(page, `₹${pay + 1}`).getByRole('button', { name: shown(lang, 'Delete', (t) => t.store.delete) }).click();
     await expect.poll(() => card(page, `₹${pay + 1}`).count()).toBe(0);
-    expect(dialogs).toEqual(['Job updated successfully!', 'Are you sure you want to delete this job requirement?', 'Job deleted successfully!']);
+    expect(dialogs).toEqual([
+      shown(lang, 'Job updated successfully!', (t) => t.farmer.jobUpdated),
+      shown(lang, 'Are you sure you want to delete this job requirement?', (t) => t.farmer.confirmDelete),
+      shown(lang, 'Job deleted successfully!', (t) => t.farmer.jobDeleted),
+    ]);
     await noSidewaysScroll(page);
 
     // Search the farmer's own pincode for labour and book the labourer there.
-    await nav(page, 'Services');
+    await nav(page, shown(lang, 'Services', (t) => t.farmer.navServices));
     await page.locator('#search-state').selectOption('Punjab');
     await expect.poll(() => page.locator('#search-district').isEnabled()).toBe(true);
     await page.locator('#search-district').selectOption('Ludhiana');
@@ -80,21 +87,24 @@ describe.each<Run>([
     await provider.getByRole('button', { name: label(lang, 'book') }).click();
     const booking = page.getByRole('dialog');
     await booking.locator('#booking-pay').fill(String(pay + 7));
-    await booking.getByRole('button', { name: 'Send Booking Request' }).click();
-    await booking.getByText('Request sent successfully! Provider notified.').waitFor();
+    await booking.getByRole('button', { name: shown(lang, 'Send Booking Request', (t) => t.farmer.sendBooking) }).click();
+    await booking.getByText(shown(lang, 'Request sent successfully! Provider notified.', (t) => t.farmer.bookingSent)).waitFor();
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 15_000 }).toBe(0);
-    await nav(page, 'Bookings');
-    await card(page, `Date: immediate | Pay: ₹${pay + 7}`).waitFor();
+    await nav(page, shown(lang, 'Bookings', (t) => t.farmer.navBookings));
+    await card(
+      page,
+      shown(lang, `Date: immediate | Pay: ₹${pay + 7}`, (t) => fill(t.farmer.jobDatePay, { date: t.farmer.immediate, amount: `₹${pay + 7}` })),
+    ).waitFor();
 
     // A new village in the profile.
-    await nav(page, 'Profile');
+    await nav(page, shown(lang, 'Profile', (t) => t.farmer.navProfile));
     await expect.poll(() => page.locator('#profile-village option').count()).toBeGreaterThan(1);
     const villages = await page.locator('#profile-village option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value).filter(Boolean));
     const current = await page.locator('#profile-village').inputValue();
     const next = villages.find((v) => v !== current) ?? '';
     await page.locator('#profile-village').selectOption(next);
-    await page.getByRole('button', { name: `${label(lang, 'save')} Updates` }).click();
-    await page.getByText('Profile updated successfully!').waitFor();
+    await page.getByRole('button', { name: shown(lang, 'Save Updates', (t) => t.signin.saveUpdates) }).click();
+    await page.getByText(shown(lang, 'Profile updated successfully!', (t) => t.signin.profileSaved)).waitFor();
     await noSidewaysScroll(page);
 
     const { rows: jobs } = await app.service.db.query<{ proposedpay: string; daterange: string; status: string; assignedtoid: string | null }>(

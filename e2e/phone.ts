@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Lang } from '../src/i18n/catalogue';
+import { texts, type Texts } from '../src/i18n/languages';
 import { latestOtp, type E2eApp } from './harness';
 
 const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
@@ -45,6 +46,16 @@ export async function signedInPhone(app: E2eApp, who: SignIn, dialogs: string[] 
   if (button) await page.getByRole('button', { name: button }).click();
   await signInOn(page, who);
   return page;
+}
+
+/**
+ * The text the screen shows the reader: English runs look for the English words as written here,
+ * the other languages for the same catalogue entry in theirs. The entry is checked against the
+ * English words, so a journey cannot quietly look for another text than the one it names.
+ */
+export function shown(lang: Lang, english: string, entry: (t: Texts) => string): string {
+  expect(entry(texts('en')), 'the catalogue entry of this English text').toBe(english);
+  return lang === 'en' ? english : entry(texts(lang));
 }
 
 /** Opens a view of the bottom navigation by its label. */

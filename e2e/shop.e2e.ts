@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { roleLabel } from '../src/i18n/catalogue';
 import { startE2e, type E2eApp } from './harness';
-import { noSidewaysScroll, nav, signedInPhone, type SignIn } from './phone';
+import { noSidewaysScroll, nav, shown, signedInPhone, type SignIn } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -110,18 +110,18 @@ describe('the road of an order through the shop', () => {
     const cdp = await farmer.context().newCDPSession(farmer);
     await cdp.send('Network.enable');
     const cached = notModified(cdp);
-    await nav(farmer, 'Shop');
+    await nav(farmer, shown('pa', 'Shop', (t) => t.farmer.navShop));
     await farmer.locator('#shop-product-search').fill(tag);
     for (const name of [`Neem Urea ${tag}`, `Bio Potash ${tag}`, `Neem Urea ${tag}`]) {
-      await farmer.locator('.shop-card', { hasText: name }).getByRole('button', { name: 'Add to Cart' }).click();
+      await farmer.locator('.shop-card', { hasText: name }).getByRole('button', { name: shown('pa', 'Add to Cart', (t) => t.store.addToCart) }).click();
     }
     const potash = farmer.locator('.shop-card', { hasText: `Bio Potash ${tag}` });
     expect(await potash.locator('.price-now').innerText()).toBe('₹89.10');
     expect(await farmer.locator('.cart-badge').innerText()).toBe('3');
     await noSidewaysScroll(farmer);
     // Leaving the shop and coming back reads its lists again: unchanged, they cost a 304.
-    await nav(farmer, 'Services');
-    await nav(farmer, 'Shop');
+    await nav(farmer, shown('pa', 'Services', (t) => t.farmer.navServices));
+    await nav(farmer, shown('pa', 'Shop', (t) => t.farmer.navShop));
     await expect.poll(() => Math.min(cached.get('products') ?? 0, cached.get('users') ?? 0)).toBeGreaterThan(0);
 
     await farmer.locator('.cart-btn').click();
@@ -129,8 +129,8 @@ describe('the road of an order through the shop', () => {
     // In whole paise: 405 x 2 + 89.10.
     const [urea, bio] = [405, 89.1];
     expect(await checkout.locator('.checkout-total').innerText()).toContain('₹899.10');
-    await checkout.getByRole('button', { name: 'Place Order' }).click();
-    await farmer.getByRole('heading', { name: 'My Orders & Shopping' }).waitFor();
+    await checkout.getByRole('button', { name: shown('pa', 'Place Order', (t) => t.store.placeOrder) }).click();
+    await farmer.getByRole('heading', { name: shown('pa', 'My Orders & Shopping', (t) => t.farmer.ordersHeading) }).waitFor();
     await expect.poll(() => farmer.locator('.order-card', { hasText: tag }).count()).toBe(2);
     await noSidewaysScroll(farmer);
     await farmer.close();

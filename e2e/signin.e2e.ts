@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { label, roleLabel, type Lang } from '../src/i18n/catalogue';
+import { fill } from '../src/i18n/format';
+import { texts } from '../src/i18n/languages';
 import { latestOtp, randomMobile, startE2e, type E2eApp } from './harness';
+import { shown } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -37,6 +40,8 @@ async function enterCode(page: Page, mobile: string) {
 
 const roleButtons = async (page: Page) => (await page.locator('.signin-role').allInnerTexts()).map((r) => r.trim());
 const headerText = (page: Page) => page.locator('header').innerText();
+/** The role as the header names it: in the reader's language, in capitals only in English. */
+const headerRole = (lang: Lang, role: string) => (lang === 'en' ? role.toUpperCase() : roleLabel(lang, role));
 
 describe.each<Lang>(['en', 'hi'])('sign-in journeys in %s', (lang) => {
   it('registers a new number with two roles and signs in with the chosen one', async () => {
@@ -64,7 +69,7 @@ describe.each<Lang>(['en', 'hi'])('sign-in journeys in %s', (lang) => {
     await page.getByText(label(lang, 'selectRole')).waitFor();
     expect(await roleButtons(page)).toEqual([roleLabel(lang, 'Labour'), roleLabel(lang, 'Farmer')]);
     await page.locator('.signin-role', { hasText: roleLabel(lang, 'Farmer') }).click();
-    await expect.poll(() => headerText(page)).toContain('FARMER');
+    await expect.poll(() => headerText(page)).toContain(headerRole(lang, 'Farmer'));
     expect(await headerText(page)).toContain('Harpreet Kaur');
     const { rows } = await app.service.db.query<{ roles: string[]; aadhar: string; address: Record<string, string> }>(
       'select roles, aadhar, address from users where mobile = $1', [mobile]);
@@ -83,7 +88,7 @@ describe.each<Lang>(['en', 'hi'])('sign-in journeys in %s', (lang) => {
     await page.getByText(label(lang, 'selectRole')).waitFor();
     expect(await roleButtons(page)).toEqual([roleLabel(lang, 'Farmer'), roleLabel(lang, 'Equipment Owner')]);
     await page.locator('.signin-role', { hasText: roleLabel(lang, 'Farmer') }).click();
-    await expect.poll(() => headerText(page)).toContain('FARMER');
+    await expect.poll(() => headerText(page)).toContain(headerRole(lang, 'Farmer'));
     await page.getByRole('button', { name: label(lang, 'logout') }).click();
     // Logout keeps the language.
     await page.getByText(label(lang, 'tagline')).waitFor();
@@ -93,15 +98,17 @@ describe.each<Lang>(['en', 'hi'])('sign-in journeys in %s', (lang) => {
   it('takes an administrator number to the password form and signs in without a code', async () => {
     const page = await openIn(lang);
     await sendCode(page, '9876543210');
-    await page.getByText('Admin account detected for +91 9876543210').waitFor();
+    await page
+      .getByText(lang === 'en' ? 'Admin account detected for +91 9876543210' : fill(texts(lang).signin.adminDetected, { mobile: '9876543210' }))
+      .waitFor();
     expect(await page.locator('.cc-sms').count()).toBe(0);
     await page.locator('#admin-userid').fill('  ADMIN ');
     await page.locator('#admin-password').fill('wrong-password');
     await page.locator('form button[type="submit"]').click();
-    await page.getByText('Invalid User ID or Password.').waitFor();
+    await page.getByText(shown(lang, 'Invalid User ID or Password.', (t) => t.signin.invalidCredentials)).waitFor();
     await page.locator('#admin-password').fill('demo-admin-pass');
     await page.locator('form button[type="submit"]').click();
-    await expect.poll(() => headerText(page)).toContain('ADMIN');
+    await expect.poll(() => headerText(page)).toContain(headerRole(lang, 'Admin'));
     await page.close();
   });
 });
@@ -118,7 +125,7 @@ describe('native layout', () => {
     const code = /(\d{6})$/.exec((await toast.innerText()).trim())?.[1] ?? '';
     await page.locator('#signin-otp').fill(code);
     await page.locator('form button[type="submit"]').click();
-    await expect.poll(() => headerText(page)).toContain('LABOUR');
+    await expect.poll(() => headerText(page)).toContain(headerRole('pa', 'Labour'));
     await expect.poll(() => page.locator('header .avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await page.close();

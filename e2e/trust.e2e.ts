@@ -3,10 +3,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { label, roleLabel, type Lang } from '../src/i18n/catalogue';
-import { texts } from '../src/i18n/languages';
+import { roleLabel, type Lang } from '../src/i18n/catalogue';
+import type { Texts } from '../src/i18n/languages';
 import { startE2e, type E2eApp } from './harness';
-import { nav, signedInPhone } from './phone';
+import { nav, shown, signedInPhone } from './phone';
 
 // What a person sees is what is so: the profile's answer in view, Escape closing what is on top,
 // and names a screen reader or voice command can match to what is shown.
@@ -25,15 +25,15 @@ interface Account {
   lang: Lang;
   /** The role to choose at sign-in, for a number holding several. */
   choose?: boolean;
-  /** The profile tab's label in the bottom navigation, where the workspace says it in the account's language. */
-  profile?: string;
+  /** The profile tab's label in the role's bottom navigation. */
+  profile: (t: Texts) => string;
 }
 
 const ACCOUNTS: Account[] = [
-  { mobile: '9988776655', role: 'Farmer', lang: 'hi', choose: true },
-  { mobile: '9123456789', role: 'Labour', lang: 'pa' },
-  { mobile: '9345678901', role: 'Shopkeeper', lang: 'en' },
-  { mobile: '9456789012', role: 'Delivery Agent', lang: 'hi', profile: texts('hi').agent.profile },
+  { mobile: '9988776655', role: 'Farmer', lang: 'hi', choose: true, profile: (t) => t.farmer.navProfile },
+  { mobile: '9123456789', role: 'Labour', lang: 'pa', profile: (t) => t.provider.navProfile },
+  { mobile: '9345678901', role: 'Shopkeeper', lang: 'en', profile: (t) => t.shopkeeper.profile },
+  { mobile: '9456789012', role: 'Delivery Agent', lang: 'hi', profile: (t) => t.agent.profile },
 ];
 
 const VISIBLE_COUNT: Record<Lang, RegExp> = { en: /^3 unread notifications$/, hi: /^3 बिना पढ़ी सूचनाएँ$/, pa: /^3 ਅਣਪੜ੍ਹੀਆਂ ਸੂਚਨਾਵਾਂ$/ };
@@ -115,7 +115,8 @@ describe('signed-in screens with unread notifications at 360 px', () => {
     const bell = page.locator('.bell-btn');
     await expect.poll(() => page.locator('.bell-badge').innerText()).toBe('3');
     expect(await bell.getAttribute('aria-label')).toMatch(VISIBLE_COUNT[account.lang]);
-    expect(await page.locator('h1').innerText()).toBe(account.role.toUpperCase());
+    // The header names the role in the reader's language; only English writes it in capitals.
+    expect(await page.locator('h1').innerText()).toBe(account.lang === 'en' ? account.role.toUpperCase() : roleLabel(account.lang, account.role));
     expect(await findings(page)).toEqual([]);
     expect(await axeFindings(page)).toEqual([]);
     // E2E_SHOTS names a folder to keep each screen in, for a person to look at.
@@ -131,8 +132,8 @@ describe('signed-in screens with unread notifications at 360 px', () => {
     expect(await isFocused(bell)).toBe(true);
 
     // The profile's answer stands above a form taller than the screen: it must come into view.
-    await nav(page, account.profile ?? 'Profile');
-    const save = page.getByRole('button', { name: `${label(account.lang, 'save')} Updates` });
+    await nav(page, shown(account.lang, 'Profile', account.profile));
+    const save = page.getByRole('button', { name: shown(account.lang, 'Save Updates', (t) => t.signin.saveUpdates) });
     await save.scrollIntoViewIfNeeded();
     await save.click();
     const answer = page.locator('.person-details .msg').first();
@@ -154,7 +155,7 @@ describe('Escape in the farmer’s dialogs at 360 px', () => {
               ($4, $2, 'Gurpreet Singh Gill', 'labour', '141001', '2999-01-01', '778', 'pending', null, null, 'Escape pending')`,
       [`J-E${tag}`, farmer, labourer, `J-F${tag}`],
     );
-    const page = await signIn({ mobile: '9988776655', role: 'Farmer', lang: 'en', choose: true });
+    const page = await signIn({ mobile: '9988776655', role: 'Farmer', lang: 'en', choose: true, profile: (t) => t.farmer.navProfile });
     const escapes = async (opener: Locator) => {
       await opener.click();
       const dialog = page.getByRole('dialog');

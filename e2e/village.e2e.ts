@@ -7,7 +7,7 @@ import type { JobRecord } from '../src/data/types';
 import { jobSpeech, notificationSpeech, orderSpeech, productSpeech, type SpokenOrder } from '../src/i18n/speech';
 import { findChromium } from './chromium';
 import { randomMobile, startE2e, type E2eApp } from './harness';
-import { nav, signInOn } from './phone';
+import { nav, shown, signInOn } from './phone';
 
 /*
  * The app on a village phone: installed, reopened, started without a network, posting over a
@@ -402,10 +402,10 @@ describe('the shop on a village phone', () => {
     const page = await ctx.newPage();
     await page.goto(`${app.service.url}/?native=1`);
     await signIn(page, farmer.mobile, 'ਪੰਜਾਬੀ');
-    await nav(page, 'Shop');
+    await nav(page, shown('pa', 'Shop', (t) => t.farmer.navShop));
     await page.locator('.shop-card', { hasText: product.name }).getByRole('button', { name: 'ਸੁਣੋ' }).click();
     await expect.poll(() => spokenTexts(page)).toEqual([productSpeech('pa', product)]);
-    await page.locator('.shop-head').getByRole('button', { name: 'Orders' }).click();
+    await page.locator('.shop-head').getByRole('button', { name: shown('pa', 'Orders', (t) => t.labels.orders) }).click();
     await page.locator('.order-card', { hasText: order.id }).getByRole('button', { name: 'ਸੁਣੋ' }).click();
     await expect.poll(async () => (await spokenTexts(page)).at(-1)).toBe(orderSpeech('pa', order));
     await ctx.close();
