@@ -36,7 +36,7 @@ const ACCOUNTS: Account[] = [
   { mobile: '9456789012', role: 'Delivery Agent', lang: 'hi', profile: (t) => t.agent.profile },
 ];
 
-const VISIBLE_COUNT: Record<Lang, RegExp> = { en: /^3 unread notifications$/, hi: /^3 बिना पढ़ी सूचनाएँ$/, pa: /^3 ਅਣਪੜ੍ਹੀਆਂ ਸੂਚਨਾਵਾਂ$/ };
+const VISIBLE_COUNT: Record<Lang, RegExp> = { en: /^3 unread notifications$/, hi: /^3 बिना पढ़ी सूचनाएँ$/, pa: /^3 ਨਵੀਆਂ ਸੂਚਨਾਵਾਂ$/ };
 
 async function userIdOf(mobile: string): Promise<string> {
   const { rows } = await app.service.db.query<{ id: string }>('select id from users where mobile = $1', [mobile]);

@@ -57,7 +57,7 @@ describe('a refused picture', () => {
     render(<ImagePickerButtons lang="pa" onPick={vi.fn()} onError={onError} />);
     const text = new File(['hello'], 'note.txt', { type: 'text/plain' });
     await userEvent.upload(screen.getByLabelText('📁 ਫ਼ੋਟੋ ਚੁਣੋ'), text, { applyAccept: false });
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith('ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਫ਼ੋਟੋ ਫ਼ਾਈਲ ਚੁਣੋ (ਜੇਪੀਜੀ, ਪੀਐਨਜੀ ਜਾਂ ਇਸ ਵਰਗੀ)।'), { timeout: 20_000 });
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith('ਕਿਰਪਾ ਕਰਕੇ ਕੋਈ ਫ਼ੋਟੋ ਚੁਣੋ।'), { timeout: 20_000 });
     expect(error).not.toHaveBeenCalled();
   });
 });

@@ -89,7 +89,7 @@ describe("the farmer's lists, a page at a time", () => {
     const names = () => tagged(t).map((a) => a.querySelector('strong')?.textContent);
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(PAGE));
     expect(newestFirst.slice(0, names().length)).toEqual(names());
-    await userEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(2 * PAGE));
     await showMoreUntil(t, 3);
     expect(names()).toEqual(newestFirst);

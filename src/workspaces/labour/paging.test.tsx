@@ -39,13 +39,13 @@ describe("the labourer's lists, a page at a time", () => {
     showWorkspace(LabourWorkspace, me, { pageSize: PAGE });
 
     await waitFor(() => expect([openListed(OPEN).length, bookingCards().length]).toEqual([PAGE, PAGE]));
-    await userEvent.click(region(OPEN).getByRole('button', { name: 'Show more' }));
+    await userEvent.click(await region(OPEN).findByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(openListed(OPEN)).toHaveLength(3));
     expect(openListed(OPEN).sort()).toEqual(['job open 0', 'job open 1', 'job open 2']);
     expect(region(OPEN).queryByRole('button', { name: 'Show more' })).toBeNull();
     expect(bookingCards()).toHaveLength(PAGE);
 
-    await userEvent.click(region(BOOKINGS).getByRole('button', { name: 'Show more' }));
+    await userEvent.click(await region(BOOKINGS).findByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(bookingCards()).toHaveLength(3));
     expect(new Set(bookingCards().map((c) => c.textContent)).size).toBe(3);
     expect(region(BOOKINGS).queryByRole('button', { name: 'Show more' })).toBeNull();
@@ -55,7 +55,7 @@ describe("the labourer's lists, a page at a time", () => {
     const [first] = region(OPEN).getAllByRole('button', { name: 'Accept Job & Request Contact' });
     await userEvent.click(first ?? screen.getByText('no button'));
     await waitFor(() => expect([openListed(OPEN).length, bookingCards().length]).toEqual([2, 3]));
-    await userEvent.click(region(BOOKINGS).getByRole('button', { name: 'Show more' }));
+    await userEvent.click(await region(BOOKINGS).findByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(bookingCards()).toHaveLength(4));
   });
 
@@ -75,11 +75,11 @@ describe("the labourer's lists, a page at a time", () => {
     const names = () => store().queryAllByRole('article').flatMap((a) => (a.textContent?.includes(t) ? [a.querySelector('strong')?.textContent] : []));
     const newestFirst = [2, 1, 0].map((i) => `Spade ${t} ${i}`);
     expect(newestFirst.slice(0, names().length)).toEqual(names());
-    await userEvent.click(store().getByRole('button', { name: 'Show more' }));
+    await userEvent.click(await store().findByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(store().queryAllByRole('article')).toHaveLength(2 * PAGE));
     expect(orders()).toHaveLength(PAGE);
 
-    await userEvent.click(within(sectionOf('My Orders')).getByRole('button', { name: 'Show more' }));
+    await userEvent.click(await within(sectionOf('My Orders')).findByRole('button', { name: 'Show more' }));
     await waitFor(() => expect(orders()).toHaveLength(3));
     expect(within(sectionOf('My Orders')).queryByRole('button', { name: 'Show more' })).toBeNull();
   });
