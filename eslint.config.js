@@ -2,8 +2,8 @@
 //
 //   domain/                 declarations the app and the service share; imports neither
 //   server/                 the service; never imports the app
-//   src/data, src/ui,       the shared layers of the app; they import no screen
-//   src/i18n
+//   src/data, src/ui,       the shared layers of the app; they import no screen. ui/ may use data/,
+//   src/i18n                data/ draws no widget; i18n/ takes only types from data/
 //   src/workspaces/common   pieces several workspaces share; imports no workspace
 //   workspaces              src/workspaces/<role>, src/delivery, src/admin: each imports no other
 //                           workspace and no shell, only the shared layers, common/ and the
@@ -37,6 +37,7 @@ const workspaceZones = WORKSPACES.flatMap((target) => [
 
 const appZones = [
   ...SHARED_LAYERS.map((target) => ({ target, from: SCREENS, message: 'The shared layers import no screen.' })),
+  { target: 'src/data', from: 'src/ui', message: 'data/ sits beneath ui/: a widget may read data, data draws no widget.' },
   ...WORKSPACES.map((from) => ({
     target: 'src/workspaces/common',
     from,
@@ -97,6 +98,17 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         { zones: [{ target: 'src', from: 'server', message: 'The app talks to the service over HTTP only.' }, ...appZones] },
+      ],
+    },
+  },
+  {
+    // The texts sit beneath the data layer: they may name its record types, never call it. Values a
+    // text needs (money, dates) come from domain/ or are handed in.
+    files: ['src/i18n/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)data/', allowTypeImports: true, message: 'i18n/ imports only types from data/.' }] },
       ],
     },
   },

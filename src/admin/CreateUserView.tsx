@@ -1,6 +1,6 @@
 import { useRef, type FormEvent } from 'react';
 import { isShopkeeperOnly } from '../../domain/roles';
-import { LocationCascade } from '../data/LocationCascade';
+import { LocationCascade } from '../ui/LocationCascade';
 import { mobileDigits, digitsOnly } from '../data/digits';
 import { label, type Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';

@@ -1,7 +1,7 @@
 import { AADHAAR_FORM, MOBILE_FORM } from '../../domain/person';
 import { SERVICE_ROLES, isShopkeeperOnly, type RoleName } from '../../domain/roles';
 import type { NewAccount } from '../data/auth';
-import { emptyLocation, type LocationValue } from '../data/LocationCascade';
+import { emptyLocation, type LocationValue } from '../data/useLocationCascade';
 import type { Tri } from '../i18n/inline';
 import { PersonFormText } from '../signin/PersonDetailsForm';
 import { AdminText } from './texts';

@@ -1,5 +1,5 @@
 import { useRef, type FormEvent } from 'react';
-import { LocationCascade } from '../data/LocationCascade';
+import { LocationCascade } from '../ui/LocationCascade';
 import { label, type Lang } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';
 import { mobileDigits } from '../data/digits';

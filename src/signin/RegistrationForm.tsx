@@ -1,6 +1,6 @@
 import { UserPlusIcon } from '../ui/icons';
 import { useRef, type FormEvent } from 'react';
-import { LocationCascade } from '../data/LocationCascade';
+import { LocationCascade } from '../ui/LocationCascade';
 import { SERVICE_ROLES, isShopkeeperOnly } from '../../domain/roles';
 import { label, type Lang } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';

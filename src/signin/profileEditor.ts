@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { locationOfAddress, type LocationValue } from '../data/LocationCascade';
+import { locationOfAddress, type LocationValue } from '../data/useLocationCascade';
 import type { UserRecord } from '../data/types';
 import { updateProfile, type ProfileColumns } from '../data/users';
 import type { Lang } from '../i18n/catalogue';

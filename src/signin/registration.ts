@@ -2,7 +2,7 @@ import { AADHAAR_FORM } from '../../domain/person';
 import { isShopkeeperOnly } from '../../domain/roles';
 import type { Address } from '../data/types';
 import type { Tri } from '../i18n/inline';
-import { emptyLocation, type LocationValue } from '../data/LocationCascade';
+import { emptyLocation, type LocationValue } from '../data/useLocationCascade';
 import type { NewUserFields } from './authApi';
 import { SignInText } from './messages';
 

@@ -1,4 +1,4 @@
-import { rupees, totalOf } from '../../data/money';
+import { rupees, totalOf } from '../../../domain/money';
 import type { ShopOrder } from '../../data/orders';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
@@ -9,7 +9,7 @@ import { Card, ListOf } from '../../ui/Card';
 import { MessageLine } from '../../ui/MessageLine';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
+import { AcceptOrderButton, type OrderAcceptance } from './OrderAcceptance';
 import { BracketedPhone } from '../common/PhoneLink';
 import '../common/shop.css';
 import { statusWord } from '../../i18n/status';

@@ -9,7 +9,7 @@ import { useProfileEditor } from '../../signin/PersonDetailsForm';
 import { confirmBox } from '../../ui/dialogs';
 import { ListIcon, PackageIcon, PlusCircleIcon, UserIcon } from '../../ui/icons';
 import { useAction } from '../../ui/useAction';
-import { useOrderAcceptance } from '../common/OrderAcceptance';
+import { useOrderAcceptance } from './OrderAcceptance';
 import { ProfileTab } from '../common/ProfileTab';
 import { useTabs, WorkspaceFrame } from '../common/WorkspaceFrame';
 import { startTab, type WorkspaceProps } from '../workspace';
