@@ -22,7 +22,6 @@ export function PersonDetailsForm(props: PersonDetailsFormProps) {
 
 export { saveProfile, useProfileEditor, type ProfileEditor, type ProfileValues } from './profileEditor';
 
-// The pieces of the form that the administration console's account creation shows as well.
-export { PhotoField } from './PhotoField';
-export { RoleChecklist } from './RoleChecklist';
+// The fields the administration console's account creation shows as well.
+export { PersonFields } from './PersonFields';
 export const PersonFormText = { fillRequired: SignInText.fillRequired };
