@@ -3,7 +3,7 @@ import { isShopkeeperOnly } from '../../domain/roles';
 import type { Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
 import { texts } from '../i18n/languages';
-import { PersonFields } from '../signin/PersonDetailsForm';
+import { PersonFields } from '../person/PersonDetailsForm';
 import { UserPlusIcon } from '../ui/icons';
 import { TextField } from '../ui/TextField';
 import { offeredRoles, type CreationValues } from './creation';

@@ -5,7 +5,7 @@ import { useLoader } from '../../data/useLoader';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts } from '../../i18n/languages';
-import { useProfileEditor } from '../../signin/PersonDetailsForm';
+import { useProfileEditor } from '../../person/PersonDetailsForm';
 import { confirmBox } from '../../ui/dialogs';
 import { ListIcon, PackageIcon, PlusCircleIcon, UserIcon } from '../../ui/icons';
 import { useAction } from '../../ui/useAction';

@@ -9,7 +9,8 @@ import { expectData, type Result } from '../data/result';
 import { refuse, useAction } from '../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../ui/useMessageLine';
 import { CommonText } from '../ui/messages';
-import { authFailure, requestCode, verifyCode } from './authApi';
+import { requestCode, verifyCode } from '../data/auth';
+import { authFailure } from '../ui/authMessages';
 import { SignInText } from './messages';
 
 export interface ProfileValues {

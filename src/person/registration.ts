@@ -3,7 +3,7 @@ import { isShopkeeperOnly } from '../../domain/roles';
 import type { Address } from '../data/types';
 import type { Tri } from '../i18n/inline';
 import { emptyLocation, type LocationValue } from '../data/useLocationCascade';
-import type { NewUserFields } from './authApi';
+import type { NewUserFields } from '../data/auth';
 import { SignInText } from './messages';
 
 export interface RegistrationValues {
