@@ -1,7 +1,6 @@
 import { ProfileEditForm, type ProfileEditFormProps } from './ProfileEditForm';
 import { RegistrationForm, type RegistrationFormProps } from './RegistrationForm';
 import { SignInText } from './messages';
-import './person.css';
 
 export type PersonDetailsFormProps =
   | ({ mode: 'registration' } & RegistrationFormProps)

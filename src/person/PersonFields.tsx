@@ -6,6 +6,7 @@ import { LocationCascade } from '../ui/LocationCascade';
 import { TextField } from '../ui/TextField';
 import { PhotoField } from './PhotoField';
 import { RoleChecklist } from './RoleChecklist';
+import './person.css';
 
 /** The values the person fields edit; each form holds those of the fields it shows. */
 export interface PersonFieldValues {
