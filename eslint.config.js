@@ -2,12 +2,14 @@
 //
 //   domain/                 declarations the app and the service share; imports neither
 //   server/                 the service; never imports the app
-//   src/data, src/ui,       the shared layers of the app; they import no screen
-//   src/i18n
-//   src/workspaces/common   pieces several workspaces share; imports no workspace
+//   src/data, src/ui,       the shared layers of the app; they import no screen. ui/ may use data/,
+//   src/i18n                data/ draws no widget; i18n/ takes only types from data/
+//   src/person              the person details form (registration, account creation, profile);
+//                           above the shared layers, beneath every screen
+//   src/workspaces/common   pieces several workspaces share; imports no screen
 //   workspaces              src/workspaces/<role>, src/delivery, src/admin: each imports no other
-//                           workspace and no shell, only the shared layers, common/ and the
-//                           person details form of sign-in
+//                           workspace, no shell and no sign-in, only the shared layers, src/person
+//                           and common/
 //   src/app                 the shell; reaches a workspace only through the lazy route table
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -25,23 +27,24 @@ const WORKSPACES = [
 const SCREENS = ['src/app', 'src/signin', ...WORKSPACES];
 const SHARED_LAYERS = ['src/data', 'src/ui', 'src/i18n'];
 
-/** Each workspace: no other workspace, no shell, and of sign-in only its person details form. */
-const workspaceZones = WORKSPACES.flatMap((target) => [
-  {
-    target,
-    from: [...WORKSPACES.filter((w) => w !== target), 'src/app'],
-    message: 'A workspace imports no other workspace and no shell: share through src/workspaces/common or the layers beneath.',
-  },
-  { target, from: 'src/signin', except: ['./PersonDetailsForm.tsx'], message: 'Of sign-in, a workspace uses only the person details form.' },
-]);
+/** Each workspace: no other workspace, no shell, no sign-in (its person form lives in src/person). */
+const workspaceZones = WORKSPACES.map((target) => ({
+  target,
+  from: [...WORKSPACES.filter((w) => w !== target), 'src/app', 'src/signin'],
+  message: 'A workspace imports no other workspace, no shell and no sign-in: share through src/workspaces/common, src/person or the layers beneath.',
+}));
 
 const appZones = [
   ...SHARED_LAYERS.map((target) => ({ target, from: SCREENS, message: 'The shared layers import no screen.' })),
+  { target: 'src/data', from: 'src/ui', message: 'data/ sits beneath ui/: a widget may read data, data draws no widget.' },
+  { target: 'src/person', from: SCREENS, message: 'The person form is shared by sign-in, the profile tabs and account creation, and imports none of them.' },
+  { target: SHARED_LAYERS, from: 'src/person', message: 'The person form sits above the shared layers.' },
   ...WORKSPACES.map((from) => ({
     target: 'src/workspaces/common',
     from,
     message: 'common/ is shared by the workspaces and imports none of them.',
   })),
+  { target: 'src/workspaces/common', from: ['src/app', 'src/signin'], message: 'common/ is shared by the workspaces and imports no other screen.' },
   { target: 'src/workspaces/workspace.ts', from: SCREENS, message: 'The workspace props sit beneath the shell and the workspaces.' },
   { target: 'src/signin', from: ['src/app', ...WORKSPACES], message: 'Sign-in is a screen of its own and imports no other screen.' },
   ...workspaceZones,
@@ -97,6 +100,17 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         { zones: [{ target: 'src', from: 'server', message: 'The app talks to the service over HTTP only.' }, ...appZones] },
+      ],
+    },
+  },
+  {
+    // The texts sit beneath the data layer: they may name its record types, never call it. Values a
+    // text needs (money, dates) come from domain/ or are handed in.
+    files: ['src/i18n/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)data/', allowTypeImports: true, message: 'i18n/ imports only types from data/.' }] },
       ],
     },
   },

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { startService, type EngineName, type TestService } from '../server/testing';
 import { onEngines } from './http';
 import { initBackend, setSessionToken } from '../src/data/client';
-import { acceptAndDispatch } from '../src/workspaces/common/dispatch';
+import { acceptAndDispatch } from '../src/workspaces/shopkeeper/dispatch';
 
 const SIZES = process.env.BENCH_SIZES?.split(',').map(Number) ?? [1_000, 10_000];
 const FAR_USERS = 10_000;

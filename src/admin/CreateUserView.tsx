@@ -1,11 +1,9 @@
 import { useRef, type FormEvent } from 'react';
 import { isShopkeeperOnly } from '../../domain/roles';
-import { LocationCascade } from '../data/LocationCascade';
-import { mobileDigits, digitsOnly } from '../data/digits';
-import { label, type Lang } from '../i18n/catalogue';
+import type { Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
 import { texts } from '../i18n/languages';
-import { PhotoField, RoleChecklist } from '../signin/PersonDetailsForm';
+import { PersonFields } from '../person/PersonDetailsForm';
 import { UserPlusIcon } from '../ui/icons';
 import { TextField } from '../ui/TextField';
 import { offeredRoles, type CreationValues } from './creation';
@@ -39,63 +37,35 @@ export function CreateUserView({ lang, activeRole, creation }: CreateUserViewPro
       <h2 className="person-heading">
         <UserPlusIcon size={22} aria-hidden="true" /> {t.admin.createAccount}
       </h2>
-      <PhotoField lang={lang} photo={values.photo} size={70} empty="camera" onChange={(photo) => set({ photo })} />
-      <TextField
-        id="create-name"
-        label={`${label(lang, 'name')} *`}
-        autoComplete="off"
-        placeholder={t.admin.namePlaceholder}
-        required
-        value={values.name}
-        onChange={(name) => set({ name })}
-      />
-      <div className="stack admin-mobile">
-        <TextField
-          id="create-mobile"
-          label={`${label(lang, 'mobile')} *`}
-          type="tel"
-          inputMode="numeric"
-          autoComplete="off"
-          placeholder="98765 43210"
-          required
-          value={values.mobile}
-          onChange={(text) => set({ mobile: mobileDigits(text) })}
-          aria-describedby={creation.duplicate ? 'create-mobile-warning' : undefined}
-        />
-        {creation.duplicate ? (
-          <p id="create-mobile-warning" className="admin-warning" role="alert">
-            ⚠️ {t.admin.duplicateMobile}
-          </p>
-        ) : null}
-      </div>
-      <TextField
-        id="create-aadhar"
-        label={t.admin.aadharField}
-        inputMode="numeric"
-        autoComplete="off"
-        placeholder={t.admin.aadharPlaceholder}
-        required
-        value={values.aadhar}
-        onChange={(text) => set({ aadhar: digitsOnly(text, 12) })}
-      />
-      <LocationCascade lang={lang} idPrefix="create" value={values.location} onChange={(location) => set({ location })} villageRequired={!shopOnly} />
-      <RoleChecklist
+      <PersonFields
         lang={lang}
-        legend={t.admin.rolesLegend}
-        offered={offeredRoles(activeRole)}
-        ticked={values.roles}
-        onChange={(roles) => set({ roles })}
+        idPrefix="create"
+        values={values}
+        set={set}
+        photo={{ size: 70, empty: 'camera' }}
+        name={{ required: true, autoComplete: 'off', placeholder: t.admin.namePlaceholder }}
+        mobile={{
+          required: true,
+          autoComplete: 'off',
+          placeholder: '98765 43210',
+          describedBy: creation.duplicate ? 'create-mobile-warning' : undefined,
+          groupClass: 'stack admin-mobile',
+          after: creation.duplicate ? (
+            <p id="create-mobile-warning" className="admin-warning" role="alert">
+              ⚠️ {t.admin.duplicateMobile}
+            </p>
+          ) : null,
+        }}
+        aadhar={{ label: t.admin.aadharField, placeholder: t.admin.aadharPlaceholder, autoComplete: 'off' }}
+        roles={{
+          legend: t.admin.rolesLegend,
+          offered: offeredRoles(activeRole),
+          place: 'after-address',
+          shopOnly,
+          business: { label: t.admin.businessName, placeholder: t.admin.businessPlaceholder },
+        }}
+        address={{ villageRequired: !shopOnly }}
       />
-      {shopOnly ? (
-        <TextField
-          id="create-business"
-          label={t.admin.businessName}
-          placeholder={t.admin.businessPlaceholder}
-          required
-          value={values.businessname}
-          onChange={(businessname) => set({ businessname })}
-        />
-      ) : null}
       {makesAdmin ? (
         <div className="admin-credentials stack" role="group" aria-labelledby="create-admin-heading">
           <h3 id="create-admin-heading">{t.admin.credentials}</h3>

@@ -1,9 +1,9 @@
 import { AADHAAR_FORM, MOBILE_FORM } from '../../domain/person';
 import { SERVICE_ROLES, isShopkeeperOnly, type RoleName } from '../../domain/roles';
 import type { NewAccount } from '../data/auth';
-import { emptyLocation, type LocationValue } from '../data/LocationCascade';
+import { emptyLocation, type LocationValue } from '../data/useLocationCascade';
 import type { Tri } from '../i18n/inline';
-import { PersonFormText } from '../signin/PersonDetailsForm';
+import { PersonFormText } from '../person/PersonDetailsForm';
 import { AdminText } from './texts';
 
 /** What the account creation form holds. */

@@ -5,7 +5,7 @@ import type { Lang } from '../i18n/catalogue';
 
 /*
  * Calls of the sign-in service that more than one screen makes: a one-time code for a number,
- * and the account an administrator creates with it. Every failure, the network's included,
+ * its check, and the account an administrator creates with it. Every failure, the network's included,
  * comes back as `error`.
  */
 
@@ -33,6 +33,25 @@ export type NewUserFields = Pick<UserRecord, 'name' | 'email' | 'aadhar' | 'role
 /** `language` is the one the code's SMS is written in: the language the screen shows. */
 export function requestCode(mobile: string, purpose: CodePurpose, language: Lang): Promise<AuthAnswer<CodeAnswer>> {
   return authFetch<CodeAnswer>('otp', { mobile, purpose, language });
+}
+
+export interface Session {
+  access_token: string;
+  expires_at: number;
+  /** The token's life in seconds from when the service signed it. */
+  expires_in: number;
+}
+
+/** What the service says once a code checks out: a session, a registration ticket, or just "yes". */
+export interface VerifyAnswer {
+  session?: Session;
+  user?: UserRecord;
+  registration_token?: string;
+  verified?: boolean;
+}
+
+export function verifyCode(mobile: string, code: string, purpose: CodePurpose, language: Lang): Promise<AuthAnswer<VerifyAnswer>> {
+  return authFetch<VerifyAnswer>('verify', { mobile, code, purpose, language });
 }
 
 export interface NewAccount {

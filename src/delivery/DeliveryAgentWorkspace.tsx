@@ -4,7 +4,7 @@ import { texts } from '../i18n/languages';
 import { startTab, type WorkspaceProps } from '../workspaces/workspace';
 import { ProfileTab } from '../workspaces/common/ProfileTab';
 import { WorkspaceFrame, useTabs } from '../workspaces/common/WorkspaceFrame';
-import { useProfileEditor } from '../signin/PersonDetailsForm';
+import { useProfileEditor } from '../person/PersonDetailsForm';
 import { PackageIcon, TruckIcon, UserIcon } from '../ui/icons';
 import { DeliveriesTab } from './DeliveriesTab';
 import { RequestsTab } from './RequestsTab';

@@ -1,4 +1,4 @@
-import { discountedPrice, formatAmount, formatDecimal, totalOf } from '../data/money';
+import { discountedPrice, formatAmount, formatDecimal, totalOf } from '../../domain/money';
 import type { JobRecord, NotificationRecord, OrderRecord, ProductRecord } from '../data/types';
 import { label, type Lang } from './catalogue';
 import { fill, showDate } from './format';

@@ -6,7 +6,7 @@ import { MessageLine } from '../ui/MessageLine';
 import { heldRole, type HeldRole } from '../../domain/roles';
 import { AdminSignIn } from './AdminSignIn';
 import { LanguageButtons } from './LanguageButtons';
-import { PersonDetailsForm } from './PersonDetailsForm';
+import { PersonDetailsForm } from '../person/PersonDetailsForm';
 import { CodeStep, MobileStep, RoleStep } from './SignInSteps';
 import './signin.css';
 import { useSignIn } from './useSignIn';

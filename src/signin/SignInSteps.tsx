@@ -5,7 +5,7 @@ import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
 import { texts } from '../i18n/languages';
 import type { HeldRole } from '../../domain/roles';
-import { SignInText, otpSentLine } from './messages';
+import { SignInText, otpSentLine } from '../person/messages';
 
 /*
  * The sign-in steps the screen shows one at a time. Each draws its fields from values the screen

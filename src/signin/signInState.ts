@@ -1,6 +1,6 @@
 import type { UserRecord } from '../data/types';
 import type { Session } from './authApi';
-import { emptyRegistration, type RegistrationValues } from './registration';
+import { emptyRegistration, type RegistrationValues } from '../person/registration';
 
 /** Where the sign-in stands, with what that step works on. */
 export type SignInStep =

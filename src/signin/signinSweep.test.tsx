@@ -9,8 +9,8 @@ import { ADMIN, freshMobile, registerFreshUser, TEST_ADDRESS } from '../test/acc
 import { useTestService } from '../test/gateway';
 import { renderSignInScreen, type SignInHarness } from '../test/signInHarness';
 import { strayTexts } from '../test/sweep';
-import { PersonDetailsForm, useProfileEditor } from './PersonDetailsForm';
-import { SmsAlertsSwitch } from './SmsAlertsSwitch';
+import { PersonDetailsForm, useProfileEditor } from '../person/PersonDetailsForm';
+import { SmsAlertsSwitch } from '../person/SmsAlertsSwitch';
 
 /*
  * Every step of the sign-in screen and the profile form, drawn in Punjabi (and once in Hindi)

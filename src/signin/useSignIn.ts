@@ -6,8 +6,8 @@ import { refuse, useAction } from '../ui/useAction';
 import { useMessageLine } from '../ui/useMessageLine';
 import { heldRole, type HeldRole } from '../../domain/roles';
 import { authFailure, passwordSignIn, registerUser, requestCode, verifyCode, type Session } from './authApi';
-import { SignInText } from './messages';
-import { checkRegistration, newUserFields, type RegistrationValues } from './registration';
+import { SignInText } from '../person/messages';
+import { checkRegistration, newUserFields, type RegistrationValues } from '../person/registration';
 import { signInReducer, signInStart } from './signInState';
 
 export interface SignInOptions {

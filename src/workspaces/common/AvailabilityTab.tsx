@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
-import { LocationCascade } from '../../data/LocationCascade';
-import { rupees } from '../../data/money';
+import { LocationCascade } from '../../ui/LocationCascade';
+import { rupees } from '../../../domain/money';
 import type { AvailabilityEntry } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';

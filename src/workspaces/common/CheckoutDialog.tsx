@@ -1,4 +1,4 @@
-import { rupees } from '../../data/money';
+import { rupees } from '../../../domain/money';
 import type { PaymentMethod } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';

@@ -1,4 +1,4 @@
-import { rupees, totalOf } from '../../data/money';
+import { rupees, totalOf } from '../../../domain/money';
 import type { CustomerOrder } from '../../data/orders';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';

@@ -1,4 +1,4 @@
-import { discountedPrice, formatDecimal, rupees } from '../../data/money';
+import { discountedPrice, formatDecimal, rupees } from '../../../domain/money';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts } from '../../i18n/languages';

@@ -4,7 +4,7 @@ import { texts } from '../../i18n/languages';
 import { statusText } from '../../i18n/status';
 import { jobSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
-import { rupees } from '../../data/money';
+import { rupees } from '../../../domain/money';
 import type { JobRecord } from '../../data/types';
 import { EmptyState, ListOf } from '../../ui/Card';
 import { MessageLine } from '../../ui/MessageLine';

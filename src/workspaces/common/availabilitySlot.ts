@@ -1,7 +1,7 @@
-import { emptyLocation, type LocationValue } from '../../data/LocationCascade';
+import { emptyLocation, type LocationValue } from '../../data/useLocationCascade';
 import type { NewSlot } from '../../data/database';
 import { isBackDated, todayUtc } from '../../data/dates';
-import { belowZero } from '../../data/money';
+import { belowZero } from '../../../domain/money';
 import type { EquipmentAvailability, EquipmentType } from '../../data/types';
 import type { Phrase, Tri } from '../../i18n/inline';
 import { CommonText } from '../../ui/messages';

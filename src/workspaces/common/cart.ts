@@ -1,4 +1,4 @@
-import { discountedPrice, totalOf } from '../../data/money';
+import { discountedPrice, totalOf } from '../../../domain/money';
 import type { CartProduct } from '../../data/products';
 import type { Address, OrderItem } from '../../data/types';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getSessionToken, setSessionToken } from '../../data/client';
-import { discountedPrice, formatAmount } from '../../data/money';
+import { discountedPrice, formatAmount } from '../../../domain/money';
 import { notificationsOf } from '../../data/notifications';
 import { ordersOfShop } from '../../data/orders';
 import { insertProduct, updateProduct, type CartProduct } from '../../data/products';

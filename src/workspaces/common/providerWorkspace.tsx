@@ -3,7 +3,7 @@ import type { UserRecord } from '../../data/types';
 import { tri, type Phrase } from '../../i18n/inline';
 import { useLoader, type Loader } from '../../data/useLoader';
 import { reviewsOf } from '../../data/users';
-import { useProfileEditor, type ProfileEditor } from '../../signin/PersonDetailsForm';
+import { useProfileEditor, type ProfileEditor } from '../../person/PersonDetailsForm';
 import type { WorkspaceProps } from '../workspace';
 import { useAvailability, type Availability } from './availability';
 import type { SlotKind } from './availabilitySlot';

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { rupees } from '../../data/money';
+import { rupees } from '../../../domain/money';
 import type { Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts } from '../../i18n/languages';

@@ -5,7 +5,7 @@ import { expectData } from '../../data/result';
 import type { EquipmentType } from '../../data/types';
 import type { Lang } from '../../i18n/catalogue';
 import type { Phrase } from '../../i18n/inline';
-import { belowZero } from '../../data/money';
+import { belowZero } from '../../../domain/money';
 import { CommonText } from '../../ui/messages';
 import { useAction, type Action } from '../../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../../ui/useMessageLine';

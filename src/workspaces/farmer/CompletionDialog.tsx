@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { rupees } from '../../data/money';
+import { rupees } from '../../../domain/money';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { texts, type Texts } from '../../i18n/languages';

@@ -8,7 +8,7 @@ import { usePagedLoader } from '../../data/usePagedLoader';
 import { texts, type Texts } from '../../i18n/languages';
 import { mobilesOf, shopkeeperDirectoryPage, type ShopkeeperCard } from '../../data/users';
 import { ClockIcon, PlusCircleIcon, SearchIcon, ShoppingBagIcon, UserIcon } from '../../ui/icons';
-import { useProfileEditor } from '../../signin/PersonDetailsForm';
+import { useProfileEditor } from '../../person/PersonDetailsForm';
 import { CheckoutDialog } from '../common/CheckoutDialog';
 import { ProfileTab } from '../common/ProfileTab';
 import { useCart } from '../common/useCart';

@@ -1,4 +1,4 @@
-import { rupees } from '../../data/money';
+import { rupees } from '../../../domain/money';
 import type { JobRecord } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
@@ -8,7 +8,7 @@ import { jobSpeech } from '../../i18n/speech';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { Stars } from '../../ui/StarRating';
-import { AddressLine } from '../common/AddressLine';
+import { AddressLine } from './AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
 import { paymentOpensOn } from './farmerRecords';
 import { FarmerText, jobDatesText } from './texts';

@@ -1,4 +1,4 @@
-import { LocationCascade } from '../../data/LocationCascade';
+import { LocationCascade } from '../../ui/LocationCascade';
 import type { ServiceType } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { texts } from '../../i18n/languages';

@@ -1,13 +1,13 @@
-import { rupees } from '../../data/money';
+import { rupees } from '../../../domain/money';
 import type { ProviderCard } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { fill } from '../../i18n/format';
 import { tri } from '../../i18n/inline';
 import { texts } from '../../i18n/languages';
 import { CalendarIcon } from '../../ui/icons';
-import { AddressLine } from '../common/AddressLine';
+import { AddressLine } from './AddressLine';
 import { PhoneLink } from '../common/PhoneLink';
-import { RatingValue } from '../common/RatingValue';
+import { RatingValue } from './RatingValue';
 import type { SearchedFor } from './useServiceSearch';
 import { FarmerText, dateRangeText } from './texts';
 import { statusWord } from '../../i18n/status';

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { LocationCascade } from '../../data/LocationCascade';
+import { LocationCascade } from '../../ui/LocationCascade';
 import type { ProviderCard } from '../../data/types';
 import { label, type Lang } from '../../i18n/catalogue';
 import { texts } from '../../i18n/languages';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { formatDecimal } from '../../data/money';
+import { formatDecimal } from '../../../domain/money';
 import { PAGE_SIZE } from '../../data/paging';
 import type { ListedProduct, ShopProduct } from '../../data/products';
 import type { PagedLoader } from '../../data/usePagedLoader';

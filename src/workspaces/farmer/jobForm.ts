@@ -1,4 +1,4 @@
-import { emptyLocation, locationOfAddress, type LocationValue } from '../../data/LocationCascade';
+import { emptyLocation, locationOfAddress, type LocationValue } from '../../data/useLocationCascade';
 import { dateRangeOf, daysInRange, rangeStart, workDaysOf } from '../../data/dates';
 import type { JobRequestFields } from '../../data/jobs';
 import type { Address, EquipmentType, JobRecord, ServiceType } from '../../data/types';

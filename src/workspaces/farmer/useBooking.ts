@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { isBackDated } from '../../data/dates';
-import { belowZero } from '../../data/money';
+import { belowZero } from '../../../domain/money';
 import { insertJob } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { JobRecord, ProviderCard, UserRecord } from '../../data/types';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isBackDated } from '../../data/dates';
-import { belowZero } from '../../data/money';
+import { belowZero } from '../../../domain/money';
 import { jobStatus, updateJobRequest } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { JobRecord } from '../../data/types';

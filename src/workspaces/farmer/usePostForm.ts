@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { locationOfAddress, type LocationValue } from '../../data/LocationCascade';
+import { locationOfAddress, type LocationValue } from '../../data/useLocationCascade';
 import { fetchPlaces } from '../../data/location';
 import { isBackDated } from '../../data/dates';
-import { belowZero } from '../../data/money';
+import { belowZero } from '../../../domain/money';
 import { insertJob } from '../../data/jobs';
 import { expectData } from '../../data/result';
 import type { UserRecord } from '../../data/types';

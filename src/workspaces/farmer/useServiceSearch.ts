@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { emptyLocation, type LocationValue } from '../../data/LocationCascade';
+import { emptyLocation, type LocationValue } from '../../data/useLocationCascade';
 import { searchProviders } from '../../data/providers';
 import { expectData } from '../../data/result';
 import type { EquipmentType, ProviderCard, ServiceType, UserRecord } from '../../data/types';

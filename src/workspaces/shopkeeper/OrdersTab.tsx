@@ -1,4 +1,4 @@
-import { rupees, totalOf } from '../../data/money';
+import { rupees, totalOf } from '../../../domain/money';
 import type { ShopOrder } from '../../data/orders';
 import type { PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';
@@ -11,7 +11,7 @@ import { MessageLine } from '../../ui/MessageLine';
 import { ShowMore } from '../../ui/ShowMore';
 import { SpeakerButton } from '../../ui/SpeakerButton';
 import { StatusBadge } from '../../ui/StatusBadge';
-import { AcceptOrderButton, type OrderAcceptance } from '../common/OrderAcceptance';
+import { AcceptOrderButton, type OrderAcceptance } from './OrderAcceptance';
 import { BracketedPhone } from '../common/PhoneLink';
 import '../common/shop.css';
 import { statusWord } from '../../i18n/status';

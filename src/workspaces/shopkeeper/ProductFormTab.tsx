@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { rupees } from '../../data/money';
+import { rupees } from '../../../domain/money';
 import { label, type Lang } from '../../i18n/catalogue';
 import { texts } from '../../i18n/languages';
 import { Card } from '../../ui/Card';

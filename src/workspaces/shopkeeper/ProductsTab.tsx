@@ -1,4 +1,4 @@
-import { discountedPrice, formatDecimal, rupees } from '../../data/money';
+import { discountedPrice, formatDecimal, rupees } from '../../../domain/money';
 import type { OwnProduct } from '../../data/products';
 import type { PagedLoader } from '../../data/usePagedLoader';
 import type { Lang } from '../../i18n/catalogue';

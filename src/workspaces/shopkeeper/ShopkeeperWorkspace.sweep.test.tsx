@@ -10,7 +10,7 @@ import { testGateway, useTestService } from '../../test/gateway';
 import { acceptAs, addressAt, placeOrder } from '../../test/orders';
 import { as } from '../../test/people';
 import { strayTexts } from '../../test/sweep';
-import { cellOfAddress } from '../common/dispatch';
+import { cellOfAddress } from './dispatch';
 import { ShopkeeperWorkspace } from './ShopkeeperWorkspace';
 
 // Every text of the shopkeeper's screens drawn from the pseudo catalogue: what shows outside its

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { getSessionToken, setSessionToken } from '../../data/client';
-import { discountedPrice } from '../../data/money';
+import { discountedPrice } from '../../../domain/money';
 import { claimOrder, insertOrder } from '../../data/orders';
 import { notificationsOf } from '../../data/notifications';
 import { allProducts, insertProduct, productsOfShopPage } from '../../data/products';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { discountedPrice } from '../../data/money';
+import { discountedPrice } from '../../../domain/money';
 import { insertProduct, updateProduct, type OwnProduct } from '../../data/products';
 import { expectData } from '../../data/result';
 import type { UserRecord } from '../../data/types';

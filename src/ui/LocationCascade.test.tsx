@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { LocationCascade, emptyLocation, type LocationValue } from './LocationCascade';
-import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from './location';
+import { LocationCascade } from './LocationCascade';
+import { emptyLocation, type LocationValue } from '../data/useLocationCascade';
+import { fetchCities, fetchDistricts, fetchStates, fetchVillages } from '../data/location';
 import type { Lang } from '../i18n/catalogue';
 import { testGateway, useTestService } from '../test/gateway';
 import { SUPER_ADMIN, signInAdministrator } from '../test/accounts';
-import { setSessionToken } from './client';
-import { beginLocationImport, finishLocationImport, stageLocationPlaces, upsertDistricts } from './locationImport';
-import { expectData, expectDone } from './result';
+import { setSessionToken } from '../data/client';
+import { beginLocationImport, finishLocationImport, stageLocationPlaces, upsertDistricts } from '../data/locationImport';
+import { expectData, expectDone } from '../data/result';
 
 /** Requests can be held or made to fail; everything else goes to the service at once. */
 const gateway = testGateway();

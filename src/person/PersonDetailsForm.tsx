@@ -1,7 +1,6 @@
 import { ProfileEditForm, type ProfileEditFormProps } from './ProfileEditForm';
 import { RegistrationForm, type RegistrationFormProps } from './RegistrationForm';
 import { SignInText } from './messages';
-import './signin.css';
 
 export type PersonDetailsFormProps =
   | ({ mode: 'registration' } & RegistrationFormProps)
@@ -22,7 +21,6 @@ export function PersonDetailsForm(props: PersonDetailsFormProps) {
 
 export { saveProfile, useProfileEditor, type ProfileEditor, type ProfileValues } from './profileEditor';
 
-// The pieces of the form that the administration console's account creation shows as well.
-export { PhotoField } from './PhotoField';
-export { RoleChecklist } from './RoleChecklist';
+// The fields the administration console's account creation shows as well.
+export { PersonFields } from './PersonFields';
 export const PersonFormText = { fillRequired: SignInText.fillRequired };

@@ -1,13 +1,10 @@
 import { UserPlusIcon } from '../ui/icons';
 import { useRef, type FormEvent } from 'react';
-import { LocationCascade } from '../data/LocationCascade';
 import { SERVICE_ROLES, isShopkeeperOnly } from '../../domain/roles';
 import { label, type Lang } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';
-import { TextField } from '../ui/TextField';
-import { PhotoField } from './PhotoField';
+import { PersonFields } from './PersonFields';
 import type { RegistrationValues } from './registration';
-import { RoleChecklist } from './RoleChecklist';
 
 export interface RegistrationFormProps {
   lang: Lang;
@@ -38,51 +35,23 @@ export function RegistrationForm({ lang, values, onChange, busy, onCancel, onSub
       <h2 className="person-heading">
         <UserPlusIcon size={22} aria-hidden="true" /> {label(lang, 'newRegistration')}
       </h2>
-      <PhotoField lang={lang} photo={values.photo} size={70} empty="camera" onChange={(photo) => set({ photo })} />
-      <TextField
-        id="reg-name"
-        label={`${label(lang, 'name')} *`}
-        autoComplete="name"
-        placeholder={t.nameExample}
-        required
-        value={values.name}
-        onChange={(name) => set({ name })}
-      />
-      <TextField
-        id="reg-email"
-        label={label(lang, 'email')}
-        type="email"
-        autoComplete="email"
-        placeholder={t.emailExample}
-        value={values.email}
-        onChange={(email) => set({ email })}
-      />
-      <TextField
-        id="reg-aadhar"
-        label={t.aadharNo}
-        inputMode="numeric"
-        placeholder={t.aadharExample}
-        required
-        value={values.aadhar}
-        onChange={(v) => set({ aadhar: v.replace(/\D/g, '').slice(0, 12) })}
-      />
-      <RoleChecklist lang={lang} legend={t.selectRoles} offered={SERVICE_ROLES} ticked={values.roles} onChange={(roles) => set({ roles })} />
-      {shopOnly ? (
-        <TextField
-          id="reg-business"
-          label={t.businessName}
-          placeholder={t.businessExample}
-          required
-          value={values.businessname}
-          onChange={(businessname) => set({ businessname })}
-        />
-      ) : null}
-      <LocationCascade
+      <PersonFields
         lang={lang}
         idPrefix="reg"
-        value={values.location}
-        onChange={(location) => set({ location })}
-        villageRequired={!shopOnly}
+        values={values}
+        set={set}
+        photo={{ size: 70, empty: 'camera' }}
+        name={{ required: true, autoComplete: 'name', placeholder: t.nameExample }}
+        email={{ placeholder: t.emailExample }}
+        aadhar={{ label: t.aadharNo, placeholder: t.aadharExample }}
+        roles={{
+          legend: t.selectRoles,
+          offered: SERVICE_ROLES,
+          place: 'before-address',
+          shopOnly,
+          business: { label: t.businessName, placeholder: t.businessExample },
+        }}
+        address={{ villageRequired: !shopOnly }}
       />
       <div className="form-group">
         <label htmlFor="reg-country">{label(lang, 'country')}</label>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { locationOfAddress, type LocationValue } from '../data/LocationCascade';
+import { locationOfAddress, type LocationValue } from '../data/useLocationCascade';
 import type { UserRecord } from '../data/types';
 import { updateProfile, type ProfileColumns } from '../data/users';
 import type { Lang } from '../i18n/catalogue';
@@ -9,7 +9,8 @@ import { expectData, type Result } from '../data/result';
 import { refuse, useAction } from '../ui/useAction';
 import { useMessageLine, type MessageLineApi } from '../ui/useMessageLine';
 import { CommonText } from '../ui/messages';
-import { authFailure, requestCode, verifyCode } from './authApi';
+import { requestCode, verifyCode } from '../data/auth';
+import { authFailure } from '../ui/authMessages';
 import { SignInText } from './messages';
 
 export interface ProfileValues {

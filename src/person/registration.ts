@@ -2,8 +2,8 @@ import { AADHAAR_FORM } from '../../domain/person';
 import { isShopkeeperOnly } from '../../domain/roles';
 import type { Address } from '../data/types';
 import type { Tri } from '../i18n/inline';
-import { emptyLocation, type LocationValue } from '../data/LocationCascade';
-import type { NewUserFields } from './authApi';
+import { emptyLocation, type LocationValue } from '../data/useLocationCascade';
+import type { NewUserFields } from '../data/auth';
 import { SignInText } from './messages';
 
 export interface RegistrationValues {
