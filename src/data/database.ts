@@ -77,6 +77,9 @@ export interface DirectoryPage {
   more: boolean;
 }
 
+/** A shop as the farmer's suppliers list shows it. */
+export type ShopCard = Pick<UserRecord, 'id' | 'name' | 'businessname' | 'mobile' | 'photo' | 'address'>;
+
 /** How many places an import run holds so far. */
 export interface StagedCounts {
   cities: number;
@@ -138,6 +141,10 @@ export type Database = {
       append_equipment: { Args: { entry: NewMachine }; Returns: EquipmentEntry[] };
       remove_equipment: { Args: { entry_id: string }; Returns: EquipmentEntry[] };
 
+      shop_directory: {
+        Args: { search: string; district: string | null; after_id: string | null; page_size: number };
+        Returns: Flat<{ shops: Flat<ShopCard>[]; more: boolean }>;
+      };
       admin_directory: {
         Args: { role: string; search: string; after_id: string | null; page_size: number };
         Returns: Flat<DirectoryPage>;
