@@ -138,12 +138,16 @@ begin
      where u.roles @> array['Shopkeeper']
        and (v_after is null or u.id < v_after)
        and case when v_blank then app.js_lower(u.address ->> 'district') = v_district
-                else strpos(app.js_lower(coalesce(u.businessname, '')), v_needle) > 0
+                -- One lower-casing of the fields joined finds the candidates (a control character
+                -- between them, so no case rule reaches across), then each field is asked alone.
+                else strpos(app.js_lower(concat_ws(e'\x01', u.businessname, u.name, u.address ->> 'city', u.address ->> 'district',
+                                                   u.address ->> 'state', u.address ->> 'pincode')), v_needle) > 0
+                 and (strpos(app.js_lower(coalesce(u.businessname, '')), v_needle) > 0
                   or strpos(app.js_lower(coalesce(u.name, '')), v_needle) > 0
                   or strpos(app.js_lower(coalesce(u.address ->> 'city', '')), v_needle) > 0
                   or strpos(app.js_lower(coalesce(u.address ->> 'district', '')), v_needle) > 0
                   or strpos(app.js_lower(coalesce(u.address ->> 'state', '')), v_needle) > 0
-                  or strpos(app.js_lower(coalesce(u.address ->> 'pincode', '')), v_needle) > 0 end
+                  or strpos(app.js_lower(coalesce(u.address ->> 'pincode', '')), v_needle) > 0) end
      -- The district first: the same for every row of a district page, it is there so that the
      -- page is read in the order of the index (a reader's filter on a table with row security is
      -- not taken as making a column constant).
