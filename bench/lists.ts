@@ -4,6 +4,10 @@
  * app now reads it beside the whole list as it was read before, through the real gateway: time
  * (median of 20 runs) and bytes (body, and gzip on the wire). Prints figures; never fails.
  *
+ * The suppliers of a rare district (40 of 5,000 shops), as the blank search and as a search
+ * (which reads every shop it passes): the page the database chooses beside every shop, which
+ * the phone read on through when it chose them itself.
+ *
  * PGlite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server.
  */
 import { startService, type EngineName } from '../server/testing';
@@ -36,6 +40,12 @@ insert into products (id, shopkeeperid, shopkeepername, name, price, description
 select 'P-' || lpad(((g * 7919) % 1000003)::text, 7, '0'), 'U-1004', 'Kisan Seeds', 'Product ' || g, 100, 'Good seed', now() - g * interval '1 minute'
 from generate_series(1, ${ROWS}) g;
 
+insert into users (id, name, businessname, mobile, roles, address)
+select 'U-' || (600000 + g), 'Owner ' || g, 'Shop ' || g, (8000000000 + g)::text, array['Shopkeeper'],
+       jsonb_build_object('pincode', '${PINCODE}', 'village', 'Village', 'city', 'City', 'state', 'Punjab',
+                          'district', case when g % 125 = 0 then 'Rare Ganj' else 'District ' || (g % 50) end)
+from generate_series(1, ${ROWS}) g;
+
 insert into notifications (id, userid, title, message, read)
 select 'N-' || lpad(g::text, 18, '0'), '${FARMER}', 'Job Application Received', 'A labourer applied for your request.', true
 from generate_series(1, ${ROWS}) g;
@@ -47,6 +57,8 @@ interface List {
   who: string;
   roles: string[];
   page: string;
+  /** The page is a function's answer: the arguments it is called with. */
+  call?: object;
   whole: string;
 }
 
@@ -55,6 +67,8 @@ const LISTS: List[] = [
   { name: 'open requests of the pincode', who: LABOURER, roles: ['Labour'], page: `/open_requests?select=*&servicetype=eq.labour&pincode=eq.${PINCODE}&order=id.desc&limit=31`, whole: `/jobs?select=*&servicetype=eq.labour&pincode=eq.${PINCODE}&status=eq.pending&assignedtoid=is.null` },
   { name: "customer's orders", who: FARMER, roles: ['Farmer'], page: `/orders?select=id,status,items,total&customerid=eq.${FARMER}&order=id.desc&limit=31`, whole: `/orders?select=id,status,items,total&customerid=eq.${FARMER}&order=id.desc` },
   { name: "farmer's shop", who: FARMER, roles: ['Farmer'], page: `/products?select=id,name,description,price,discount,image,shopkeeperid,shopkeepername,list_key&order=list_key.desc&limit=31`, whole: `/products?select=id,name,description,price,discount,image,shopkeeperid,shopkeepername` },
+  { name: "a rare district's suppliers", who: FARMER, roles: ['Farmer'], page: '/rpc/shop_directory', call: { search: '', district: 'rare ganj', after_id: null, page_size: 30 }, whole: `/users?select=id,name,businessname,mobile,photo,address&roles=cs.{Shopkeeper}&order=id.desc` },
+  { name: 'a search for a rare district', who: FARMER, roles: ['Farmer'], page: '/rpc/shop_directory', call: { search: 'RARE G', district: 'District 7', after_id: null, page_size: 30 }, whole: `/users?select=id,name,businessname,mobile,photo,address&roles=cs.{Shopkeeper}&order=id.desc` },
   { name: 'notification poll', who: FARMER, roles: ['Farmer'], page: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc&limit=20`, whole: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc` },
 ];
 
@@ -69,10 +83,10 @@ onEngines(`Lists of a season (${ROWS} rows each), first page beside the whole li
     for (const list of LISTS) {
       const token = await service.tokenFor({ id: list.who, roles: list.roles });
       const figures = [];
-      for (const path of [list.page, list.whole]) {
-        for (let i = 0; i < 3; i++) await request(service, token, path);
+      for (const [path, body] of [[list.page, list.call && JSON.stringify(list.call)], [list.whole, undefined]] as const) {
+        for (let i = 0; i < 3; i++) await request(service, token, path, { body });
         const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await request(service, token, path));
+        for (let i = 0; i < RUNS; i++) runs.push(await request(service, token, path, { body }));
         const last = runs.at(-1);
         figures.push(`${median(runs.map((r) => r.ms)).toFixed(1)} ms, ${kb(last?.bytes ?? 0)} (${kb(last?.wire ?? 0)} gzip)`);
       }
