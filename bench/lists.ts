@@ -5,6 +5,10 @@
  * app now reads it beside the whole list as it was read before, through the real gateway: time
  * (median of 20 runs) and bytes (body, and gzip on the wire). Prints figures; never fails.
  *
+ * The suppliers of a rare district (40 of 5,000 shops), as the blank search and as a search
+ * (which reads every shop it passes): the page the database chooses beside every shop, which
+ * the phone read on through when it chose them itself.
+ *
  * PGlite always; PostgreSQL when BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a server.
  */
 import { startService, type EngineName } from '../server/testing';
@@ -46,6 +50,12 @@ insert into products (id, shopkeeperid, shopkeepername, name, price, description
 select 'P-' || lpad(((g * 7919) % 1000003)::text, 7, '0'), 'U-1004', 'Kisan Seeds', 'Product ' || g, 100, 'Good seed', now() - g * interval '1 minute'
 from generate_series(1, ${ROWS}) g;
 
+insert into users (id, name, businessname, mobile, roles, address)
+select 'U-' || (600000 + g), 'Owner ' || g, 'Shop ' || g, (8000000000 + g)::text, array['Shopkeeper'],
+       jsonb_build_object('pincode', '${PINCODE}', 'village', 'Village', 'city', 'City', 'state', 'Punjab',
+                          'district', case when g % 125 = 0 then 'Rare Ganj' else 'District ' || (g % 50) end)
+from generate_series(1, ${ROWS}) g;
+
 insert into notifications (id, userid, title, message, read)
 select 'N-' || lpad(g::text, 18, '0'), '${FARMER}', 'Job Application Received', 'A labourer applied for your request.', true
 from generate_series(1, ${ROWS}) g;
@@ -57,6 +67,8 @@ interface List {
   who: string;
   roles: string[];
   page: string;
+  /** The page is a function's answer: the arguments it is called with. */
+  call?: object;
   whole: string;
 }
 
@@ -68,6 +80,8 @@ const LISTS: List[] = [
   { name: "shop's orders", who: 'U-1004', roles: ['Shopkeeper'], page: `/orders?select=${SHOP_COLUMNS}&shopkeeperid=eq.U-1004&order=id.desc&limit=31`, whole: `/orders?select=${SHOP_COLUMNS}&shopkeeperid=eq.U-1004&order=id.desc` },
   // Before, the phone read every accepted order and kept those near the agent itself.
   { name: "agent's requests near them", who: AGENT, roles: ['Delivery Agent'], page: `/delivery_requests?select=${REQUEST_COLUMNS}&order=id.desc&limit=31`, whole: `/orders?select=${REQUEST_COLUMNS}&status=eq.accepted` },
+  { name: "a rare district's suppliers", who: FARMER, roles: ['Farmer'], page: '/rpc/shop_directory', call: { search: '', district: 'rare ganj', after_id: null, page_size: 30 }, whole: `/users?select=id,name,businessname,mobile,photo,address&roles=cs.{Shopkeeper}&order=id.desc` },
+  { name: 'a search for a rare district', who: FARMER, roles: ['Farmer'], page: '/rpc/shop_directory', call: { search: 'RARE G', district: 'District 7', after_id: null, page_size: 30 }, whole: `/users?select=id,name,businessname,mobile,photo,address&roles=cs.{Shopkeeper}&order=id.desc` },
   { name: 'notification poll', who: FARMER, roles: ['Farmer'], page: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc&limit=20`, whole: `/notifications?select=*&userid=eq.${FARMER}&order=id.desc` },
 ];
 
@@ -82,10 +96,10 @@ onEngines(`Lists of a season (${ROWS} rows each), first page beside the whole li
     for (const list of LISTS) {
       const token = await service.tokenFor({ id: list.who, roles: list.roles });
       const figures = [];
-      for (const path of [list.page, list.whole]) {
-        for (let i = 0; i < 3; i++) await request(service, token, path);
+      for (const [path, body] of [[list.page, list.call && JSON.stringify(list.call)], [list.whole, undefined]] as const) {
+        for (let i = 0; i < 3; i++) await request(service, token, path, { body });
         const runs = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await request(service, token, path));
+        for (let i = 0; i < RUNS; i++) runs.push(await request(service, token, path, { body }));
         const last = runs.at(-1);
         figures.push(`${median(runs.map((r) => r.ms)).toFixed(1)} ms, ${kb(last?.bytes ?? 0)} (${kb(last?.wire ?? 0)} gzip)`);
       }

@@ -159,6 +159,22 @@ export interface DirectoryCard {
   aadhar: string | null;
 }
 
+/** A shop as the farmer's suppliers list shows it. */
+export interface ShopCard {
+  id: string;
+  name: string;
+  businessname: string | null;
+  mobile: string;
+  photo: string | null;
+  address: Partial<Address> | null;
+}
+
+/** A page of the suppliers list, and whether another follows it. */
+export interface ShopPage {
+  shops: Flat<ShopCard>[];
+  more: boolean;
+}
+
 /** A page of the directory, and whether another follows it. */
 export interface DirectoryPage {
   users: Flat<DirectoryCard>[];
@@ -243,6 +259,7 @@ export interface Shapes {
   'append_equipment()': EquipmentEntry[];
   'remove_equipment()': EquipmentEntry[];
   'admin_directory()': Flat<DirectoryPage>;
+  'shop_directory()': Flat<ShopPage>;
   'stage_location_places(cities)': Flat<PlaceRow>[];
   'stage_location_places(villages)': Flat<PlaceRow>[];
   'stage_location_places()': Flat<StagedCounts>;

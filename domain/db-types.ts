@@ -469,6 +469,15 @@ export type Database = {
         };
         Returns: Shapes['search_providers()'];
       };
+      shop_directory: {
+        Args: {
+          search?: string | null;
+          district?: string | null;
+          after_id?: string | null;
+          page_size?: number | null;
+        };
+        Returns: Shapes['shop_directory()'];
+      };
       stage_location_places: {
         Args: {
           run_id: string;

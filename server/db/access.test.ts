@@ -295,7 +295,7 @@ describe.each(engines)('access rules on %s', (engine) => {
     expect(byRole('anon')).toEqual(['table_count']);
     expect(byRole('authenticated')).toEqual([
       'add_provider_review', 'append_availability', 'append_equipment', 'append_job_block', 'close_expired_jobs',
-      'remove_availability', 'remove_equipment', 'row_is_mine', 'search_providers', 'table_count']);
+      'remove_availability', 'remove_equipment', 'row_is_mine', 'search_providers', 'shop_directory', 'table_count']);
   });
 
   it('leaves no function calling a claim helper that is gone from public', async () => {

@@ -58,6 +58,15 @@ from generate_series(1, ${ROWS}) g;
 analyze;
 `;
 
+// 20,000 more shops in 50 districts, and one district of 40 shops: the suppliers list of a farmer
+// there must not read the region's every shop to find them. Written 1,000 a statement: each
+// new person takes a lock on their number until the statement ends.
+const SHOPS = (from: number) => `
+insert into users (id, name, mobile, roles, address)
+select 'U-S' || lpad(g::text, 6, '0'), 'Shop ' || g, (8000000000 + g)::text, array['Shopkeeper'],
+       jsonb_build_object('pincode', (140000 + g % 100)::text, 'district', case when g % 500 = 0 then 'Rare Ganj' else 'District ' || (g % 50) end)
+from generate_series(${from}, ${from + 999}) g`;
+
 interface PlanNode {
   'Node Type': string;
   'Index Name'?: string;
@@ -119,10 +128,46 @@ describe.each(engines)('the first page of every list at %s rows (%s)'.replace('%
       ({ db, drop } = await scratchDatabase('plans'));
     }
     await migrate(db);
+    for (let from = 1; from <= 20_000; from += 1000) await db.exec(SHOPS(from));
     await db.exec(FILL);
     schema = await loadSchema(db);
   }, 240_000);
   afterAll(() => drop?.());
+
+  // The district page of the suppliers list, as shop_directory (definitions/users.sql) runs it:
+  // planned for the call's values, the district lower-cased as the phone does.
+  const districtPage = (district: string, after: string | null) => `
+    select u.id, u.name, u.businessname, u.mobile, u.photo, u.address
+      from users u
+     where u.roles @> array['Shopkeeper']${after ? ` and u.id < '${after}'` : ''}
+       and app.js_lower(u.address ->> 'district') = app.js_lower('${district}')
+     order by app.js_lower(u.address ->> 'district'), u.id desc
+     limit ${PAGE + 1}`;
+
+  it.each([
+    { list: "a rare district's suppliers", district: 'Rare Ganj', after: null },
+    { list: "a rare district's suppliers, second page", district: 'Rare Ganj', after: 'U-S010000' },
+    { list: "a busy district's suppliers, second page", district: 'DISTRICT 7', after: 'U-S010000' },
+  ])('$list reads its page from users_shop_district_idx', async ({ district, after }) => {
+    const { plan, page } = await asClient('authenticated', farmer, db, async (tx) => {
+      await tx.query(`set local random_page_cost = ${RANDOM_PAGE_COST}`);
+      const explained = await tx.query<{ 'QUERY PLAN': unknown }>(`explain (analyze, format json) ${districtPage(district, after)}`);
+      const rows = await tx.query<{ id: string }>(districtPage(district, after));
+      const answered = await tx.query<{ page: unknown }>('select shop_directory($1, $2, $3, $4) as page', ['', district, after, PAGE]);
+      const raw = answered.rows[0].page;
+      return { plan: explained.rows[0]['QUERY PLAN'], page: { rows: rows.rows.map((r) => r.id), answer: (typeof raw === 'string' ? JSON.parse(raw) : raw) as { shops: { id: string }[]; more: boolean } } };
+    });
+    // The statement checked here is the one the function answers from.
+    expect(page.answer.shops.map((s) => s.id)).toEqual(page.rows.slice(0, PAGE));
+    expect(page.answer.more).toBe(page.rows.length > PAGE);
+    expect(page.rows.length).toBeGreaterThan(0);
+    const [top] = (typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: PlanNode }[];
+    if (process.env.SHOW_PLANS) console.log(JSON.stringify(top.Plan, (k, v) => (['Plans', 'Node Type', 'Index Name', 'Index Cond', 'Filter', 'Plan Rows', 'Actual Rows', 'Sort Key'].includes(k) || /^\d+$/.test(k) || k === '' ? v : undefined)));
+    const all = nodes(top.Plan);
+    expect(all.filter((n) => /Scan/.test(n['Node Type'])).map((n) => n['Index Name'])).toEqual(['users_shop_district_idx']);
+    expect(all.filter((n) => n['Node Type'] === 'Seq Scan' || n['Node Type'] === 'Sort').map((n) => n['Node Type'])).toEqual([]);
+    expect(all.map((n) => (n['Rows Removed by Filter'] ?? 0) + (n['Rows Removed by Index Recheck'] ?? 0)).reduce((a, b) => a + b, 0)).toBe(0);
+  });
 
   it.each(CASES)('$list reads its page from $index', async ({ table, query, who, role = 'authenticated', index }) => {
     const plan = planRead(schema, tableOf(schema, table), parseQuery(`${query}&limit=${PAGE}`, undefined), parsePrefer(undefined), role, false);

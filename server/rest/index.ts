@@ -174,6 +174,16 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
     return respondCall(req, reply, plan, await write(claims, req, callStatement(plan), true));
   });
 
+  // A function read by GET takes its arguments from the query (each a text the database casts to
+  // the argument's type) and runs in a read-only transaction, so a phone can keep its answer as
+  // it keeps a list's; a function that writes is refused there.
+  const handleRpcRead = admitted<RpcReq>(async (req, reply, claims) => {
+    const args = Object.fromEntries(new URLSearchParams(search(req)));
+    const plan = planCall(schema, req.params.fn, args, claims.role);
+    const [result] = await run(req, claims, true, [callStatement(plan)]);
+    return respondCall(req, reply, plan, rowsOf(result));
+  });
+
   await app.register(async (scope) => {
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
     const compress = JSON_COMPRESSION;
@@ -182,5 +192,6 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
     scope.route({ method: 'PATCH', url: '/:table', handler: handleUpdate, compress });
     scope.route({ method: 'DELETE', url: '/:table', handler: handleDelete, compress });
     scope.route({ method: 'POST', url: '/rpc/:fn', handler: handleRpc, compress });
+    scope.route({ method: 'GET', url: '/rpc/:fn', handler: handleRpcRead, compress });
   }, { prefix: '/rest/v1' });
 }

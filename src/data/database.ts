@@ -34,7 +34,7 @@ export type ProductUpdate = Partial<Pick<ProductRecord, 'name' | 'price' | 'disc
 export type ProviderSearch = Args['search_providers'];
 
 export type {
-  DirectoryAddress, DirectoryCard, DirectoryPage, ImportOutcome, NewMachine, NewSlot, ProviderReviews, StagedCounts,
+  DirectoryAddress, DirectoryCard, DirectoryPage, ImportOutcome, NewMachine, NewSlot, ProviderReviews, ShopCard, ShopPage, StagedCounts,
 } from '../../domain/db-shapes';
 
 export type Tables = Database['public']['Tables'];

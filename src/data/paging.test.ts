@@ -4,6 +4,8 @@ import { advertised, as, freshPincode, person, postedJob, type Person } from '..
 import { jobsOfCreatorPage, openRequestsPage } from './jobs';
 import type { PageAnswer } from './paging';
 import { productsNewestPage } from './products';
+import { getBackend } from './client';
+import { suppliersPage } from './users';
 
 const gateway = testGateway();
 beforeEach(() => {
@@ -74,5 +76,15 @@ describe('lists read a page at a time', () => {
     const pages = await allPages((after) => productsNewestPage(after, 2), (p) => p.list_key);
     const mine = pages.flat().filter((p) => p.shopkeeperid === shop.user.id).map((p) => p.name);
     expect(mine).toEqual([...names].reverse());
+  });
+
+  it('reads the suppliers by GET, so the phone keeps them, and refuses a function that writes when read so', async () => {
+    const shop = await person(['Shopkeeper'], 'Kisan Seeds');
+    as(shop);
+    const page = await suppliersPage(shop.user.businessname ?? shop.user.name, null, null, 5);
+    expect(page.error).toBeNull();
+    expect(page.data?.items.map((s) => s.id)).toContain(shop.user.id);
+    const { error } = await getBackend().rpc('close_expired_jobs', {}, { get: true });
+    expect(error?.code).toBe('25006');
   });
 });

@@ -1,8 +1,8 @@
 import type { RoleName } from '../../domain/roles';
 import { getBackend } from './client';
 import { repeatable } from './retry';
-import type { DirectoryPage, UserUpdate } from './database';
-import { pageOf, type PageAnswer } from './paging';
+import type { DirectoryPage, ShopCard, UserUpdate } from './database';
+import type { PageAnswer } from './paging';
 import { counted, list, write, type DataError, type ListResult, type Result, type WriteResult } from './result';
 
 export type { DirectoryCard, DirectoryPage } from './database';
@@ -22,14 +22,29 @@ export function usersWithRole(role: RoleName): Promise<ListResult<UserRecord>> {
 }
 
 /** A shop as the farmer's suppliers list shows it. */
-export type ShopkeeperCard = Pick<UserRecord, 'id' | 'name' | 'businessname' | 'mobile' | 'photo' | 'address'>;
+export type ShopkeeperCard = ShopCard;
 
-/** A page of the shops of the suppliers list, greatest id first, below `after`. */
-export function shopkeeperDirectoryPage(after: string | null, limit: number): Promise<PageAnswer<ShopkeeperCard>> {
-  return pageOf(limit, (rows) => {
-    const q = users().select('id,name,businessname,mobile,photo,address').contains('roles', ['Shopkeeper']);
-    return (after ? q.lt('id', after) : q).order('id', { ascending: false }).limit(rows);
-  });
+/** The most shops one call of the suppliers list answers. */
+const SUPPLIERS_PAGE_MAX = 1000;
+
+/**
+ * A page of the farmer's suppliers list, greatest id first, below the card with id `after`: the
+ * shops the search finds in their business name, owner's name, city, district, state or pincode
+ * (letter case ignored), or, while the search is blank, the shops of `district`. The search runs
+ * in the database.
+ */
+export async function suppliersPage(search: string, district: string | null, after: string | null, limit: number): Promise<PageAnswer<ShopkeeperCard>> {
+  // A list read again from the top asks for as many as it showed, up to what a page may hold.
+  const size = Math.min(Math.max(1, Math.floor(limit)), SUPPLIERS_PAGE_MAX);
+  // Read by GET (the arguments in the address), so the phone keeps the pages it read for offline
+  // use as it keeps lists; an argument left out takes its default (no district, from the top).
+  const { data, error } = await getBackend().rpc(
+    'shop_directory',
+    { search, page_size: size, ...(district === null ? {} : { district }), ...(after === null ? {} : { after_id: after }) },
+    { get: true },
+  );
+  if (error) return { data: null, error };
+  return { data: data ? { items: data.shops, more: data.more } : null, error: null };
 }
 
 export const DIRECTORY_PAGE_SIZE = 50;

@@ -95,3 +95,75 @@ begin
 end $$;
 
 revoke execute on function app.users_email() from public;
+
+-- ---------------------------------------------------------------- the suppliers list
+
+-- The farmer's suppliers list, a page at a time: only the shops (their number is shown to
+-- everyone), with the columns a supplier card shows, greatest id first, below after_id.
+--
+-- With a search (anything but blanks), the shops whose business name, owner's name, city,
+-- district, state or pincode holds the text as typed, letter case ignored; without one, the
+-- shops of the given district in any letter case (a shop without a district is never near, and
+-- no district finds none). Letter case is ignored as the phone ignores it (app.js_lower). Body
+-- {"search", "district", "after_id", "page_size"}; answers {"shops": [{id, name, businessname,
+-- mobile, photo, address}...], "more": true|false}.
+--
+-- Planned for the values of each call: the district page is then one walk of
+-- users_shop_district_idx (migration 205) from after_id down.
+create or replace function shop_directory(search text default '', district text default null, after_id text default null,
+                                          page_size integer default 30) returns json
+language plpgsql stable set search_path = public, pg_temp set plan_cache_mode = force_custom_plan as $$
+declare
+  v_search text := coalesce(shop_directory.search, '');
+  v_after text := nullif(shop_directory.after_id, '');
+  v_size integer := coalesce(shop_directory.page_size, 30);
+  -- Blank as the phone's trim() sees it: nothing outside its white space.
+  v_blank boolean := v_search !~ '[^\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]';
+  v_needle text := app.js_lower(v_search);
+  v_district text := app.js_lower(coalesce(shop_directory.district, ''));
+  v_cards json;
+  v_count integer;
+begin
+  if v_size < 1 or v_size > 1000 then
+    raise exception 'A page holds from 1 to 1000 shops.' using errcode = '22023';
+  end if;
+  if v_blank and v_district = '' then
+    return json_build_object('shops', '[]'::json, 'more', false);
+  end if;
+
+  -- One row more than the page tells whether another page follows.
+  with hits as (
+    select u.id, u.name, u.businessname, u.mobile, u.photo, u.address
+      from users u
+     where u.roles @> array['Shopkeeper']
+       and (v_after is null or u.id < v_after)
+       and case when v_blank then app.js_lower(u.address ->> 'district') = v_district
+                -- One lower-casing of the fields joined finds the candidates (a control character
+                -- between them, so no case rule reaches across), then each field is asked alone.
+                else strpos(app.js_lower(concat_ws(e'\x01', u.businessname, u.name, u.address ->> 'city', u.address ->> 'district',
+                                                   u.address ->> 'state', u.address ->> 'pincode')), v_needle) > 0
+                 and (strpos(app.js_lower(coalesce(u.businessname, '')), v_needle) > 0
+                  or strpos(app.js_lower(coalesce(u.name, '')), v_needle) > 0
+                  or strpos(app.js_lower(coalesce(u.address ->> 'city', '')), v_needle) > 0
+                  or strpos(app.js_lower(coalesce(u.address ->> 'district', '')), v_needle) > 0
+                  or strpos(app.js_lower(coalesce(u.address ->> 'state', '')), v_needle) > 0
+                  or strpos(app.js_lower(coalesce(u.address ->> 'pincode', '')), v_needle) > 0) end
+     -- The district first: the same for every row of a district page, it is there so that the
+     -- page is read in the order of the index (a reader's filter on a table with row security is
+     -- not taken as making a column constant).
+     order by case when v_blank then app.js_lower(u.address ->> 'district') end, u.id desc
+     limit v_size + 1
+  ), numbered as (
+    select h.*, row_number() over (order by h.id desc) as n from hits h
+  )
+  select coalesce(json_agg(json_build_object(
+           'id', n.id, 'name', n.name, 'businessname', n.businessname, 'mobile', n.mobile,
+           'photo', n.photo, 'address', n.address) order by n.id desc) filter (where n.n <= v_size), '[]'::json),
+         count(*)
+    into v_cards, v_count
+    from numbered n;
+  return json_build_object('shops', v_cards, 'more', v_count > v_size);
+end $$;
+
+revoke execute on function shop_directory(text, text, text, integer) from public;
+grant execute on function shop_directory(text, text, text, integer) to authenticated;

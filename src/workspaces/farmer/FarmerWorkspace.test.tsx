@@ -13,7 +13,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const reads = () => gateway.requests.filter((r) => r.method === 'GET').map((r) => r.table);
+// The reads: the lists' pages, the suppliers' through the database's function.
+const reads = () => gateway.requests.filter((r) => r.method === 'GET' || r.table === 'rpc/shop_directory').map((r) => r.table);
 const marked = () => Array.from(screen.getByRole('navigation').querySelectorAll('.nav-item.active')).map((b) => b.textContent);
 
 describe('the farmer workspace', () => {
@@ -23,13 +24,13 @@ describe('the farmer workspace', () => {
     expect(screen.getByRole('heading', { name: 'Search Services' })).toBeInTheDocument();
     expect(screen.getAllByRole('navigation')[0].textContent).toBe('ServicesPost JobShopBookingsProfile');
     expect(marked()).toEqual(['Services']);
-    await waitFor(() => expect(reads()).toEqual(expect.arrayContaining(['products', 'users', 'jobs', 'orders'])));
+    await waitFor(() => expect(reads()).toEqual(expect.arrayContaining(['products', 'rpc/shop_directory', 'jobs', 'orders'])));
 
     for (const [go, mark] of [[() => navButton('Shop'), ['Shop']], [() => screen.getByRole('button', { name: 'Orders' }), []]] as const) {
       gateway.requests.length = 0;
       await userEvent.click(go());
       expect(marked()).toEqual(mark);
-      await waitFor(() => expect(reads()).toEqual(expect.arrayContaining(['products', 'users', 'jobs', 'orders'])));
+      await waitFor(() => expect(reads()).toEqual(expect.arrayContaining(['products', 'rpc/shop_directory', 'jobs', 'orders'])));
     }
     expect(screen.getByRole('heading', { name: 'My Orders & Shopping' })).toBeInTheDocument();
     expect(screen.getByText('No orders placed yet')).toBeInTheDocument();

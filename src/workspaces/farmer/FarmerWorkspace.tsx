@@ -6,8 +6,9 @@ import type { JobRecord } from '../../data/types';
 import { useLoader } from '../../data/useLoader';
 import { usePagedLoader } from '../../data/usePagedLoader';
 import { texts, type Texts } from '../../i18n/languages';
-import { mobilesOf, shopkeeperDirectoryPage, type ShopkeeperCard } from '../../data/users';
+import { mobilesOf, suppliersPage, type ShopkeeperCard } from '../../data/users';
 import { ClockIcon, PlusCircleIcon, SearchIcon, ShoppingBagIcon, UserIcon } from '../../ui/icons';
+import { useDebouncedValue } from '../../ui/useDebouncedValue';
 import { useProfileEditor } from '../../person/PersonDetailsForm';
 import { CheckoutDialog } from '../common/CheckoutDialog';
 import { ProfileTab } from '../common/ProfileTab';
@@ -44,6 +45,9 @@ function navOf(t: Texts) {
   ];
 }
 
+/** A supplier search asks the database once the typing has paused this long. */
+const SUPPLIER_SEARCH_SETTLE_MS = 300;
+
 /**
  * The farmer's workspace. It holds the state of every view and dialog, so a half-filled form, a
  * search result or an open dialog is found again after a change of view; the views only draw it.
@@ -76,7 +80,16 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
   }, [reloadJobs, reloadOrders]);
   // The shop's lists, with only the columns their cards show; an unchanged list costs a 304.
   const products = usePagedLoader<ListedProduct>((after, limit) => productsNewestPage(after?.list_key ?? null, limit), { logAs: 'Error loading products:', reloadOn: [view] }, pageSize);
-  const shopkeepers = usePagedLoader<ShopkeeperCard>((after, limit) => shopkeeperDirectoryPage(after?.id ?? null, limit), { logAs: 'Error loading shopkeepers:', reloadOn: [view] }, pageSize);
+  // The suppliers the search finds, or those of the farmer's district: chosen by the database,
+  // asked once the typing has paused.
+  const shop = useShopView();
+  const supplierSearch = useDebouncedValue(shop.supplierText, SUPPLIER_SEARCH_SETTLE_MS);
+  const district = currentUser.address?.district ?? '';
+  const shopkeepers = usePagedLoader<ShopkeeperCard>(
+    (after, limit) => suppliersPage(supplierSearch, district, after?.id ?? null, limit),
+    { logAs: 'Error loading shopkeepers:', reloadOn: [view, supplierSearch, district] },
+    pageSize,
+  );
 
   // The numbers of the providers of the jobs shown (the pages read so far).
   const assignees = useMemo(() => [...new Set(jobs.items.flatMap((j) => (j.assignedtoid ? [j.assignedtoid] : [])))].sort(), [jobs.items]);
@@ -90,7 +103,6 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
   const completion = useCompletion(lang, currentUser, reload);
   const jobActions = useJobActions(lang, reload);
   const profile = useProfileEditor(currentUser, { lang, triggerSms, onProfileUpdate });
-  const shop = useShopView();
   const cart = useCart({
     lang,
     customer: currentUser,
@@ -116,8 +128,6 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
           state={shop}
           products={products}
           shopkeepers={shopkeepers}
-          district={currentUser.address?.district ?? ''}
-          pageSize={pageSize}
           onOrders={() => tabs.select('my_orders')}
         />
       );

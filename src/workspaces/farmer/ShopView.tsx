@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
 import { formatDecimal } from '../../../domain/money';
-import { PAGE_SIZE } from '../../data/paging';
 import type { ListedProduct, ShopProduct } from '../../data/products';
 import type { PagedLoader } from '../../data/usePagedLoader';
 import type { ShopkeeperCard } from '../../data/users';
@@ -17,7 +15,7 @@ import { CartButton, ShopLine } from '../common/CheckoutDialog';
 import { PhoneLink } from '../common/PhoneLink';
 import { PriceTag } from '../common/PriceTag';
 import type { Cart } from '../common/useCart';
-import { productsMatching, suppliersFor } from './suppliers';
+import { productsMatching } from './suppliers';
 import type { ShopViewState } from './useShopView';
 import '../common/shop.css';
 
@@ -75,28 +73,15 @@ export interface ShopViewProps {
    * is searched too.
    */
   products: PagedLoader<ListedProduct>;
+  /** The suppliers the search finds, or those of the farmer's own district while it is blank. */
   shopkeepers: PagedLoader<ShopkeeperCard>;
-  /** The farmer's own district: the suppliers shown before any search. */
-  district: string;
-  /** Rows a page of the lists holds: the suppliers list reads on until it shows as many. */
-  pageSize?: number;
   onOrders(): void;
 }
 
 /** The `shop` view: the products shopkeepers advertise, or the suppliers, and the cart. */
-export function ShopView({ lang, cart, state, products, shopkeepers, district, onOrders, pageSize = PAGE_SIZE }: ShopViewProps) {
+export function ShopView({ lang, cart, state, products, shopkeepers, onOrders }: ShopViewProps) {
   const onProducts = state.sub === 'products';
   const t = texts(lang);
-  // The suppliers are kept by district or search on the device, out of every shop: while the
-  // pages read hold less than a page of them, the next page is read by itself, so the farmer's
-  // own district's shops show however far down the list they are. A failed page stops it.
-  const suppliers = suppliersFor(shopkeepers.items, state.supplierText, district);
-  const readOn = !onProducts && suppliers.length < pageSize && shopkeepers.more && !shopkeepers.loading;
-  const { loadMore: loadMoreShops } = shopkeepers;
-  const shopsRead = shopkeepers.items.length;
-  useEffect(() => {
-    if (readOn) void loadMoreShops();
-  }, [readOn, shopsRead, loadMoreShops]);
   return (
     <section className="stack">
       <div className="shop-head">
@@ -152,9 +137,9 @@ export function ShopView({ lang, cart, state, products, shopkeepers, district, o
             onChange={state.setSupplierText}
           />
           <div className="shop-list">
-            {/* "None found" only once no page is left that could hold one. */}
-            {suppliers.length === 0 && shopkeepers.more ? null : (
-              <ListOf items={suppliers} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
+            {/* "None found" only once the first page has said so. */}
+            {shopkeepers.items.length === 0 && shopkeepers.loading ? null : (
+              <ListOf items={shopkeepers.items} empty={t.farmer.noSuppliers} keyOf={(s) => s.id}>
                 {(s) => <SupplierCard lang={lang} shop={s} />}
               </ListOf>
             )}

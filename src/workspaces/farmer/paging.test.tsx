@@ -94,8 +94,8 @@ describe("the farmer's lists, a page at a time", () => {
     await showMoreUntil(t, 3);
     expect(names()).toEqual(newestFirst);
 
-    // The suppliers are kept by search on the device: the list reads on by itself until it shows
-    // a page of them (however far down the shops they are), and "Show more" reads the rest.
+    // The suppliers are found by the database: a page of those the search finds, and "Show more"
+    // reads the rest.
     await userEvent.click(screen.getByRole('button', { name: '🏪 Suppliers' }));
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search suppliers' }), t);
     await waitFor(() => expect(tagged(t).length).toBeGreaterThanOrEqual(PAGE));
