@@ -75,6 +75,17 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: a promise nobody awaits or hands where a plain value is
+    // expected, and a switch over a union that misses a member.
+    files: ['{src,server,domain,e2e,bench,scripts}/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     files: ['server/**/*.ts', 'domain/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': [

@@ -33,7 +33,7 @@ const TOKENS = 200;
 const MB = 1024 * 1024;
 
 /** PostgreSQL's own values of what the builds below change. */
-const DEFAULTS: Record<string, string> = {
+const DEFAULTS = {
   shared_buffers: '128MB',
   wal_buffers: '4MB',
   temp_buffers: '8MB',
@@ -47,7 +47,7 @@ const VARIANTS: { name: string; opts: EmbeddedOptions }[] = [
   { name: 'the service, optimised WASM code too', opts: { baselineOnly: false } },
   { name: 'the service, shared_buffers 128MB', opts: { settings: { ...EMBEDDED_SETTINGS, shared_buffers: '128MB' } } },
   { name: 'the service, shared_buffers 32MB', opts: { settings: { ...EMBEDDED_SETTINGS, shared_buffers: '32MB' } } },
-  { name: 'the service, the other four at defaults', opts: { settings: { ...DEFAULTS, shared_buffers: EMBEDDED_SETTINGS.shared_buffers } } },
+  { name: 'the service, the other four at defaults', opts: { settings: { ...DEFAULTS, shared_buffers: EMBEDDED_SETTINGS.shared_buffers ?? DEFAULTS.shared_buffers } } },
 ];
 
 interface Memory {

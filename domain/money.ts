@@ -14,7 +14,7 @@
 function withoutExponent(text: string): string {
   const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!m) return text;
-  const [, sign, whole, fraction = '', exp] = m;
+  const [, sign, whole = '', fraction = '', exp] = m;
   const digits = whole + fraction;
   const point = whole.length + Number(exp);
   if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;

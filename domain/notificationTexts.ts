@@ -93,7 +93,7 @@ export function notificationDate(lang: 'hi' | 'pa', date: string): string {
 /** A stored date range ("A to B", or one date) in the reader's words. */
 function dateRangeText(lang: 'hi' | 'pa', range: string): string {
   const m = /^(\S+) to (\S+)$/.exec(range.trim());
-  if (!m) return notificationDate(lang, range.trim());
+  if (!m?.[1] || !m[2]) return notificationDate(lang, range.trim());
   const [from, to] = [notificationDate(lang, m[1]), notificationDate(lang, m[2])];
   return lang === 'hi' ? `${from} से ${to} तक` : `${from} ਤੋਂ ${to} ਤੱਕ`;
 }
@@ -104,7 +104,7 @@ function shownValue(lang: 'hi' | 'pa', name: string, value: string): string {
   if (!WORD_PARAMS.has(name)) return value;
   const words = VALUE_WORDS[lang];
   const key = value.trim().toLowerCase();
-  return Object.hasOwn(words, key) ? words[key] : value;
+  return (Object.hasOwn(words, key) ? words[key] : undefined) ?? value;
 }
 
 /** The words of a stored value in Hindi or Punjabi, as the messages show it (for the test that holds them to the catalogue). */

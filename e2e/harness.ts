@@ -53,7 +53,7 @@ export async function latestOtp(page: Page, mobile: string): Promise<string> {
   // The entry is worded in the page's language; the code is the one figure in bold.
   const text = await entry.locator('.cc-sms-code strong').innerText();
   const m = /^\s*(\d{6})\s*$/.exec(text);
-  if (!m) throw new Error(`no code in SMS entry: ${text}`);
+  if (!m?.[1]) throw new Error(`no code in SMS entry: ${text}`);
   return m[1];
 }
 

@@ -73,7 +73,7 @@ export async function verifyPassword(password: string, stored: string | null | u
     return { ok, needsUpgrade: ok };
   }
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return { ok: false, needsUpgrade: false };
+  if (parts.length !== 6 || parts[0] !== 'scrypt' || parts[4] === undefined || parts[5] === undefined) return { ok: false, needsUpgrade: false };
   const n = Number(parts[1]);
   if (Number(parts[2]) !== R || Number(parts[3]) !== P || !Number.isInteger(n) || n < 2 || n > N) {
     return { ok: false, needsUpgrade: false };

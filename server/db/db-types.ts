@@ -45,13 +45,13 @@ interface FnRow {
 /** The keys domain/db-shapes.ts declares in its `Shapes` interface, e.g. 'jobs.status', 'search_providers()'. */
 export function shapeKeys(shapesSource: string): Set<string> {
   const block = /export interface Shapes \{([\s\S]*?)\n\}/.exec(shapesSource);
-  if (!block) throw new Error('db-shapes.ts declares no `export interface Shapes { ... }`');
-  return new Set([...block[1].matchAll(/^\s*'([^']+)'\??:/gm)].map((m) => m[1]));
+  if (block?.[1] === undefined) throw new Error('db-shapes.ts declares no `export interface Shapes { ... }`');
+  return new Set([...block[1].matchAll(/^\s*'([^']+)'\??:/gm)].flatMap((m) => m[1] ?? []));
 }
 
 /** The keys of `Shapes` marked `?`: columns some reads leave out, optional in a Row. */
 function optionalShapeKeys(shapesSource: string): Set<string> {
-  return new Set([...shapesSource.matchAll(/^\s*'([^']+)'\?:/gm)].map((m) => m[1]));
+  return new Set([...shapesSource.matchAll(/^\s*'([^']+)'\?:/gm)].flatMap((m) => m[1] ?? []));
 }
 
 /** A PostgreSQL type as the gateway's JSON carries it. */
@@ -126,7 +126,7 @@ export async function generateDbTypes(db: Queryable, shapesSource = readFileSync
   const clientViews: string[] = [];
   const stored: string[] = [];
   for (const [name, columns] of [...tables].sort(([a], [b]) => a.localeCompare(b))) {
-    const isView = columns[0].kind === 'v' || columns[0].kind === 'm';
+    const isView = columns[0]?.kind === 'v' || columns[0]?.kind === 'm';
     const source = (c: ColumnRow) => (isView ? byKey.get(sources.get(`${name}.${c.col}`) ?? '') : undefined);
     // The shape of a view's column is its own, else that of the table column it shows.
     const shapeOf = (c: ColumnRow) => {

@@ -219,6 +219,7 @@ class EmbeddedEngine {
     const i = this.inFlight.findIndex((s) => s.id === m.id);
     if (i < 0) return;
     const [s] = this.inFlight.splice(i, 1);
+    if (!s) return;
     clearTimeout(s.timer);
     if (i === 0 && this.inFlight[0]) this.startClock(this.inFlight[0]);
     if (!m.ok) {

@@ -106,7 +106,7 @@ export function encodeSms(text: string, reference: number): EncodedSms {
       bodies.push([]);
       used = 0;
     }
-    bodies[bodies.length - 1].push(u);
+    bodies.at(-1)?.push(u);
     used += u.length;
   }
   if (bodies.length > MAX_PARTS) throw new RangeError(`the text needs ${bodies.length} parts; at most ${MAX_PARTS} can be joined`);

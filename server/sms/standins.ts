@@ -87,8 +87,8 @@ function concatenation(pdu: smpp.PDU): { ref: number; count: number; seq: number
   const sm = pdu.short_message;
   if (!sm || Buffer.isBuffer(sm) || !sm.udh) return undefined;
   for (const ie of sm.udh) {
-    if (ie[0] === 0x00 && ie[1] === 3) return { ref: ie[2], count: ie[3], seq: ie[4] };
-    if (ie[0] === 0x08 && ie[1] === 4) return { ref: ie.readUInt16BE(2), count: ie[4], seq: ie[5] };
+    if (ie[0] === 0x00 && ie[1] === 3) return { ref: ie.readUInt8(2), count: ie.readUInt8(3), seq: ie.readUInt8(4) };
+    if (ie[0] === 0x08 && ie[1] === 4) return { ref: ie.readUInt16BE(2), count: ie.readUInt8(4), seq: ie.readUInt8(5) };
   }
   return undefined;
 }
@@ -105,7 +105,8 @@ export async function startSmppStandin(opts: SmppStandinOptions): Promise<SmppSt
   let nextId = 0x1000;
 
   function record(parts: PendingPart[]): void {
-    const first = parts[0].pdu;
+    const first = parts[0]?.pdu;
+    if (!first) return;
     submissions.push({
       destination: first.destination_addr ?? '',
       destTon: first.dest_addr_ton ?? -1,

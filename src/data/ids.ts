@@ -11,7 +11,7 @@ export type RandomSource = () => number;
 const cryptoRandom: RandomSource = () => {
   const buf = new Uint32Array(1);
   crypto.getRandomValues(buf);
-  return buf[0] / 2 ** 32;
+  return (buf[0] ?? 0) / 2 ** 32;
 };
 
 /** Prefix and a random whole number of exactly `digits` digits (4: 1000 to 9999). */

@@ -35,13 +35,13 @@ function amount(lang: Lang, value: number | string | null | undefined): string {
 
 /** A stored status as the badges show it in the reader's language (in English, as it reads aloud). */
 function spokenStatus(lang: Lang, status: string | null | undefined): string {
-  if (lang === 'en') return status && Object.hasOwn(SPOKEN_ENGLISH, status) ? SPOKEN_ENGLISH[status] : (status ?? '');
+  if (lang === 'en') return (status && Object.hasOwn(SPOKEN_ENGLISH, status) ? SPOKEN_ENGLISH[status] : undefined) ?? status ?? '';
   return statusWord(lang, status);
 }
 
 function dateRange(lang: Lang, range: string): string {
   const m = /^(\S+) to (\S+)$/.exec(range.trim());
-  if (m) {
+  if (m?.[1] && m[2]) {
     const [from, to] = [showDate(lang, m[1]), showDate(lang, m[2])];
     return fill(spoken(lang).range, { from, to });
   }

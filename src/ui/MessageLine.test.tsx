@@ -17,10 +17,10 @@ describe('message line', () => {
     render(<Probe />);
     act(() => api.show('error', 'Error: duplicate key', 3000));
     expect(screen.getByRole('alert')).toHaveTextContent('Error: duplicate key');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => { vi.advanceTimersByTime(2000); });
     act(() => api.show('success', 'Saved', 3000));
     expect(screen.getByRole('status')).toHaveTextContent('Saved');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -28,14 +28,14 @@ describe('message line', () => {
     const then = vi.fn();
     const { unmount } = render(<Probe />);
     act(() => api.show('success', 'Product advertisement created successfully!', 1500, then));
-    act(() => vi.advanceTimersByTime(1499));
+    act(() => { vi.advanceTimersByTime(1499); });
     expect(then).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => { vi.advanceTimersByTime(1); });
     expect(then).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('status')).toBeNull();
     act(() => api.show('success', 'Saved', 1500, then));
     unmount();
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => { vi.advanceTimersByTime(1500); });
     expect(then).toHaveBeenCalledTimes(1);
   });
 });

@@ -144,7 +144,7 @@ export function ImagePickerButtons({
     <div className="image-picker form-row">
       <label className="btn btn-outline btn-sm" htmlFor={`${id}-upload`}>
         {uploadText}
-        <input id={`${id}-upload`} style={HIDDEN_INPUT} type="file" accept="image/*" onChange={handleFile} />
+        <input id={`${id}-upload`} style={HIDDEN_INPUT} type="file" accept="image/*" onChange={(event) => void handleFile(event)} />
       </label>
       <label className="btn btn-outline btn-sm" htmlFor={`${id}-camera`}>
         {cameraText}
@@ -154,7 +154,7 @@ export function ImagePickerButtons({
           type="file"
           accept="image/*"
           capture="environment"
-          onChange={handleFile}
+          onChange={(event) => void handleFile(event)}
         />
       </label>
     </div>

@@ -52,7 +52,7 @@ interface Pattern {
 
 const PATTERNS: Pattern[] = MESSAGES.map((pick) => {
   const english = pick(en);
-  const names = [...english.matchAll(/\{(\w+)\}/g)].map((m) => m[1]);
+  const names = [...english.matchAll(/\{(\w+)\}/g)].flatMap((m) => m[1] ?? []);
   const match = new RegExp(`^${english.split(/\{\w+\}/).map(escape).join('(.+?)')}$`);
   return { pick, match, names };
 });
@@ -61,9 +61,10 @@ const PATTERNS: Pattern[] = MESSAGES.map((pick) => {
 function known(message: string, code: string | undefined): { pick: Pick; values: Record<string, string> } | undefined {
   for (const p of PATTERNS) {
     const m = p.match.exec(message);
-    if (m) return { pick: p.pick, values: Object.fromEntries(p.names.map((name, i) => [name, m[i + 1]])) };
+    if (m) return { pick: p.pick, values: Object.fromEntries(p.names.map((name, i) => [name, m[i + 1] ?? ''])) };
   }
-  if (code !== undefined && Object.hasOwn(CODES, code)) return { pick: CODES[code], values: {} };
+  const coded = code !== undefined && Object.hasOwn(CODES, code) ? CODES[code] : undefined;
+  if (coded) return { pick: coded, values: {} };
   if (DENIED.some((d) => d.test(message))) return { pick: (t) => t.errors.notAllowed, values: {} };
   return undefined;
 }

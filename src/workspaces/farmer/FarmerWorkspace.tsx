@@ -144,9 +144,9 @@ export function FarmerWorkspace({ lang, currentUser, triggerSms, onProfileUpdate
           rating={rating}
           mobiles={mobileOf}
           busy={jobActions.approve.busy || jobActions.remove.busy}
-          onApprove={jobActions.approve.run}
+          onApprove={(job) => void jobActions.approve.run(job)}
           onEdit={editor.open}
-          onDelete={jobActions.remove.run}
+          onDelete={(job) => void jobActions.remove.run(job)}
           onPay={completion.open}
         />
       );
