@@ -3,6 +3,7 @@ import { registerFreshUser, TEST_ADDRESS } from '../test/accounts';
 import { getBackend, initBackend, setSessionToken } from './client';
 import { digitsAfter, insertWithFreshId, newId, newIdAmong, type RandomSource } from './ids';
 import type { JobRecord } from './types';
+import { TestClock } from '../test/clock';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
@@ -41,8 +42,8 @@ describe('newId', () => {
 
 describe('insertWithFreshId against the service', () => {
   let farmer = { id: '', name: '' };
-  // Waits of a millisecond instead of seconds: what is tested is what is sent again, not how long it waits.
-  const quick = { backoff: () => 1 };
+  // Waits on a clock whose sleeps end at once: what is tested is what is sent again, not how long it waits.
+  const quick = { clock: new TestClock(true) };
 
   beforeAll(async () => {
     initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl);

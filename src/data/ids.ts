@@ -1,7 +1,8 @@
 import { getBackend } from './client';
+import { realClock, type Clock } from './clock';
 import type { InsertOf } from './database';
 import type { DataError, Result } from './result';
-import { MAX_RETRIES, backoffMs, nextStep, outcomeOf, sleep } from './retry';
+import { MAX_RETRIES, backoffMs, nextStep, outcomeOf } from './retry';
 
 export type IdPrefix = 'U-' | 'J-' | 'O-' | 'P-' | 'N-' | 'av-' | 'av-block-' | 'eq-';
 
@@ -86,6 +87,8 @@ export interface DrawOptions {
   random?: RandomSource;
   /** The wait before retry number `retry` (0 for the first), in ms. */
   backoff?: (retry: number) => number;
+  /** The time the waits run on. */
+  clock?: Clock;
 }
 
 /**
@@ -103,7 +106,7 @@ export async function insertWithFreshId<T extends KeyedTable, R extends InsertOf
   table: T,
   makeRow: (id: string) => R,
   prefix: IdPrefix,
-  { random = cryptoRandom, backoff = backoffMs }: DrawOptions = {},
+  { random = cryptoRandom, backoff = backoffMs, clock = realClock }: DrawOptions = {},
 ): Promise<Result<R>> {
   const insert: Inserter<T> = inserters[table];
   let clashes = 0;
@@ -144,7 +147,7 @@ export async function insertWithFreshId<T extends KeyedTable, R extends InsertOf
     }
     if (next === 'again' && retries < MAX_RETRIES) {
       sentBefore = true;
-      await sleep(backoff(retries++));
+      await clock.sleep(backoff(retries++));
       continue;
     }
     // An answer says the row was not written; without one it may have been, under this id.

@@ -1,3 +1,5 @@
+import { realClock, type Clock } from './clock';
+
 /*
  * When a request is sent again on a flaky link, in one rule for every kind of request.
  *
@@ -57,19 +59,6 @@ export function backoffMs(retry: number, random: () => number = Math.random): nu
   return Math.round(base * (1 + 0.2 * random()));
 }
 
-export function sleep(ms: number, signal?: AbortSignal | null): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal?.aborted) return resolve();
-    const timer = setTimeout(done, ms);
-    function done() {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', done);
-      resolve();
-    }
-    signal?.addEventListener('abort', done, { once: true });
-  });
-}
-
 /** How an answer of postgrest-js went, for the rule: status 0 is a request that got no answer. */
 export function outcomeOf(answer: { status: number; error: { message: string; code?: string } | null }): Outcome {
   if (answer.status !== 0) return { kind: 'answer', status: answer.status };
@@ -84,10 +73,11 @@ export function outcomeOf(answer: { status: number; error: { message: string; co
  */
 export async function repeatable<R extends { status: number; error: { message: string; code?: string } | null }>(
   send: () => PromiseLike<R>,
+  clock: Clock = realClock,
 ): Promise<R> {
   for (let retry = 0; ; retry++) {
     const answer = await send();
     if (retry >= MAX_RETRIES || nextStep('repeatable', outcomeOf(answer)) !== 'again') return answer;
-    await sleep(backoffMs(retry));
+    await clock.sleep(backoffMs(retry));
   }
 }

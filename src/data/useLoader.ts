@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { realClock, type Clock } from './clock';
 import { onLinkReturn } from './connection';
 import type { DataError } from './result';
 
@@ -9,6 +10,8 @@ export interface LoaderOptions<T> {
   reloadOn?: readonly unknown[];
   /** Loads again every so many milliseconds while enabled. */
   everyMs?: number;
+  /** The clock `everyMs` is counted on: the real one unless a test gives its own. */
+  clock?: Clock;
   /** Runs with each answer that is taken, after the data is set. */
   onData?(data: T): void;
   /** Runs after a failed load that was not superseded, once it is logged (to show it on a message line). */
@@ -117,8 +120,12 @@ export function useLoader<T>(load: (() => Promise<LoadAnswer<T>>) | null, initia
     }
     void run(true);
     if (everyMs === undefined) return;
-    const timer = setInterval(() => void run(false), everyMs);
-    return () => clearInterval(timer);
+    const clock = latest.current.options.clock ?? realClock;
+    let cancel = clock.setTimeout(function tick() {
+      cancel = clock.setTimeout(tick, everyMs);
+      void run(false);
+    }, everyMs);
+    return () => cancel();
   }, [epoch, enabled, everyMs, run]);
 
   useEffect(

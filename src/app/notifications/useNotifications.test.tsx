@@ -7,8 +7,9 @@ import { registerPerson, type TestPerson } from '../../test/accounts';
 import { placeOrder } from '../../test/orders';
 import { createToastSlot, type ToastSlot } from '../toast';
 import type { Lang } from '../../i18n/catalogue';
+import { TestClock } from '../../test/clock';
 import { NotificationPanel } from './NotificationPanel';
-import { useNotifications, type NotificationCentre } from './useNotifications';
+import { POLL_MS, useNotifications, type NotificationCentre } from './useNotifications';
 
 const serviceUrl = inject('serviceUrl');
 const anonKey = inject('anonKey');
@@ -27,6 +28,7 @@ const gatewayFetch: typeof fetch = async (input, init) => {
     const hold = slowAnswer;
     slowAnswer = null;
     const res = await fetch(input, init);
+    slowReadDone = true;
     await hold;
     return res;
   }
@@ -35,8 +37,11 @@ const gatewayFetch: typeof fetch = async (input, init) => {
 
 /** The next notification read is answered only when the returned function is called. */
 let slowAnswer: Promise<void> | null = null;
+/** The service has answered the slow read, which the test still holds back. */
+let slowReadDone = false;
 function slowNextAnswer(): () => void {
   let release = () => undefined as void;
+  slowReadDone = false;
   slowAnswer = new Promise<void>((resolve) => (release = resolve));
   return release;
 }
@@ -51,8 +56,10 @@ function holdReads(): () => void {
 }
 
 let centre: NotificationCentre;
+/** The polls' clock: time moves for them only when a test advances it. */
+let clock: TestClock;
 function Centre({ user, slot, lang = 'en' }: { user: UserRecord | null; slot: ToastSlot; lang?: Lang }) {
-  centre = useNotifications(user, slot, lang);
+  centre = useNotifications(user, slot, lang, undefined, clock);
   return (
     <>
       <span data-testid="badge">{centre.unread}</span>
@@ -94,6 +101,7 @@ beforeEach(() => {
   slowAnswer = null;
   requests.length = 0;
   slot = createToastSlot();
+  clock = new TestClock();
   initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, gatewayFetch);
   setSessionToken(null);
 });
@@ -125,7 +133,7 @@ describe('polling and toast', () => {
     const before = reads();
     rerender(<Centre user={{ ...me }} slot={slot} />);
     await waitFor(() => expect(reads()).toBe(before + 1));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await waitFor(() => expect(centre.polling).toBe(false));
     expect(show).toHaveBeenCalledTimes(1);
 
     // Gone from the screen, it does not come back at the next poll; a newer row is toasted once.
@@ -187,12 +195,14 @@ describe('polling and toast', () => {
 
   it('sends no update when the list is empty', async () => {
     const me = (await signedInShop()).user;
-    render(<Centre user={me} slot={slot} />);
+    const { rerender } = render(<Centre user={me} slot={slot} />);
     await waitFor(() => expect(reads()).toBe(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(centre.polling).toBe(false));
     await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
     expect(screen.getByText('No new notifications.')).toBeInTheDocument();
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // Requests leave in the order they are made: an update the press made would stand before this poll.
+    rerender(<Centre user={{ ...me }} slot={slot} />);
+    await waitFor(() => expect(reads()).toBe(2));
     expect(requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
   });
 });
@@ -223,7 +233,8 @@ describe('the newest 20 polled, older ones on request', () => {
     // The older rows were read below the last one shown, and are not polled again.
     const last = centre.list[19]?.id;
     expect(gets()).toEqual([`?select=*&userid=eq.${shop.user.id}&id=lt.${last}&order=id.desc&limit=31`]);
-    await waitFor(() => expect(gets()).toHaveLength(2), { timeout: 8000 });
+    act(() => clock.advance(POLL_MS));
+    await waitFor(() => expect(gets()).toHaveLength(2));
     expect(gets()[1]).toBe(`?select=*&userid=eq.${shop.user.id}&order=id.desc&limit=20`);
     expect(centre.list).toHaveLength(23);
     expect(centre.list.every((n) => n.read === true)).toBe(true);
@@ -240,7 +251,7 @@ describe('answers that arrive too late', () => {
     await waitFor(() => expect(reads()).toBe(1));
     rerender(<Centre user={null} slot={slot} />);
     release();
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await waitFor(() => expect(centre.polling).toBe(false));
     expect(centre.list).toEqual([]);
     expect(slot.current()).toBeNull();
   });
@@ -259,7 +270,7 @@ describe('answers that arrive too late', () => {
     rerender(<Centre user={second.user} slot={slot} />);
     release();
     await waitFor(() => expect(centre.list).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await waitFor(() => expect(centre.polling).toBe(false));
     expect(centre.list.map((n) => n.message)).toEqual([forSecond]);
     expect(slot.current()?.message).toBe(forSecond);
   });
@@ -277,13 +288,13 @@ describe('answers that arrive too late', () => {
     const before = reads();
     rerender(<Centre user={{ ...me }} slot={slot} />);
     await waitFor(() => expect(reads()).toBe(before + 1));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await waitFor(() => expect(slowReadDone).toBe(true));
     await userEvent.click(screen.getByRole('button', { name: 'Bell' }));
     await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('0'));
     const toasts = show.mock.calls.length;
 
     release();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await waitFor(() => expect(centre.polling).toBe(false));
     expect(screen.getByTestId('badge')).toHaveTextContent('0');
     expect(centre.list.every((n) => n.read)).toBe(true);
     expect(show).toHaveBeenCalledTimes(toasts);

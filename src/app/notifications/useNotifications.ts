@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { latestNotifications, markAllRead, notificationsBelow, unreadNotificationIds } from '../../data/notifications';
+import type { Clock } from '../../data/clock';
 import { PAGE_SIZE } from '../../data/paging';
 import type { DataError } from '../../data/result';
 import type { NotificationRecord, UserRecord } from '../../data/types';
@@ -23,6 +24,8 @@ export interface NotificationCentre {
   /** Older rows than those listed may be read. */
   more: boolean;
   loadingMore: boolean;
+  /** A poll is on its way: its answer is not yet taken or dropped. */
+  polling: boolean;
   /** Reads the page below the last row listed onto the end of the list (not polled again). */
   loadMore(): Promise<void>;
   isOpen: boolean;
@@ -83,7 +86,14 @@ const NO_OLDER: { user: string | undefined; rows: NotificationRecord[]; more: bo
  * older than an answer already shown, and after mark-all-read every answer read before it, so a
  * slow poll cannot bring back a badge and toasts for rows the user has seen.
  */
-export function useNotifications(user: UserRecord | null, toast: ToastApi, lang: Lang = 'en', pageSize = PAGE_SIZE): NotificationCentre {
+export function useNotifications(
+  user: UserRecord | null,
+  toast: ToastApi,
+  lang: Lang = 'en',
+  pageSize = PAGE_SIZE,
+  /** The clock the polls are timed on; the real one unless a test gives its own. */
+  clock?: Clock,
+): NotificationCentre {
   const [isOpen, setIsOpen] = useState(false);
   const toastRef = useRef(toast);
   toastRef.current = toast;
@@ -98,6 +108,7 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi, lang:
     logAs: 'Error polling notifications:',
     reloadOn: [user],
     everyMs: POLL_MS,
+    clock,
     onData({ rows }) {
       const newest = nextToast(rows, toasted.current.ids);
       if (!newest) return;
@@ -165,5 +176,5 @@ export function useNotifications(user: UserRecord | null, toast: ToastApi, lang:
     }
   }, [userId, pageSize]);
 
-  return { list, unread: polled.unread, more, loadingMore, loadMore, isOpen, open, close };
+  return { list, unread: polled.unread, more, loadingMore, polling: poll.loading, loadMore, isOpen, open, close };
 }
