@@ -122,7 +122,8 @@ describe('the road of an order through the shop', () => {
     // Leaving the shop and coming back reads its lists again: unchanged, they cost a 304.
     await nav(farmer, shown('pa', 'Services', (t) => t.farmer.navServices));
     await nav(farmer, shown('pa', 'Shop', (t) => t.farmer.navShop));
-    await expect.poll(() => Math.min(cached.get('products') ?? 0, cached.get('users') ?? 0)).toBeGreaterThan(0);
+    // The suppliers are a function read by GET (rpc/shop_directory).
+    await expect.poll(() => Math.min(cached.get('products') ?? 0, cached.get('rpc') ?? 0)).toBeGreaterThan(0);
 
     await farmer.locator('.cart-btn').click();
     const checkout = farmer.getByRole('dialog');

@@ -10,7 +10,7 @@ import { GATEWAY_POOL_SIZE, turnsOf } from '../db/fair-queue';
 import { InFlight } from './in-flight';
 import { parsePrefer, parseQuery } from './parse';
 import { planCall, planDelete, planInsert, planRead, planUpdate, tableOf, type ReadPlan } from './plan';
-import { NO_ROWS, respondCall, respondRead, respondWrite, rowsOf, singleRow, wantsObject, type Rows } from './respond';
+import { NO_ROWS, respondCall, respondCallRead, respondRead, respondWrite, rowsOf, singleRow, wantsObject, type Rows } from './respond';
 import { loadSchema, type SchemaCache } from './schema';
 import { engineRunner, oneSyncRunner, type Runner } from './runner';
 import { callStatement, deleteStatement, insertStatement, readStatements, updateStatement } from './sql';
@@ -176,12 +176,12 @@ export async function registerRest(app: FastifyInstance, ctx: ServiceContext): P
 
   // A function read by GET takes its arguments from the query (each a text the database casts to
   // the argument's type) and runs in a read-only transaction, so a phone can keep its answer as
-  // it keeps a list's; a function that writes is refused there.
+  // it keeps a list's, and ask again with its tag; a function that writes is refused there.
   const handleRpcRead = admitted<RpcReq>(async (req, reply, claims) => {
     const args = Object.fromEntries(new URLSearchParams(search(req)));
     const plan = planCall(schema, req.params.fn, args, claims.role);
     const [result] = await run(req, claims, true, [callStatement(plan)]);
-    return respondCall(req, reply, plan, rowsOf(result));
+    return respondCallRead(req, reply, plan, rowsOf(result));
   });
 
   await app.register(async (scope) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { QueryResult } from '../db/engine';
 import { restError } from './errors';
@@ -85,8 +86,23 @@ export function respondWrite(
   return reply.code(status).type(JSON_TYPE).send(rows.body);
 }
 
-/** The answer to a function call: its value, or the rows of a set (one object when asked for). */
+/** The body of a function call's answer: its value, or the rows of a set (one object when asked for). */
+function callBody(req: FastifyRequest, plan: CallPlan, rows: Rows): { body: string; type: string } {
+  if (wantsObject(req)) return { body: plan.fn.returnsSet ? singleRow(rows) : rows.body, type: OBJECT_TYPE };
+  return { body: rows.body, type: JSON_TYPE };
+}
+
+/** The answer to a function call. */
 export function respondCall(req: FastifyRequest, reply: FastifyReply, plan: CallPlan, rows: Rows): FastifyReply {
-  if (wantsObject(req)) return reply.code(200).type(OBJECT_TYPE).send(plan.fn.returnsSet ? singleRow(rows) : rows.body);
-  return reply.code(200).type(JSON_TYPE).send(rows.body);
+  const { body, type } = callBody(req, plan, rows);
+  return reply.code(200).type(type).send(body);
+}
+
+/**
+ * The answer to a function read by GET: tagged like a read, by a hash of its body (a page of a
+ * few dozen rows), so a phone whose copy is current gets a 304.
+ */
+export function respondCallRead(req: FastifyRequest, reply: FastifyReply, plan: CallPlan, rows: Rows): FastifyReply {
+  const { body, type } = callBody(req, plan, rows);
+  return sendBody(req, reply, body, createHash('md5').update(body).digest('hex'), type);
 }

@@ -137,12 +137,13 @@ async function strays(lang: Lang, fixture: Fixture, Screen: Workspace, tabs: str
     if (tab === 'Calendar') await waitFor(() => expect(document.querySelector('#slot-state')).toBeEnabled());
     await act(() => new Promise((r) => setTimeout(r, 100)));
     // The store lists every shop's products, other tests' too: their names are data as well.
-    const data = tab === 'Shop' ? [...fixture.data, ...(await productsNewestFirst()).data.flatMap((p) => [p.name, p.shopkeepername])] : fixture.data;
-    found[tab] = swept(tab, data);
+    const dataNow = async () => (tab === 'Shop' ? [...fixture.data, ...(await productsNewestFirst()).data.flatMap((p) => [p.name, p.shopkeepername])] : fixture.data);
+    found[tab] = swept(tab, await dataNow());
     const press = PRESSES[tab];
     if (press) {
       await press(lang);
-      found[tab] = [...found[tab], ...swept(tab, data)];
+      // Read again after the press: the list it reloads may show products added meanwhile.
+      found[tab] = [...found[tab], ...swept(tab, await dataNow())];
     }
   }
   return found;
