@@ -19,8 +19,13 @@ export type Workspace = ComponentType<WorkspaceProps & { pageSize?: number }>;
 
 /**
  * The provider's workspace, signed in as them; `pincode` replaces the one of the record handed to
- * it, `pageSize` makes the paged lists short.
+ * it, `pageSize` sets the paged lists' page. By default a page far longer than the app's: the
+ * tests share one service, and a list of every shop's products or a pincode's requests holds
+ * the rows of other tests, ordered by ids drawn at random.
  */
+/** The page of the paged lists in screen tests that do not test the paging itself. */
+export const TEST_PAGE_SIZE = 500;
+
 export function showWorkspace(
   Screen: Workspace,
   provider: Person,
@@ -34,7 +39,7 @@ export function showWorkspace(
       currentUser={currentUser}
       triggerSms={() => undefined}
       onProfileUpdate={opts.onProfileUpdate ?? (() => undefined)}
-      pageSize={opts.pageSize}
+      pageSize={opts.pageSize ?? TEST_PAGE_SIZE}
     />,
   );
   return currentUser;

@@ -140,8 +140,7 @@ async function searchArea(pincode: string) {
 
 async function opened(lang: Lang, farmer = fixture.farmer) {
   setSessionToken(farmer.token);
-  // Pages larger than the app's: the shop lists every shop's products, other tests' among them.
-  const shell = renderFarmer(farmer.user, lang, 200);
+  const shell = renderFarmer(farmer.user, lang);
   await waitFor(() => expect(gateway.requests.some((r) => r.table === 'jobs')).toBe(true));
   return shell;
 }

@@ -1,3 +1,4 @@
+import { TEST_PAGE_SIZE } from '../../test/providerScreens';
 import { render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { setSessionToken } from '../../data/client';
@@ -25,9 +26,10 @@ export interface FarmerScreen {
 
 /**
  * The farmer's workspace under a minimal shell that keeps the record a profile save hands up;
- * `pageSize` makes the paged lists short.
+ * `pageSize` sets the paged lists' page (by default one far longer than the app's, as for the
+ * providers' screens: the tests share one service).
  */
-export function renderFarmer(initial: UserRecord, lang: Lang = 'en', pageSize?: number): FarmerScreen {
+export function renderFarmer(initial: UserRecord, lang: Lang = 'en', pageSize = TEST_PAGE_SIZE): FarmerScreen {
   const h: { sms: { mobile: string; otp: string }[]; current: UserRecord } = { sms: [], current: initial };
   function Shell() {
     const [user, setUser] = useState(initial);
