@@ -1,37 +1,21 @@
 import type { Lang } from './catalogue';
+import { en } from './lang/en';
 import { texts, type Texts } from './languages';
 
 /** The words of stored values (the group also holds the read-aloud words). */
 type StatusKey = Exclude<keyof Texts['status'], 'spoken'>;
 
-/** The stored values a screen shows as words, by their lower-case text. */
-const KEYS: Readonly<Record<string, StatusKey>> = {
-  pending: 'pending',
-  applied: 'applied',
-  approved: 'approved',
-  closed: 'closed',
-  accepted: 'accepted',
-  delivering: 'delivering',
-  delivered: 'delivered',
-  paid: 'paid',
-  unpaid: 'unpaid',
-  offline: 'offline',
-  online: 'online',
-  available: 'available',
-  blocked: 'blocked',
-  labour: 'labour',
-  equipments: 'equipments',
-  equipment: 'equipment',
-  tractor: 'tractor',
-  thressar: 'thressar',
-  'tube well': 'tubeWell',
-  'per day': 'perDay',
-  'per hour': 'perHour',
-};
+/**
+ * The stored values a screen shows as words, by their lower-case text: the English catalogue
+ * holds each stored value as its own word, so it is read from there.
+ */
+const KEYS: ReadonlyMap<string, StatusKey> = new Map(
+  Object.entries(en.status).flatMap(([key, text]) => (typeof text === 'string' ? [[text.toLowerCase(), key as StatusKey] as const] : [])),
+);
 
 function keyOf(value: string): StatusKey | undefined {
   const lower = value.trim().toLowerCase();
-  return Object.hasOwn(KEYS, lower) ? KEYS[lower] : undefined;
+  return KEYS.get(lower);
 }
 
 /**
