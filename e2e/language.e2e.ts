@@ -172,6 +172,18 @@ describe.each<Lang>(['pa', 'hi'])('the interface in %s', (lang) => {
     expect(found).toEqual({});
   });
 
+  it('opens again in the kept session\'s language, its words fetched beside the workspace', async () => {
+    const page = await signedInPhone(app, { mobile: LABOURER, lang, native: true });
+    await page.reload();
+    const tabs = page.locator('.bottom-nav .nav-item');
+    await expect.poll(() => tabs.count()).toBe(5);
+    // Read in English until the catalogue came, the tabs would show Latin letters.
+    expect(await page.locator('.bottom-nav').innerText()).not.toMatch(/[A-Za-z]/);
+    // The page's first script asked for the catalogue before the app's own script ran.
+    const preloads = await page.evaluate(() => [...document.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href') ?? ''));
+    expect(preloads.some((href) => href.includes(`/assets/${lang}-`))).toBe(true);
+  });
+
   it("shows the labourer's five tabs without an English word", async () => {
     const page = await signedInPhone(app, { mobile: LABOURER, lang, native: true });
     const found = await sweepViews(page, 5);

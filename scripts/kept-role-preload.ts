@@ -33,17 +33,18 @@ function filesOf(chunk: Chunk, bundle: Rollup.OutputBundle, seen = new Set<strin
 }
 
 /**
- * The script that, on a phone with a kept session, starts downloading that role's workspace as
- * soon as the page arrives, beside the app's own script, instead of once that script has run and
- * drawn the shell. Plain ES5 in a file of its own: the page's policy runs no inline script.
+ * The script that, on a phone with a kept session, starts downloading that role's workspace and
+ * the session's language as soon as the page arrives, beside the app's own script, instead of
+ * once that script has run and drawn the shell. Plain ES5 in a file of its own: the page's
+ * policy runs no inline script.
  */
-function source(files: Record<string, string[]>): string {
-  return `(function (files) {
+function source(files: Record<string, string[]>, languages: Record<string, string[]>): string {
+  return `(function (files, languages) {
   try {
     var kept = JSON.parse(localStorage.getItem(${JSON.stringify(SESSION_KEY)}) || 'null');
     if (!kept || !files[kept.role]) return;
     if (kept.receivedAt && kept.expiresIn && kept.receivedAt + kept.expiresIn * 1000 <= Date.now()) return;
-    files[kept.role].forEach(function (href) {
+    files[kept.role].concat(languages[kept.lang] || []).forEach(function (href) {
       var link = document.createElement('link');
       link.rel = /\\.css$/.test(href) ? 'stylesheet' : 'modulepreload';
       if (link.rel === 'modulepreload') link.crossOrigin = '';
@@ -53,7 +54,7 @@ function source(files: Record<string, string[]>): string {
   } catch (e) {
     // No storage or a damaged session: the workspace is then fetched when it is drawn.
   }
-})(${JSON.stringify(files)});
+})(${JSON.stringify(files)}, ${JSON.stringify(languages)});
 `;
 }
 
@@ -79,7 +80,13 @@ export function keptRolePreload(): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
           if (chunk) files[role] = [...new Set(filesOf(chunk, bundle))].map((f) => `${base}${f}`);
         }
-        const text = source(files);
+        // Each language's catalogue but English (in the entry), as src/i18n/languages.ts loads it.
+        const languages: Record<string, string[]> = {};
+        for (const chunk of chunks) {
+          const code = /\/src\/i18n\/lang\/(\w+)\.ts$/.exec(chunk.facadeModuleId?.replaceAll('\\', '/') ?? '')?.[1];
+          if (code && !chunk.isEntry) languages[code] = [...new Set(filesOf(chunk, bundle))].map((f) => `${base}${f}`);
+        }
+        const text = source(files, languages);
         const fileName = `assets/kept-role-${createHash('sha256').update(text).digest('hex').slice(0, 8)}.js`;
         this.emitFile({ type: 'asset', fileName, source: text });
         const page = bundle['index.html'];

@@ -6,13 +6,21 @@ import '@fontsource/outfit/latin-700.css';
 import './styles/tokens.css';
 import './styles/app.css';
 import { initBackend, loadAppConfig } from './data/client';
+import { keptLanguage } from './data/session';
+import { loadLanguage } from './i18n/languages';
 import { AppShell } from './app/AppShell';
 import { registerServiceWorker } from './installable';
 
 async function start() {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no element with id "root"');
-  const cfg = await loadAppConfig();
+  // A kept session in Hindi or Punjabi opens in it: its catalogue is fetched before the first
+  // screen is drawn (beside the kept workspace, which the page has started to preload). If it
+  // cannot be had, the screens speak English rather than not start.
+  const [cfg] = await Promise.all([
+    loadAppConfig(),
+    loadLanguage(keptLanguage()).catch((e: unknown) => console.warn('The kept language could not be loaded:', e)),
+  ]);
   initBackend(cfg);
   createRoot(root).render(
     <StrictMode>

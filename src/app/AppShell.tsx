@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { roleLabel, type Lang } from '../i18n/catalogue';
 import { fill } from '../i18n/format';
-import { texts } from '../i18n/languages';
+import { loadLanguage, texts } from '../i18n/languages';
 import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
 import { endSession, keepUser, restoreSession, sessionTimeLeft, setSignedOutEverywhereHandler, watchOtherTabs } from '../data/session';
@@ -91,6 +91,23 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   useEffect(() => () => slot.dispose(), [slot]);
   const toast = useSyncExternalStore(slot.subscribe, slot.current);
 
+  // Another language's words are fetched first; until they are here the screen stays in the
+  // language it speaks, and a failed fetch says so in it.
+  const wantedLang = useRef(lang);
+  const chooseLang = useCallback(
+    (next: Lang) => {
+      wantedLang.current = next;
+      loadLanguage(next).then(
+        // A later tap wins over a slower fetch.
+        () => {
+          if (wantedLang.current === next) setLang(next);
+        },
+        () => slot.show({ id: 'language-toast', title: texts(lang).signin.language, message: texts(lang).common.network }, SESSION_TOAST_MS),
+      );
+    },
+    [lang, slot],
+  );
+
   const sim = useSimulator(slot, lang);
   const user = session?.user ?? null;
   const notes = useNotifications(user, slot, lang);
@@ -171,7 +188,7 @@ export function AppShell({ native, initialSession }: AppShellProps) {
           initialTab={session.tab}
         />
       ) : (
-        <SignInScreen lang={lang} setLang={setLang} onLoginSuccess={onLoginSuccess} triggerSms={sim.triggerSms} />
+        <SignInScreen lang={lang} setLang={chooseLang} onLoginSuccess={onLoginSuccess} triggerSms={sim.triggerSms} />
       )}
     </main>
   );

@@ -122,6 +122,11 @@ export function startSession(
   write({ token: session.access_token, expiresAt: session.expires_at, receivedAt: at.wall, expiresIn: session.expires_in, user, role, lang });
 }
 
+/** The language of the session kept on the device, read without taking the session up. */
+export function keptLanguage(): Lang {
+  return read()?.lang ?? 'en';
+}
+
 /**
  * The kept session, signed in again, or null. A session that has run out is removed with the
  * lists kept for its user.

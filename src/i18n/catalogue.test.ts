@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { StringCatalogue, label, roleLabel, type Lang } from './catalogue';
+import { label, roleLabel, type Lang } from './catalogue';
+import { en } from './lang/en';
+import { hi } from './lang/hi';
+import { pa } from './lang/pa';
 import { tri } from './inline';
 
 const langs: Lang[] = ['en', 'hi', 'pa'];
+const StringCatalogue = { en: en.labels, hi: hi.labels, pa: pa.labels };
 
 describe('string catalogue', () => {
   it('holds the same 98 keys in the same order in every language, none empty', () => {

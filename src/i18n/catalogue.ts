@@ -1,15 +1,9 @@
-import { LANGUAGES, texts, type Lang, type Texts } from './languages';
+import { texts, type Lang, type Texts } from './languages';
 
 export type { Lang };
 
 /** The keys of the labels shared by many screens. */
 export type CatalogueKey = keyof Texts['labels'];
-type Table = Texts['labels'];
-
-/** The shared labels of each language, as written in its catalogue file. */
-export const StringCatalogue: Readonly<Record<Lang, Readonly<Table>>> = Object.fromEntries(
-  LANGUAGES.map((l) => [l.code, l.texts.labels]),
-) as Record<Lang, Table>;
 
 export function label(lang: Lang, key: CatalogueKey): string {
   return texts(lang).labels[key];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fill, plural, showDate } from './format';
 import { en } from './lang/en';
 import { LANGUAGES, texts } from './languages';
@@ -11,12 +11,14 @@ function leaves(tree: Tree, prefix = ''): [string, string][] {
   return Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [[`${prefix}${k}`, v] as [string, string]] : leaves(v, `${prefix}${k}.`)));
 }
 
+const catalogues = await Promise.all(LANGUAGES.map(async (l) => [l.code, await l.load()] as const));
+
 const places = (text: string) => [...text.matchAll(/\{(\w+)\}|#/g)].map((m) => m[0]).sort();
 
 describe('catalogues', () => {
   const english = leaves(en as unknown as Tree);
 
-  it.each(LANGUAGES.map((l) => [l.code, l.texts] as const))('%s holds every key of English with the same places, none empty', (_code, table) => {
+  it.each(catalogues)('%s holds every key of English with the same places, none empty', (_code, table) => {
     const own = new Map(leaves(table as unknown as Tree));
     expect([...own.keys()]).toEqual(english.map(([k]) => k));
     for (const [key, text] of english) {
@@ -24,6 +26,17 @@ describe('catalogues', () => {
       expect(value.trim(), key).not.toBe('');
       expect(places(value), key).toEqual(places(text));
     }
+  });
+
+  it('fetches a language when first asked, once, and speaks English until then', async () => {
+    vi.resetModules();
+    const fresh = await import('./languages');
+    expect(fresh.isLoaded('hi')).toBe(false);
+    expect(fresh.texts('hi').labels.login).toBe(en.labels.login);
+    await Promise.all([fresh.loadLanguage('hi'), fresh.loadLanguage('hi')]);
+    expect(fresh.texts('hi').labels.login).toBe('लॉगिन');
+    expect(fresh.isLoaded('pa')).toBe(false);
+    expect(fresh.texts('pa').labels.login).toBe(en.labels.login);
   });
 
   it('fills places by name and leaves an unknown one as written', () => {

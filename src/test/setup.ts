@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
+import { LANGUAGES, loadLanguage } from '../i18n/languages';
 
 // Screen tests share the machine with the service tests, whose password hashing and cold
 // engine starts can delay an answer by seconds. A find or waitFor waits for the outcome with
@@ -12,3 +13,6 @@ configure({ asyncUtilTimeout: 20_000 });
 afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
+
+// Every language is ready before a screen is drawn, as the app makes the reader's ready at start.
+await Promise.all(LANGUAGES.map((l) => loadLanguage(l.code)));
