@@ -11,6 +11,9 @@
  *   connections (headers included), so the worker's own requests count too;
  * - start with no network: the same phone opening the app offline.
  *
+ * Times are the page's own, from the start of the navigation to the first frame in which the
+ * screen's elements are drawn (see `watcher`); the harness's later sight of it is printed beside.
+ *
  * Beside the app as it is, four builds for comparison, first load only: the text in Inter and the
  * headings in Outfit (web fonts), as they were; the headings too in the phone's own fonts; the app on Preact's
  * React-compatible runtime (preact/compat) in place of react-dom, and the page without the script
@@ -62,16 +65,47 @@ async function throttle(ctx: BrowserContext, page: Page, cacheDisabled: boolean)
   return cdp;
 }
 
-/** Usable: the mobile number field accepts input and the Continue button is shown. */
-async function usable(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Continue/ }).waitFor({ state: 'visible', timeout: 60_000 });
-  await page.locator('input[type="tel"]').first().waitFor({ state: 'visible' });
+/**
+ * A screen is ready when every element its test names is drawn (a box of its own, not hidden).
+ * The page itself watches for that, on every change of the document and every frame, and
+ * stamps the moment on its own clock, counted from the start of the navigation (the request
+ * for the page included). The harness's own wait, polling across the debugging protocol on a
+ * slowed processor, notices it hundreds of milliseconds late; its time is printed beside.
+ */
+interface Ready {
+  /** CSS selectors, each of which must match a drawn element. */
+  selectors: string[];
+  /** A button with this text among them too. */
+  button?: string;
 }
 
-/** Drawn: the farmer's first view (the search) shows its form and its button. */
-async function farmerDrawn(page: Page): Promise<void> {
-  await page.locator('#search-servicetype').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.locator('form button[type="submit"]').first().waitFor({ state: 'visible' });
+const USABLE: Ready = { selectors: ['input[type="tel"]'], button: 'Continue' };
+const FARMER_DRAWN: Ready = { selectors: ['#search-servicetype', 'form button[type="submit"]'] };
+
+function watcher(ready: Ready): string {
+  return `(function (selectors, button) {
+  function drawn(el) {
+    var box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  }
+  function check() {
+    if (window.__readyAt) return;
+    var all = selectors.every(function (s) { var el = document.querySelector(s); return el && drawn(el); });
+    var knob = !button || Array.prototype.some.call(document.querySelectorAll('button'), function (b) { return b.textContent.indexOf(button) >= 0 && drawn(b); });
+    if (all && knob) window.__readyAt = Math.round(performance.now());
+    else requestAnimationFrame(check);
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  requestAnimationFrame(check);
+})(${JSON.stringify(ready.selectors)}, ${JSON.stringify(ready.button ?? '')});`;
+}
+
+/** Waits as the harness does, then answers the page's own moment of readiness. */
+async function readyAt(page: Page, ready: Ready): Promise<number> {
+  if (ready.button) await page.getByRole('button', { name: new RegExp(ready.button) }).waitFor({ state: 'visible', timeout: 60_000 });
+  for (const s of ready.selectors) await page.locator(s).first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForFunction('window.__readyAt > 0', undefined, { timeout: 60_000 });
+  return Number(await page.evaluate('window.__readyAt'));
 }
 
 /** The session the phone keeps once the demonstration farmer has signed in, in `lang`. */
@@ -88,8 +122,8 @@ async function farmerSession(service: TestService, lang: string): Promise<string
 }
 
 interface Screen {
-  /** Resolves once the screen is drawn (usable). */
-  ready(page: Page): Promise<void>;
+  /** What makes the screen drawn (usable). */
+  ready: Ready;
   /** The session kept on the phone, if any. */
   kept?: string;
   /** Where to keep a picture of the screen once everything has arrived. */
@@ -117,8 +151,14 @@ async function settled(reading: () => number, busy = () => false, quietMs = 1500
   }
 }
 
-async function firstLoad(browser: Browser, url: string, layout: Layout, screen: Screen = { ready: usable }): Promise<{ ms: number; bytes: Record<string, number> }> {
+async function firstLoad(
+  browser: Browser,
+  url: string,
+  layout: Layout,
+  screen: Screen = { ready: USABLE },
+): Promise<{ ms: number; seenMs: number; bytes: Record<string, number> }> {
   const ctx = await browser.newContext({ viewport: viewport(layout), serviceWorkers: 'block' });
+  await ctx.addInitScript({ content: watcher(screen.ready) });
   if (screen.kept) await ctx.addInitScript((kept) => localStorage.setItem('tillora.session', kept), screen.kept);
   const page = await ctx.newPage();
   const cdp = await throttle(ctx, page, true);
@@ -143,14 +183,14 @@ async function firstLoad(browser: Browser, url: string, layout: Layout, screen: 
   });
   const t0 = Date.now();
   await page.goto(address(url, layout), { waitUntil: 'commit' });
-  await screen.ready(page);
-  const ms = Date.now() - t0;
+  const ms = await readyAt(page, screen.ready);
+  const seenMs = Date.now() - t0;
   // Everything the page asks for once drawn (its fonts) counts too.
   await settled(() => events, () => open.size > 0);
   await screen.then?.(page);
   if (screen.shot) await page.screenshot({ path: screen.shot });
   await ctx.close();
-  return { ms, bytes };
+  return { ms, seenMs, bytes };
 }
 
 /** One phone: a first visit that installs the worker, then a repeat visit and an offline start. */
@@ -159,9 +199,10 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, args, viewport: viewport(layout) });
+    await ctx.addInitScript({ content: watcher(USABLE) });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     await page.goto(address(url, layout));
-    await usable(page);
+    await readyAt(page, USABLE);
     const beforeInstall = wire();
     await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
@@ -174,10 +215,8 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
     const again = await ctx.newPage();
     await throttle(ctx, again, false);
     const w0 = wire();
-    const t0 = Date.now();
     await again.goto(address(url, layout), { waitUntil: 'commit' });
-    await usable(again);
-    const repeatMs = Date.now() - t0;
+    const repeatMs = await readyAt(again, USABLE);
     await settled(wire);
     const repeatBytes = wire() - w0;
     await again.close();
@@ -185,10 +224,8 @@ async function laterVisits(executablePath: string, url: string, layout: Layout, 
     await ctx.setOffline(true);
     const offline = await ctx.newPage();
     await throttle(ctx, offline, false);
-    const t1 = Date.now();
     await offline.goto(address(url, layout), { waitUntil: 'commit' }).catch(() => undefined);
-    await usable(offline);
-    const offlineMs = Date.now() - t1;
+    const offlineMs = await readyAt(offline, USABLE);
     await ctx.close();
     return { install, repeatMs, repeatBytes, offlineMs };
   } finally {
@@ -282,6 +319,14 @@ async function buildVariant(variant: Variant, outDir: string): Promise<void> {
   });
 }
 
+function printTimes(what: string, runs: { ms: number; seenMs: number }[]): void {
+  const ms = runs.map((r) => r.ms);
+  console.log(
+    `  first load, ${what} at: median ${median(ms)} ms from the start of the navigation (min ${Math.min(...ms)}, max ${Math.max(...ms)}); ` +
+      `the harness saw it after median ${median(runs.map((r) => r.seenMs))} ms`,
+  );
+}
+
 function printBytes(label: string, bytes: Record<string, number>): void {
   const total = Object.values(bytes).reduce((a, n) => a + n, 0);
   console.log(
@@ -304,15 +349,11 @@ async function measure(executablePath: string, browser: Browser, variant: Varian
   const wire = wireMeter(service);
   try {
     for (const layout of variant.later ? (['native', 'simulator'] as const) : (['native'] as const)) {
-      const times: number[] = [];
-      let bytes: Record<string, number> = {};
-      for (let i = 0; i < RUNS; i++) {
-        const run = await firstLoad(browser, service.url, layout);
-        times.push(run.ms);
-        bytes = run.bytes;
-      }
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await firstLoad(browser, service.url, layout));
       console.log(`signed-out screen, ${variant.name}, ${layout} layout (${RUNS} runs, throttled):`);
-      console.log(`  first load, usable after: median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
+      printTimes('usable', runs);
+      const bytes = runs.at(-1)?.bytes ?? {};
       printBytes('first load, transferred (compressed)', bytes);
       if (!variant.later) continue;
       const later = [];
@@ -323,23 +364,18 @@ async function measure(executablePath: string, browser: Browser, variant: Varian
       );
       console.log(`  start with no network: usable after median ${median(later.map((l) => l.offlineMs))} ms`);
     }
-    const times: number[] = [];
-    let bytes: Record<string, number> = {};
     const kept = await farmerSession(service, 'en');
-    for (let i = 0; i < RUNS; i++) {
-      const run = await firstLoad(browser, service.url, 'native', { ready: farmerDrawn, kept });
-      times.push(run.ms);
-      bytes = run.bytes;
-    }
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await firstLoad(browser, service.url, 'native', { ready: FARMER_DRAWN, kept }));
     console.log(`signed-in farmer's first view, ${variant.name}, native layout (${RUNS} runs, throttled):`);
-    console.log(`  first load, drawn after: median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`);
-    printBytes('first load, transferred (compressed)', bytes);
+    printTimes('drawn', runs);
+    printBytes('first load, transferred (compressed)', runs.at(-1)?.bytes ?? {});
     const shots = process.env.BENCH_SHOTS;
     if (shots && variant.later) {
       mkdirSync(shots, { recursive: true });
       for (const lang of ['en', 'hi']) {
         const shot = path.join(shots, `farmer-${lang}-360.png`);
-        await firstLoad(browser, service.url, 'native', { ready: farmerDrawn, kept: await farmerSession(service, lang), shot });
+        await firstLoad(browser, service.url, 'native', { ready: FARMER_DRAWN, kept: await farmerSession(service, lang), shot });
         console.log(`  picture of the first view (${lang}): ${shot}`);
         const out = path.join(shots, `signed-out-${lang}-360.png`);
         const choose = async (page: Page) => {
@@ -347,7 +383,7 @@ async function measure(executablePath: string, browser: Browser, variant: Varian
           // Text in a face not drawn before may ask for a font file: the picture waits for it.
           await page.evaluate(() => document.fonts.ready.then(() => undefined));
         };
-        await firstLoad(browser, service.url, 'native', { ready: usable, shot: out, then: choose });
+        await firstLoad(browser, service.url, 'native', { ready: USABLE, shot: out, then: choose });
         console.log(`  picture of the signed-out screen (${lang}): ${out}`);
       }
     }
