@@ -4,12 +4,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './scripts/precompress';
 import { keptRolePreload } from './scripts/kept-role-preload';
 import { fontSubset } from './scripts/font-subset';
+import { reactOnPreact } from './scripts/react-on-preact';
 
 const service = process.env.TILLORA_SERVICE_URL || 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
-    react(),
+    // JSX only: React's Fast Refresh needs react-dom, so under Preact an edit reloads the page.
+    react({ refreshExclude: /./ }),
     VitePWA({
       // Our own worker (src/sw/sw.ts), registered by the app itself: no inline script in the page.
       strategies: 'injectManifest',
@@ -46,6 +48,7 @@ export default defineConfig({
     fontSubset(),
     precompressPlugin(),
   ],
+  resolve: { alias: reactOnPreact },
   server: {
     port: Number(process.env.VITE_PORT || 5173),
     strictPort: true,

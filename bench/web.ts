@@ -14,10 +14,11 @@
  * Times are the page's own, from the start of the navigation to the first frame in which the
  * screen's elements are drawn (see `watcher`); the harness's later sight of it is printed beside.
  *
- * Beside the app as it is, four builds for comparison, first load only: the text in Inter and the
- * headings in Outfit (web fonts), as they were; the headings too in the phone's own fonts; the app on Preact's
- * React-compatible runtime (preact/compat) in place of react-dom, and the page without the script
- * that starts the kept session's workspace downloading at once.
+ * Beside the app as it is (on Preact's React-compatible runtime, preact/compat), four builds for
+ * comparison, first load only: the text in Inter and the headings in Outfit (web fonts), as they
+ * were; the headings too in the phone's own fonts; the app on react-dom in place of preact/compat,
+ * as it was, and the page without the script that starts the kept session's workspace downloading
+ * at once.
  * BENCH_RUNS=N sets the runs of each measure (3); BENCH_VARIANTS=1,3 narrows to those builds;
  * BENCH_SHOTS=folder keeps pictures of the farmer's first view and of the signed-out screen at 360 px,
  * in English and Hindi.
@@ -31,6 +32,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build, type Alias, type Plugin } from 'vite';
 import { startService, type TestService } from '../server/testing';
 import { findChromium } from '../e2e/chromium';
+import { reactOnReactDom } from '../scripts/react-on-preact';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const kb = (n = 0) => (n / 1024).toFixed(1);
@@ -285,17 +287,10 @@ const noKeptRolePreload: Plugin = {
   },
 };
 
-const preactCompat: Alias[] = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-];
-
 interface Variant {
   name: string;
   plugins?: Plugin[];
+  /** Aliases given before the app's own (which put preact/compat in React's place). */
   alias?: Alias[];
   /** Repeat visits and the offline start too, not only the first load. */
   later?: boolean;
@@ -305,7 +300,7 @@ const VARIANTS: Variant[] = [
   { name: 'as built', later: true },
   { name: 'Inter and Outfit web fonts, as before', plugins: [interAndOutfit] },
   { name: "headings in the phone's own fonts too", plugins: [systemHeadings] },
-  { name: 'on preact/compat', alias: preactCompat },
+  { name: 'on react-dom, as before', alias: reactOnReactDom },
   { name: "no preload of the kept session's workspace, as before", plugins: [noKeptRolePreload] },
 ];
 

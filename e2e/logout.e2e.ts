@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2eApp } from './harness';
-import { nav, noSidewaysScroll, signedInPhone } from './phone';
+import { idle, nav, noSidewaysScroll, signedInPhone } from './phone';
 
 let app: E2eApp;
 beforeAll(async () => {
@@ -26,6 +26,9 @@ const gatewayAnswers = async (token: string) =>
 describe('logging out', () => {
   it('ends the session on the service at the Logout button, and every session from the profile', async () => {
     const [first, second, third] = [await signedInPhone(app, { mobile: AGENT }), await signedInPhone(app, { mobile: AGENT }), await signedInPhone(app, { mobile: AGENT })];
+    // The three phones are one person: their first reads share one fair share of the gateway,
+    // and an answer to the token is asked for once they are in.
+    await Promise.all([first, second, third].map((p) => idle(p)));
     const tokens = await Promise.all([first, second, third].map(tokenOn));
     expect(await Promise.all(tokens.map(gatewayAnswers))).toEqual([200, 200, 200]);
 

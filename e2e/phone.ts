@@ -58,6 +58,34 @@ export function shown(lang: Lang, english: string, entry: (t: Texts) => string):
   return lang === 'en' ? english : entry(texts(lang));
 }
 
+/**
+ * Resolves once the phone has had no request open for `quietMs`: the workspace's first reads,
+ * which start as its effects run (after the frame that drew it), have all been answered.
+ */
+export async function idle(page: Page, quietMs = 300): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const started = () => {
+    open++;
+    last = Date.now();
+  };
+  const ended = () => {
+    open--;
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    const end = Date.now() + 30_000;
+    while (Date.now() < end && (open > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(50);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
 /** Opens a view of the bottom navigation by its label. */
 export const nav = (page: Page, name: string) => page.locator('.bottom-nav .nav-item', { hasText: name }).click();
 

@@ -4,6 +4,7 @@ import { label, type Lang } from '../i18n/catalogue';
 import { texts } from '../i18n/languages';
 import { Dialog } from '../ui/Dialog';
 import { MessageIcon } from '../ui/icons';
+import { useKeptValue } from '../ui/keptValue';
 import { MessageLine } from '../ui/MessageLine';
 import type { Message } from '../ui/useMessageLine';
 import type { CreateUser } from './useCreateUser';
@@ -17,6 +18,7 @@ export interface VerifyDialogProps {
 
 /** Asks for the code the new user received; "Verify & Save" has the service check it and write the account. */
 export function VerifyDialog({ lang, creation, error }: VerifyDialogProps) {
+  const keep = useKeptValue();
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
     void creation.verify.run();
@@ -48,7 +50,10 @@ export function VerifyDialog({ lang, creation, error }: VerifyDialogProps) {
           aria-label={t.admin.otp}
           placeholder={t.admin.codePlaceholder}
           value={creation.code}
-          onChange={(e) => creation.setCode(digitsOnly(e.target.value, 6))}
+          onChange={(e) => {
+            creation.setCode(digitsOnly(e.target.value, 6));
+            keep();
+          }}
         />
         <MessageLine message={error} lang={lang} />
         <div className="form-row">

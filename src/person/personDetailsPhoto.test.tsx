@@ -6,6 +6,7 @@ import { emptyRegistration, type RegistrationValues } from './registration';
 import { registerFreshUser } from '../test/accounts';
 import { useTestService } from '../test/gateway';
 import type { UserRecord } from '../data/types';
+import { enterValue } from '../test/fields';
 
 
 beforeEach(() => useTestService());
@@ -30,7 +31,7 @@ describe('a photo that arrives while the person types', () => {
   it('keeps the name typed during the read (registration)', async () => {
     render(<RegistrationHarness />);
     fireEvent.change(screen.getByLabelText('📁 Upload Photo'), { target: { files: [png()] } });
-    fireEvent.change(screen.getByLabelText('Name *'), { target: { value: 'Gurpreet' } });
+    enterValue(screen.getByLabelText('Name *'), 'Gurpreet');
     await screen.findByAltText('Photo');
     expect(screen.getByLabelText('Name *')).toHaveValue('Gurpreet');
   });
@@ -40,7 +41,7 @@ describe('a photo that arrives while the person types', () => {
     render(<EditHarness user={user} />);
     await waitFor(() => expect(screen.getByLabelText('Name')).toHaveValue('Old Name'));
     fireEvent.change(screen.getByLabelText('📁 Upload Photo'), { target: { files: [png()] } });
-    fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'New Name' } });
+    enterValue(screen.getByLabelText('Name'), 'New Name');
     await screen.findByAltText('Photo');
     expect(screen.getByLabelText('Name')).toHaveValue('New Name');
   });

@@ -4,6 +4,7 @@ import { digitsOnly, mobileDigits } from '../data/digits';
 import { label, roleLabel, type Lang } from '../i18n/catalogue';
 import { tri } from '../i18n/inline';
 import { texts } from '../i18n/languages';
+import { useKeptValue } from '../ui/keptValue';
 import type { HeldRole } from '../../domain/roles';
 import { SignInText, otpSentLine } from '../person/messages';
 
@@ -24,6 +25,7 @@ interface MobileStepProps {
 
 export function MobileStep({ lang, mobile, focus, busy, onChange, onSubmit }: MobileStepProps) {
   const input = useRef<HTMLInputElement>(null);
+  const keep = useKeptValue();
   useEffect(() => {
     if (focus) input.current?.focus();
   }, [focus]);
@@ -49,7 +51,10 @@ export function MobileStep({ lang, mobile, focus, busy, onChange, onSubmit }: Mo
             placeholder="98765 43210"
             required
             value={mobile}
-            onChange={(e) => onChange(mobileDigits(e.target.value))}
+            onChange={(e) => {
+              onChange(mobileDigits(e.target.value));
+              keep();
+            }}
           />
         </div>
       </div>
@@ -75,6 +80,7 @@ interface CodeStepProps {
 /** The code field takes the focus as the step opens, so the keyboard is ready for the SMS's digits. */
 export function CodeStep({ lang, mobile, code, busy, onChange, onBack, onSubmit }: CodeStepProps) {
   const input = useRef<HTMLInputElement>(null);
+  const keep = useKeptValue();
   useEffect(() => {
     input.current?.focus();
   }, []);
@@ -100,7 +106,10 @@ export function CodeStep({ lang, mobile, code, busy, onChange, onBack, onSubmit 
           placeholder="••••••"
           required
           value={code}
-          onChange={(e) => onChange(digitsOnly(e.target.value, 6))}
+          onChange={(e) => {
+            onChange(digitsOnly(e.target.value, 6));
+            keep();
+          }}
         />
       </div>
       <div className="form-row">

@@ -1,4 +1,5 @@
 import type { TextareaHTMLAttributes } from 'react';
+import { useKeptValue } from './keptValue';
 
 export interface TextAreaFieldProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'id' | 'value' | 'onChange'> {
   id: string;
@@ -9,6 +10,7 @@ export interface TextAreaFieldProps extends Omit<TextareaHTMLAttributes<HTMLText
 
 /** A labelled multi-line field (a job's description, a product's details). */
 export function TextAreaField({ id, label, value, onChange, className, rows = 3, ...area }: TextAreaFieldProps) {
+  const keep = useKeptValue();
   return (
     <div className="form-group">
       <label htmlFor={id}>{label}</label>
@@ -18,7 +20,10 @@ export function TextAreaField({ id, label, value, onChange, className, rows = 3,
         rows={rows}
         {...area}
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          onChange(e.target.value);
+          keep();
+        }}
       />
     </div>
   );

@@ -15,7 +15,8 @@ function Probe({ lang = 'en', options }: { lang?: Lang; options: Omit<ActionOpti
     <>
       <MessageLine message={line.message} lang={lang} />
       <span data-testid="busy">{String(action.busy)}</span>
-      <span data-testid="with">{action.runningWith?.join() ?? ''}</span>
+      {/* Nothing rather than '': the runtime draws an empty string as an empty text node. */}
+      <span data-testid="with">{action.runningWith?.join() ?? null}</span>
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { jobById, takeJob } from '../../data/jobs';
 import { expectData } from '../../data/result';
@@ -7,6 +7,7 @@ import type { JobRecord } from '../../data/types';
 import { actingAs, registerPerson, type TestPerson } from '../../test/accounts';
 import { testGateway, useTestService } from '../../test/gateway';
 import { navButton, placeJob, renderFarmer, signedInFarmer } from './testing';
+import { enterValue } from '../../test/fields';
 
 const gateway = testGateway();
 let alerts: string[];
@@ -83,7 +84,7 @@ describe('the bookings view', () => {
     expect(within(dialog).getByLabelText('Service Type')).toBeDisabled();
     expect(within(dialog).getByLabelText(/^Start Date/)).toHaveValue('');
     expect((dialog.querySelector('form') as HTMLFormElement).checkValidity()).toBe(false);
-    fireEvent.change(within(dialog).getByLabelText(/^Start Date/), { target: { value: '2999-01-01' } });
+    enterValue(within(dialog).getByLabelText(/^Start Date/), '2999-01-01');
     await waitFor(() => expect(within(dialog).getByLabelText(/^Village/)).toHaveValue(job.village));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
     await waitFor(() => expect(alerts).toEqual(['Job updated successfully!']));

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addDays, todayUtc } from '../../data/dates';
 import { jobsPostedBy } from '../../test/people';
 import { pick } from '../../test/records';
 import { testGateway, useTestService } from '../../test/gateway';
 import { navButton, renderFarmer, signedInFarmer } from './testing';
+import { enterValue } from '../../test/fields';
 
 const gateway = testGateway();
 beforeEach(() => {
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 const field = (name: RegExp | string) => screen.getByLabelText(name);
-const setDate = (name: RegExp, date: string) => fireEvent.change(field(name), { target: { value: date } });
+const setDate = (name: RegExp, date: string) => enterValue(field(name), date);
 const post = () => userEvent.click(screen.getByRole('button', { name: 'Post Job Requirement' }));
 /** The farmer's requests as stored, read as the farmer the app is signed in as. */
 const requestsOf = (farmerId: string) => jobsPostedBy(farmerId);

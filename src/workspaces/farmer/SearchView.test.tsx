@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setSessionToken } from '../../data/client';
 import { addDays, todayUtc } from '../../data/dates';
@@ -15,6 +15,7 @@ import { BOOKING_CLOSE_MS, TOO_MANY_UNREAD } from './useBooking';
 import { tri } from '../../i18n/inline';
 import { texts } from '../../i18n/languages';
 import { renderFarmer, signedInFarmer } from './testing';
+import { enterValue } from '../../test/fields';
 
 const gateway = testGateway();
 let alerts: string[];
@@ -114,8 +115,8 @@ describe('the service search', () => {
     await userEvent.selectOptions(control('servicetype'), 'equipments');
     expect(cardOf('Baldev Singh')).toHaveTextContent('मशीनें:');
     await userEvent.selectOptions(control('equipment'), 'Tractor');
-    fireEvent.change(field('कब से'), { target: { value: '2999-03-04' } });
-    fireEvent.change(field('कब तक'), { target: { value: '2999-03-06' } });
+    enterValue(field('कब से'), '2999-03-04');
+    enterValue(field('कब तक'), '2999-03-06');
     await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
     await waitFor(() => expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual(['Kuldeep Tractors']));
     const card = cardOf('Kuldeep Tractors');
@@ -123,8 +124,8 @@ describe('the service search', () => {
     expect(card).toHaveTextContent('₹1200/दिन');
     expect(card).toHaveTextContent('मशीनें: ट्रैक्टर (Arjun 555 - ₹1200/दिन), ट्यूबवेल (Kirloskar - दाम पूछकर तय करें)');
 
-    fireEvent.change(field('कब से'), { target: { value: '2999-03-07' } });
-    fireEvent.change(field('कब तक'), { target: { value: '' } });
+    enterValue(field('कब से'), '2999-03-07');
+    enterValue(field('कब तक'), '');
     await userEvent.click(screen.getByRole('button', { name: /खोजें$|Search$/ }));
     expect(await screen.findByText('अभी इस इलाक़े में कोई सेवा देने वाला नहीं मिला।')).toBeInTheDocument();
   });
@@ -184,8 +185,8 @@ describe('the service search', () => {
     await userEvent.selectOptions(field('Equipment Type'), 'Tube well');
     await searchArea(pincode);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    if (from !== null) fireEvent.change(field('From Date'), { target: { value: addDays(todayUtc(), from) } });
-    if (to !== null) fireEvent.change(field('To Date'), { target: { value: addDays(todayUtc(), to) } });
+    if (from !== null) enterValue(field('From Date'), addDays(todayUtc(), from));
+    if (to !== null) enterValue(field('To Date'), addDays(todayUtc(), to));
     await userEvent.click(within(cardOf('Kuldeep Tractors')).getByRole('button', { name: 'Book Now' }));
     const dialog = screen.getByRole('dialog');
     await userEvent.type(within(dialog).getByLabelText(/^Proposed Pay/), '900');

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setSessionToken } from '../../data/client';
 import { addDays, todayUtc } from '../../data/dates';
@@ -15,6 +15,7 @@ import { placeOrder } from '../../test/orders';
 import { advertised } from '../../test/people';
 import { strayTexts } from '../../test/sweep';
 import { placeJob, renderFarmer, signedInFarmer } from './testing';
+import { enterValue } from '../../test/fields';
 
 /*
  * The pseudo-language sweep of the farmer's views and dialogs: every text they draw comes from
@@ -178,7 +179,7 @@ describe('the farmer in the pseudo-language', () => {
     await userEvent.click(nav(1));
     await waitFor(() => expect(byId('post-village')).toBeEnabled());
     expect(strays()).toEqual([]);
-    fireEvent.change(byId('post-start'), { target: { value: addDays(todayUtc(), -1) } });
+    enterValue(byId('post-start'), addDays(todayUtc(), -1));
     await userEvent.type(byId('post-pay'), '550');
     await userEvent.click(screen.getByRole('button', { name: /Post Job Requirement/ }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Back dated job posting is not allowed');
