@@ -147,6 +147,20 @@ describe('on a 360 px phone', () => {
     await page.close();
   });
 
+  it("stays in its language and says so when another language's words cannot be fetched", async () => {
+    const page = await openIn('en', { width: 360, height: 740, query: '?native=1' });
+    await page.route(/\/assets\/hi-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'हिन्दी' }).click();
+    await page.getByText(texts('en').common.network).waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.getByText(label('en', 'tagline')).waitFor();
+    // Once the connection is back, the same tap fetches them.
+    await page.unroute(/\/assets\/hi-[^/]*\.js$/);
+    await page.getByRole('button', { name: 'हिन्दी' }).click();
+    await page.getByText(label('hi', 'tagline')).waitFor();
+    await page.close();
+  });
+
   it('brings the registration check message into view when Save is pressed far below it', async () => {
     const page = await openIn('hi', { width: 360, height: 740, query: '?native=1' });
     const mobile = randomMobile();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { roleLabel, type Lang } from '../i18n/catalogue';
 import { fill } from '../i18n/format';
-import { loadLanguage, texts } from '../i18n/languages';
+import { isLoaded, loadLanguage, texts } from '../i18n/languages';
 import type { UserRecord } from '../data/types';
 import { setSessionRefusedHandler } from '../data/client';
 import { endSession, keepUser, restoreSession, sessionTimeLeft, setSignedOutEverywhereHandler, watchOtherTabs } from '../data/session';
@@ -97,6 +97,10 @@ export function AppShell({ native, initialSession }: AppShellProps) {
   const chooseLang = useCallback(
     (next: Lang) => {
       wantedLang.current = next;
+      if (isLoaded(next)) {
+        setLang(next);
+        return;
+      }
       loadLanguage(next).then(
         // A later tap wins over a slower fetch.
         () => {
