@@ -379,7 +379,8 @@ async function main(): Promise<void> {
     Object.assign(env, { DATABASE_URL: scratch.url, WEB_CONCURRENCY: String(opts.processes) });
   } else {
     dataDir = mkdtempSync(path.join(tmpdir(), 'tillora-soak-'));
-    const db = await openPglite(dataDir);
+    // Where the service keeps the embedded database's files inside its DATA_DIR.
+    const db = await openPglite(path.join(dataDir, 'db'));
     await migrate(db);
     await seed(db, config);
     people = await addPeople(db);
@@ -390,8 +391,18 @@ async function main(): Promise<void> {
 
   // SOAK_CPU_PROF=dir writes a CPU profile of every service process there when it stops.
   const prof = process.env.SOAK_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SOAK_CPU_PROF}`] : [];
-  const service = spawn(process.execPath, [...process.execArgv, ...prof, path.join(HERE, '..', 'server', 'main.ts')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   const origin = `http://127.0.0.1:${PORT}`;
+  // A service left on the port (a soak stopped before it could stop its own) would answer in
+  // this one's place, and the figures would be of that one.
+  if (await fetch(`${origin}/readyz`).then(() => true, () => false)) throw new Error(`port ${PORT} is already served: stop that service first`);
+  const service = spawn(process.execPath, [...process.execArgv, ...prof, path.join(HERE, '..', 'server', 'main.ts')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  // Stopped from outside, the soak stops its service too rather than leave it running.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      service.kill('SIGTERM');
+      process.exit(130);
+    });
+  }
   try {
     await waitReady(origin, service);
     const tokens = await createTokens(JWT_SECRET);
