@@ -20,6 +20,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/app';
+import { SMALL_YOUNG_GENERATION } from '../server/cluster';
 import { testConfig } from '../server/config';
 import { EMBEDDED_SETTINGS, openEmbedded, type EmbeddedOptions } from '../server/db/embedded';
 import { migrate } from '../server/db/migrate';
@@ -136,7 +137,9 @@ class Service {
   private constructor(private readonly proc: ChildProcess, readonly started: FromChild & { op: 'started' }) {}
 
   static start(dir: string, opts: EmbeddedOptions): Promise<Service> {
+    // As `npm run serve` starts it.
     const proc = fork(fileURLToPath(import.meta.url), [], {
+      execArgv: [...process.execArgv, SMALL_YOUNG_GENERATION],
       env: { ...process.env, BENCH_CHILD: JSON.stringify({ dir, opts }) },
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });

@@ -25,6 +25,7 @@ import { testConfig } from '../server/config';
 import { openPglite, type Db } from '../server/db/engine';
 import { migrate } from '../server/db/migrate';
 import { seed } from '../server/db/seed';
+import { SMALL_YOUNG_GENERATION } from '../server/cluster';
 import { scratchDatabase } from '../server/testing';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -395,7 +396,7 @@ async function main(): Promise<void> {
   // A service left on the port (a soak stopped before it could stop its own) would answer in
   // this one's place, and the figures would be of that one.
   if (await fetch(`${origin}/readyz`).then(() => true, () => false)) throw new Error(`port ${PORT} is already served: stop that service first`);
-  const service = spawn(process.execPath, [...process.execArgv, ...prof, path.join(HERE, '..', 'server', 'main.ts')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const service = spawn(process.execPath, [...process.execArgv, ...prof, SMALL_YOUNG_GENERATION, path.join(HERE, '..', 'server', 'main.ts')], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   // Stopped from outside, the soak stops its service too rather than leave it running.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -4,6 +4,14 @@ import { GRACE_MS, STOP_MESSAGE } from './ops/shutdown';
 export const isWorkerProcess = (): boolean => cluster.isWorker;
 
 /**
+ * V8's young generation kept small (`npm start` and `npm run serve` pass this): the process that
+ * also holds the embedded engine then stays near 270 MB under load instead of 320 MB, at no
+ * measured cost at the rates that engine serves. Processes forked for a PostgreSQL server, each
+ * serving thousands of requests a second, keep V8's default.
+ */
+export const SMALL_YOUNG_GENERATION = '--max-semi-space-size=4';
+
+/**
  * Forks n worker processes that share the listening port. A worker that dies
  * is replaced (at most once a second, so a worker that cannot start does not
  * spin). SIGINT and SIGTERM stop them all as each stops on its own (stopService); a second
@@ -12,6 +20,7 @@ export const isWorkerProcess = (): boolean => cluster.isWorker;
 export function forkWorkers(n: number, onExit: (message: string) => void = console.error): void {
   let stopping = false;
   let lastFork = 0;
+  cluster.setupPrimary({ execArgv: process.execArgv.filter((a) => a !== SMALL_YOUNG_GENERATION) });
   const fork = () => {
     lastFork = Date.now();
     cluster.fork();
