@@ -196,8 +196,9 @@ describe.each(engines)('push alerts on %s', (engine) => {
       body: 'आपका ऑर्डर #O-7 पहुँच गया है। कृपया ऐप में सामान और सेवा की रेटिंग दें।',
       tag: `n-N-push-${engine}`,
     });
-    const row = await svc.db.query<{ status: string }>('select status from outbox where notification_id = $1', [`N-push-${engine}`]);
-    expect(row.rows).toEqual([{ status: 'sent' }]);
+    // The push service has the alert before the sender has read its answer and marked the row.
+    const status = async () => (await svc.db.query<{ status: string }>('select status from outbox where notification_id = $1', [`N-push-${engine}`])).rows;
+    await expect.poll(status).toEqual([{ status: 'sent' }]);
   });
 });
 
