@@ -11,7 +11,6 @@
  */
 import cluster, { type Worker as ClusterWorker } from 'node:cluster';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import compress from '@fastify/compress';
 import pg from 'pg';
@@ -60,54 +59,9 @@ function summarise(latencies: number[], elapsed: number, errors: number): Figure
   return { count: sorted.length, rps: (sorted.length / elapsed) * 1000, p50: at(0.5), p99: at(0.99), errors };
 }
 
-/** Plain JavaScript for a worker thread: requests from its share of the specs over keep-alive loopback sockets. */
-const LOAD_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { origin, specs, concurrency, maxMs, offset, stride } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const latencies = [];
-let errors = 0;
-let next = offset;
-const start = performance.now();
-const one = (s) => new Promise((resolve) => {
-  const req = http.request(origin + s.path, { method: s.method, headers: s.headers, agent }, (res) => {
-    res.resume();
-    res.on('end', () => resolve(res.statusCode === s.status));
-  });
-  req.on('error', () => resolve(false));
-  if (s.body) req.write(s.body);
-  req.end();
-});
-const worker = async () => {
-  while (next < specs.length && performance.now() - start < maxMs) {
-    const s = specs[next];
-    next += stride;
-    const t = performance.now();
-    const ok = await one(s);
-    latencies.push(performance.now() - t);
-    if (!ok) errors++;
-  }
-};
-Promise.all(Array.from({ length: concurrency }, worker)).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ latencies, errors, elapsed: performance.now() - start });
-});
-`;
-
-async function loadHttp(origin: string, specs: Spec[], concurrency: number, ms = MAX_MS): Promise<Slice> {
-  const threads = concurrency >= 8 ? LOAD_THREADS : 1;
-  const runs = Array.from({ length: threads }, (_, t) => new Promise<{ latencies: number[]; errors: number; elapsed: number }>((resolve, reject) => {
-    const w = new Worker(LOAD_SOURCE, {
-      eval: true,
-      workerData: { origin, specs, concurrency: Math.ceil(concurrency / threads), maxMs: ms, offset: t, stride: threads },
-    });
-    w.once('message', resolve);
-    w.once('error', reject);
-  }));
-  const done = await Promise.all(runs);
-  return { latencies: done.flatMap((d) => d.latencies), elapsed: Math.max(...done.map((d) => d.elapsed)), errors: done.reduce((n, d) => n + d.errors, 0) };
-}
+/** Load from one thread below 8 connections, else from LOAD_THREADS (the load.ts generator). */
+const loadHttp = (origin: string, specs: Spec[], concurrency: number, ms = MAX_MS): Promise<Slice> =>
+  closedLoad(origin, specs, concurrency, ms, concurrency >= 8 ? LOAD_THREADS : 1);
 
 /** The driver side in this thread, with the service idle. */
 async function loadDirect(op: (i: number) => Promise<unknown>, concurrency: number, ms: number): Promise<Slice> {
