@@ -9,7 +9,7 @@ export interface E2eApp {
   /** Content-Security-Policy refusals the pages reported; the journeys expect none. */
   violations: string[];
   /** A fresh page (own context) at the app, with a viewport of the given size. */
-  page(opts?: { width?: number; height?: number; query?: string }): Promise<Page>;
+  page(opts?: { width?: number; height?: number; query?: string; serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -30,7 +30,7 @@ export async function startE2e(over: Partial<Config> = {}): Promise<E2eApp> {
     browser,
     violations,
     async page(opts = {}) {
-      const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 900 } });
+      const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 900 }, serviceWorkers: opts.serviceWorkers ?? 'allow' });
       const page = await ctx.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
       page.on('console', (m) => {

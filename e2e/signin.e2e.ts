@@ -20,7 +20,7 @@ afterEach(() => {
 
 const LANG_BUTTON: Record<Lang, string | undefined> = { en: undefined, hi: 'हिन्दी', pa: 'ਪੰਜਾਬੀ' };
 
-async function openIn(lang: Lang, opts: { width?: number; height?: number; query?: string } = {}): Promise<Page> {
+async function openIn(lang: Lang, opts: Parameters<E2eApp['page']>[0] = {}): Promise<Page> {
   const page = await app.page(opts);
   const button = LANG_BUTTON[lang];
   if (button) await page.getByRole('button', { name: button }).click();
@@ -148,7 +148,8 @@ describe('on a 360 px phone', () => {
   });
 
   it("stays in its language and says so when another language's words cannot be fetched", async () => {
-    const page = await openIn('en', { width: 360, height: 740, query: '?native=1' });
+    // A phone whose worker has not kept the app's files yet: the fetch goes to the network.
+    const page = await openIn('en', { width: 360, height: 740, query: '?native=1', serviceWorkers: 'block' });
     await page.route(/\/assets\/hi-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'हिन्दी' }).click();
     await page.getByText(texts('en').common.network).waitFor();
