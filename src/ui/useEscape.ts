@@ -1,9 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /*
  * Escape closes the layer on top: of a dialog opened over another (or over the notification
  * panel) only the upper one goes. Layers register in the order they open; one listener on the
  * document hands the key to the last of them.
+ *
+ * Both hooks act as the layer is put on the page, before it is painted (a layout effect): an
+ * ordinary effect may run a frame later (preact/compat runs them after the paint), and an
+ * Escape pressed as soon as the dialog shows would find no layer, or the focus still outside.
  */
 
 const layers: { current: () => void }[] = [];
@@ -21,7 +25,7 @@ export function useEscape(onEscape: (() => void) | null | undefined): void {
   const latest = useRef(onEscape);
   latest.current = onEscape;
   const active = Boolean(onEscape);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!active) return;
     const layer = { current: () => latest.current?.() };
     if (layers.length === 0) document.addEventListener('keydown', handleKey);
@@ -39,7 +43,7 @@ export function useEscape(onEscape: (() => void) | null | undefined): void {
  * (the button that opened it), if that is still on the page.
  */
 export function useFocusReturn(panel: { current: HTMLElement | null }): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();
     return () => {
