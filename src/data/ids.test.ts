@@ -105,40 +105,57 @@ describe('insertWithFreshId against the service', () => {
     expect(calls).toBe(1);
   });
 
-  /** A link that delivers the next `lost` inserts to the service and then drops their answers. */
+  /**
+   * A link that delivers the next `lost` inserts to the service and then drops their answers;
+   * `statuses` keeps what the service answered each one.
+   */
   function losingAnswers(lost: number) {
-    const seen = { posts: 0 };
+    const seen = { statuses: [] as number[] };
     initBackend({ backendUrl: serviceUrl, anonKey, locationServiceUrl: '' }, serviceUrl, async (input, init) => {
       const res = await fetch(input, init);
-      if (init?.method === 'POST' && String(input).includes('/jobs') && seen.posts++ < lost) {
-        throw new TypeError('Failed to fetch');
+      if (init?.method === 'POST' && String(input).includes('/jobs')) {
+        seen.statuses.push(res.status);
+        if (seen.statuses.length <= lost) throw new TypeError('Failed to fetch');
       }
       return res;
     });
     return seen;
   }
 
+  /**
+   * Runs a case of lost answers until its first insert lands. Other screen tests write requests
+   * under random four-digit ids into the same service, and a first draw that meets one of their
+   * rows is the other case (a clash, tried under a fresh id), not the one under test.
+   */
+  async function firstLanding<T>(lost: number, run: (description: string) => Promise<T>) {
+    for (let tries = 1; ; tries++) {
+      const seen = losingAnswers(lost);
+      const description = `lost ${lost} of ${Date.now()} ${tries}`;
+      const out = await run(description);
+      if (seen.statuses[0] === 201 || tries === 10) return { seen, description, out };
+    }
+  }
+
   const rowsDescribed = async (description: string) =>
     (await getBackend().from('jobs').select('id').eq('description', description)).data?.map((r: { id: string }) => r.id) ?? [];
 
   it('sends an insert whose answer was lost again under the same id, and counts the 409 on its own row as done', async () => {
-    const seen = losingAnswers(1);
-    const description = `lost answer ${Date.now()}`;
-    const result = await insertWithFreshId('jobs', (id) => request(id, description), 'J-', quick);
+    const { seen, description, out: result } = await firstLanding(1, (description) =>
+      insertWithFreshId('jobs', (id) => request(id, description), 'J-', quick));
     expect(result.error).toBeNull();
-    expect(seen.posts).toBe(2);
+    expect(seen.statuses).toEqual([201, 409]);
     expect(await rowsDescribed(description)).toEqual([result.data?.id]);
   });
 
   it('keeps the id of an insert whose every answer was lost, so pressing again finds the row instead of writing a second', async () => {
-    losingAnswers(4);
-    const description = `all lost ${Date.now()}`;
-    const make = (id: string) => request(id, description);
-    const first = await insertWithFreshId('jobs', make, 'J-', quick);
+    const make = (description: string) => (id: string) => request(id, description);
+    const { seen, description, out: first } = await firstLanding(4, (description) =>
+      insertWithFreshId('jobs', make(description), 'J-', quick));
+    expect(seen.statuses[0]).toBe(201);
     expect(first.error?.message).toMatch(/^TypeError/);
     const written = await rowsDescribed(description);
     expect(written).toHaveLength(1);
-    const second = await insertWithFreshId('jobs', make, 'J-', quick);
+    const second = await insertWithFreshId('jobs', make(description), 'J-', quick);
     expect([second.error, second.data?.id]).toEqual([null, written[0]]);
     expect(await rowsDescribed(description)).toEqual(written);
   });
