@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    // expect.poll waits as long as a page's own waits do: its default second is a fraction of
+    // what a sign-in takes on a loaded machine, where Playwright's locators wait 30 s.
+    expect: { poll: { timeout: 20_000 } },
   },
 });
