@@ -60,7 +60,11 @@ describe.each(engines)('the SMS outbox on %s', (engine) => {
       const body = req.json as Record<string, string>;
       expect(body).toMatchObject({ to: `91${FARMER}`, sender: 'TILLRA', entity_id: DLT.entityId, template_id: DLT.templateIds.signin_code });
       expect(body.text).toMatch(/^आपका Tillora OTP \d{6} है।/);
-      const row = (await svc.db.query<{ id: string; status: string; secret: string | null }>('select id::text, status, secret from outbox where id = $1::bigint', [body.ref])).rows[0];
+      // The provider has the message before the sender has read its answer and marked the row.
+      const row = await until('the row marked', async () => {
+        const r = (await svc.db.query<{ status: string; secret: string | null }>('select status, secret from outbox where id = $1::bigint', [body.ref])).rows[0];
+        return r && r.status !== 'sending' ? r : undefined;
+      });
       expect(row).toMatchObject({ status: 'sent', secret: null });
       const signedIn = await post('/verify', { mobile: FARMER, code: codeIn(body.text), purpose: 'signin', language: 'hi' });
       expect(signedIn.status).toBe(200);

@@ -25,7 +25,7 @@ describe('HTTP SMS transport', () => {
 
   function transport(over: Partial<HttpSmsSettings> = {}): SmsTransport {
     const t = createHttpTransport({
-      url: standin.url, token: TOKEN, timeoutMs: 300, sender: 'TILLRA', entityId: '1201159100000000001',
+      url: standin.url, token: TOKEN, timeoutMs: 5_000, sender: 'TILLRA', entityId: '1201159100000000001',
       templateIds: { booking_request: '1207161000000000022' }, ...over,
     });
     open.push(t);
@@ -69,7 +69,9 @@ describe('HTTP SMS transport', () => {
     ['no answer within the timeout', 'hang', { status: 'retry', reason: 'no answer within 300 ms' }],
   ] as const)('answer %s', async (_name, answer, expected) => {
     standin.script(answer);
-    expect(await transport().send(sms())).toEqual(expected);
+    // Only the wait for a provider that never answers is cut short; a loaded machine can take
+    // longer than that over loopback for the answers that do come.
+    expect(await transport(answer === 'hang' ? { timeoutMs: 300 } : {}).send(sms())).toEqual(expected);
   });
 
   it('a provider that cannot be reached is worth a retry', async () => {
