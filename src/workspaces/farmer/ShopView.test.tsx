@@ -73,11 +73,13 @@ describe("the farmer's shop", () => {
     await u.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Place Order' }));
     expect(await screen.findByRole('heading', { name: 'My Orders & Shopping' })).toBeInTheDocument();
     expect(screen.getByRole('navigation').querySelector('.nav-item.active')).toHaveTextContent('Bookings');
-    await waitFor(() => expect(screen.getAllByText(/^Order: O-/)).toHaveLength(2));
-    expect(screen.getByText(`Neem Urea ${t} x 2 - ₹178.20`)).toBeInTheDocument();
-    // Back in the shop within the four seconds, the success is still in the shop's line.
+    // Back in the shop within the four seconds, the success is still in the shop's line. (Gone
+    // straight back: the wait for the orders' list, under load, could outlast the four seconds.)
     await u.click(navButton('Shop'));
     expect(screen.getByRole('status')).toHaveTextContent('Orders placed successfully!');
+    await u.click(navButton('Bookings'));
+    await waitFor(() => expect(screen.getAllByText(/^Order: O-/)).toHaveLength(2));
+    expect(screen.getByText(`Neem Urea ${t} x 2 - ₹178.20`)).toBeInTheDocument();
 
     const placed = (await ordersReceivedBy(ludhiana)).map((o) => pick(o, 'customeraddress', 'total'));
     expect(placed).toEqual([{ customeraddress: `${other}, ${farmer.user.address.city}, ${farmer.user.address.pincode}`, total: 178.2 }]);
