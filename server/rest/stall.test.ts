@@ -63,7 +63,7 @@ describe.each(engines)('a flood of costly reads on %s', (engine) => {
     }
     attacking = false;
     await Promise.all(flood);
-    expect(answered.every((s) => s === 200)).toBe(true);
+    expect(answered.filter((s) => s !== 200)).toEqual([]);
     expect(code?.status).toBe(200);
     expect(code?.ms).toBeLessThan(2000);
     expect(p90(reads)).toBeLessThan(1000);
