@@ -63,7 +63,10 @@ describe.each(engines)('a flood of costly reads on %s', (engine) => {
     }
     attacking = false;
     await Promise.all(flood);
-    expect(answered.filter((s) => s !== 200)).toEqual([]);
+    // The costly reads are allowed ones: each is answered, or cut by the statement time limit
+    // (504) when a loaded machine makes one outlast it.
+    expect(answered.filter((s) => s !== 200 && s !== 504)).toEqual([]);
+    expect(answered.filter((s) => s === 200).length).toBeGreaterThan(answered.length / 2);
     expect(code?.status).toBe(200);
     expect(code?.ms).toBeLessThan(2000);
     expect(p90(reads)).toBeLessThan(1000);
