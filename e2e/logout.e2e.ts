@@ -19,9 +19,18 @@ const AGENT = '9456789012';
 /** The session token the phone keeps. */
 const tokenOn = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('tillora.session') ?? '{}') as { token?: string }).token ?? '');
 
-/** What the gateway answers the token now. */
-const gatewayAnswers = async (token: string) =>
-  (await fetch(`${app.service.restUrl}/notifications?select=id&limit=1`, { headers: { authorization: `Bearer ${token}`, apikey: app.service.anonKey } })).status;
+/**
+ * What the gateway answers the token. A 429 says the person's share is taken for now (on a loaded
+ * machine their phones' own reads can still be under way), not whether the token holds: the
+ * question is asked again a moment later, as the app does.
+ */
+async function gatewayAnswers(token: string): Promise<number> {
+  for (let tries = 1; ; tries++) {
+    const { status } = await fetch(`${app.service.restUrl}/notifications?select=id&limit=1`, { headers: { authorization: `Bearer ${token}`, apikey: app.service.anonKey } });
+    if (status !== 429 || tries === 20) return status;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
 
 describe('logging out', () => {
   it('ends the session on the service at the Logout button, and every session from the profile', async () => {
