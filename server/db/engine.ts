@@ -30,6 +30,11 @@ export function openPglite(dataDir?: string): Promise<Db> {
 export async function openPostgres(url: string, max = 20): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max });
   pool.on('error', logLostConnection);
+  // Between the pool handing out a new connection and transaction() hearing it, the server can
+  // end it (a terminated backend's last packet can follow the one that made it ready); unheard,
+  // that 'error' would end the process. The statement sent on it then fails as a lost
+  // connection, and an idle one the pool reports above.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   watchPool(() => (pool.ended ? undefined : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   const run = async <R>(client: pg.Pool | pg.PoolClient, sql: string, params: unknown[] = []) =>
     resultOf<R>(await client.query(sql, params as unknown[]));

@@ -78,14 +78,13 @@ export function engineRunner(db: Db): Runner {
 /**
  * A connection the server drops while it is checked out emits 'error'; unheard, that would
  * end the process. Its exchange fails on its own, and it is thrown away when released.
- * Each connection is heard once, for its whole life.
+ * Each connection is heard from the moment the pool makes it: the pool stops hearing a new
+ * one before the caller of connect() resumes, and a server that ends the connection just
+ * after it is ready (a terminated backend) can send both in one packet.
  */
 const lostWhileOut = new WeakMap<pg.PoolClient, Error>();
-const hearing = new WeakSet<pg.PoolClient>();
 
-function heard(client: pg.PoolClient): void {
-  if (hearing.has(client)) return;
-  hearing.add(client);
+function hear(client: pg.PoolClient): void {
   client.on('error', (e: Error) => lostWhileOut.set(client, e));
 }
 
@@ -102,12 +101,12 @@ const ROLLBACK: Statement = { sql: 'rollback', params: [] };
 export function oneSyncRunner(url: string, max: number): Runner {
   const pool = new pg.Pool({ connectionString: url, max });
   pool.on('error', logLostConnection);
+  pool.on('connect', hear);
   watchPool(() => (pool.ended ? undefined : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   return {
     async run(claims, readOnly, statements, check) {
       const client = await pool.connect();
       let broken: unknown;
-      heard(client);
       try {
         const setup = setupOf(claims, readOnly);
         if (!check) return await exchange(client, [setup, ...statements], 1);
