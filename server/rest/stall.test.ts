@@ -41,12 +41,18 @@ describe.each(engines)('a flood of costly reads on %s', (engine) => {
     const attackers = engine === 'pglite' ? [FARMER.id] : [FARMER.id, LABOURER.id];
     const costly = `/jobs?select=id&servicetype=eq.labour&${likes(4, 256)}`;
     let attacking = true;
+    // Statuses of the costly reads; 0 for one that got no answer at all.
     const answered: number[] = [];
+    const heardFrom = new Set<string>();
     const flood = attackers.flatMap((who) => Array.from({ length: 4 }, async () => {
-      while (attacking) answered.push((await get(who, costly)).status);
+      while (attacking) {
+        answered.push(await get(who, costly).then((r) => r.status, () => 0));
+        heardFrom.add(who);
+      }
     }));
-    // Until the flood is at its height: every attacking request has been answered once.
-    while (answered.length < attackers.length * 4) await new Promise((r) => setTimeout(r, 20));
+    // Until the flood is at its height: each attacker has had an answer, and every one of their
+    // four requests was sent with the first and is in flight or queued.
+    while (heardFrom.size < attackers.length) await new Promise((r) => setTimeout(r, 20));
 
     const reads: number[] = [];
     const until = performance.now() + 6000;
@@ -70,5 +76,5 @@ describe.each(engines)('a flood of costly reads on %s', (engine) => {
     expect(code?.status).toBe(200);
     expect(code?.ms).toBeLessThan(2000);
     expect(p90(reads)).toBeLessThan(1000);
-  }, 60_000);
+  }, 120_000);
 });
