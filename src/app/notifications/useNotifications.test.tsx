@@ -143,9 +143,14 @@ describe('polling and toast', () => {
     await waitFor(() => expect(reads()).toBe(before + 2));
     const third = await orderAt(shop);
     rerender(<Centre user={{ ...me }} slot={slot} />);
-    await waitFor(() => expect(slot.current()?.message).toBe(third));
+    // Its id is read as it shows: on a loaded machine the four seconds may run out soon after.
+    const toasted = await waitFor(() => {
+      const current = slot.current();
+      expect(current?.message).toBe(third);
+      return current?.id;
+    });
     // The polls answer in order, so a repeat of the first would stand before the newest.
-    expect(show.mock.calls.map(([toast]) => toast.id)).toEqual([newest, 'other', slot.current()?.id]);
+    expect(show.mock.calls.map(([toast]) => toast.id)).toEqual([newest, 'other', toasted]);
     expect(screen.getByTestId('badge')).toHaveTextContent('3');
   });
 
