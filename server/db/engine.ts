@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { isConnectionLost } from './connection-lost';
+import { hearConnections, isConnectionLost, takeLost } from './connection-lost';
 import { openEmbedded } from './embedded';
 import { watchPool } from '../ops/signals';
 
@@ -30,11 +30,7 @@ export function openPglite(dataDir?: string): Promise<Db> {
 export async function openPostgres(url: string, max = 20): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max });
   pool.on('error', logLostConnection);
-  // Between the pool handing out a new connection and transaction() hearing it, the server can
-  // end it (a terminated backend's last packet can follow the one that made it ready); unheard,
-  // that 'error' would end the process. The statement sent on it then fails as a lost
-  // connection, and an idle one the pool reports above.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  hearConnections(pool);
   watchPool(() => (pool.ended ? undefined : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   const run = async <R>(client: pg.Pool | pg.PoolClient, sql: string, params: unknown[] = []) =>
     resultOf<R>(await client.query(sql, params as unknown[]));
@@ -52,12 +48,7 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
     },
     async transaction(fn) {
       const client = await pool.connect();
-      // Heard while checked out, so a connection the server drops cannot end the process.
       let lost: Error | undefined;
-      const onError = (e: Error) => {
-        lost = e;
-      };
-      client.on('error', onError);
       try {
         await client.query('begin');
         const out = await fn({
@@ -73,8 +64,8 @@ export async function openPostgres(url: string, max = 20): Promise<Db> {
         else await client.query('rollback').catch(() => undefined);
         throw e;
       } finally {
-        client.removeListener('error', onError);
         // A lost connection is thrown away rather than handed to the next caller.
+        lost ??= takeLost(client);
         client.release(lost);
       }
     },

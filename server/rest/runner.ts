@@ -1,7 +1,7 @@
 import pg from 'pg';
 import type { Claims } from '../auth/tokens';
 import { logLostConnection, type Db, type QueryResult, type Statement } from '../db/engine';
-import { isConnectionLost } from '../db/connection-lost';
+import { hearConnections, isConnectionLost, takeLost } from '../db/connection-lost';
 import { isDbError } from '../db/db-error';
 import { RestError } from './errors';
 import { exchange } from './wire';
@@ -75,19 +75,6 @@ export function engineRunner(db: Db): Runner {
   };
 }
 
-/**
- * A connection the server drops while it is checked out emits 'error'; unheard, that would
- * end the process. Its exchange fails on its own, and it is thrown away when released.
- * Each connection is heard from the moment the pool makes it: the pool stops hearing a new
- * one before the caller of connect() resumes, and a server that ends the connection just
- * after it is ready (a terminated backend) can send both in one packet.
- */
-const lostWhileOut = new WeakMap<pg.PoolClient, Error>();
-
-function hear(client: pg.PoolClient): void {
-  client.on('error', (e: Error) => lostWhileOut.set(client, e));
-}
-
 const BEGIN: Statement = { sql: 'begin', params: [] };
 const COMMIT: Statement = { sql: 'commit', params: [] };
 const ROLLBACK: Statement = { sql: 'rollback', params: [] };
@@ -101,7 +88,7 @@ const ROLLBACK: Statement = { sql: 'rollback', params: [] };
 export function oneSyncRunner(url: string, max: number): Runner {
   const pool = new pg.Pool({ connectionString: url, max });
   pool.on('error', logLostConnection);
-  pool.on('connect', hear);
+  hearConnections(pool);
   watchPool(() => (pool.ended ? undefined : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
   return {
     async run(claims, readOnly, statements, check) {
@@ -129,8 +116,7 @@ export function oneSyncRunner(url: string, max: number): Runner {
         broken ??= (e instanceof RestError || isDbError(e)) && !isConnectionLost(e) ? undefined : e;
         throw e;
       } finally {
-        broken ??= lostWhileOut.get(client);
-        lostWhileOut.delete(client);
+        broken ??= takeLost(client);
         client.release(broken === undefined ? undefined : broken instanceof Error ? broken : true);
       }
     },
